@@ -1,0 +1,33 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { execSync } from 'node:child_process';
+
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __BUILD_PROFILE__: JSON.stringify('local') },
+  test: {
+    include: ['src/**/*.browser.test.{ts,tsx}'],
+    passWithNoTests: true,
+    browser: {
+      enabled: true,
+      headless: true,
+      instances: [{ browser: 'chromium' }],
+      provider: playwright({
+        launchOptions: {
+          executablePath,
+          args: [
+            '--disable-quic',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--enable-unsafe-swiftshader',
+            '--autoplay-policy=no-user-gesture-required',
+          ],
+        },
+      }),
+    },
+  },
+});
