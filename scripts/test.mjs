@@ -41,7 +41,7 @@ function suite(label, cmd, args, jsonFile) {
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 check('type check', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', npx, ['eslint', '.', '--max-warnings', '0']);
-check('build', npx, ['vite', 'build', '--mode', 'local', '--logLevel', 'warn']);
+check('build', npx, ['vite', 'build', '--mode', 'development', '--logLevel', 'warn']);
 suite(
   'unit, component and end-to-end tests',
   npx,

@@ -227,7 +227,8 @@ export type UpdateState =
 
 export type FacebookResult = { kind: 'token'; token: string } | { kind: 'error' };
 
-export type ShellMessage = ({ type: 'updateState' } & UpdateState) | { type: 'facebookResult'; result: FacebookResult };
+export type ShellMessage =
+  ({ type: 'updateState' } & UpdateState) | { type: 'facebookResult'; result: FacebookResult };
 
 export interface ShellApi {
   send(request: ShellRequest): Promise<void>;

@@ -72,13 +72,16 @@ export type ServerFrame =
 export interface BridgeTransport {
   call(method: PlatformMethod, params: unknown[]): Promise<unknown>;
   onEvent(listener: (event: BridgeEvent) => void): () => void;
+  /** the path of a dropped file, where the shell can tell it (Electron's preload can) */
+  pathForFile?(file: File): Promise<string | null>;
 }
 
 // JSON cannot carry bytes; over the WebSocket they travel as base64 in a tagged record.
 const BYTES_TAG = '$bytes';
 
 function bytesToBase64(bytes: Uint8Array): string {
-  if (typeof Buffer !== 'undefined') return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  if (typeof Buffer !== 'undefined')
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   let text = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode(...bytes.subarray(i, i + chunk));

@@ -1,0 +1,412 @@
+// The one responder behind media addresses in both shells: Electron hands it web-standard requests
+// from its custom scheme, the browser host its own loopback port. It serves local files with byte
+// ranges (what a video element and hls.js need to seek) and relays camera machines' live streams,
+// which a page served over HTTPS could not load over plain HTTP itself.
+import { open, stat, type FileHandle } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
+import { extname } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import type { PlatformName } from '../../src/lib/platform/api';
+import { parseMediaUrlPath } from '../../src/lib/platform/mediaUrl';
+
+export interface MediaResponderOptions {
+  secret: string;
+  platform: PlatformName;
+  /** page origins that may read the answers (CORS) */
+  allowedOrigins: string[];
+  /** which camera addresses the relay may reach; loopback, private networks and `*.local` by default */
+  isRelayTarget?: (url: URL) => boolean;
+  fetchImpl?: typeof fetch;
+}
+
+export interface MediaResponder {
+  handle(request: Request): Promise<Response>;
+  serveNode(req: IncomingMessage, res: ServerResponse): void;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.m4s': 'video/iso.segment',
+  '.aac': 'audio/aac',
+  '.m4a': 'audio/mp4',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.webm': 'video/webm',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+  '.xml': 'application/xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function contentTypeFor(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+
+/**
+ * One `bytes=` range against a file of `size` bytes. Null means "send the whole file": no header, a
+ * malformed one, or several ranges (which browsers never need for media).
+ */
+export function parseRange(header: string | null | undefined, size: number): ByteRange {
+  if (!header) return null;
+  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!match) return null;
+  const [, first, last] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    if (!Number.isSafeInteger(suffix)) return null;
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? Number.MAX_SAFE_INTEGER : Number(last);
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || end < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(end, size - 1) };
+}
+
+function ipv4Octets(host: string): number[] | null {
+  if (isIP(host) !== 4) return null;
+  return host.split('.').map(Number);
+}
+
+function isPrivateIpv4(octets: number[]): boolean {
+  const [a, b] = octets;
+  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+function isPrivateIpv6(host: string): boolean {
+  const address = host.toLowerCase();
+  if (address === '::1') return true;
+  // an IPv4 address carried in IPv6; addresses parsed by URL spell it "::ffff:c0a8:1"
+  const dotted = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  if (dotted) {
+    const octets = ipv4Octets(dotted[1]);
+    return octets !== null && isPrivateIpv4(octets);
+  }
+  const hex = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(address);
+  if (hex) {
+    const high = parseInt(hex[1], 16);
+    const low = parseInt(hex[2], 16);
+    return isPrivateIpv4([high >> 8, high & 0xff, low >> 8, low & 0xff]);
+  }
+  const firstGroup = parseInt(address.split(':')[0] || '0', 16);
+  // unique local fc00::/7 and link-local fe80::/10
+  return (firstGroup & 0xfe00) === 0xfc00 || (firstGroup & 0xffc0) === 0xfe80;
+}
+
+/** Camera machines stand on the club's own network: loopback, private addresses and `*.local` names. */
+export function isLocalNetworkTarget(url: URL): boolean {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const host = url.hostname.toLowerCase();
+  if (host.startsWith('[') && host.endsWith(']')) {
+    const inner = host.slice(1, -1);
+    return isIP(inner) === 6 && isPrivateIpv6(inner);
+  }
+  const octets = ipv4Octets(host);
+  if (octets) return isPrivateIpv4(octets);
+  return host === 'localhost' || (host.endsWith('.local') && host.length > '.local'.length);
+}
+
+type Body =
+  | { kind: 'file'; handle: FileHandle; start: number; end: number }
+  | { kind: 'stream'; stream: ReadableStream<Uint8Array> };
+
+interface Outcome {
+  status: number;
+  headers: Record<string, string>;
+  body: Body | null;
+}
+
+interface Incoming {
+  method: string;
+  pathname: string;
+  search: string;
+  origin: string | null;
+  range: string | null;
+  signal: AbortSignal;
+}
+
+const CHUNK_SIZE = 256 * 1024;
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+const RELAYED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
+
+/** Reads the file in chunks as the consumer pulls, so no more than one chunk waits in memory. */
+function fileWebStream(handle: FileHandle, start: number, end: number): ReadableStream<Uint8Array> {
+  let position = start;
+  let closed = false;
+  const close = async (): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    await handle.close().catch(() => undefined);
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const size = Math.min(CHUNK_SIZE, end + 1 - position);
+          const buffer = new Uint8Array(size);
+          const { bytesRead } = await handle.read(buffer, 0, size, position);
+          if (bytesRead === 0) {
+            // the file got shorter since its size was announced; a short body must not look complete
+            await close();
+            controller.error(new Error('The file ended early'));
+            return;
+          }
+          position += bytesRead;
+          controller.enqueue(buffer.subarray(0, bytesRead));
+          if (position > end) {
+            await close();
+            controller.close();
+          }
+        } catch (error) {
+          await close();
+          controller.error(error);
+        }
+      },
+      async cancel() {
+        await close();
+      },
+    },
+    { highWaterMark: 1 },
+  );
+}
+
+export function createMediaResponder(options: MediaResponderOptions): MediaResponder {
+  if (!options.secret) throw new Error('The media responder needs a secret');
+  const allowedOrigins = new Set(options.allowedOrigins);
+  const isRelayTarget = options.isRelayTarget ?? isLocalNetworkTarget;
+  const fetchImpl = options.fetchImpl ?? fetch;
+
+  function corsHeaders(origin: string | null): Record<string, string> {
+    const headers: Record<string, string> = {
+      Vary: 'Origin',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    };
+    if (origin !== null && allowedOrigins.has(origin)) {
+      headers['Access-Control-Allow-Origin'] = origin;
+      headers['Access-Control-Expose-Headers'] = 'Content-Range, Content-Length, Accept-Ranges';
+    }
+    return headers;
+  }
+
+  function plain(
+    status: number,
+    text: string,
+    origin: string | null,
+    extra?: Record<string, string>,
+  ): Outcome {
+    return {
+      status,
+      headers: { ...corsHeaders(origin), 'Content-Type': 'text/plain; charset=utf-8', ...extra },
+      body: {
+        kind: 'stream',
+        stream: new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode(text));
+            controller.close();
+          },
+        }),
+      },
+    };
+  }
+
+  async function openFile(path: string): Promise<{ handle: FileHandle; size: number } | number> {
+    let handle: FileHandle;
+    try {
+      handle = await open(path, 'r');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EACCES' || code === 'EPERM') {
+        // Windows refuses to open a folder this way; a folder is "not found", a locked file is forbidden
+        const info = await stat(path).catch(() => null);
+        return info?.isDirectory() ? 404 : 403;
+      }
+      return code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR' || code === 'EINVAL' ? 404 : 500;
+    }
+    try {
+      const info = await handle.stat();
+      if (!info.isFile()) {
+        await handle.close();
+        return 404;
+      }
+      return { handle, size: info.size };
+    } catch {
+      await handle.close().catch(() => undefined);
+      return 500;
+    }
+  }
+
+  async function serveFile(path: string, incoming: Incoming): Promise<Outcome> {
+    const opened = await openFile(path);
+    if (typeof opened === 'number') {
+      return plain(opened, opened === 404 ? 'Not found' : 'Cannot read the file', incoming.origin);
+    }
+    const { handle, size } = opened;
+    const headers: Record<string, string> = {
+      ...corsHeaders(incoming.origin),
+      'Accept-Ranges': 'bytes',
+      'Content-Type': contentTypeFor(path),
+    };
+    const range = parseRange(incoming.range, size);
+    if (range === 'unsatisfiable') {
+      await handle.close();
+      return {
+        status: 416,
+        headers: { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' },
+        body: null,
+      };
+    }
+    const start = range?.start ?? 0;
+    const end = range?.end ?? size - 1;
+    headers['Content-Length'] = String(end + 1 - start);
+    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    const status = range ? 206 : 200;
+    if (incoming.method === 'HEAD' || end < start) {
+      await handle.close();
+      return { status, headers, body: null };
+    }
+    return { status, headers, body: { kind: 'file', handle, start, end } };
+  }
+
+  async function relay(url: URL, incoming: Incoming): Promise<Outcome> {
+    if (!isRelayTarget(url)) return plain(403, 'This address may not be relayed', incoming.origin);
+    // Only the range travels on: the camera machine never sees the page's tokens or cookies.
+    const headers: Record<string, string> = { 'Accept-Encoding': 'identity' };
+    if (incoming.range) headers.Range = incoming.range;
+    let upstream: Response;
+    try {
+      upstream = await fetchImpl(url.href, {
+        method: incoming.method,
+        headers,
+        redirect: 'error',
+        credentials: 'omit',
+        signal: incoming.signal,
+      });
+    } catch {
+      return plain(502, 'The camera machine did not answer', incoming.origin);
+    }
+    if (upstream.status < 200 || upstream.status > 599) {
+      await upstream.body?.cancel().catch(() => undefined);
+      return plain(502, 'The camera machine gave an unusable answer', incoming.origin);
+    }
+    const out: Record<string, string> = { ...corsHeaders(incoming.origin) };
+    for (const name of RELAYED_HEADERS) {
+      const value = upstream.headers.get(name);
+      if (value !== null) out[name] = value;
+    }
+    const encoding = upstream.headers.get('content-encoding');
+    if (encoding && encoding.toLowerCase() !== 'identity') {
+      // the body is handed on decoded, so the announced length no longer fits it
+      delete out['content-length'];
+    }
+    const hasBody = incoming.method !== 'HEAD' && !NULL_BODY_STATUSES.has(upstream.status) && upstream.body;
+    if (!hasBody) await upstream.body?.cancel().catch(() => undefined);
+    return {
+      status: upstream.status,
+      headers: out,
+      body: hasBody && upstream.body ? { kind: 'stream', stream: upstream.body } : null,
+    };
+  }
+
+  async function respond(incoming: Incoming): Promise<Outcome> {
+    if (incoming.method === 'OPTIONS') {
+      return {
+        status: 204,
+        headers: {
+          ...corsHeaders(incoming.origin),
+          'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+          'Access-Control-Allow-Headers': 'Range',
+          'Access-Control-Max-Age': '600',
+        },
+        body: null,
+      };
+    }
+    if (incoming.method !== 'GET' && incoming.method !== 'HEAD') {
+      return plain(405, 'Method not allowed', incoming.origin, { Allow: 'GET, HEAD, OPTIONS' });
+    }
+    const target = parseMediaUrlPath(incoming.pathname, incoming.search, options.secret, options.platform);
+    if (!target) return plain(403, 'Forbidden', incoming.origin);
+    if (target.kind === 'file') return serveFile(target.path, incoming);
+    return relay(new URL(target.url), incoming);
+  }
+
+  async function handle(request: Request): Promise<Response> {
+    let outcome: Outcome;
+    try {
+      const url = new URL(request.url);
+      outcome = await respond({
+        method: request.method.toUpperCase(),
+        pathname: url.pathname,
+        search: url.search,
+        origin: request.headers.get('origin'),
+        range: request.headers.get('range'),
+        signal: request.signal,
+      });
+    } catch {
+      outcome = plain(500, 'Internal error', request.headers.get('origin'));
+    }
+    const { body } = outcome;
+    const stream =
+      body === null
+        ? null
+        : body.kind === 'file'
+          ? fileWebStream(body.handle, body.start, body.end)
+          : body.stream;
+    return new Response(stream, { status: outcome.status, headers: outcome.headers });
+  }
+
+  function serveNode(req: IncomingMessage, res: ServerResponse): void {
+    const controller = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) controller.abort();
+    });
+    // The raw target is read as sent, so a ".." segment is seen and refused rather than resolved.
+    const target = (req.url ?? '').split('#')[0];
+    const query = target.indexOf('?');
+    const origin = req.headers.origin ?? null;
+    const range = req.headers.range ?? null;
+    respond({
+      method: (req.method ?? 'GET').toUpperCase(),
+      pathname: query < 0 ? target : target.slice(0, query),
+      search: query < 0 ? '' : target.slice(query),
+      origin,
+      range,
+      signal: controller.signal,
+    })
+      .catch(() => plain(500, 'Internal error', origin))
+      .then((outcome) => {
+        if (res.destroyed) {
+          if (outcome.body?.kind === 'file') void outcome.body.handle.close().catch(() => undefined);
+          else if (outcome.body?.kind === 'stream') void outcome.body.stream.cancel().catch(() => undefined);
+          return;
+        }
+        res.writeHead(outcome.status, outcome.headers);
+        const { body } = outcome;
+        if (body === null || req.method === 'HEAD') {
+          if (body?.kind === 'file') void body.handle.close().catch(() => undefined);
+          res.end();
+          return;
+        }
+        const stream = body.kind === 'file' ? fileWebStream(body.handle, body.start, body.end) : body.stream;
+        // a failure mid-way destroys the response, so the client sees a cut answer, never a short "complete" one
+        pipeline(Readable.fromWeb(stream as NodeReadableStream<Uint8Array>), res).catch(() => undefined);
+      })
+      .catch(() => res.destroy());
+  }
+
+  return { handle, serveNode };
+}

@@ -1,0 +1,162 @@
+// What end-to-end scenarios share: the built interface, the local platform and the browser host
+// started in-process on free ports with temporary data, and Playwright on the system Chromium.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startBrowserHost, type BrowserHost } from '../desktop-shell/browser-host/host';
+import { startLocalPlatform, type LocalPlatform } from '../local-platform';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = path.join(repoRoot, 'dist');
+export const resultsDir = path.join(repoRoot, '.test-results');
+
+/**
+ * Vite reserves the mode name "local" (it clashes with `.env.local`); every mode but "production"
+ * builds the `local` profile.
+ */
+export const LOCAL_BUILD_MODE = 'development';
+
+/** The test runner builds the interface first; a lone run of a scenario builds it when missing. */
+export function ensureBuilt(): void {
+  if (existsSync(path.join(distDir, 'index.html'))) return;
+  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const built = spawnSync(
+    process.execPath,
+    [vite, 'build', '--mode', LOCAL_BUILD_MODE, '--logLevel', 'warn'],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    },
+  );
+  if (built.status !== 0) throw new Error('The interface build failed');
+}
+
+export function chromiumExecutable(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export interface Editor {
+  root: string;
+  platform: LocalPlatform;
+  host: BrowserHost;
+  browser: Browser;
+  page: Page;
+  /** messages the page wrote to its console */
+  console: string[];
+  close(): Promise<void>;
+}
+
+/** Starts the platform and the host, and opens the editor's page in a new headless Chromium. */
+export async function startEditor(options: { scriptedDialogs?: boolean } = {}): Promise<Editor> {
+  ensureBuilt();
+  const root = mkdtempSync(path.join(os.tmpdir(), 'orvel-e2e-'));
+  const platform = await startLocalPlatform({ dataDir: path.join(root, 'platform'), quiet: true });
+  let host: BrowserHost | null = null;
+  let browser: Browser | null = null;
+  try {
+    host = await startBrowserHost({
+      dataDir: path.join(root, 'host'),
+      distDir,
+      services: platform.addresses,
+      noWindow: true,
+      scriptedDialogs: options.scriptedDialogs ?? true,
+      port: 0,
+      quiet: true,
+    });
+    browser = await chromium.launch({ executablePath: chromiumExecutable(), args: CHROMIUM_ARGS });
+    const page = await browser.newPage({ viewport: { width: 1200, height: 680 } });
+    const messages: string[] = [];
+    page.on('console', (message) => messages.push(message.text()));
+    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+    await page.goto(host.url);
+    const started = { host, browser };
+    return {
+      root,
+      platform,
+      host,
+      browser,
+      page,
+      console: messages,
+      async close() {
+        await started.browser.close();
+        await started.host.close();
+        await platform.close();
+        rmSync(root, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await host?.close();
+    await platform.close();
+    throw error;
+  }
+}
+
+export type BridgeReply =
+  { ok: true; value: unknown } | { ok: false; error: { code: string; message: string } } | { refused: true };
+
+/**
+ * One bridge call made from inside the page, on a connection of its own: it takes the secret from
+ * the page's address as the page's own transport does (`withSecret: false` leaves it out).
+ */
+export function callFromPage(
+  page: Page,
+  method: string,
+  params: unknown[],
+  options: { withSecret?: boolean } = {},
+): Promise<BridgeReply> {
+  return page.evaluate(
+    async ({ method, params, withSecret }) => {
+      const secret = new URLSearchParams(location.search).get('bridge');
+      const protocols = withSecret ? ['orvel-bridge', `secret.${secret}`] : ['orvel-bridge'];
+      const socket = new WebSocket(`ws://${location.host}/bridge`, protocols);
+      const opened = await new Promise<boolean>((resolve) => {
+        socket.onopen = () => resolve(true);
+        socket.onclose = () => resolve(false);
+      });
+      if (!opened) return { refused: true as const };
+      const reply = await new Promise<{
+        ok: boolean;
+        value?: unknown;
+        error?: { code: string; message: string };
+      }>((resolve) => {
+        socket.onmessage = (message) => {
+          const frame = JSON.parse(String(message.data));
+          if (frame.kind === 'result' && frame.id === 1) resolve(frame);
+        };
+        socket.send(JSON.stringify({ kind: 'call', id: 1, method, params }));
+      });
+      socket.close();
+      return reply.ok
+        ? { ok: true as const, value: reply.value }
+        : { ok: false as const, error: reply.error! };
+    },
+    { method, params, withSecret: options.withSecret ?? true },
+  );
+}
+
+/** The value of a successful call; throws with the platform's error otherwise. */
+export async function valueFromPage<T>(page: Page, method: string, params: unknown[]): Promise<T> {
+  const reply = await callFromPage(page, method, params);
+  if ('refused' in reply) throw new Error(`${method}: the bridge refused the page`);
+  if (!reply.ok) throw new Error(`${method}: ${reply.error.code} ${reply.error.message}`);
+  return reply.value as T;
+}
+
+export function screenshotPath(name: string): string {
+  mkdirSync(resultsDir, { recursive: true });
+  return path.join(resultsDir, name);
+}

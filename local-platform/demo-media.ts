@@ -1,0 +1,377 @@
+import { spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { hostname } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface DemoVideo {
+  /** the MP4 file */
+  path: string;
+  width: number;
+  height: number;
+  durationMs: number;
+  /** the VOD HLS playlist, its segments beside it */
+  hlsPlaylist: string;
+}
+
+export interface DemoMediaSet {
+  flat: DemoVideo;
+  panoramic: DemoVideo;
+}
+
+export interface DemoMediaOptions {
+  /** shared by all runs; default `ORVEL_MEDIA_CACHE` or `<repo>/.cache/demo-media` */
+  cacheDir?: string;
+  ffmpeg?: string;
+  ffprobe?: string;
+  log?: (message: string) => void;
+  /** changes to the generated videos (tests make small ones); each change is an entry of its own */
+  parameters?: { flat?: Partial<VideoParameters>; panoramic?: Partial<VideoParameters> };
+}
+
+export interface VideoParameters {
+  width: number;
+  height: number;
+  fps: number;
+  durationS: number;
+  videoBitrateK: number;
+  audioBitrateK: number;
+  hlsSegmentS: number;
+}
+
+// Keyframes every HLS segment, so each segment starts cleanly and seeks stay cheap.
+const FLAT: VideoParameters = {
+  width: 1280,
+  height: 720,
+  fps: 25,
+  durationS: 180,
+  videoBitrateK: 1500,
+  audioBitrateK: 128,
+  hlsSegmentS: 2,
+};
+
+// Wider than 2:1 and at most 1080 high, as the stitched match cameras deliver.
+const PANORAMIC: VideoParameters = {
+  width: 2560,
+  height: 960,
+  fps: 25,
+  durationS: 180,
+  videoBitrateK: 1500,
+  audioBitrateK: 96,
+  hlsSegmentS: 2,
+};
+
+const OUTPUT = '{output}';
+const ENTRY_VIDEO = 'video.mp4';
+const ENTRY_HLS_DIR = 'hls';
+const ENTRY_PLAYLIST = 'index.m3u8';
+const ENTRY_INFO = 'info.json';
+// A lock older than this is taken for the leftover of a generator that died without cleaning up.
+const LOCK_STALE_MS = 15 * 60 * 1000;
+const LOCK_POLL_MS = 250;
+
+const FONT_CANDIDATES = [
+  '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf',
+  '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
+  '/usr/share/fonts/TTF/DejaVuSansMono.ttf',
+  '/Library/Fonts/Arial.ttf',
+];
+
+export function defaultMediaCacheDir(): string {
+  return process.env.ORVEL_MEDIA_CACHE || fileURLToPath(new URL('../.cache/demo-media', import.meta.url));
+}
+
+// Only paths that need no escaping inside a filter graph; without one the clock is left out.
+function findFont(): string | null {
+  return FONT_CANDIDATES.find((path) => /^[A-Za-z0-9/._-]+$/.test(path) && existsSync(path)) ?? null;
+}
+
+function clock(font: string | null, x: number, y: number, size: number): string {
+  if (!font) return '';
+  return `,drawtext=fontfile=${font}:text='%{pts\\:hms}':x=${x}:y=${y}:fontsize=${size}:fontcolor=white:box=1:boxcolor=black@0.5:boxborderw=${Math.round(size / 4)}`;
+}
+
+// Picture and sound as two inputs: FFmpeg reads each input on a thread of its own.
+function lavfiInputs(video: string, audio: string, p: VideoParameters): string[] {
+  const gop = p.fps * p.hlsSegmentS;
+  return [
+    ['-f', 'lavfi', '-i', video],
+    ['-f', 'lavfi', '-i', audio],
+    ['-map', '0:v', '-map', '1:a'],
+    ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+    ['-g', String(gop), '-keyint_min', String(gop), '-sc_threshold', '0'],
+    ['-b:v', `${p.videoBitrateK}k`, '-maxrate', `${Math.round(p.videoBitrateK * 1.4)}k`],
+    ['-bufsize', `${p.videoBitrateK * 3}k`],
+    ['-c:a', 'aac', '-b:a', `${p.audioBitrateK}k`, '-ac', '2', '-ar', '48000'],
+    ['-movflags', '+faststart', '-t', String(p.durationS), OUTPUT],
+  ].flat();
+}
+
+/** A moving test pattern with a burnt-in clock and a beep every second. */
+function flatArgs(p: VideoParameters, font: string | null): string[] {
+  const video = `testsrc2=size=${p.width}x${p.height}:rate=${p.fps}:duration=${p.durationS}${clock(font, 40, Math.round(p.height / 12), Math.round(p.height / 15))}`;
+  const audio = `sine=frequency=880:beep_factor=2:sample_rate=48000:duration=${p.durationS}`;
+  return lavfiInputs(video, audio, p);
+}
+
+/**
+ * A pitch seen from the side: green with white lines, a ball crossing it, a clock, crowd noise. The
+ * lines are drawn once on a single frame that is then repeated, since drawing them on every frame of
+ * a picture this large would cost several times the encoding.
+ */
+function panoramicArgs(p: VideoParameters, font: string | null): string[] {
+  const { width: w, height: h, fps } = p;
+  const t = Math.max(2, Math.round(h / 160));
+  const x0 = Math.round(w * 0.03);
+  const y0 = Math.round(h * 0.06);
+  const pw = w - 2 * x0;
+  const ph = h - 2 * y0;
+  const cx = Math.round(w / 2);
+  const cy = Math.round(h / 2);
+  const box = (bw: number, bh: number, left: boolean) =>
+    `drawbox=x=${left ? x0 : x0 + pw - bw}:y=${cy - Math.round(bh / 2)}:w=${bw}:h=${bh}:color=white:t=${t}`;
+  const radius = Math.round(ph * 0.14);
+  const ring = `lt(abs(hypot(X/SW-${cx}\\,Y/SH-${cy})-${radius})\\,${t / 2})`;
+  const frames = fps * p.durationS;
+  const ball = Math.max(8, Math.round(h / 40));
+  const pitch = [
+    `color=c=0x2f7d32:size=${w}x${h}:rate=${fps}`,
+    'trim=end_frame=1',
+    'format=yuv420p',
+    `drawbox=x=${x0}:y=${y0}:w=${pw}:h=${ph}:color=white:t=${t}`,
+    `drawbox=x=${cx - Math.round(t / 2)}:y=${y0}:w=${t}:h=${ph}:color=white:t=fill`,
+    box(Math.round(pw * 0.14), Math.round(ph * 0.52), true),
+    box(Math.round(pw * 0.14), Math.round(ph * 0.52), false),
+    box(Math.round(pw * 0.05), Math.round(ph * 0.24), true),
+    box(Math.round(pw * 0.05), Math.round(ph * 0.24), false),
+    `geq=lum='if(${ring}\\,235\\,lum(X\\,Y))':cb='if(${ring}\\,128\\,cb(X\\,Y))':cr='if(${ring}\\,128\\,cr(X\\,Y))'`,
+    `loop=loop=${frames - 1}:size=1:start=0`,
+    `setpts=N/(${fps}*TB)`,
+  ].join(',');
+  const video =
+    `${pitch}[pitch];` +
+    `color=c=yellow:size=${ball}x${ball}:rate=${fps}:duration=${p.durationS}[ball];` +
+    `[pitch][ball]overlay=x='${x0}+mod(t*${Math.round(pw / 14)}\\,${pw - ball})':y='${cy}+${Math.round(ph * 0.35)}*sin(t/3)':eof_action=endall` +
+    `${clock(font, x0, Math.max(4, Math.round(y0 / 8)), Math.round(y0 * 0.7))}[out0]`;
+  const audio = `anoisesrc=color=pink:amplitude=0.05:sample_rate=48000:duration=${p.durationS}`;
+  return lavfiInputs(video, audio, p);
+}
+
+interface EntryPlan {
+  name: string;
+  params: VideoParameters;
+  args: string[];
+}
+
+function plan(name: string, params: VideoParameters, args: string[]): EntryPlan & { key: string } {
+  // The whole command is hashed: any change to what is generated makes a new cache entry.
+  const key = createHash('sha256').update(JSON.stringify({ name, params, args })).digest('hex').slice(0, 16);
+  return { name, params, args, key };
+}
+
+function run(executable: string, args: string[], cwd?: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(executable, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out: Buffer[] = [];
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => {
+      err = (err + chunk.toString()).slice(-4000);
+    });
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code === 0) resolve(Buffer.concat(out).toString());
+      else reject(new Error(`${executable} exited with ${signal ?? code}: ${err.trim()}`));
+    });
+  });
+}
+
+interface ProbeResult {
+  width: number;
+  height: number;
+  durationMs: number;
+}
+
+async function probeVideo(ffprobe: string, path: string): Promise<ProbeResult & { audioStreams: number }> {
+  const entries = 'stream=codec_type,width,height:format=duration';
+  const text = await run(ffprobe, ['-v', 'error', '-show_entries', entries, '-of', 'json', `file:${path}`]);
+  const info = JSON.parse(text) as {
+    streams?: { codec_type?: string; width?: number; height?: number }[];
+    format?: { duration?: string };
+  };
+  const video = info.streams?.find((s) => s.codec_type === 'video');
+  const duration = Number(info.format?.duration);
+  if (!video?.width || !video.height || !Number.isFinite(duration))
+    throw new Error(`${path}: no video stream with a size`);
+  return {
+    width: video.width,
+    height: video.height,
+    durationMs: Math.round(duration * 1000),
+    audioStreams: info.streams?.filter((s) => s.codec_type === 'audio').length ?? 0,
+  };
+}
+
+function entryVideo(dir: string, probe: ProbeResult): DemoVideo {
+  return { path: join(dir, ENTRY_VIDEO), hlsPlaylist: join(dir, ENTRY_HLS_DIR, ENTRY_PLAYLIST), ...probe };
+}
+
+async function readEntry(dir: string): Promise<DemoVideo | null> {
+  try {
+    const probe = JSON.parse(await readFile(join(dir, ENTRY_INFO), 'utf8')) as ProbeResult;
+    return entryVideo(dir, probe);
+  } catch {
+    return null;
+  }
+}
+
+// FFmpeg runs inside the entry's folder with relative names, so no part of the cache path can be read
+// as a protocol or an output pattern.
+async function build(entry: EntryPlan, tempDir: string, tools: Tools): Promise<void> {
+  const quiet = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y'];
+  await mkdir(join(tempDir, ENTRY_HLS_DIR), { recursive: true });
+  const args = entry.args.map((arg) => (arg === OUTPUT ? ENTRY_VIDEO : arg));
+  await run(tools.ffmpeg, [...quiet, ...args], tempDir);
+  const hls = [
+    ['-i', `../${ENTRY_VIDEO}`, '-c', 'copy', '-f', 'hls'],
+    ['-hls_time', String(entry.params.hlsSegmentS), '-hls_playlist_type', 'vod'],
+    ['-hls_segment_filename', 'seg_%03d.ts', ENTRY_PLAYLIST],
+  ].flat();
+  await run(tools.ffmpeg, [...quiet, ...hls], join(tempDir, ENTRY_HLS_DIR));
+  const probe = await probeVideo(tools.ffprobe, join(tempDir, ENTRY_VIDEO));
+  if (probe.audioStreams === 0) throw new Error(`${entry.name}: the generated video has no sound`);
+  const { audioStreams: _audio, ...info } = probe;
+  await writeFile(join(tempDir, ENTRY_INFO), JSON.stringify(info));
+}
+
+interface Tools {
+  ffmpeg: string;
+  ffprobe: string;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function lockIsStale(lockPath: string): Promise<boolean> {
+  try {
+    const [text, info] = await Promise.all([readFile(lockPath, 'utf8'), stat(lockPath)]);
+    if (Date.now() - info.mtimeMs > LOCK_STALE_MS) return true;
+    const owner = JSON.parse(text) as { pid?: number; host?: string };
+    return owner.host === hostname() && typeof owner.pid === 'number' && !processAlive(owner.pid);
+  } catch (error) {
+    // A lock being written right now has no content yet; it is not stale.
+    return (error as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Generates one entry unless it exists. Entries are built in a private folder and renamed into place, so
+ * a reader never sees half an entry; the lock only keeps parallel test processes from doing the same
+ * work twice. If two build anyway (a lock taken for stale), the first rename wins and the other cleans up.
+ */
+async function ensureEntry(
+  cacheDir: string,
+  entry: EntryPlan & { key: string },
+  tools: Tools,
+  log: (m: string) => void,
+) {
+  const dir = join(cacheDir, `${entry.name}-${entry.key}`);
+  const lockPath = `${dir}.lock`;
+  for (;;) {
+    const existing = await readEntry(dir);
+    if (existing) return existing;
+    let lock;
+    try {
+      lock = await open(lockPath, 'wx');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (await lockIsStale(lockPath)) await rm(lockPath, { force: true });
+      else await sleep(LOCK_POLL_MS);
+      continue;
+    }
+    const tempDir = join(
+      cacheDir,
+      `.tmp-${entry.name}-${entry.key}-${process.pid}-${randomBytes(4).toString('hex')}`,
+    );
+    try {
+      await lock.writeFile(
+        JSON.stringify({ pid: process.pid, host: hostname(), startedAt: new Date().toISOString() }),
+      );
+      await lock.close();
+      // Another process may have finished between our look and our lock.
+      const finished = await readEntry(dir);
+      if (finished) return finished;
+      log(`generating demo video "${entry.name}" into ${dir}`);
+      const started = Date.now();
+      await build(entry, tempDir, tools);
+      try {
+        await rename(tempDir, dir);
+      } catch (error) {
+        const winner = await readEntry(dir);
+        if (!winner) throw error;
+        return winner;
+      }
+      log(`demo video "${entry.name}" ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      const made = await readEntry(dir);
+      if (!made) throw new Error(`demo video entry ${dir} is incomplete`);
+      return made;
+    } finally {
+      await rm(tempDir, { recursive: true, force: true });
+      await rm(lockPath, { force: true });
+    }
+  }
+}
+
+const inFlight = new Map<string, Promise<DemoVideo>>();
+
+function ensureOnce(
+  cacheDir: string,
+  entry: EntryPlan & { key: string },
+  tools: Tools,
+  log: (m: string) => void,
+) {
+  const id = join(cacheDir, `${entry.name}-${entry.key}`);
+  let promise = inFlight.get(id);
+  if (!promise) {
+    promise = ensureEntry(cacheDir, entry, tools, log);
+    inFlight.set(id, promise);
+    promise.catch(() => inFlight.delete(id));
+  }
+  return promise;
+}
+
+/** The demo videos, generated with FFmpeg into the shared cache on first use. */
+export async function ensureDemoMedia(options: DemoMediaOptions = {}): Promise<DemoMediaSet> {
+  const cacheDir = options.cacheDir ?? defaultMediaCacheDir();
+  const tools: Tools = {
+    ffmpeg: options.ffmpeg ?? (process.env.ORVEL_FFMPEG || '/usr/bin/ffmpeg'),
+    ffprobe: options.ffprobe ?? (process.env.ORVEL_FFPROBE || '/usr/bin/ffprobe'),
+  };
+  const log = options.log ?? (() => {});
+  await mkdir(cacheDir, { recursive: true });
+  const font = findFont();
+  const flatParams = { ...FLAT, ...options.parameters?.flat };
+  const panoramicParams = { ...PANORAMIC, ...options.parameters?.panoramic };
+  // Both run to their end even when one fails, so a rejection never leaves the other's work behind.
+  const [flat, panoramic] = await Promise.allSettled([
+    ensureOnce(cacheDir, plan('flat', flatParams, flatArgs(flatParams, font)), tools, log),
+    ensureOnce(
+      cacheDir,
+      plan('panoramic', panoramicParams, panoramicArgs(panoramicParams, font)),
+      tools,
+      log,
+    ),
+  ]);
+  if (flat.status === 'rejected') throw flat.reason;
+  if (panoramic.status === 'rejected') throw panoramic.reason;
+  return { flat: flat.value, panoramic: panoramic.value };
+}

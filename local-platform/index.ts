@@ -1,0 +1,144 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { ServiceAddresses } from '../src/lib/platform/api';
+import { applyCors } from './cors';
+import { ensureDemoMedia, type DemoMediaSet } from './demo-media';
+import { OfflineSwitch } from './offline';
+import { seedIfEmpty } from './seed';
+import type { PlatformContext, PlatformLog, ServiceDefinition } from './services';
+import { SERVICES } from './services/index';
+import { openStore } from './store';
+
+export type { DemoMediaSet, DemoVideo } from './demo-media';
+export { ensureDemoMedia } from './demo-media';
+export type { PlatformContext, PlatformLog, ServiceDefinition } from './services';
+export { defineService } from './services';
+export { DEMO_ACCOUNTS, DEMO_STORAGE_OBJECTS, MAIN_BUCKET, TEMP_BUCKET, type DemoAccount } from './seed';
+
+export interface LocalPlatformOptions {
+  /** everything the platform keeps lies in this folder */
+  dataDir: string;
+  /** the interface the services listen on; 127.0.0.1 unless told */
+  host?: string;
+  /** the demo-media cache shared by all runs */
+  mediaCacheDir?: string;
+  /** no information lines (tests) */
+  quiet?: boolean;
+}
+
+export interface LocalPlatform {
+  addresses: ServiceAddresses;
+  dataDir: string;
+  demoMedia(): Promise<DemoMediaSet>;
+  setOffline(on: boolean): void;
+  isOffline(): boolean;
+  close(): Promise<void>;
+}
+
+function makeLog(quiet: boolean): PlatformLog {
+  return {
+    info: (message) => {
+      if (!quiet) console.log(`[platform] ${message}`);
+    },
+    warn: (message) => {
+      if (!quiet) console.warn(`[platform] ${message}`);
+    },
+    error: (message) => console.error(`[platform] ${message}`),
+  };
+}
+
+function originOf(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+async function startService(
+  definition: ServiceDefinition,
+  ctx: PlatformContext,
+  offline: OfflineSwitch,
+  host: string,
+): Promise<{ app: FastifyInstance; origin: string }> {
+  // Open connections must not keep a closing platform alive (keep-alive, streams, sockets).
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  offline.attach(app, definition.hostsControl === true);
+  applyCors(app);
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500)
+      ctx.log.error(`${definition.name}: ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
+  });
+  app.get('/health', async () => ({ service: definition.name, ok: true }));
+  await definition.register(app, ctx);
+  await app.listen({ host, port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, origin: originOf(host, port) };
+}
+
+/** Starts every stand-in service on a free port of its own and seeds a new data folder. */
+export async function startLocalPlatform(options: LocalPlatformOptions): Promise<LocalPlatform> {
+  const dataDir = resolve(options.dataDir);
+  const host = options.host ?? '127.0.0.1';
+  const log = makeLog(options.quiet === true);
+  mkdirSync(dataDir, { recursive: true });
+
+  const store = openStore(join(dataDir, 'store'));
+  if (await seedIfEmpty(store)) log.info(`seeded demo data in ${dataDir}`);
+
+  let media: Promise<DemoMediaSet> | null = null;
+  const demoMedia = () => {
+    if (!media) {
+      media = ensureDemoMedia({ cacheDir: options.mediaCacheDir, log: log.info });
+      // A failed generation is tried again by the next caller.
+      media.catch(() => {
+        media = null;
+      });
+    }
+    return media;
+  };
+
+  const offline = new OfflineSwitch();
+  const addresses: ServiceAddresses = {};
+  const ctx: PlatformContext = {
+    dataDir,
+    store,
+    demoMedia,
+    isOffline: () => offline.isOffline(),
+    addresses,
+    log,
+  };
+
+  const started: { app: FastifyInstance; definition: ServiceDefinition; origin: string }[] = [];
+  const closeAll = () => Promise.allSettled(started.map(({ app }) => app.close()));
+  try {
+    for (const definition of SERVICES) {
+      const { app, origin } = await startService(definition, ctx, offline, host);
+      started.push({ app, definition, origin });
+    }
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+  for (const { definition, origin } of started) {
+    for (const [key, path] of Object.entries(definition.addressKeys)) {
+      if (key in addresses) throw new Error(`address key ${key} is provided by two services`);
+      addresses[key] = `${origin}${path}`;
+    }
+  }
+  Object.freeze(addresses);
+
+  let closing: Promise<void> | null = null;
+  return {
+    addresses,
+    dataDir,
+    demoMedia,
+    setOffline: (on) => offline.set(on),
+    isOffline: () => offline.isOffline(),
+    close: () => {
+      closing ??= closeAll().then(() => undefined);
+      return closing;
+    },
+  };
+}

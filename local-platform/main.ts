@@ -1,0 +1,30 @@
+// `npm run platform`: the stand-in services on free loopback ports until Ctrl-C.
+import { fileURLToPath } from 'node:url';
+import { startLocalPlatform } from './index';
+
+const dataDir = process.env.ORVEL_DATA_DIR || fileURLToPath(new URL('../.data/platform', import.meta.url));
+
+const platform = await startLocalPlatform({ dataDir });
+console.log(`Local platform running, data in ${platform.dataDir}`);
+const width = Math.max(...Object.keys(platform.addresses).map((key) => key.length));
+for (const [key, address] of Object.entries(platform.addresses))
+  console.log(`  ${key.padEnd(width)}  ${address}`);
+console.log('Press Ctrl-C to stop.');
+
+// The first page that plays a demo video should not wait for it to be generated.
+platform.demoMedia().catch((error: unknown) => console.error(`demo media: ${(error as Error).message}`));
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  platform.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

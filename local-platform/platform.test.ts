@@ -1,0 +1,184 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalPlatform, type LocalPlatform } from './index';
+import type { AccountRecord } from './seed';
+import { openStore } from './store';
+
+const ADDRESS_KEYS: [key: string, path: string, service: string][] = [
+  ['apiBaseUrl', '/api', 'api'],
+  ['cloudFunctionBaseUrl', '/api', 'cloud-functions'],
+  ['cloudDatabaseUrl', '', 'cloud-database'],
+  ['storageBaseUrl', '', 'storage'],
+  ['cdnUrl', '', 'image'],
+  ['videoCloudFunctionBaseUrl', '/api', 'video-function'],
+  ['CLOUD_RUN_VIDEO_API_URL', '/api', 'video-processing'],
+  ['updateBaseUrl', '', 'updates'],
+  ['facebookBaseUrl', '', 'facebook'],
+  ['chatServiceUrl', '', 'chat'],
+  ['cameraBaseUrl', '', 'camera'],
+  ['webBaseUrl', '', 'web'],
+];
+
+const originOf = (address: string) => new URL(address).origin;
+
+describe('the local platform', () => {
+  let dataDir: string;
+  let platform: LocalPlatform;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'platform-'));
+    platform = await startLocalPlatform({ dataDir, quiet: true });
+  });
+  afterAll(async () => {
+    await platform?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  afterEach(() => platform.setOffline(false));
+
+  it('gives every service its own loopback port and the addresses the interface expects', () => {
+    expect(Object.keys(platform.addresses).sort()).toEqual(ADDRESS_KEYS.map(([key]) => key).sort());
+    const origins = new Set<string>();
+    for (const [key, path] of ADDRESS_KEYS) {
+      const url = new URL(platform.addresses[key]);
+      expect(url.hostname).toBe('127.0.0.1');
+      expect(url.pathname.replace(/\/$/, '')).toBe(path);
+      origins.add(url.origin);
+    }
+    expect(origins.size).toBe(ADDRESS_KEYS.length);
+  });
+
+  it.each(ADDRESS_KEYS)('answers the health check of %s', async (key, _path, service) => {
+    const response = await fetch(`${originOf(platform.addresses[key])}/health`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ service, ok: true });
+  });
+
+  it('refuses every service at the network level while offline, and serves again after', async () => {
+    const origins = ADDRESS_KEYS.map(([key]) => originOf(platform.addresses[key]));
+    // Connections opened before going offline must break too.
+    for (const origin of origins) expect((await fetch(`${origin}/health`)).ok).toBe(true);
+    platform.setOffline(true);
+    expect(platform.isOffline()).toBe(true);
+    for (const origin of origins) await expect(fetch(`${origin}/health`)).rejects.toThrow(TypeError);
+    platform.setOffline(false);
+    for (const origin of origins) expect((await fetch(`${origin}/health`)).ok).toBe(true);
+  });
+
+  it('switches offline and back through the control route, which stays reachable', async () => {
+    const api = originOf(platform.addresses.apiBaseUrl);
+    const control = (offline: unknown) =>
+      fetch(`${api}/__control/offline`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ offline }),
+      });
+    const off = await control(true);
+    expect(off.status).toBe(200);
+    expect(await off.json()).toEqual({ offline: true });
+    expect(platform.isOffline()).toBe(true);
+    await expect(fetch(`${api}/health`)).rejects.toThrow(TypeError);
+    await expect(fetch(`${originOf(platform.addresses.storageBaseUrl)}/health`)).rejects.toThrow(TypeError);
+
+    const on = await control(false);
+    expect(await on.json()).toEqual({ offline: false });
+    expect((await fetch(`${api}/health`)).ok).toBe(true);
+  });
+
+  it.each([[undefined], ['yes'], [1]])('refuses the control body {offline: %j}', async (offline) => {
+    const response = await fetch(`${originOf(platform.addresses.apiBaseUrl)}/__control/offline`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ offline }),
+    });
+    expect(response.status).toBe(400);
+    expect(platform.isOffline()).toBe(false);
+  });
+
+  describe('cross-origin access', () => {
+    const preflight = (origin: string) =>
+      fetch(`${originOf(platform.addresses.storageBaseUrl)}/health`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'content-type,x-orvel-request',
+        },
+      });
+
+    it.each(['http://127.0.0.1:5173', 'http://127.0.0.1', 'http://localhost:41234'])(
+      'answers the preflight of the interface origin %s',
+      async (origin) => {
+        const response = await preflight(origin);
+        expect(response.status).toBe(204);
+        expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+        expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
+        expect(response.headers.get('access-control-allow-headers')).toContain('x-orvel-request');
+        expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+      },
+    );
+
+    it.each([
+      'https://evil.example',
+      'http://localhost.evil.example',
+      'http://127.0.0.1.evil.example:80',
+      'https://127.0.0.1:5173',
+      'null',
+    ])('refuses the preflight of %s', async (origin) => {
+      const response = await preflight(origin);
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it('marks plain answers readable for the interface origin only', async () => {
+      const api = originOf(platform.addresses.apiBaseUrl);
+      const allowed = await fetch(`${api}/health`, { headers: { origin: 'http://127.0.0.1:5173' } });
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+      expect(allowed.headers.get('vary')).toContain('Origin');
+      const other = await fetch(`${api}/health`, { headers: { origin: 'https://evil.example' } });
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    });
+  });
+
+  it('serves stand-in pages for the Facebook sign-in and the web pages', async () => {
+    for (const key of ['facebookBaseUrl', 'webBaseUrl']) {
+      const response = await fetch(platform.addresses[key]);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    }
+  });
+});
+
+describe('a restart on the same data folder', () => {
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'platform-restart-'));
+  });
+  afterAll(async () => {
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps the records changed in the previous run and does not seed again', async () => {
+    const first = await startLocalPlatform({ dataDir, quiet: true });
+    await first.close();
+    const accounts = () => openStore(join(dataDir, 'store')).collection<AccountRecord>('accounts');
+    const hashBefore = accounts().get(2)!.passwordHash;
+    accounts().update(2, { name: 'Changed' });
+    accounts().remove(3);
+
+    const second = await startLocalPlatform({ dataDir, quiet: true });
+    await second.close();
+    expect(accounts().get(2)).toMatchObject({ name: 'Changed', passwordHash: hashBefore });
+    expect(accounts().get(3)).toBeUndefined();
+  });
+
+  it('closes all its ports', async () => {
+    const platform = await startLocalPlatform({ dataDir, quiet: true });
+    const origin = originOf(platform.addresses.apiBaseUrl);
+    expect((await fetch(`${origin}/health`)).ok).toBe(true);
+    await platform.close();
+    await expect(fetch(`${origin}/health`)).rejects.toThrow(TypeError);
+  });
+});
