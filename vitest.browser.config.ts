@@ -11,6 +11,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
     passWithNoTests: true,
+    // the local platform, for the suites that talk to its services from the page
+    globalSetup: ['local-platform/cloud/browser-test-setup.ts'],
     browser: {
       enabled: true,
       headless: true,

@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { ServiceAddresses } from '../src/lib/platform/api';
+import type { CloudAdmin } from './cloud/admin';
+import { openLocalCloud } from './cloud/local-cloud';
 import { applyCors } from './cors';
 import { ensureDemoMedia, type DemoMediaSet } from './demo-media';
 import { OfflineSwitch } from './offline';
@@ -26,6 +28,8 @@ export interface LocalPlatformOptions {
   mediaCacheDir?: string;
   /** no information lines (tests) */
   quiet?: boolean;
+  /** serve the test-only routes (the cloud's custom-token minting); never for users */
+  testHooks?: boolean;
 }
 
 export interface LocalPlatform {
@@ -34,6 +38,8 @@ export interface LocalPlatform {
   demoMedia(): Promise<DemoMediaSet>;
   setOffline(on: boolean): void;
   isOffline(): boolean;
+  /** the cloud project's administration interface (no access rules apply) */
+  cloud: CloudAdmin;
   close(): Promise<void>;
 }
 
@@ -99,6 +105,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     return media;
   };
 
+  const cloud = openLocalCloud({ dataDir, testHooks: options.testHooks === true });
   const offline = new OfflineSwitch();
   const addresses: ServiceAddresses = {};
   const ctx: PlatformContext = {
@@ -108,10 +115,15 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     isOffline: () => offline.isOffline(),
     addresses,
     log,
+    cloud: cloud.admin,
   };
 
   const started: { app: FastifyInstance; definition: ServiceDefinition; origin: string }[] = [];
-  const closeAll = () => Promise.allSettled(started.map(({ app }) => app.close()));
+  const closeAll = () =>
+    Promise.allSettled(started.map(({ app }) => app.close())).then((results) => {
+      cloud.close();
+      return results;
+    });
   try {
     for (const definition of SERVICES) {
       const { app, origin } = await startService(definition, ctx, offline, host);
@@ -136,6 +148,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     demoMedia,
     setOffline: (on) => offline.set(on),
     isOffline: () => offline.isOffline(),
+    cloud: cloud.admin,
     close: () => {
       closing ??= closeAll().then(() => undefined);
       return closing;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceAddresses } from '../src/lib/platform/api';
+import type { CloudAdmin } from './cloud/admin';
 import type { DemoMediaSet } from './demo-media';
 import type { DataStore } from './store';
 
@@ -29,6 +30,8 @@ export interface PlatformContext {
    */
   readonly addresses: Readonly<ServiceAddresses>;
   readonly log: PlatformLog;
+  /** the cloud project's administration interface (no access rules apply) */
+  readonly cloud: CloudAdmin;
 }
 
 export interface ServiceDefinition {

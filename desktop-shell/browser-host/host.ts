@@ -68,6 +68,8 @@ export const FACEBOOK_APP_ID = '1093285016442120';
 // The services whose addresses uploads and downloads may reach, and those whose pages may be opened.
 const TRANSFER_SERVICE_KEYS = [
   'storageBaseUrl',
+  // team and player pictures kept for offline use
+  'cdnUrl',
   'cameraBaseUrl',
   'videoCloudFunctionBaseUrl',
   'CLOUD_RUN_VIDEO_API_URL',

@@ -30,6 +30,7 @@ export const SHELL_SETTINGS: Readonly<ShellSettings> = Object.freeze({
   mediaScheme: 'orvel-media',
   transferBases: [
     'https://storage.googleapis.com/',
+    'https://images.orvel.io/',
     'https://video-functions.orvel.io/',
     'https://video-processing.orvel.io/',
   ],

@@ -37,3 +37,39 @@ export const colors = {
 } as const;
 
 export type ColorName = keyof typeof colors;
+
+/**
+ * The colours a new custom label starts with. The first colour appears twice, so it is drawn twice as
+ * often as each other one.
+ */
+export const selectableLabelColors: readonly string[] = [
+  '#59c4c5',
+  '#5e412f',
+  '#0f5959',
+  '#60037a',
+  '#35404f',
+  '#20457c',
+  '#588c73',
+  '#008aba',
+  '#da4623',
+  '#d96359',
+  '#8aad39',
+  '#aba917',
+  '#ff4b65',
+  '#f07818',
+  '#6e9ecf',
+  '#59c4c5',
+  '#20da9a',
+  '#f0a830',
+  '#ffc33c',
+  '#d0c91e',
+];
+
+/** One entry of `selectableLabelColors`, every index equally likely; `random` yields [0, 1). */
+export function pickSelectableLabelColor(random: () => number = Math.random): string {
+  const index = Math.min(
+    Math.floor(random() * selectableLabelColors.length),
+    selectableLabelColors.length - 1,
+  );
+  return selectableLabelColors[index];
+}

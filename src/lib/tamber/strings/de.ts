@@ -11,6 +11,7 @@ export const de: Record<TranslationKey, string> = {
   'auth.passwordPlaceholderMessage': 'Passwort eingeben',
   'auth.signIn': 'Anmelden',
   'auth.signInWithFacebook': 'Mit Facebook anmelden',
+  'auth.localDemoAccounts': 'Demo-Konten der lokalen Plattform:',
   'camera.failedToStartRecording': 'Die Aufnahme konnte nicht gestartet werden.',
   'camera.recordTraining': 'Training aufnehmen',
   'camera.selectTeamForRecording': 'Team für die Aufnahme auswählen',
@@ -138,6 +139,7 @@ export const de: Record<TranslationKey, string> = {
   'editor.noNextMatch': 'Kein anstehendes Spiel',
   'editor.noRecordingHasMatchLiveCodingAuthText':
     'Ein Live-Projekt kann nur erstellt werden, während die Kamera aufnimmt.',
+  'editor.noProjects': 'Noch keine Projekte.',
   'editor.offline': 'Offline',
   'editor.offlineConvertProgressRateInfo':
     'Bisher kopiertes Video / aktuelle Länge des Live-Videos. Die Länge wächst, solange die Aufnahme läuft.',

@@ -17,6 +17,7 @@ export const en = {
   'auth.passwordPlaceholderMessage': 'Enter your password',
   'auth.signIn': 'Sign in',
   'auth.signInWithFacebook': 'Sign in with Facebook',
+  'auth.localDemoAccounts': 'Demo accounts of the local platform:',
   'camera.failedToStartRecording': 'The recording could not be started.',
   'camera.recordTraining': 'Record training',
   'camera.selectTeamForRecording': 'Select the team to record',
@@ -140,6 +141,7 @@ export const en = {
   'editor.noNextMatch': 'No upcoming match',
   'editor.noRecordingHasMatchLiveCodingAuthText':
     'A live project can be created only while the camera is recording.',
+  'editor.noProjects': 'No projects yet.',
   'editor.offline': 'Offline',
   'editor.offlineConvertProgressRateInfo':
     'Video copied so far / current length of the live video. The length keeps growing while the recording goes on.',

@@ -11,6 +11,7 @@ export const es: Record<TranslationKey, string> = {
   'auth.passwordPlaceholderMessage': 'Introduce tu contraseña',
   'auth.signIn': 'Iniciar sesión',
   'auth.signInWithFacebook': 'Iniciar sesión con Facebook',
+  'auth.localDemoAccounts': 'Cuentas de demostración de la plataforma local:',
   'camera.failedToStartRecording': 'No se pudo iniciar la grabación.',
   'camera.recordTraining': 'Grabar entrenamiento',
   'camera.selectTeamForRecording': 'Selecciona el equipo que quieres grabar',
@@ -132,6 +133,7 @@ export const es: Record<TranslationKey, string> = {
   'editor.noNextMatch': 'No hay próximos partidos',
   'editor.noRecordingHasMatchLiveCodingAuthText':
     'Solo se puede crear un proyecto en directo mientras la cámara está grabando.',
+  'editor.noProjects': 'Todavía no hay proyectos.',
   'editor.offline': 'Sin conexión',
   'editor.offlineConvertProgressRateInfo':
     'Vídeo copiado hasta ahora / duración actual del vídeo en directo. La duración sigue aumentando mientras continúa la grabación.',

@@ -11,6 +11,7 @@ export const fr: Record<TranslationKey, string> = {
   'auth.passwordPlaceholderMessage': 'Saisissez votre mot de passe',
   'auth.signIn': 'Se connecter',
   'auth.signInWithFacebook': 'Se connecter avec Facebook',
+  'auth.localDemoAccounts': 'Comptes de démonstration de la plateforme locale :',
   'camera.failedToStartRecording': "Impossible de démarrer l'enregistrement.",
   'camera.recordTraining': "Enregistrer l'entraînement",
   'camera.selectTeamForRecording': "Choisissez l'équipe à enregistrer",
@@ -136,6 +137,7 @@ export const fr: Record<TranslationKey, string> = {
   'editor.noNextMatch': 'Aucun match à venir',
   'editor.noRecordingHasMatchLiveCodingAuthText':
     'Un projet en direct ne peut être créé que pendant que la caméra enregistre.',
+  'editor.noProjects': 'Aucun projet pour le moment.',
   'editor.offline': 'Hors ligne',
   'editor.offlineConvertProgressRateInfo':
     "Vidéo copiée jusqu'ici / durée actuelle de la vidéo en direct. La durée augmente tant que l'enregistrement continue.",

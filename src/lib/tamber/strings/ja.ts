@@ -11,6 +11,7 @@ export const ja: Record<TranslationKey, string> = {
   'auth.passwordPlaceholderMessage': 'パスワードを入力',
   'auth.signIn': 'ログイン',
   'auth.signInWithFacebook': 'Facebookでログイン',
+  'auth.localDemoAccounts': 'ローカルプラットフォームのデモアカウント:',
   'camera.failedToStartRecording': '録画を開始できませんでした。',
   'camera.recordTraining': 'トレーニングを録画',
   'camera.selectTeamForRecording': '録画するチームを選択',
@@ -135,6 +136,7 @@ export const ja: Record<TranslationKey, string> = {
   'editor.noCustomLabelsSelectedText': 'このプロジェクトにはラベルが追加されていません。',
   'editor.noNextMatch': '予定されている試合はありません',
   'editor.noRecordingHasMatchLiveCodingAuthText': 'ライブプロジェクトはカメラの録画中のみ作成できます。',
+  'editor.noProjects': 'プロジェクトはまだありません。',
   'editor.offline': 'オフライン',
   'editor.offlineConvertProgressRateInfo':
     'これまでにコピーした映像 / 現在のライブ映像の長さです。録画が続く間、全体の長さは増えていきます。',

@@ -11,6 +11,7 @@ export const ko: Record<TranslationKey, string> = {
   'auth.passwordPlaceholderMessage': '비밀번호를 입력하세요',
   'auth.signIn': '로그인',
   'auth.signInWithFacebook': 'Facebook으로 로그인',
+  'auth.localDemoAccounts': '로컬 플랫폼의 데모 계정:',
   'camera.failedToStartRecording': '녹화를 시작하지 못했습니다.',
   'camera.recordTraining': '훈련 녹화',
   'camera.selectTeamForRecording': '녹화할 팀을 선택하세요',
@@ -133,6 +134,7 @@ export const ko: Record<TranslationKey, string> = {
   'editor.noNextMatch': '예정된 경기가 없습니다',
   'editor.noRecordingHasMatchLiveCodingAuthText':
     '카메라가 녹화 중일 때만 라이브 프로젝트를 만들 수 있습니다.',
+  'editor.noProjects': '아직 프로젝트가 없습니다.',
   'editor.offline': '오프라인',
   'editor.offlineConvertProgressRateInfo':
     '지금까지 받은 영상 길이 / 현재 라이브 영상 길이입니다. 녹화가 계속되는 동안 전체 길이가 늘어납니다.',

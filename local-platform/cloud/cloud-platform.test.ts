@@ -1,0 +1,182 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { CloudError } from '../../src/lib/cloud/port';
+import type { ServerMessage, SessionReply } from '../../src/lib/cloud/local/protocol';
+import { encodeMap, LocalDocRef } from '../../src/lib/cloud/local/values';
+import { decodeWrite, type WireWrite } from '../../src/lib/cloud/local/writes';
+import { startLocalPlatform, type LocalPlatform } from '../index';
+import { DocumentStore } from './document-store';
+
+const setWrite = (path: string, data: Record<string, unknown>): WireWrite => ({ op: 'set', path, data: encodeMap(data, true) });
+
+describe('the document store', () => {
+  let dir: string;
+  let store: DocumentStore;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'cloud-store-'));
+    store = new DocumentStore(join(dir, 'database.sqlite'));
+  });
+  afterAll(async () => {
+    store.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('keeps its database in WAL mode', () => {
+    expect(store.journalMode()).toBe('wal');
+    store.commit([decodeWrite(setWrite('c/wal', { a: 1 }))]);
+    expect(existsSync(join(dir, 'database.sqlite-wal'))).toBe(true);
+  });
+
+  it('takes 500 writes in one batch and refuses 501 without applying any', () => {
+    const writes = (n: number, prefix: string) =>
+      Array.from({ length: n }, (_, i) => decodeWrite(setWrite(`limit/${prefix}${i}`, { i })));
+    expect(() => store.commit(writes(501, 'x'))).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(store.listCollection('limit')).toHaveLength(0);
+    store.commit(writes(500, 'y'));
+    expect(store.listCollection('limit')).toHaveLength(500);
+  });
+
+  it('applies a batch all or nothing', () => {
+    const batch = [setWrite('atomic/a', { v: 1 }), { op: 'update', path: 'atomic/missing', data: encodeMap({ v: 1 }) } as WireWrite];
+    expect(() => store.commit(batch.map(decodeWrite))).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(store.getDoc('atomic/a')).toBeNull();
+    const refuse = () => {
+      throw new CloudError('permission-denied', 'no');
+    };
+    expect(() => store.commit([decodeWrite(setWrite('atomic/b', { v: 1 }))], refuse)).toThrow(CloudError);
+    expect(store.getDoc('atomic/b')).toBeNull();
+  });
+
+  it('applies a batch resent under the same id once, answering with the documents as they are now', () => {
+    const batch = [decodeWrite({ op: 'update', path: 'once/a', data: encodeMap({ n: 2 }) })];
+    store.commit([decodeWrite(setWrite('once/a', { n: 1 }))]);
+    const first = store.commit(batch, undefined, { uid: 'u', id: 'batch-1' });
+    store.commit([decodeWrite({ op: 'update', path: 'once/a', data: encodeMap({ other: true }) })]);
+    const again = store.commit(batch, undefined, { uid: 'u', id: 'batch-1' });
+    expect(store.getDoc('once/a')).toMatchObject({ version: 3, data: { n: 2, other: true } });
+    expect(again.commitTime).toEqual(first.commitTime);
+    expect(again.docs).toEqual([{ path: 'once/a', data: { n: 2, other: true }, version: 3 }]);
+    // the same id from another user is another batch
+    store.commit(batch, undefined, { uid: 'v', id: 'batch-1' });
+    expect(store.getDoc('once/a')?.version).toBe(4);
+  });
+
+  it('stamps later batches with later server times', () => {
+    const stamps = [1, 2, 3].map(() => store.commit([decodeWrite(setWrite('t/a', { x: 1 }))]).commitTime.toMillis());
+    expect(stamps[1]).toBeGreaterThan(stamps[0]);
+    expect(stamps[2]).toBeGreaterThan(stamps[1]);
+  });
+});
+
+async function post<T>(url: string, body: unknown): Promise<{ status: number; body: T }> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: response.status, body: (await response.json().catch(() => null)) as T };
+}
+
+/** a raw socket that collects the server's messages */
+async function openSocket(platform: LocalPlatform, idToken: string | null) {
+  const url = `${platform.addresses.cloudDatabaseUrl.replace(/^http/, 'ws')}/socket`;
+  const socket = new WebSocket(url);
+  const messages: ServerMessage[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (data) => {
+    messages.push(JSON.parse(String(data)) as ServerMessage);
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const next = async (match: (m: ServerMessage) => boolean): Promise<ServerMessage> => {
+    for (;;) {
+      const index = messages.findIndex(match);
+      if (index >= 0) return messages.splice(index, 1)[0];
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  };
+  socket.send(JSON.stringify({ t: 'auth', token: idToken }));
+  await next((m) => m.t === 'auth');
+  return { socket, next, send: (message: unknown) => socket.send(JSON.stringify(message)) };
+}
+
+describe('the cloud service of the local platform', () => {
+  let dataDir: string;
+  let platform: LocalPlatform;
+  let session: SessionReply;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'cloud-platform-'));
+    platform = await startLocalPlatform({ dataDir, quiet: true, testHooks: true });
+    const { body } = await post<{ token: string }>(`${platform.addresses.cloudDatabaseUrl}/__test/custom-token`, { uid: '7' });
+    session = (await post<SessionReply>(`${platform.addresses.cloudDatabaseUrl}/auth/sign-in`, { token: body.token })).body;
+  });
+  afterAll(async () => {
+    await platform?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  afterEach(() => platform.setOffline(false));
+
+  it('refuses a sign-in with a token it did not sign', async () => {
+    const forged = session.idToken; // an ID token is no custom token
+    const reply = await post<{ error: { code: string } }>(`${platform.addresses.cloudDatabaseUrl}/auth/sign-in`, { token: forged });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error.code).toBe('invalid-custom-token');
+  });
+
+  it('answers a resent batch once over the socket, and pushes the change to listens first', async () => {
+    const client = await openSocket(platform, session.idToken);
+    const project = { userRef: { $ref: 'users/7' }, name: 'p' };
+    client.send({ t: 'write', id: 'w-1', writes: [{ op: 'set', path: 'projects/p7', data: project }] });
+    expect(await client.next((m) => m.t === 'ack')).toMatchObject({ id: 'w-1' });
+    client.send({ t: 'listen', target: 1, doc: 'projects/p7' });
+    expect(await client.next((m) => m.t === 'target')).toMatchObject({ reset: true, docs: [{ path: 'projects/p7', version: 1 }] });
+    const clip = { op: 'update', path: 'projects/p7', data: { name: 'renamed' } };
+    client.send({ t: 'write', id: 'w-2', writes: [clip] });
+    client.send({ t: 'write', id: 'w-2', writes: [clip] });
+    const pushed = await client.next((m) => m.t === 'target');
+    expect(pushed).toMatchObject({ reset: false, docs: [{ version: 2, data: { name: 'renamed' } }] });
+    await client.next((m) => m.t === 'ack');
+    await client.next((m) => m.t === 'ack');
+    expect(await platform.cloud.readDocument('projects/p7')).toEqual({ userRef: new LocalDocRef('users/7'), name: 'renamed' });
+    client.socket.close();
+  });
+
+  it('denies reads, listens and writes to a socket without a valid session', async () => {
+    for (const token of [null, 'not-a-token']) {
+      const client = await openSocket(platform, token);
+      client.send({ t: 'listen', target: 1, doc: 'users/7' });
+      expect(await client.next((m) => m.t === 'targetError')).toMatchObject({ code: 'permission-denied' });
+      client.send({ t: 'write', id: 'x', writes: [{ op: 'set', path: 'users/7', data: { language: 'ko' } }] });
+      expect(await client.next((m) => m.t === 'reject')).toMatchObject({ code: 'permission-denied' });
+      client.socket.close();
+    }
+  });
+
+  it('closes open sockets when the offline switch turns on and refuses new ones while it is on', async () => {
+    const client = await openSocket(platform, session.idToken);
+    const closed = new Promise<void>((resolve) => client.socket.once('close', () => resolve()));
+    platform.setOffline(true);
+    await closed;
+    await expect(openSocket(platform, session.idToken)).rejects.toBeTruthy();
+  });
+
+  it('keeps documents, users and its signing key across a restart on the same data folder', async () => {
+    await platform.cloud.mergeDocument('users/7', { userData: { id: 7, teams: [1, 2] } });
+    await platform.cloud.mergeDocument('users/7', { userData: { teams: [3] } });
+    await platform.close();
+    platform = await startLocalPlatform({ dataDir, quiet: true });
+    expect(await platform.cloud.readDocument('users/7')).toEqual({ userData: { id: 7, teams: [3] } });
+    expect(await platform.cloud.getUser('7')).toEqual({ uid: '7' });
+    await expect(platform.cloud.createUser('7')).rejects.toMatchObject({ code: 'already-exists' });
+    const refreshed = await post<SessionReply>(`${platform.addresses.cloudDatabaseUrl}/auth/refresh`, { refreshToken: session.refreshToken });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.body.uid).toBe('7');
+    // started without test hooks: no route mints tokens
+    const minted = await post(`${platform.addresses.cloudDatabaseUrl}/__test/custom-token`, { uid: '8' });
+    expect(minted.status).toBe(404);
+  });
+});

@@ -1,0 +1,254 @@
+// The local document database on SQLite: documents stored as JSON by full path with their parent
+// collection path (so sub-collections are plain collections), an update counter per document, users of
+// the sign-in service, and the ids of applied client batches (so a batch resent after a lost
+// acknowledgement is applied once).
+import Database from 'better-sqlite3';
+import { CloudError } from '../../src/lib/cloud/port';
+import { applyWrite, MAX_BATCH_WRITES, type DecodedWrite } from '../../src/lib/cloud/local/writes';
+import {
+  decodeData,
+  encodeData,
+  LocalTimestamp,
+  parentPath,
+  type DocData,
+  type EncodedMap,
+} from '../../src/lib/cloud/local/values';
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly id: string;
+  readonly data: DocData;
+  readonly version: number;
+}
+
+export interface DocChange {
+  readonly path: string;
+  readonly parent: string;
+  readonly before: DocData | null;
+  /** null: deleted */
+  readonly after: DocData | null;
+  readonly version: number;
+}
+
+export interface CommitResult {
+  readonly commitTime: LocalTimestamp;
+  /** the final state of every written document */
+  readonly docs: readonly { path: string; data: DocData | null; version: number }[];
+}
+
+/** One write of a batch with the states around it, for the access rules. */
+export interface WriteStep {
+  readonly write: DecodedWrite;
+  readonly before: DocData | null;
+  readonly after: DocData | null;
+}
+
+export interface BatchCheckContext {
+  getBefore(path: string): DocData | null;
+  getAfter(path: string): DocData | null;
+}
+
+/** Throws to refuse a batch; it is then applied not at all. */
+export type BatchCheck = (steps: readonly WriteStep[], context: BatchCheckContext) => void;
+
+interface DocRow {
+  path: string;
+  id: string;
+  data: string;
+  version: number;
+}
+
+type StoredResult = { commitTime: [number, number]; docs: { path: string; data: EncodedMap | null; version: number }[] };
+
+// How long the ids of applied batches are kept: far longer than a client stays offline with a queue.
+const APPLIED_BATCH_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+
+export class DocumentStore {
+  private readonly db: Database.Database;
+  private readonly listeners = new Set<(changes: readonly DocChange[]) => void>();
+  private lastCommitMicros = 0;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, id);
+      CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, created INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS applied_batches (
+        uid TEXT NOT NULL,
+        id TEXT NOT NULL,
+        result TEXT NOT NULL,
+        applied INTEGER NOT NULL,
+        PRIMARY KEY (uid, id)
+      );
+    `);
+    this.db.prepare('DELETE FROM applied_batches WHERE applied < ?').run(Date.now() - APPLIED_BATCH_RETENTION_MS);
+  }
+
+  journalMode(): string {
+    return String(this.db.pragma('journal_mode', { simple: true }));
+  }
+
+  close(): void {
+    this.listeners.clear();
+    if (this.db.open) this.db.close();
+  }
+
+  onCommit(listener: (changes: readonly DocChange[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ---- users ----
+
+  hasUser(uid: string): boolean {
+    return this.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid) !== undefined;
+  }
+
+  /** false when the user exists */
+  createUser(uid: string): boolean {
+    return this.db.prepare('INSERT OR IGNORE INTO users (uid, created) VALUES (?, ?)').run(uid, Date.now()).changes === 1;
+  }
+
+  // ---- documents ----
+
+  private row(path: string): DocRow | undefined {
+    return this.db.prepare('SELECT path, id, data, version FROM documents WHERE path = ?').get(path) as
+      | DocRow
+      | undefined;
+  }
+
+  getDoc(path: string): StoredDoc | null {
+    const row = this.row(path);
+    return row ? { path: row.path, id: row.id, data: decodeData(JSON.parse(row.data)), version: row.version } : null;
+  }
+
+  listCollection(collectionPath: string): StoredDoc[] {
+    const rows = this.db
+      .prepare('SELECT path, id, data, version FROM documents WHERE parent = ?')
+      .all(collectionPath) as DocRow[];
+    return rows.map((row) => ({
+      path: row.path,
+      id: row.id,
+      data: decodeData(JSON.parse(row.data)),
+      version: row.version,
+    }));
+  }
+
+  private nextCommitTime(): LocalTimestamp {
+    // strictly increasing, so documents stamped by later batches sort after earlier ones
+    const micros = Math.max(Date.now() * 1000, this.lastCommitMicros + 1);
+    this.lastCommitMicros = micros;
+    return new LocalTimestamp(Math.floor(micros / 1e6), (micros % 1e6) * 1000);
+  }
+
+  /**
+   * Applies the writes all together or not at all. With a batch id the outcome is remembered, and a
+   * batch already applied under that id is not applied again: its first result is returned.
+   */
+  commit(writes: readonly DecodedWrite[], check?: BatchCheck, batch?: { uid: string; id: string }): CommitResult {
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new CloudError('invalid-argument', `A batch may hold at most ${MAX_BATCH_WRITES} writes`);
+    }
+    let changes: DocChange[] = [];
+    const run = this.db.transaction((): CommitResult => {
+      changes = [];
+      if (batch) {
+        const applied = this.db
+          .prepare('SELECT result FROM applied_batches WHERE uid = ? AND id = ?')
+          .get(batch.uid, batch.id) as { result: string } | undefined;
+        if (applied) {
+          // the documents as they are now: later batches may have changed them since
+          const first = parseResult(applied.result);
+          return {
+            commitTime: first.commitTime,
+            docs: first.docs.map(({ path }) => {
+              const doc = this.getDoc(path);
+              return { path, data: doc?.data ?? null, version: doc?.version ?? 0 };
+            }),
+          };
+        }
+      }
+      const commitTime = this.nextCommitTime();
+      const before = new Map<string, StoredDoc | null>();
+      const current = new Map<string, DocData | null>();
+      const load = (path: string): DocData | null => {
+        if (!before.has(path)) before.set(path, this.getDoc(path));
+        return current.has(path) ? (current.get(path) as DocData | null) : (before.get(path)?.data ?? null);
+      };
+      const steps: WriteStep[] = [];
+      let failure: unknown = null;
+      for (const write of writes) {
+        const state = load(write.path);
+        let next: DocData | null = state;
+        try {
+          next = applyWrite(state, write, commitTime);
+        } catch (error) {
+          // the access rules speak first: a refused write must not tell whether the document exists
+          failure ??= error;
+        }
+        steps.push({ write, before: state, after: next });
+        current.set(write.path, next);
+      }
+      check?.(steps, {
+        getBefore: (path) => (before.has(path) ? (before.get(path)?.data ?? null) : (this.getDoc(path)?.data ?? null)),
+        getAfter: (path) => (current.has(path) ? (current.get(path) as DocData | null) : (this.getDoc(path)?.data ?? null)),
+      });
+      if (failure !== null) throw failure;
+      const upsert = this.db.prepare(
+        `INSERT INTO documents (path, parent, id, data, version) VALUES (?, ?, ?, ?, 1)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = documents.version + 1`,
+      );
+      const remove = this.db.prepare('DELETE FROM documents WHERE path = ?');
+      const docs: CommitResult['docs'][number][] = [];
+      for (const [path, data] of current) {
+        const old = before.get(path) ?? null;
+        let version = 0;
+        if (data === null) {
+          if (old) remove.run(path);
+        } else {
+          upsert.run(path, parentPath(path), path.slice(path.lastIndexOf('/') + 1), JSON.stringify(encodeData(data)));
+          version = (old?.version ?? 0) + 1;
+        }
+        docs.push({ path, data, version });
+        if (old !== null || data !== null) {
+          changes.push({ path, parent: parentPath(path), before: old?.data ?? null, after: data, version });
+        }
+      }
+      const result: CommitResult = { commitTime, docs };
+      if (batch) {
+        this.db
+          .prepare('INSERT INTO applied_batches (uid, id, result, applied) VALUES (?, ?, ?, ?)')
+          .run(batch.uid, batch.id, serializeResult(result), Date.now());
+      }
+      return result;
+    });
+    const result = run();
+    if (changes.length > 0) for (const listener of this.listeners) listener(changes);
+    return result;
+  }
+}
+
+function serializeResult(result: CommitResult): string {
+  const stored: StoredResult = {
+    commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
+    docs: result.docs.map(({ path, data, version }) => ({ path, data: data && encodeData(data), version })),
+  };
+  return JSON.stringify(stored);
+}
+
+function parseResult(text: string): CommitResult {
+  const stored = JSON.parse(text) as StoredResult;
+  return {
+    commitTime: new LocalTimestamp(stored.commitTime[0], stored.commitTime[1]),
+    docs: stored.docs.map(({ path, data, version }) => ({ path, data: data && decodeData(data), version })),
+  };
+}

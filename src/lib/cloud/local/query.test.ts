@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { CloudError } from '../port';
+import { compileQuery, encodeConstraints, queryKey, runQuery, type WireConstraint } from './query';
+import { LocalDocRef, LocalTimestamp, type DocData } from './values';
+
+const ts = (s: number) => new LocalTimestamp(s, 0);
+const DOCS: { id: string; data: DocData }[] = [
+  { id: 'c', data: { n: 3, s: 'b', tags: ['x', 'y'], owner: new LocalDocRef('users/1'), at: ts(30), nested: { k: 2 } } },
+  { id: 'a', data: { n: 1, s: 'a', tags: ['y'], owner: new LocalDocRef('users/2'), at: ts(10), nested: { k: 1 } } },
+  { id: 'b', data: { n: '2', s: 'c', tags: [], owner: new LocalDocRef('users/1'), at: ts(20) } },
+  { id: 'd', data: { n: null, s: 'd' } },
+  { id: 'e', data: { s: 'e', n: 5 } },
+];
+
+const w = (field: string, op: string, value: unknown) =>
+  encodeConstraints([{ kind: 'where', field, op: op as never, value }])[0];
+const o = (field: string, direction: 'asc' | 'desc' = 'asc'): WireConstraint => ({ kind: 'orderBy', field, direction });
+const l = (count: number): WireConstraint => ({ kind: 'limit', count });
+
+const ids = (constraints: WireConstraint[]) =>
+  runQuery(compileQuery({ collection: 'items', constraints }), DOCS).map((doc) => doc.id);
+
+describe('query evaluation', () => {
+  it.each<[string, WireConstraint[], string[]]>([
+    ['no constraints: id order', [], ['a', 'b', 'c', 'd', 'e']],
+    ['== number (a text "2" is not 2)', [w('n', '==', 2)], []],
+    ['== text', [w('n', '==', '2')], ['b']],
+    ['== null', [w('n', '==', null)], ['d']],
+    ['!= leaves out null and missing, orders by the field', [w('n', '!=', 3)], ['a', 'e', 'b']],
+    ['< only compares the same kind of value', [w('n', '<', 4)], ['a', 'c']],
+    ['>= with order desc', [w('n', '>=', 1), o('n', 'desc')], ['e', 'c', 'a']],
+    ['in', [w('s', 'in', ['a', 'd', 'z'])], ['a', 'd']],
+    ['not-in leaves out missing fields', [w('n', 'not-in', [1, 3])], ['e', 'b']],
+    ['array-contains', [w('tags', 'array-contains', 'y')], ['a', 'c']],
+    ['array-contains-any', [w('tags', 'array-contains-any', ['x', 'q'])], ['c']],
+    ['== reference compares paths', [w('owner', '==', new LocalDocRef('users/1'))], ['b', 'c']],
+    ['timestamps compare by time', [w('at', '>', ts(15)), o('at', 'desc')], ['c', 'b']],
+    ['dotted field path', [w('nested.k', '==', 2)], ['c']],
+    ['order asc leaves out documents without the field', [o('at')], ['a', 'b', 'c']],
+    ['order by several fields', [o('owner'), o('at', 'desc')], ['c', 'b', 'a']],
+    ['order mixes kinds in the database order (null < numbers < text)', [o('n')], ['d', 'a', 'c', 'e', 'b']],
+    ['limit after order', [o('s', 'desc'), l(2)], ['e', 'd']],
+  ])('%s', (_name, constraints, expected) => {
+    expect(ids(constraints)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['an undefined value', () => encodeConstraints([{ kind: 'where', field: 'n', op: '==', value: undefined }])],
+    ['an empty in-list', () => compileQuery({ collection: 'items', constraints: [w('n', 'in', [])] })],
+    ['a zero limit', () => compileQuery({ collection: 'items', constraints: [l(0)] })],
+    ['a document path as collection', () => compileQuery({ collection: 'items/x', constraints: [] })],
+    ['an empty field path segment', () => compileQuery({ collection: 'items', constraints: [o('a..b')] })],
+  ])('refuses %s as invalid-argument', (_name, run) => {
+    expect(run).toThrow(CloudError);
+    try {
+      (run as () => void)();
+    } catch (error) {
+      expect((error as CloudError).code).toBe('invalid-argument');
+    }
+  });
+
+  it('gives equal queries one identity, references by their path', () => {
+    const key = (path: string) =>
+      queryKey({ collection: 'projects', constraints: encodeConstraints([{ kind: 'where', field: 'userRef', op: '==', value: new LocalDocRef(path) }]) });
+    expect(key('users/1')).toBe(key('users/1'));
+    expect(key('users/1')).not.toBe(key('users/2'));
+  });
+});

@@ -1,0 +1,203 @@
+// Queries of the local cloud backend: their wire form, their identity, and their evaluation over a
+// collection's documents. Shared by the client (its own view of pending writes) and the server.
+import { CloudError, type OrderDirection, type QueryConstraint, type WhereOp } from '../port';
+import {
+  compareStrings,
+  compareValues,
+  decodeValue,
+  encodeValue,
+  getField,
+  isCollectionPath,
+  splitFieldPath,
+  typeOrder,
+  valuesEqual,
+  type DocData,
+  type Encoded,
+  type Value,
+} from './values';
+
+export type WireConstraint =
+  | { kind: 'where'; field: string; op: WhereOp; value: Encoded }
+  | { kind: 'orderBy'; field: string; direction: OrderDirection }
+  | { kind: 'limit'; count: number };
+
+export interface WireQuery {
+  collection: string;
+  constraints: WireConstraint[];
+}
+
+interface Filter {
+  field: string;
+  op: WhereOp;
+  value: Value;
+}
+
+/** A checked, decoded query, ready to run. */
+export interface CompiledQuery {
+  readonly collection: string;
+  readonly filters: readonly Filter[];
+  /** every ordering field, explicit ones first; documents are then ordered by id */
+  readonly orders: readonly { field: string; direction: OrderDirection }[];
+  readonly lastDirection: OrderDirection;
+  readonly limit: number | null;
+}
+
+export interface QueryDoc {
+  readonly id: string;
+  readonly data: DocData;
+}
+
+const OPS: readonly WhereOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'in',
+  'not-in',
+  'array-contains',
+  'array-contains-any',
+];
+const INEQUALITY: ReadonlySet<WhereOp> = new Set(['!=', '<', '<=', '>', '>=', 'not-in']);
+const LIST_OPS: ReadonlySet<WhereOp> = new Set(['in', 'not-in', 'array-contains-any']);
+// The database's limit on the values of one `in`-like filter.
+const MAX_LIST_VALUES = 30;
+
+function invalid(message: string): never {
+  throw new CloudError('invalid-argument', message);
+}
+
+/** Encodes a caller's constraints; refuses undefined values and malformed constraints, as the SDK does. */
+export function encodeConstraints(constraints: readonly QueryConstraint[]): WireConstraint[] {
+  return constraints.map((constraint) => {
+    switch (constraint.kind) {
+      case 'where':
+        return {
+          kind: 'where',
+          field: constraint.field,
+          op: constraint.op,
+          value: encodeValue(constraint.value, constraint.field),
+        };
+      case 'orderBy':
+        return { kind: 'orderBy', field: constraint.field, direction: constraint.direction };
+      case 'limit':
+        return { kind: 'limit', count: constraint.count };
+      default:
+        return invalid('unknown query constraint');
+    }
+  });
+}
+
+/** Identity of a query: equal queries (references compared by path) give the same text. */
+export function queryKey(query: WireQuery): string {
+  return `${query.collection}|${JSON.stringify(query.constraints)}`;
+}
+
+export function compileQuery(query: unknown): CompiledQuery {
+  const q = query as Partial<WireQuery> | null;
+  if (typeof q?.collection !== 'string' || !isCollectionPath(q.collection) || !Array.isArray(q.constraints)) {
+    invalid('malformed query');
+  }
+  const filters: Filter[] = [];
+  const orders: { field: string; direction: OrderDirection }[] = [];
+  let limit: number | null = null;
+  for (const raw of q.constraints as unknown[]) {
+    const c = raw as Partial<WireConstraint> & Record<string, unknown>;
+    if (c?.kind === 'where' || c?.kind === 'orderBy') {
+      if (typeof c.field !== 'string') invalid('malformed query constraint');
+      splitFieldPath(c.field);
+    }
+    switch (c?.kind) {
+      case 'where': {
+        if (!OPS.includes(c.op as WhereOp)) invalid(`Invalid query operator "${String(c.op)}"`);
+        const value = decodeValue(c.value as Encoded) as Value;
+        if (LIST_OPS.has(c.op as WhereOp)) {
+          if (!Array.isArray(value) || value.length === 0 || value.length > MAX_LIST_VALUES) {
+            invalid(`A "${String(c.op)}" filter needs a list of 1 to ${MAX_LIST_VALUES} values`);
+          }
+        }
+        filters.push({ field: c.field as string, op: c.op as WhereOp, value });
+        break;
+      }
+      case 'orderBy':
+        if (c.direction !== 'asc' && c.direction !== 'desc') invalid('Invalid order direction');
+        orders.push({ field: c.field as string, direction: c.direction });
+        break;
+      case 'limit':
+        if (!Number.isInteger(c.count) || (c.count as number) <= 0)
+          invalid('A limit must be a positive whole number');
+        limit = c.count as number;
+        break;
+      default:
+        invalid('malformed query constraint');
+    }
+  }
+  const lastDirection = orders.length > 0 ? orders[orders.length - 1].direction : 'asc';
+  // An inequality orders the results by its field, as the database does when no order names it.
+  const implicit = [...new Set(filters.filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))]
+    .filter((field) => !orders.some((order) => order.field === field))
+    .sort(compareStrings);
+  for (const field of implicit) orders.push({ field, direction: lastDirection });
+  return { collection: q.collection as string, filters, orders, lastDirection, limit };
+}
+
+function sameKind(a: Value, b: Value): boolean {
+  return typeOrder(a) === typeOrder(b);
+}
+
+function matchesFilter(filter: Filter, data: DocData): boolean {
+  const field = getField(data, filter.field);
+  if (field === undefined) return false;
+  const { op, value } = filter;
+  switch (op) {
+    case '==':
+      return valuesEqual(field, value);
+    case '!=':
+      return field !== null && !valuesEqual(field, value);
+    case '<':
+      return sameKind(field, value) && compareValues(field, value) < 0;
+    case '<=':
+      return sameKind(field, value) && compareValues(field, value) <= 0;
+    case '>':
+      return sameKind(field, value) && compareValues(field, value) > 0;
+    case '>=':
+      return sameKind(field, value) && compareValues(field, value) >= 0;
+    case 'in':
+      return (value as Value[]).some((item) => valuesEqual(field, item));
+    case 'not-in':
+      return field !== null && !(value as Value[]).some((item) => valuesEqual(field, item));
+    case 'array-contains':
+      return Array.isArray(field) && field.some((item) => valuesEqual(item, value));
+    case 'array-contains-any':
+      return (
+        Array.isArray(field) && field.some((item) => (value as Value[]).some((v) => valuesEqual(item, v)))
+      );
+  }
+}
+
+/** Whether a document belongs to the query's results (before the limit). */
+export function matchesQuery(query: CompiledQuery, doc: QueryDoc): boolean {
+  if (!query.filters.every((filter) => matchesFilter(filter, doc.data))) return false;
+  // ordering by a field leaves out documents that lack it
+  return query.orders.every((order) => getField(doc.data, order.field) !== undefined);
+}
+
+export function compareInQuery(query: CompiledQuery, a: QueryDoc, b: QueryDoc): number {
+  for (const order of query.orders) {
+    const x = getField(a.data, order.field) as Value;
+    const y = getField(b.data, order.field) as Value;
+    const result = compareValues(x, y);
+    if (result !== 0) return order.direction === 'asc' ? result : -result;
+  }
+  const byId = compareStrings(a.id, b.id);
+  return query.lastDirection === 'asc' ? byId : -byId;
+}
+
+/** The query's results over the documents of its collection, in query order. */
+export function runQuery<D extends QueryDoc>(query: CompiledQuery, docs: Iterable<D>): D[] {
+  const matching: D[] = [];
+  for (const doc of docs) if (matchesQuery(query, doc)) matching.push(doc);
+  matching.sort((a, b) => compareInQuery(query, a, b));
+  return query.limit === null ? matching : matching.slice(0, query.limit);
+}

@@ -1,0 +1,154 @@
+// Probing a file or address with ffprobe. Its answer is outside data: only the fields read here are
+// relied on, each checked for its type, and unknown ones are kept as they came.
+import { PlatformError } from '../platform/api';
+import type { Size } from '../../general/models';
+import { probeArgs } from './commandLines';
+import { MediaJob, PROBE_TIMEOUT_MS } from './runner';
+
+export interface ProbeStream {
+  index?: number;
+  codec_type?: string;
+  codec_name?: string;
+  width?: number;
+  height?: number;
+  avg_frame_rate?: string;
+  duration?: string;
+  [field: string]: unknown;
+}
+
+export interface ProbeFormat {
+  duration?: string;
+  format_name?: string;
+  [field: string]: unknown;
+}
+
+export interface ProbeResult {
+  streams: ProbeStream[];
+  format: ProbeFormat;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** ffprobe's JSON, with the fields that are read checked and the ill-typed ones dropped. */
+export function parseProbeOutput(stdout: string): ProbeResult {
+  let data: unknown;
+  try {
+    data = JSON.parse(stdout);
+  } catch {
+    throw new PlatformError('INVALID', 'ffprobe gave no readable answer');
+  }
+  if (!isRecord(data)) throw new PlatformError('INVALID', 'ffprobe gave no readable answer');
+  const streams = Array.isArray(data.streams) ? data.streams.filter(isRecord).map(cleanStream) : [];
+  const format = isRecord(data.format) ? cleanFormat(data.format) : {};
+  return { streams, format };
+}
+
+function cleanStream(raw: Record<string, unknown>): ProbeStream {
+  const stream: ProbeStream = { ...raw };
+  for (const key of ['index', 'width', 'height'] as const) {
+    if (typeof stream[key] !== 'number' || !Number.isFinite(stream[key])) delete stream[key];
+  }
+  for (const key of ['codec_type', 'codec_name', 'avg_frame_rate', 'duration'] as const) {
+    if (typeof stream[key] !== 'string') delete stream[key];
+  }
+  return stream;
+}
+
+function cleanFormat(raw: Record<string, unknown>): ProbeFormat {
+  const format: ProbeFormat = { ...raw };
+  for (const key of ['duration', 'format_name'] as const) {
+    if (typeof format[key] !== 'string') delete format[key];
+  }
+  return format;
+}
+
+/** A rate written N/D as the number N ÷ D ("30000/1001" → 29.97…; "0/0" → NaN). */
+export function parseFrameRate(rate: string | undefined): number {
+  if (typeof rate !== 'string') return NaN;
+  const parts = rate.split('/');
+  if (parts.length === 1) return parts[0].trim() === '' ? NaN : Number(parts[0]);
+  if (parts.length !== 2 || parts[0].trim() === '' || parts[1].trim() === '') return NaN;
+  return Number(parts[0]) / Number(parts[1]);
+}
+
+/** The container's duration in whole milliseconds; 0 when it reports none. */
+export function durationMsOf(format: ProbeFormat): number {
+  const seconds = Number(format.duration);
+  if (format.duration === undefined || !Number.isFinite(seconds) || seconds < 0) return 0;
+  return Math.trunc(seconds * 1000);
+}
+
+export async function probeMedia(
+  src: string,
+  job: MediaJob = new MediaJob(),
+  timeoutMs: number = PROBE_TIMEOUT_MS,
+): Promise<ProbeResult> {
+  const { stdout } = await job.run('ffprobe', probeArgs(src), undefined, timeoutMs);
+  return parseProbeOutput(stdout);
+}
+
+/** The probe of one file or address; the fields are read after `init()` has finished. */
+export class VideoMeta {
+  readonly src: string;
+  /** ffprobe's whole answer, once `init()` has finished */
+  metadata: ProbeResult | null = null;
+
+  constructor(src: string) {
+    this.src = src;
+  }
+
+  /** Runs the probe; rejects with the probe's error. */
+  async init(job?: MediaJob): Promise<void> {
+    this.metadata = await probeMedia(this.src, job);
+  }
+
+  /** the first video stream */
+  get videoStream(): ProbeStream | undefined {
+    return this.metadata?.streams.find((stream) => stream.codec_type === 'video');
+  }
+
+  /** the video stream's width and height; zero when there is no video stream */
+  get size(): Size {
+    const stream = this.videoStream;
+    return { width: stream?.width ?? 0, height: stream?.height ?? 0 };
+  }
+
+  get fps(): number {
+    return parseFrameRate(this.videoStream?.avg_frame_rate);
+  }
+
+  get codec(): string | undefined {
+    return this.videoStream?.codec_name;
+  }
+
+  get duration(): number {
+    return this.metadata ? durationMsOf(this.metadata.format) : 0;
+  }
+}
+
+export async function probeVideoMeta(src: string, job?: MediaJob): Promise<VideoMeta> {
+  const meta = new VideoMeta(src);
+  await meta.init(job);
+  return meta;
+}
+
+/** The size of the video stream, which a command that works on pictures cannot do without. */
+export function requireVideoSize(meta: VideoMeta): Size {
+  const stream = meta.videoStream;
+  if (!stream || !stream.width || !stream.height) {
+    throw new PlatformError('INVALID', 'The media has no video stream');
+  }
+  return { width: stream.width, height: stream.height };
+}
+
+/** The probe record of the first video stream, or undefined when there is none. */
+export async function getVideoStreamMetaData(src: string): Promise<ProbeStream | undefined> {
+  return (await probeVideoMeta(src)).videoStream;
+}
+
+/** The width and height of the first video stream; rejects when there is none. */
+export async function getVideoWidthHeight(src: string): Promise<Size> {
+  return requireVideoSize(await probeVideoMeta(src));
+}

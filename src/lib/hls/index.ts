@@ -1,0 +1,7 @@
+export {
+  isCompletePlaylist,
+  isHlsUrl,
+  parsePlaylistContent,
+  type ParsedPlaylist,
+  type PlaylistFile,
+} from './playlist';
