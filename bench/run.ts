@@ -1,5 +1,6 @@
 // `npm run bench`: prints figures; nothing here is asserted.
 import { benchBridge } from './bridge';
+import { benchCloud } from './cloud';
 import { benchCut } from './cut';
 import { benchMediaRunner } from './media-runner';
 import { benchUpload } from './upload';
@@ -7,6 +8,7 @@ import { benchUpload } from './upload';
 const benches: Array<[string, () => Promise<void>]> = [
   ['bridge round trip (browser host WebSocket)', benchBridge],
   ['media runner overhead against ffmpeg run directly', benchMediaRunner],
+  ['local cloud client against the local database service', benchCloud],
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
 ];

@@ -1,5 +1,6 @@
 import type { ServiceAddresses } from '../src/lib/platform/api';
 import { hashPassword } from './passwords';
+import { seedSchedules } from './seed-schedules';
 import type { DataStore } from './store';
 
 /** The storage bucket of stored platform objects (stored videos among them). */
@@ -173,6 +174,8 @@ export async function seedIfEmpty(store: DataStore): Promise<boolean> {
       });
     }
   }
+
+  seedSchedules(store);
 
   // Schedules, matches, stored videos, match videos, analysed events, library, messenger, camera infos
   // and recordings are seeded by the work that adds their endpoints (stored videos point at

@@ -1,21 +1,30 @@
 import './index.css';
 import { createRoot } from 'react-dom/client';
-import { connectPlatform } from './lib/platform';
+import { connectPlatform, getStartupRecord } from './lib/platform';
+import { registerOfflineCache } from './offlineCache';
 
 // The bridge and the start-up record come first: modules loaded after this point read the
 // record's folders, tokens and service addresses at load time.
 async function start(): Promise<void> {
-  let bridgeFailure: string | null = null;
-  try {
-    await connectPlatform();
-  } catch (error) {
-    bridgeFailure = error instanceof Error ? error.message : String(error);
-    console.error('The platform bridge could not be reached', bridgeFailure);
-  }
-  const { App } = await import('./App');
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no root element');
-  createRoot(rootElement).render(<App bridgeFailure={bridgeFailure} />);
+  const root = createRoot(rootElement);
+  try {
+    await connectPlatform();
+    const { initializeFirebaseApp } = await import('./lib/firestore');
+    initializeFirebaseApp();
+  } catch (error) {
+    console.error('The editor could not start:', error instanceof Error ? error.message : String(error));
+    root.render(<p style={{ padding: 24 }}>This editor runs inside its desktop shell.</p>);
+    return;
+  }
+  const { ConnectedApp } = await import('./App');
+  root.render(<ConnectedApp />);
+  registerOfflineCache({
+    profile: __BUILD_PROFILE__,
+    baseUrl: import.meta.env.BASE_URL,
+    shell: getStartupRecord()?.shell ?? null,
+  });
 }
 
 void start();

@@ -50,7 +50,7 @@ export const authRoutes: ApiRouteGroup = (app, ctx) => {
     // The same answer for an unknown id and a wrong password, so the answer does not tell which
     // addresses have accounts.
     if (!account || !(await verifyPassword(password, account.passwordHash))) {
-      return reply.code(401).send({ userMessage: WRONG_CREDENTIALS });
+      return reply.code(400).send({ userMessage: WRONG_CREDENTIALS });
     }
     return { data: { token: await issueAccountToken(ctx, account.id) } };
   });

@@ -31,6 +31,11 @@ export const userEventLogRoutes: ApiRouteGroup = (app, ctx) => {
   // The stored records, oldest first, for tests on this machine.
   app.get('/__test/user-event-logs', async (request, reply) => {
     if (!isLoopbackPeer(request)) return reply.code(404).send();
-    return { data: ctx.store.collection<StoredUserEventLog>(USER_EVENT_LOGS_COLLECTION).all().map((log) => log.record) };
+    return {
+      data: ctx.store
+        .collection<StoredUserEventLog>(USER_EVENT_LOGS_COLLECTION)
+        .all()
+        .map((log) => log.record),
+    };
   });
 };

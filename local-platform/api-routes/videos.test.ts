@@ -35,12 +35,12 @@ describe('POST /videos', () => {
     duration: 2000,
   };
 
-  it('registers an uploaded clip as a stored video of its author, with a bucket-relative key', async () => {
+  it('registers an uploaded clip as a stored video of its author, keeping its storage key', async () => {
     const response = await register(valid);
     expect(response.status).toBe(200);
     const { data } = (await response.json()) as { data: Record<string, unknown> };
     expect(data).toMatchObject({
-      originalFileKey: 'videos/2027-01-01/2_1_clip.mp4',
+      originalFileKey: '/videos/2027-01-01/2_1_clip.mp4',
       checksum: valid.checksum,
       cutStartTime: 1000,
       cutEndTime: 3000,

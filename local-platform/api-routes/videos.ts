@@ -34,8 +34,8 @@ export const videoRoutes: ApiRouteGroup = (app, ctx) => {
     }
     const video = ctx.store.collection<StoredVideo>('videos').insert({
       title: null,
-      // Stored keys are bucket-relative, as the interface's address rule expects.
-      originalFileKey: storageKey.slice(1),
+      // Kept as sent: a key appended to the bucket's public address, as the seeded videos' keys are.
+      originalFileKey: storageKey,
       checksum,
       cutStartTime: integerOrNull(body.cutStartTime),
       cutEndTime: integerOrNull(body.cutEndTime),

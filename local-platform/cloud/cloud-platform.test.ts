@@ -11,7 +11,11 @@ import { decodeWrite, type WireWrite } from '../../src/lib/cloud/local/writes';
 import { startLocalPlatform, type LocalPlatform } from '../index';
 import { DocumentStore } from './document-store';
 
-const setWrite = (path: string, data: Record<string, unknown>): WireWrite => ({ op: 'set', path, data: encodeMap(data, true) });
+const setWrite = (path: string, data: Record<string, unknown>): WireWrite => ({
+  op: 'set',
+  path,
+  data: encodeMap(data, true),
+});
 
 describe('the document store', () => {
   let dir: string;
@@ -34,15 +38,22 @@ describe('the document store', () => {
   it('takes 500 writes in one batch and refuses 501 without applying any', () => {
     const writes = (n: number, prefix: string) =>
       Array.from({ length: n }, (_, i) => decodeWrite(setWrite(`limit/${prefix}${i}`, { i })));
-    expect(() => store.commit(writes(501, 'x'))).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => store.commit(writes(501, 'x'))).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
     expect(store.listCollection('limit')).toHaveLength(0);
     store.commit(writes(500, 'y'));
     expect(store.listCollection('limit')).toHaveLength(500);
   });
 
   it('applies a batch all or nothing', () => {
-    const batch = [setWrite('atomic/a', { v: 1 }), { op: 'update', path: 'atomic/missing', data: encodeMap({ v: 1 }) } as WireWrite];
-    expect(() => store.commit(batch.map(decodeWrite))).toThrow(expect.objectContaining({ code: 'not-found' }));
+    const batch = [
+      setWrite('atomic/a', { v: 1 }),
+      { op: 'update', path: 'atomic/missing', data: encodeMap({ v: 1 }) } as WireWrite,
+    ];
+    expect(() => store.commit(batch.map(decodeWrite))).toThrow(
+      expect.objectContaining({ code: 'not-found' }),
+    );
     expect(store.getDoc('atomic/a')).toBeNull();
     const refuse = () => {
       throw new CloudError('permission-denied', 'no');
@@ -66,14 +77,20 @@ describe('the document store', () => {
   });
 
   it('stamps later batches with later server times', () => {
-    const stamps = [1, 2, 3].map(() => store.commit([decodeWrite(setWrite('t/a', { x: 1 }))]).commitTime.toMillis());
+    const stamps = [1, 2, 3].map(() =>
+      store.commit([decodeWrite(setWrite('t/a', { x: 1 }))]).commitTime.toMillis(),
+    );
     expect(stamps[1]).toBeGreaterThan(stamps[0]);
     expect(stamps[2]).toBeGreaterThan(stamps[1]);
   });
 });
 
 async function post<T>(url: string, body: unknown): Promise<{ status: number; body: T }> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: response.status, body: (await response.json().catch(() => null)) as T };
 }
 
@@ -111,8 +128,13 @@ describe('the cloud service of the local platform', () => {
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'cloud-platform-'));
     platform = await startLocalPlatform({ dataDir, quiet: true, testHooks: true });
-    const { body } = await post<{ token: string }>(`${platform.addresses.cloudDatabaseUrl}/__test/custom-token`, { uid: '7' });
-    session = (await post<SessionReply>(`${platform.addresses.cloudDatabaseUrl}/auth/sign-in`, { token: body.token })).body;
+    const { body } = await post<{ token: string }>(
+      `${platform.addresses.cloudDatabaseUrl}/__test/custom-token`,
+      { uid: '7' },
+    );
+    session = (
+      await post<SessionReply>(`${platform.addresses.cloudDatabaseUrl}/auth/sign-in`, { token: body.token })
+    ).body;
   });
   afterAll(async () => {
     await platform?.close();
@@ -122,7 +144,10 @@ describe('the cloud service of the local platform', () => {
 
   it('refuses a sign-in with a token it did not sign', async () => {
     const forged = session.idToken; // an ID token is no custom token
-    const reply = await post<{ error: { code: string } }>(`${platform.addresses.cloudDatabaseUrl}/auth/sign-in`, { token: forged });
+    const reply = await post<{ error: { code: string } }>(
+      `${platform.addresses.cloudDatabaseUrl}/auth/sign-in`,
+      { token: forged },
+    );
     expect(reply.status).toBe(400);
     expect(reply.body.error.code).toBe('invalid-custom-token');
   });
@@ -133,7 +158,10 @@ describe('the cloud service of the local platform', () => {
     client.send({ t: 'write', id: 'w-1', writes: [{ op: 'set', path: 'projects/p7', data: project }] });
     expect(await client.next((m) => m.t === 'ack')).toMatchObject({ id: 'w-1' });
     client.send({ t: 'listen', target: 1, doc: 'projects/p7' });
-    expect(await client.next((m) => m.t === 'target')).toMatchObject({ reset: true, docs: [{ path: 'projects/p7', version: 1 }] });
+    expect(await client.next((m) => m.t === 'target')).toMatchObject({
+      reset: true,
+      docs: [{ path: 'projects/p7', version: 1 }],
+    });
     const clip = { op: 'update', path: 'projects/p7', data: { name: 'renamed' } };
     client.send({ t: 'write', id: 'w-2', writes: [clip] });
     client.send({ t: 'write', id: 'w-2', writes: [clip] });
@@ -141,7 +169,10 @@ describe('the cloud service of the local platform', () => {
     expect(pushed).toMatchObject({ reset: false, docs: [{ version: 2, data: { name: 'renamed' } }] });
     await client.next((m) => m.t === 'ack');
     await client.next((m) => m.t === 'ack');
-    expect(await platform.cloud.readDocument('projects/p7')).toEqual({ userRef: new LocalDocRef('users/7'), name: 'renamed' });
+    expect(await platform.cloud.readDocument('projects/p7')).toEqual({
+      userRef: new LocalDocRef('users/7'),
+      name: 'renamed',
+    });
     client.socket.close();
   });
 
@@ -150,7 +181,11 @@ describe('the cloud service of the local platform', () => {
       const client = await openSocket(platform, token);
       client.send({ t: 'listen', target: 1, doc: 'users/7' });
       expect(await client.next((m) => m.t === 'targetError')).toMatchObject({ code: 'permission-denied' });
-      client.send({ t: 'write', id: 'x', writes: [{ op: 'set', path: 'users/7', data: { language: 'ko' } }] });
+      client.send({
+        t: 'write',
+        id: 'x',
+        writes: [{ op: 'set', path: 'users/7', data: { language: 'ko' } }],
+      });
       expect(await client.next((m) => m.t === 'reject')).toMatchObject({ code: 'permission-denied' });
       client.socket.close();
     }
@@ -172,7 +207,9 @@ describe('the cloud service of the local platform', () => {
     expect(await platform.cloud.readDocument('users/7')).toEqual({ userData: { id: 7, teams: [3] } });
     expect(await platform.cloud.getUser('7')).toEqual({ uid: '7' });
     await expect(platform.cloud.createUser('7')).rejects.toMatchObject({ code: 'already-exists' });
-    const refreshed = await post<SessionReply>(`${platform.addresses.cloudDatabaseUrl}/auth/refresh`, { refreshToken: session.refreshToken });
+    const refreshed = await post<SessionReply>(`${platform.addresses.cloudDatabaseUrl}/auth/refresh`, {
+      refreshToken: session.refreshToken,
+    });
     expect(refreshed.status).toBe(200);
     expect(refreshed.body.uid).toBe('7');
     // started without test hooks: no route mints tokens

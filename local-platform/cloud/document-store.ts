@@ -58,7 +58,10 @@ interface DocRow {
   version: number;
 }
 
-type StoredResult = { commitTime: [number, number]; docs: { path: string; data: EncodedMap | null; version: number }[] };
+type StoredResult = {
+  commitTime: [number, number];
+  docs: { path: string; data: EncodedMap | null; version: number }[];
+};
 
 // How long the ids of applied batches are kept: far longer than a client stays offline with a queue.
 const APPLIED_BATCH_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
@@ -90,7 +93,9 @@ export class DocumentStore {
         PRIMARY KEY (uid, id)
       );
     `);
-    this.db.prepare('DELETE FROM applied_batches WHERE applied < ?').run(Date.now() - APPLIED_BATCH_RETENTION_MS);
+    this.db
+      .prepare('DELETE FROM applied_batches WHERE applied < ?')
+      .run(Date.now() - APPLIED_BATCH_RETENTION_MS);
   }
 
   journalMode(): string {
@@ -115,20 +120,24 @@ export class DocumentStore {
 
   /** false when the user exists */
   createUser(uid: string): boolean {
-    return this.db.prepare('INSERT OR IGNORE INTO users (uid, created) VALUES (?, ?)').run(uid, Date.now()).changes === 1;
+    return (
+      this.db.prepare('INSERT OR IGNORE INTO users (uid, created) VALUES (?, ?)').run(uid, Date.now())
+        .changes === 1
+    );
   }
 
   // ---- documents ----
 
   private row(path: string): DocRow | undefined {
     return this.db.prepare('SELECT path, id, data, version FROM documents WHERE path = ?').get(path) as
-      | DocRow
-      | undefined;
+      DocRow | undefined;
   }
 
   getDoc(path: string): StoredDoc | null {
     const row = this.row(path);
-    return row ? { path: row.path, id: row.id, data: decodeData(JSON.parse(row.data)), version: row.version } : null;
+    return row
+      ? { path: row.path, id: row.id, data: decodeData(JSON.parse(row.data)), version: row.version }
+      : null;
   }
 
   listCollection(collectionPath: string): StoredDoc[] {
@@ -154,7 +163,11 @@ export class DocumentStore {
    * Applies the writes all together or not at all. With a batch id the outcome is remembered, and a
    * batch already applied under that id is not applied again: its first result is returned.
    */
-  commit(writes: readonly DecodedWrite[], check?: BatchCheck, batch?: { uid: string; id: string }): CommitResult {
+  commit(
+    writes: readonly DecodedWrite[],
+    check?: BatchCheck,
+    batch?: { uid: string; id: string },
+  ): CommitResult {
     if (writes.length > MAX_BATCH_WRITES) {
       throw new CloudError('invalid-argument', `A batch may hold at most ${MAX_BATCH_WRITES} writes`);
     }
@@ -199,8 +212,10 @@ export class DocumentStore {
         current.set(write.path, next);
       }
       check?.(steps, {
-        getBefore: (path) => (before.has(path) ? (before.get(path)?.data ?? null) : (this.getDoc(path)?.data ?? null)),
-        getAfter: (path) => (current.has(path) ? (current.get(path) as DocData | null) : (this.getDoc(path)?.data ?? null)),
+        getBefore: (path) =>
+          before.has(path) ? (before.get(path)?.data ?? null) : (this.getDoc(path)?.data ?? null),
+        getAfter: (path) =>
+          current.has(path) ? (current.get(path) as DocData | null) : (this.getDoc(path)?.data ?? null),
       });
       if (failure !== null) throw failure;
       const upsert = this.db.prepare(
@@ -215,7 +230,12 @@ export class DocumentStore {
         if (data === null) {
           if (old) remove.run(path);
         } else {
-          upsert.run(path, parentPath(path), path.slice(path.lastIndexOf('/') + 1), JSON.stringify(encodeData(data)));
+          upsert.run(
+            path,
+            parentPath(path),
+            path.slice(path.lastIndexOf('/') + 1),
+            JSON.stringify(encodeData(data)),
+          );
           version = (old?.version ?? 0) + 1;
         }
         docs.push({ path, data, version });

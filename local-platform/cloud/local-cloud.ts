@@ -28,7 +28,8 @@ export function localCloudOf(admin: CloudAdmin): LocalCloud {
 }
 
 function checkUid(uid: string): void {
-  if (!isValidUid(uid)) throw new CloudError('invalid-argument', 'A uid is 1 to 128 characters without spaces or "/"');
+  if (!isValidUid(uid))
+    throw new CloudError('invalid-argument', 'A uid is 1 to 128 characters without spaces or "/"');
 }
 
 /** Opens (or makes) the cloud folder `<dataDir>/cloud`. */
@@ -62,7 +63,13 @@ export function openLocalCloud(options: { dataDir: string; testHooks?: boolean }
       return doc ? (doc.data as DocData as Record<string, unknown>) : null;
     },
   };
-  const cloud: LocalCloud = { admin, store, signer, testHooks: options.testHooks === true, close: () => store.close() };
+  const cloud: LocalCloud = {
+    admin,
+    store,
+    signer,
+    testHooks: options.testHooks === true,
+    close: () => store.close(),
+  };
   clouds.set(admin, cloud);
   return cloud;
 }

@@ -56,8 +56,14 @@ export const RULES_TABLE: readonly RuleMatch[] = [
     allow: {
       get: [{ kind: 'isUser', param: 'userId' }],
       // `userData` is the platform's account record, written only by the token exchange
-      create: [{ kind: 'isUser', param: 'userId' }, { kind: 'keepsField', field: 'userData' }],
-      update: [{ kind: 'isUser', param: 'userId' }, { kind: 'keepsField', field: 'userData' }],
+      create: [
+        { kind: 'isUser', param: 'userId' },
+        { kind: 'keepsField', field: 'userData' },
+      ],
+      update: [
+        { kind: 'isUser', param: 'userId' },
+        { kind: 'keepsField', field: 'userData' },
+      ],
     },
   },
   ownedRecords('customLabels/{labelId}'),

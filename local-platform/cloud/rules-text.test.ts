@@ -11,7 +11,12 @@ describe('the shipped database rules', () => {
   it('name every match of the table and deny by default', () => {
     const text = generateRulesText();
     expect(text.startsWith("rules_version = '2';")).toBe(true);
-    for (const path of ['users/{userId}', 'customLabels/{labelId}', 'projects/{projectId}', 'projects/{projectId}/{subcollection}/{docId}']) {
+    for (const path of [
+      'users/{userId}',
+      'customLabels/{labelId}',
+      'projects/{projectId}',
+      'projects/{projectId}/{subcollection}/{docId}',
+    ]) {
       expect(text).toContain(`match /${path} {`);
     }
     // nothing is allowed without a signed-in user, and nothing is allowed wholesale

@@ -1,5 +1,11 @@
 // Writes the rules table in the database's rules language (the shipped functions/firestore.rules).
-import { RULES_TABLE, USERS_COLLECTION, type RuleCondition, type RuleMatch, type RuleOperation } from './rules-table';
+import {
+  RULES_TABLE,
+  USERS_COLLECTION,
+  type RuleCondition,
+  type RuleMatch,
+  type RuleOperation,
+} from './rules-table';
 
 const OPERATIONS: readonly RuleOperation[] = ['get', 'list', 'create', 'update', 'delete'];
 

@@ -1,7 +1,13 @@
 // Enforces the rules table on the local database's reads, queries and writes.
 import type { CompiledQuery } from '../../src/lib/cloud/local/query';
 import { LocalDocRef, valuesEqual, type DocData } from '../../src/lib/cloud/local/values';
-import { RULES_TABLE, USERS_COLLECTION, type RuleCondition, type RuleMatch, type RuleOperation } from './rules-table';
+import {
+  RULES_TABLE,
+  USERS_COLLECTION,
+  type RuleCondition,
+  type RuleMatch,
+  type RuleOperation,
+} from './rules-table';
 
 export interface RuleRequest {
   /** the signed-in uid, or null */
@@ -46,7 +52,8 @@ function holds(condition: RuleCondition, request: RuleRequest, params: Record<st
       if (request.operation === 'list') {
         // as the real rules engine, a query passes only when its filters prove every result is owned
         return (request.query?.filters ?? []).some(
-          (filter) => filter.field === condition.field && filter.op === '==' && valuesEqual(filter.value, own),
+          (filter) =>
+            filter.field === condition.field && filter.op === '==' && valuesEqual(filter.value, own),
         );
       }
       const doc = condition.doc === 'stored' ? request.stored : request.incoming;

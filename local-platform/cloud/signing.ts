@@ -43,7 +43,8 @@ function loadOrMakeKey(dir: string): Uint8Array {
   const file = join(dir, 'signing-key.json');
   if (existsSync(file)) {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as { key?: unknown };
-    if (typeof stored.key === 'string' && stored.key.length >= 43) return Buffer.from(stored.key, 'base64url');
+    if (typeof stored.key === 'string' && stored.key.length >= 43)
+      return Buffer.from(stored.key, 'base64url');
     throw new Error(`the signing key in ${file} is malformed`);
   }
   const key = randomBytes(32);

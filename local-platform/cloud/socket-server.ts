@@ -90,7 +90,13 @@ export class CloudSocketServer {
   }
 
   private accept(socket: WebSocket): void {
-    const connection: Connection = { socket, uid: null, expiryTimer: null, targets: new Map(), chain: Promise.resolve() };
+    const connection: Connection = {
+      socket,
+      uid: null,
+      expiryTimer: null,
+      targets: new Map(),
+      chain: Promise.resolve(),
+    };
     this.connections.add(connection);
     socket.on('message', (raw, isBinary) => {
       connection.chain = connection.chain.then(() => this.handle(connection, raw.toString(), isBinary));
@@ -103,7 +109,8 @@ export class CloudSocketServer {
   }
 
   private send(connection: Connection, message: ServerMessage): void {
-    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(message));
+    if (connection.socket.readyState === connection.socket.OPEN)
+      connection.socket.send(JSON.stringify(message));
   }
 
   private async handle(connection: Connection, text: string, isBinary: boolean): Promise<void> {
@@ -146,7 +153,12 @@ export class CloudSocketServer {
       if (!verified || !this.options.store.hasUser(verified.uid)) {
         connection.uid = null;
         connection.targets.clear();
-        this.send(connection, { t: 'auth', ok: false, code: 'unauthenticated', message: 'The session is not valid' });
+        this.send(connection, {
+          t: 'auth',
+          ok: false,
+          code: 'unauthenticated',
+          message: 'The session is not valid',
+        });
         return;
       }
       uid = verified.uid;
@@ -174,7 +186,8 @@ export class CloudSocketServer {
       return;
     }
     connection.targets.delete(id);
-    const fail = (error: unknown) => this.send(connection, { t: 'targetError', target: id, ...errorOf(error) });
+    const fail = (error: unknown) =>
+      this.send(connection, { t: 'targetError', target: id, ...errorOf(error) });
     if ('doc' in message) {
       if (typeof message.doc !== 'string' || !isDocumentPath(message.doc)) {
         return fail(new CloudError('invalid-argument', 'Invalid document path'));
@@ -274,19 +287,31 @@ export class CloudSocketServer {
   private publish(changes: readonly DocChange[]): void {
     for (const connection of this.connections) {
       for (const target of [...connection.targets.values()]) {
-        const docs = target.docPath !== undefined ? this.docTargetChanges(connection, target, changes) : this.queryTargetChanges(target, changes);
+        const docs =
+          target.docPath !== undefined
+            ? this.docTargetChanges(connection, target, changes)
+            : this.queryTargetChanges(target, changes);
         if (docs === null) continue;
         if (docs.length > 0) this.send(connection, { t: 'target', target: target.id, reset: false, docs });
       }
     }
   }
 
-  private docTargetChanges(connection: Connection, target: Target, changes: readonly DocChange[]): WireDoc[] | null {
+  private docTargetChanges(
+    connection: Connection,
+    target: Target,
+    changes: readonly DocChange[],
+  ): WireDoc[] | null {
     const change = changes.find((c) => c.path === target.docPath);
     if (!change) return [];
     if (change.after !== null && !this.canRead(connection.uid, change.path, change.after)) {
       connection.targets.delete(target.id);
-      this.send(connection, { t: 'targetError', target: target.id, code: 'permission-denied', message: DENIED });
+      this.send(connection, {
+        t: 'targetError',
+        target: target.id,
+        code: 'permission-denied',
+        message: DENIED,
+      });
       return null;
     }
     return [wireDoc(change.path, change.after, change.version)];
@@ -303,7 +328,8 @@ export class CloudSocketServer {
       const changed = new Set(touched.map((c) => c.path));
       const docs: WireDoc[] = [];
       for (const doc of results) {
-        if (!target.sent.has(doc.path) || changed.has(doc.path)) docs.push(wireDoc(doc.path, doc.data, doc.version));
+        if (!target.sent.has(doc.path) || changed.has(doc.path))
+          docs.push(wireDoc(doc.path, doc.data, doc.version));
       }
       for (const path of target.sent) {
         if (now.has(path)) continue;

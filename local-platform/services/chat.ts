@@ -1,8 +1,169 @@
-import { defineService } from '../services';
+// The support chat's service: anonymous sessions, one room per account id, and the room's messages.
+// The interface's chat client polls it over plain HTTP. Session tokens are random and kept only as
+// digests, so the stored data cannot be replayed as a session.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { isLoopbackPeer } from '../offline';
+import { defineService, type PlatformContext } from '../services';
 
-// The support chat's service.
+export interface ChatSessionRecord {
+  /** the SHA-256 digest of the session token */
+  id: string;
+  created: number;
+}
+
+export interface ChatRoomRecord {
+  /** the account id */
+  id: number;
+  name: string | null;
+  /** creation time of the newest message the user has read (ms) */
+  lastReadAt: number;
+  created: number;
+}
+
+export interface ChatMessageRecord {
+  id: number;
+  roomId: number;
+  /** "admin" for the support staff, "user" for the account's own messages */
+  type: 'admin' | 'user';
+  body?: string;
+  imageUrl?: string;
+  meta?: Record<string, unknown>;
+  /** ms since 1970 */
+  created: number;
+}
+
+const MAX_TEXT = 10000;
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function requireSession(request: FastifyRequest, ctx: PlatformContext): void {
+  const token = request.headers.authorization;
+  if (typeof token !== 'string' || token === '') throw new HttpError(401, 'unauthorized');
+  if (!ctx.store.collection<ChatSessionRecord>('chatSessions').get(digest(token))) {
+    throw new HttpError(401, 'unauthorized');
+  }
+}
+
+function roomIdOf(request: FastifyRequest): number {
+  const text = (request.params as { userId?: string }).userId ?? '';
+  const id = /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(id)) throw new HttpError(400, 'a room is named by a positive account id');
+  return id;
+}
+
+function textOf(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value.length > MAX_TEXT)
+    throw new HttpError(400, `${what} must be a text`);
+  return value;
+}
+
+function plainRecord(value: unknown): Record<string, unknown> | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'meta must be a record');
+  return value as Record<string, unknown>;
+}
+
+function roomState(ctx: PlatformContext, roomId: number) {
+  const room = ctx.store.collection<ChatRoomRecord>('chatRooms').get(roomId);
+  const messages = ctx.store
+    .collection<ChatMessageRecord>('chatMessages')
+    .filter((message) => message.roomId === roomId)
+    .sort((a, b) => a.created - b.created || a.id - b.id);
+  const lastReadAt = room?.lastReadAt ?? 0;
+  const unreadMessageCount = messages.filter(
+    (message) => message.type === 'admin' && message.created > lastReadAt,
+  ).length;
+  return { room: room ?? null, messages, unreadMessageCount };
+}
+
+function addMessage(
+  ctx: PlatformContext,
+  message: Omit<ChatMessageRecord, 'id' | 'created'>,
+): ChatMessageRecord {
+  const messages = ctx.store.collection<ChatMessageRecord>('chatMessages');
+  // Creation times order the room, so two messages of one millisecond still get distinct, rising times.
+  const newest = messages.filter((existing) => existing.roomId === message.roomId).map((m) => m.created);
+  const created = Math.max(Date.now(), newest.length ? Math.max(...newest) + 1 : 0);
+  return messages.insert({ ...message, created });
+}
+
+function ensureRoom(ctx: PlatformContext, roomId: number): ChatRoomRecord {
+  const rooms = ctx.store.collection<ChatRoomRecord>('chatRooms');
+  return rooms.get(roomId) ?? rooms.insert({ id: roomId, name: null, lastReadAt: 0, created: Date.now() });
+}
+
 export const chatService = defineService({
   name: 'chat',
   addressKeys: { chatServiceUrl: '' },
-  register() {},
+  register(app, ctx) {
+    // Anonymous sign-in: a new session for whoever asks, as the chat's cloud project allows.
+    app.post('/sessions', async () => {
+      const token = randomBytes(32).toString('base64url');
+      ctx.store
+        .collection<ChatSessionRecord>('chatSessions')
+        .insert({ id: digest(token), created: Date.now() });
+      return { token };
+    });
+
+    app.put('/rooms/:userId', async (request) => {
+      requireSession(request, ctx);
+      return { room: ensureRoom(ctx, roomIdOf(request)) };
+    });
+
+    app.put('/rooms/:userId/name', async (request) => {
+      requireSession(request, ctx);
+      const roomId = roomIdOf(request);
+      const name = textOf((request.body as { name?: unknown } | undefined)?.name, 'name');
+      ensureRoom(ctx, roomId);
+      return { room: ctx.store.collection<ChatRoomRecord>('chatRooms').update(roomId, { name }) };
+    });
+
+    app.get('/rooms/:userId/messages', async (request) => {
+      requireSession(request, ctx);
+      const { messages, unreadMessageCount } = roomState(ctx, roomIdOf(request));
+      return { messages, unreadMessageCount };
+    });
+
+    app.post('/rooms/:userId/messages', async (request) => {
+      requireSession(request, ctx);
+      const roomId = roomIdOf(request);
+      const body = (request.body ?? {}) as { body?: unknown; meta?: unknown };
+      const meta = plainRecord(body.meta);
+      const text = body.body === undefined || body.body === null ? undefined : textOf(body.body, 'body');
+      const imageUrl = meta?.imageUrl === undefined ? undefined : textOf(meta.imageUrl, 'imageUrl');
+      if (text === undefined && imageUrl === undefined)
+        throw new HttpError(400, 'a message has a text or a picture');
+      ensureRoom(ctx, roomId);
+      return { message: addMessage(ctx, { roomId, type: 'user', body: text, imageUrl, meta }) };
+    });
+
+    app.post('/rooms/:userId/read', async (request) => {
+      requireSession(request, ctx);
+      const roomId = roomIdOf(request);
+      const { messages } = roomState(ctx, roomId);
+      ensureRoom(ctx, roomId);
+      const lastReadAt = messages.length ? messages[messages.length - 1].created : 0;
+      ctx.store.collection<ChatRoomRecord>('chatRooms').update(roomId, { lastReadAt });
+      return { ok: true };
+    });
+
+    // The support staff's side, for tests and demonstrations on this machine only.
+    app.post('/__test/rooms/:userId/staff-messages', async (request, reply) => {
+      if (!isLoopbackPeer(request)) return reply.code(404).send();
+      const roomId = roomIdOf(request);
+      const text = textOf((request.body as { body?: unknown } | undefined)?.body, 'body');
+      ensureRoom(ctx, roomId);
+      return { message: addMessage(ctx, { roomId, type: 'admin', body: text }) };
+    });
+  },
 });

@@ -28,7 +28,8 @@ export const cloudDatabaseService = defineService({
       log: ctx.log,
     });
     sockets.attach(app.server);
-    app.addHook('onClose', async () => sockets.close());
+    // Before the server closes: it waits for every connection, and upgraded sockets never end by themselves.
+    app.addHook('preClose', async () => sockets.close());
 
     app.post(SIGN_IN_PATH, async (request, reply) => {
       const token = (request.body as { token?: unknown } | null)?.token;

@@ -31,7 +31,14 @@ import {
   type SessionReply,
   type WireDoc,
 } from './protocol';
-import { compileQuery, encodeConstraints, queryKey, runQuery, type CompiledQuery, type WireQuery } from './query';
+import {
+  compileQuery,
+  encodeConstraints,
+  queryKey,
+  runQuery,
+  type CompiledQuery,
+  type WireQuery,
+} from './query';
 import { LocalDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
 import {
   compareValues,
@@ -123,7 +130,10 @@ const DENIED = 'Missing or insufficient permissions.';
 function docPathOf(path: string, segments: readonly string[]): string {
   const full = joinPath(path, segments).replace(/^\/+|\/+$/g, '');
   if (!isDocumentPath(full)) {
-    throw new CloudError('invalid-argument', `Invalid document reference "${full}": it needs an even number of segments`);
+    throw new CloudError(
+      'invalid-argument',
+      `Invalid document reference "${full}": it needs an even number of segments`,
+    );
   }
   return full;
 }
@@ -131,7 +141,10 @@ function docPathOf(path: string, segments: readonly string[]): string {
 function collectionPathOf(path: string, segments: readonly string[]): string {
   const full = joinPath(path, segments).replace(/^\/+|\/+$/g, '');
   if (!isCollectionPath(full)) {
-    throw new CloudError('invalid-argument', `Invalid collection reference "${full}": it needs an odd number of segments`);
+    throw new CloudError(
+      'invalid-argument',
+      `Invalid collection reference "${full}": it needs an odd number of segments`,
+    );
   }
   return full;
 }
@@ -249,7 +262,10 @@ class LocalCloudClient {
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
     this.authListeners.add(listener);
     // the first event waits for the stored session, so a signed-in restart never reports null first
-    if (this.restored) queueMicrotask(() => this.authListeners.has(listener) && this.callAuthListener(listener, this.currentUser()));
+    if (this.restored)
+      queueMicrotask(
+        () => this.authListeners.has(listener) && this.callAuthListener(listener, this.currentUser()),
+      );
     return () => {
       this.authListeners.delete(listener);
     };
@@ -267,11 +283,13 @@ class LocalCloudClient {
       throw new CloudError('auth/network-request-failed', 'A network error has occurred');
     }
     const reply = (await response.json().catch(() => null)) as
-      | (Partial<SessionReply> & { error?: { code?: unknown; message?: unknown } })
-      | null;
+      (Partial<SessionReply> & { error?: { code?: unknown; message?: unknown } }) | null;
     if (!response.ok) {
       const code = typeof reply?.error?.code === 'string' ? reply.error.code : 'internal-error';
-      const message = typeof reply?.error?.message === 'string' ? reply.error.message : `sign-in failed (${response.status})`;
+      const message =
+        typeof reply?.error?.message === 'string'
+          ? reply.error.message
+          : `sign-in failed (${response.status})`;
       throw new CloudError(`auth/${code}`, message);
     }
     if (
@@ -334,7 +352,11 @@ class LocalCloudClient {
         await this.persistence?.saveSession(next);
         return next.idToken;
       } catch (error) {
-        if (error instanceof CloudError && error.code !== 'auth/network-request-failed' && this.session === session) {
+        if (
+          error instanceof CloudError &&
+          error.code !== 'auth/network-request-failed' &&
+          this.session === session
+        ) {
           // the service no longer knows this session: the user is signed out
           await this.setSession(null);
           return null;
@@ -473,7 +495,9 @@ class LocalCloudClient {
   }
 
   private get signedInSocket(): boolean {
-    return this.socket !== null && this.socketUid !== undefined && this.socketUid === (this.session?.uid ?? null);
+    return (
+      this.socket !== null && this.socketUid !== undefined && this.socketUid === (this.session?.uid ?? null)
+    );
   }
 
   private sendListen(target: Target): void {
@@ -498,7 +522,8 @@ class LocalCloudClient {
   }
 
   private storeRemote(docs: readonly WireDoc[]): void {
-    for (const doc of docs) this.setRemote(doc.path, doc.data === null ? null : decodeData(doc.data), doc.version);
+    for (const doc of docs)
+      this.setRemote(doc.path, doc.data === null ? null : decodeData(doc.data), doc.version);
     this.persistence?.putDocs(docs.map(({ path, data, version }) => ({ path, data, version })));
   }
 
@@ -603,7 +628,10 @@ class LocalCloudClient {
     return byPath;
   }
 
-  private localDoc(path: string, pending: Map<string, Mutation[]>): { data: DocData | null; pending: boolean; known: boolean } {
+  private localDoc(
+    path: string,
+    pending: Map<string, Mutation[]>,
+  ): { data: DocData | null; pending: boolean; known: boolean } {
     const remote = this.remoteDocs.get(path);
     let data = remote?.data ?? null;
     let known = remote !== undefined;
@@ -637,7 +665,8 @@ class LocalCloudClient {
     const docs: (ViewDoc & { id: string; data: DocData })[] = [];
     for (const path of candidates) {
       const doc = this.localDoc(path, pending);
-      if (doc.data !== null) docs.push({ path, id: path.slice(path.lastIndexOf('/') + 1), data: doc.data, pending: doc.pending });
+      if (doc.data !== null)
+        docs.push({ path, id: path.slice(path.lastIndexOf('/') + 1), data: doc.data, pending: doc.pending });
     }
     const results = runQuery(query, docs);
     return { docs: results, known: results.length > 0 || target.remotePaths !== null };
@@ -707,9 +736,15 @@ class LocalCloudClient {
   querySnapshot<T>(docs: ViewDoc[], fromCache: boolean): QuerySnapshot<T> {
     const snapshots = docs.map(
       (doc) =>
-        new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc.data, { hasPendingWrites: doc.pending, fromCache }),
+        new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc.data, {
+          hasPendingWrites: doc.pending,
+          fromCache,
+        }),
     );
-    return new LocalQuerySnapshot(snapshots, { hasPendingWrites: docs.some((doc) => doc.pending), fromCache });
+    return new LocalQuerySnapshot(snapshots, {
+      hasPendingWrites: docs.some((doc) => doc.pending),
+      fromCache,
+    });
   }
 
   // ---------------------------------------------------------------- database operations
@@ -762,13 +797,22 @@ class LocalCloudClient {
       ref: DocRef<T>,
       onNext: (snapshot: DocumentSnapshot<T>) => void,
       onError?: (error: Error) => void,
-    ): Unsubscribe => this.subscribe({ docPath: this.checkedDocPath(ref) }, (docs, fromCache) => onNext(this.docSnapshot(ref, docs, fromCache)), onError),
+    ): Unsubscribe =>
+      this.subscribe(
+        { docPath: this.checkedDocPath(ref) },
+        (docs, fromCache) => onNext(this.docSnapshot(ref, docs, fromCache)),
+        onError,
+      ),
     onQuerySnapshot: <T>(
       query: Query<T> | CollectionRef<T>,
       onNext: (snapshot: QuerySnapshot<T>) => void,
       onError?: (error: Error) => void,
     ): Unsubscribe =>
-      this.subscribe({ wireQuery: this.wireQuery(query) }, (docs, fromCache) => onNext(this.querySnapshot<T>(docs, fromCache)), onError),
+      this.subscribe(
+        { wireQuery: this.wireQuery(query) },
+        (docs, fromCache) => onNext(this.querySnapshot<T>(docs, fromCache)),
+        onError,
+      ),
     refEqual: (a, b) => a.path === b.path,
   };
 
@@ -804,7 +848,9 @@ class LocalCloudClient {
     };
   }
 
-  private readOnce<S>(start: (resolve: (value: S) => void, reject: (error: Error) => void) => void): Promise<S> {
+  private readOnce<S>(
+    start: (resolve: (value: S) => void, reject: (error: Error) => void) => void,
+  ): Promise<S> {
     this.assertOpen();
     return new Promise<S>((resolve, reject) => start(resolve, reject));
   }
@@ -840,7 +886,11 @@ class LocalCloudClient {
     const writes: WireWrite[] = [];
     let committed = false;
     const add = (write: WireWrite) => {
-      if (committed) throw new CloudError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+      if (committed)
+        throw new CloudError(
+          'failed-precondition',
+          'A write batch can no longer be used after commit() has been called.',
+        );
       decodeWrite(write);
       writes.push(write);
     };
@@ -849,7 +899,11 @@ class LocalCloudClient {
       update: (ref, data) => (add(this.updateWrite(ref, data)), batch),
       delete: (ref) => (add({ op: 'delete', path: this.checkedDocPath(ref) }), batch),
       commit: () => {
-        if (committed) throw new CloudError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+        if (committed)
+          throw new CloudError(
+            'failed-precondition',
+            'A write batch can no longer be used after commit() has been called.',
+          );
         committed = true;
         return writes.length === 0 ? Promise.resolve() : this.commit(writes);
       },

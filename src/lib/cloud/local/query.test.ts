@@ -5,8 +5,14 @@ import { LocalDocRef, LocalTimestamp, type DocData } from './values';
 
 const ts = (s: number) => new LocalTimestamp(s, 0);
 const DOCS: { id: string; data: DocData }[] = [
-  { id: 'c', data: { n: 3, s: 'b', tags: ['x', 'y'], owner: new LocalDocRef('users/1'), at: ts(30), nested: { k: 2 } } },
-  { id: 'a', data: { n: 1, s: 'a', tags: ['y'], owner: new LocalDocRef('users/2'), at: ts(10), nested: { k: 1 } } },
+  {
+    id: 'c',
+    data: { n: 3, s: 'b', tags: ['x', 'y'], owner: new LocalDocRef('users/1'), at: ts(30), nested: { k: 2 } },
+  },
+  {
+    id: 'a',
+    data: { n: 1, s: 'a', tags: ['y'], owner: new LocalDocRef('users/2'), at: ts(10), nested: { k: 1 } },
+  },
   { id: 'b', data: { n: '2', s: 'c', tags: [], owner: new LocalDocRef('users/1'), at: ts(20) } },
   { id: 'd', data: { n: null, s: 'd' } },
   { id: 'e', data: { s: 'e', n: 5 } },
@@ -14,7 +20,11 @@ const DOCS: { id: string; data: DocData }[] = [
 
 const w = (field: string, op: string, value: unknown) =>
   encodeConstraints([{ kind: 'where', field, op: op as never, value }])[0];
-const o = (field: string, direction: 'asc' | 'desc' = 'asc'): WireConstraint => ({ kind: 'orderBy', field, direction });
+const o = (field: string, direction: 'asc' | 'desc' = 'asc'): WireConstraint => ({
+  kind: 'orderBy',
+  field,
+  direction,
+});
 const l = (count: number): WireConstraint => ({ kind: 'limit', count });
 
 const ids = (constraints: WireConstraint[]) =>
@@ -45,7 +55,10 @@ describe('query evaluation', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an undefined value', () => encodeConstraints([{ kind: 'where', field: 'n', op: '==', value: undefined }])],
+    [
+      'an undefined value',
+      () => encodeConstraints([{ kind: 'where', field: 'n', op: '==', value: undefined }]),
+    ],
     ['an empty in-list', () => compileQuery({ collection: 'items', constraints: [w('n', 'in', [])] })],
     ['a zero limit', () => compileQuery({ collection: 'items', constraints: [l(0)] })],
     ['a document path as collection', () => compileQuery({ collection: 'items/x', constraints: [] })],
@@ -61,7 +74,12 @@ describe('query evaluation', () => {
 
   it('gives equal queries one identity, references by their path', () => {
     const key = (path: string) =>
-      queryKey({ collection: 'projects', constraints: encodeConstraints([{ kind: 'where', field: 'userRef', op: '==', value: new LocalDocRef(path) }]) });
+      queryKey({
+        collection: 'projects',
+        constraints: encodeConstraints([
+          { kind: 'where', field: 'userRef', op: '==', value: new LocalDocRef(path) },
+        ]),
+      });
     expect(key('users/1')).toBe(key('users/1'));
     expect(key('users/1')).not.toBe(key('users/2'));
   });

@@ -7,22 +7,63 @@ const STAMP = new LocalTimestamp(100, 5);
 const STORED: DocData = { a: 1, list: [1, 2, 3], map: { x: 1, y: { z: 1 } }, keep: true };
 
 const set = (data: Record<string, unknown>, merge = false): WireWrite =>
-  merge ? { op: 'set', path: 'c/d', data: encodeMap(data, true), merge } : { op: 'set', path: 'c/d', data: encodeMap(data, true) };
-const update = (data: Record<string, unknown>): WireWrite => ({ op: 'update', path: 'c/d', data: encodeMap(data, true) });
+  merge
+    ? { op: 'set', path: 'c/d', data: encodeMap(data, true), merge }
+    : { op: 'set', path: 'c/d', data: encodeMap(data, true) };
+const update = (data: Record<string, unknown>): WireWrite => ({
+  op: 'update',
+  path: 'c/d',
+  data: encodeMap(data, true),
+});
 const apply = (existing: DocData | null, write: WireWrite) => applyWrite(existing, decodeWrite(write), STAMP);
 
 describe('applying a write', () => {
   it.each<[string, DocData | null, WireWrite, DocData | null]>([
     ['set replaces the whole document', STORED, set({ b: 2 }), { b: 2 }],
-    ['merge: nested records merge, lists are replaced whole', STORED, set({ list: [9], map: { y: { w: 2 } } }, true), { ...STORED, list: [9], map: { x: 1, y: { z: 1, w: 2 } } }],
+    [
+      'merge: nested records merge, lists are replaced whole',
+      STORED,
+      set({ list: [9], map: { y: { w: 2 } } }, true),
+      { ...STORED, list: [9], map: { x: 1, y: { z: 1, w: 2 } } },
+    ],
     ['merge: an empty record is written as it is', STORED, set({ map: {} }, true), { ...STORED, map: {} }],
-    ['merge: deleteField removes a nested field', STORED, set({ map: { x: deleteField() } }, true), { ...STORED, map: { y: { z: 1 } } }],
+    [
+      'merge: deleteField removes a nested field',
+      STORED,
+      set({ map: { x: deleteField() } }, true),
+      { ...STORED, map: { y: { z: 1 } } },
+    ],
     ['merge creates a missing document', null, set({ a: 1 }, true), { a: 1 }],
-    ['update: a dotted path sets a nested field only', STORED, update({ 'map.y.z': 2 }), { ...STORED, map: { x: 1, y: { z: 2 } } }],
-    ['update: a record value replaces the stored one', STORED, update({ map: { q: 1 } }), { ...STORED, map: { q: 1 } }],
-    ['update: deleteField removes the field', STORED, update({ keep: deleteField(), 'map.x': deleteField() }), { a: 1, list: [1, 2, 3], map: { y: { z: 1 } } }],
-    ['update: a dotted path through a non-record makes a record', STORED, update({ 'a.b': 1 }), { ...STORED, a: { b: 1 } }],
-    ['server stamps take the commit time, also nested', STORED, update({ modified: serverTimestamp(), 'map.at': serverTimestamp() }), { ...STORED, modified: STAMP, map: { x: 1, y: { z: 1 }, at: STAMP } }],
+    [
+      'update: a dotted path sets a nested field only',
+      STORED,
+      update({ 'map.y.z': 2 }),
+      { ...STORED, map: { x: 1, y: { z: 2 } } },
+    ],
+    [
+      'update: a record value replaces the stored one',
+      STORED,
+      update({ map: { q: 1 } }),
+      { ...STORED, map: { q: 1 } },
+    ],
+    [
+      'update: deleteField removes the field',
+      STORED,
+      update({ keep: deleteField(), 'map.x': deleteField() }),
+      { a: 1, list: [1, 2, 3], map: { y: { z: 1 } } },
+    ],
+    [
+      'update: a dotted path through a non-record makes a record',
+      STORED,
+      update({ 'a.b': 1 }),
+      { ...STORED, a: { b: 1 } },
+    ],
+    [
+      'server stamps take the commit time, also nested',
+      STORED,
+      update({ modified: serverTimestamp(), 'map.at': serverTimestamp() }),
+      { ...STORED, modified: STAMP, map: { x: 1, y: { z: 1 }, at: STAMP } },
+    ],
     ['delete', STORED, { op: 'delete', path: 'c/d' }, null],
   ])('%s', (_name, existing, write, expected) => {
     expect(apply(existing, write)).toEqual(expected);

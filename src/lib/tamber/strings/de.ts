@@ -52,6 +52,8 @@ export const de: Record<TranslationKey, string> = {
   'editor.copyTooManyClipsConfirmMessage': '{0} Clips in das Label {1} kopieren?',
   'editor.createCustomLabelPlaceholder': 'Labelnamen eingeben',
   'editor.createLiveCodingProject': 'Live-Projekt erstellen',
+  'editor.createProjectFailed': 'Das Projekt konnte nicht erstellt werden.',
+  'editor.droppedFileWithoutPath': 'Diese Datei kann hier nicht geöffnet werden. Verwenden Sie die Schaltfläche zum Laden.',
   'editor.createProjectPlaceholder': 'Projektnamen eingeben',
   'editor.customColors': 'Eigene Farben',
   'editor.customLabel': 'Eigene Labels',

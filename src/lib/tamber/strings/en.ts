@@ -57,6 +57,8 @@ export const en = {
   'editor.copyTooManyClipsConfirmMessage': 'Copy {0} clips to the label {1}?',
   'editor.createCustomLabelPlaceholder': 'Enter a label name',
   'editor.createLiveCodingProject': 'Create live project',
+  'editor.createProjectFailed': 'The project could not be created.',
+  'editor.droppedFileWithoutPath': 'This file cannot be opened from here. Use the load button instead.',
   'editor.createProjectPlaceholder': 'Enter a project name',
   'editor.customColors': 'Custom colours',
   'editor.customLabel': 'Custom labels',

@@ -52,6 +52,8 @@ export const es: Record<TranslationKey, string> = {
   'editor.copyTooManyClipsConfirmMessage': '¿Copiar {0} clips a la etiqueta {1}?',
   'editor.createCustomLabelPlaceholder': 'Introduce un nombre para la etiqueta',
   'editor.createLiveCodingProject': 'Crear proyecto en directo',
+  'editor.createProjectFailed': 'No se pudo crear el proyecto.',
+  'editor.droppedFileWithoutPath': 'Este archivo no se puede abrir desde aquí. Usa el botón de carga.',
   'editor.createProjectPlaceholder': 'Introduce un nombre para el proyecto',
   'editor.customColors': 'Colores personalizados',
   'editor.customLabel': 'Etiquetas personalizadas',

@@ -52,6 +52,8 @@ export const fr: Record<TranslationKey, string> = {
   'editor.copyTooManyClipsConfirmMessage': "Copier {0} clips vers l'étiquette {1} ?",
   'editor.createCustomLabelPlaceholder': "Saisissez un nom d'étiquette",
   'editor.createLiveCodingProject': 'Créer un projet en direct',
+  'editor.createProjectFailed': 'Le projet n\'a pas pu être créé.',
+  'editor.droppedFileWithoutPath': 'Ce fichier ne peut pas être ouvert ici. Utilisez le bouton de chargement.',
   'editor.createProjectPlaceholder': 'Saisissez un nom de projet',
   'editor.customColors': 'Couleurs personnalisées',
   'editor.customLabel': 'Étiquettes personnalisées',

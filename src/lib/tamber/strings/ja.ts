@@ -51,6 +51,8 @@ export const ja: Record<TranslationKey, string> = {
   'editor.copyTooManyClipsConfirmMessage': '{0}件のクリップをラベル「{1}」にコピーしますか？',
   'editor.createCustomLabelPlaceholder': 'ラベル名を入力',
   'editor.createLiveCodingProject': 'ライブプロジェクトを作成',
+  'editor.createProjectFailed': 'プロジェクトを作成できませんでした。',
+  'editor.droppedFileWithoutPath': 'このファイルはここから開けません。読み込みボタンを使ってください。',
   'editor.createProjectPlaceholder': 'プロジェクト名を入力',
   'editor.customColors': 'カスタムカラー',
   'editor.customLabel': 'カスタムラベル',

@@ -47,6 +47,8 @@ export const ALL_TRANSLATION_KEYS = [
   'editor.copyTooManyClipsConfirmMessage',
   'editor.createCustomLabelPlaceholder',
   'editor.createLiveCodingProject',
+  'editor.createProjectFailed',
+  'editor.droppedFileWithoutPath',
   'editor.createProjectPlaceholder',
   'editor.customColors',
   'editor.customLabel',

@@ -50,6 +50,8 @@ export const ko: Record<TranslationKey, string> = {
   'editor.copyTooManyClipsConfirmMessage': '{0}개의 클립을 {1} 라벨로 복사할까요?',
   'editor.createCustomLabelPlaceholder': '라벨 이름을 입력하세요',
   'editor.createLiveCodingProject': '라이브 프로젝트 만들기',
+  'editor.createProjectFailed': '프로젝트를 만들지 못했습니다.',
+  'editor.droppedFileWithoutPath': '이 파일은 여기서 열 수 없습니다. 불러오기 버튼을 사용하세요.',
   'editor.createProjectPlaceholder': '프로젝트 이름을 입력하세요',
   'editor.customColors': '사용자 색상',
   'editor.customLabel': '커스텀 라벨',

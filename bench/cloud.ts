@@ -1,0 +1,118 @@
+// The local cloud client against the local platform's database service, in Node (the `ws` socket,
+// persistence in memory): a local write to its snapshot, a query of 3,000 clips, a batch of 400 writes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { WebSocket } from 'ws';
+import { startLocalPlatform } from '../local-platform/index';
+import { createLocalCloud, type LocalCloudPort } from '../src/lib/cloud/local';
+import { orderBy, serverTimestamp, type DocumentSnapshot, type QuerySnapshot } from '../src/lib/cloud/port';
+
+const WRITES = 200;
+const CLIPS = 3000;
+const BATCH = 400;
+const BATCHES = 10;
+
+function summary(label: string, samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const mean = samples.reduce((sum, value) => sum + value, 0) / samples.length;
+  return `${label.padEnd(36)} n=${samples.length}  mean ${mean.toFixed(3)} ms  median ${at(0.5).toFixed(3)} ms  p95 ${at(0.95).toFixed(3)} ms  max ${sorted[sorted.length - 1].toFixed(3)} ms`;
+}
+
+async function signedIn(databaseUrl: string, token: string): Promise<LocalCloudPort> {
+  const cloud = createLocalCloud({
+    databaseUrl,
+    webSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+  await cloud.auth.signInWithCustomToken(token);
+  return cloud;
+}
+
+export async function benchCloud(): Promise<void> {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'bench-cloud-'));
+  const platform = await startLocalPlatform({ dataDir: root, quiet: true });
+  const uid = 'bench';
+  await platform.cloud.createUser(uid);
+  const token = await platform.cloud.createCustomToken(uid);
+  const clients: LocalCloudPort[] = [];
+  try {
+    const cloud = await signedIn(platform.addresses.cloudDatabaseUrl, token);
+    clients.push(cloud);
+    const { db } = cloud;
+    const userRef = db.doc('users', uid);
+    const project = db.doc('projects', 'bench');
+    await db.setDoc(project, { userRef, name: 'bench' });
+
+    // latency compensation: from the call to the snapshot that shows it
+    const clip = db.doc(project.path, 'videoClips', 'one');
+    let wake: ((snapshot: DocumentSnapshot) => void) | null = null;
+    const stop = db.onDocSnapshot(clip, (snapshot) => wake?.(snapshot));
+    const local: number[] = [];
+    const acknowledged: number[] = [];
+    for (let i = 0; i < WRITES; i += 1) {
+      const start = performance.now();
+      const shown = new Promise<void>((resolve) => {
+        wake = (snapshot) => {
+          if (snapshot.get('n') === i) resolve();
+        };
+      });
+      const written = db.setDoc(clip, { n: i, modified: serverTimestamp() });
+      await shown;
+      local.push(performance.now() - start);
+      await written;
+      acknowledged.push(performance.now() - start);
+    }
+    stop();
+    console.log(summary('local write to its snapshot', local));
+    console.log(summary('local write to its acknowledgement', acknowledged));
+
+    // a batch of 400 writes to its acknowledgement
+    const clips = db.collection(project.path, 'videoClips');
+    const batches: number[] = [];
+    for (let b = 0; b < BATCHES; b += 1) {
+      const batch = db.writeBatch();
+      for (let i = 0; i < BATCH; i += 1) {
+        const n = b * BATCH + i;
+        batch.set(db.doc(clips.path, `clip${String(n).padStart(5, '0')}`), {
+          start: n * 1000,
+          end: n * 1000 + 5000,
+          label: `label ${n % 12}`,
+          notes: [{ text: 'note', at: n }],
+          created: serverTimestamp(),
+        });
+      }
+      const start = performance.now();
+      await batch.commit();
+      batches.push(performance.now() - start);
+    }
+    console.log(summary(`batch of ${BATCH} writes to its ack`, batches));
+
+    // the first query snapshot of 3,000 clips, on a new client without a cache
+    const firstSnapshot: number[] = [];
+    for (let run = 0; run < 5; run += 1) {
+      const fresh = await signedIn(platform.addresses.cloudDatabaseUrl, token);
+      clients.push(fresh);
+      const start = performance.now();
+      const size = await new Promise<number>((resolve) => {
+        const unsubscribe = fresh.db.onQuerySnapshot(
+          fresh.db.query(fresh.db.collection(clips.path), orderBy('start', 'desc')),
+          (snapshot: QuerySnapshot) => {
+            if (snapshot.size >= CLIPS) {
+              unsubscribe();
+              resolve(snapshot.size);
+            }
+          },
+        );
+      });
+      firstSnapshot.push(performance.now() - start);
+      if (size < CLIPS) throw new Error(`expected ${CLIPS} clips, got ${size}`);
+    }
+    console.log(summary(`query snapshot of ${CLIPS} clips`, firstSnapshot));
+  } finally {
+    await Promise.all(clients.map((client) => client.close()));
+    await platform.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}

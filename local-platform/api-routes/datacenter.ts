@@ -1,0 +1,81 @@
+import type { Team } from '../../src/general/models';
+import type { TeamRecord } from '../seed';
+import type { ApiRouteGroup } from './index';
+import { BadQueryError, optionalCount, optionalId } from './query-values';
+import { scheduleInstant } from './schedule-records';
+import { readRequest } from './videos-read';
+
+const SEARCH_LIMIT = 20;
+const DEFAULT_PAGE = 10;
+const MAX_PAGE = 100;
+
+/** The kinds a search asks for: "teams", "users" or several, comma-separated or as a list. */
+function searchTypes(value: unknown): Set<string> {
+  if (typeof value === 'string') return new Set(value.split(',').map((type) => type.trim()));
+  if (Array.isArray(value) && value.every((type) => typeof type === 'string')) return new Set(value);
+  if (value === undefined || value === null) return new Set();
+  throw new BadQueryError('"types" is not a list of kinds.');
+}
+
+/** Team search, a team's permission for the account, and the data centre's schedule list. */
+export const dataCenterRoutes: ApiRouteGroup = (app, ctx) => {
+  // Teams whose name holds the text, whatever the case; the answer says nothing about access.
+  app.get('/search', (request, reply) =>
+    readRequest(request, reply, ctx, (query, data) => {
+      const text = typeof query.q === 'string' ? query.q.trim().toLowerCase() : '';
+      const types = searchTypes(query.types);
+      const teams: Team[] =
+        types.has('teams') && text !== ''
+          ? ctx.store
+              .collection<TeamRecord>('teams')
+              .filter((team) => team.name.toLowerCase().includes(text))
+              .slice(0, SEARCH_LIMIT)
+              .flatMap((team) => data.team(team.id) ?? [])
+          : [];
+      return { data: { teams } };
+    }),
+  );
+
+  // The account's rights on one team's data: members see its videos.
+  app.get('/permissions', (request, reply) =>
+    readRequest(request, reply, ctx, (query, data) => {
+      const teamId = optionalId(query, 'teamId');
+      if (teamId === undefined) throw new BadQueryError('Give the team by "teamId".');
+      return { data: { teamId, accessVideo: data.teamsWithVideo.has(teamId) } };
+    }),
+  );
+
+  // The schedules of one team, or of all the account's teams while none is given, that started by
+  // `endTime`, latest first; a page of `limit` rows from `offset`.
+  app.get('/datacenter/schedules', (request, reply) =>
+    readRequest(request, reply, ctx, (query, data) => {
+      const teamId = optionalId(query, 'teamId');
+      const type = query.type;
+      if (type !== undefined && type !== null && type !== 'match' && type !== 'training') {
+        throw new BadQueryError('"type" is "match" or "training".');
+      }
+      let end = Date.now();
+      if (query.endTime !== undefined && query.endTime !== null) {
+        end = typeof query.endTime === 'string' ? Date.parse(query.endTime) : Number.NaN;
+        if (Number.isNaN(end)) throw new BadQueryError('"endTime" is not a date.');
+      }
+      const offset = optionalCount(query, 'offset', 0, Number.MAX_SAFE_INTEGER) ?? 0;
+      const limit = optionalCount(query, 'limit', 1, MAX_PAGE) ?? DEFAULT_PAGE;
+      if (teamId !== undefined && !data.teamsWithVideo.has(teamId)) {
+        return reply.code(403).send({ userMessage: 'You may not see the videos of this team.' });
+      }
+      const rows = data
+        .schedules()
+        .filter(
+          (schedule) =>
+            (teamId === undefined ? data.scheduleVisible(schedule) : schedule.teamIds.includes(teamId)) &&
+            (type === undefined || type === null || schedule.kind === type) &&
+            scheduleInstant(schedule.date) <= end,
+        )
+        .sort((a, b) => scheduleInstant(b.date) - scheduleInstant(a.date) || b.id - a.id)
+        .slice(offset, offset + limit)
+        .map((schedule) => data.row(schedule));
+      return { data: rows };
+    }),
+  );
+};

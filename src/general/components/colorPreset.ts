@@ -1,0 +1,23 @@
+/** The 20 preset colours of the colour chooser, in the order shown; also the data-file import's label colours. */
+export const colorPreset: readonly string[] = [
+  '#59c4c5',
+  '#5e412f',
+  '#0f5959',
+  '#60037a',
+  '#35404f',
+  '#20457c',
+  '#588c73',
+  '#008aba',
+  '#da4623',
+  '#d96359',
+  '#8aad39',
+  '#aba917',
+  '#ff4b65',
+  '#f07818',
+  '#6e9ecf',
+  '#59c4c4',
+  '#20da9a',
+  '#f0a830',
+  '#ffc33c',
+  '#d0c91e',
+];
