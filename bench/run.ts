@@ -3,6 +3,7 @@ import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
 import { benchMediaRunner } from './media-runner';
+import { benchProjectList } from './project-list';
 import { benchUpload } from './upload';
 
 const benches: Array<[string, () => Promise<void>]> = [
@@ -11,6 +12,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['local cloud client against the local database service', benchCloud],
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
+  ['project list of 300 projects (happy-dom, in-memory cloud)', benchProjectList],
 ];
 
 for (const [name, bench] of benches) {

@@ -10,6 +10,8 @@ export interface BrowserTestPlatform {
   cloudDatabaseUrl: string;
   /** its origin serves the offline switch (`POST /__control/offline`) */
   apiBaseUrl: string;
+  /** public reads of stored objects, demo media included, at "<storageBaseUrl>/<bucket>/<object>" */
+  storageBaseUrl: string;
 }
 
 declare module 'vitest' {
@@ -24,6 +26,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('localPlatform', {
     cloudDatabaseUrl: platform.addresses.cloudDatabaseUrl,
     apiBaseUrl: platform.addresses.apiBaseUrl,
+    storageBaseUrl: platform.addresses.storageBaseUrl,
   });
   return async () => {
     await platform.close();

@@ -1,24 +1,32 @@
-import { colors } from '../general/components/colors';
-import { FlexBox } from '../general/components/FlexBox';
-import { TranslatedString } from '../general/components/TranslatedString';
 import { MainStatusBar } from '../main/MainStatusBar';
+import { ProjectList } from './list/ProjectList';
 import { ProjectContainerContext } from './ProjectContainerContext';
 
-function ProjectList() {
+// The live-coding section of the signed-in area belongs here, between the status bar and the table,
+// once it exists.
+function ProjectContainer() {
   return (
-    <FlexBox grow center style={{ color: colors.colorSubContent }}>
-      <TranslatedString stringKey="editor.noProjects" />
-    </FlexBox>
+    <div
+      className="custom-scroll"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+      }}
+    >
+      <MainStatusBar />
+      <ProjectList />
+    </div>
   );
 }
 
+/** The project list screen. */
 export function ConnectedProjectContainer() {
   return (
     <ProjectContainerContext.Provider>
-      <FlexBox grow style={{ height: '100%', padding: '0 24px' }}>
-        <MainStatusBar />
-        <ProjectList />
-      </FlexBox>
+      <ProjectContainer />
     </ProjectContainerContext.Provider>
   );
 }

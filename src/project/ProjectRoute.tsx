@@ -1,56 +1,69 @@
+import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
-import { colors } from '../general/components/colors';
-import { EllipsisText } from '../general/components/EllipsisText';
-import { FlexBox } from '../general/components/FlexBox';
-import { dimens } from '../general/dimens';
-import type { ProjectVideo } from '../general/models';
-import { fromMilliseconds } from '../lib/tamber';
+import { ClipManagerPopup } from '../clip-manager/ClipManagerPopup';
+import { DownloadContext } from '../download/DownloadContext';
+import { DrawingContext } from '../drawing/DrawingContext';
+import { FeedbackNoteContext } from '../drawing/FeedbackNoteContext';
+import { LibraryContext } from '../library/LibraryContext';
+import { PlayerNodeContext } from '../match-data/PlayerNodeContext';
+import { MessengerContext } from '../messenger/MessengerContext';
+import { ProjectTimelineContext } from '../timeline/ProjectTimelineContext';
+import { UploadContext } from '../upload/UploadContext';
+import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
 import { ProjectContext } from './ProjectContext';
+import { ProjectPlayControlContext } from './ProjectPlayControlContext';
+import { ProjectSelectedClipContext } from './ProjectSelectedClipContext';
+import { ProjectVideoControlContext } from './ProjectVideoControlContext';
+import { ProjectVideoTimeContext } from './ProjectVideoTimeContext';
+import { ProjectVideoViewControlContext } from './ProjectVideoViewControlContext';
+import { Project } from './screen/Project';
 
-function projectVideoName(projectVideo: ProjectVideo): string {
+/**
+ * The containers of the open project, outermost first: each may use only those outside it. The clip
+ * manager sits beside the feedback note, so it sees neither the note nor the library directories.
+ */
+function OpenProjectContainers({ projectId, children }: { projectId?: string; children: ReactNode }) {
   return (
-    projectVideo.localVideo?.name ??
-    projectVideo.video?.title ??
-    projectVideo.matchVideo?.video?.title ??
-    projectVideo.id
+    <ProjectContext.Provider projectId={projectId}>
+      <ProjectVideoViewControlContext.Provider>
+        <ProjectSelectedClipContext.Provider>
+          <ProjectVideoControlContext.Provider>
+            <ProjectPlayControlContext.Provider>
+              <ProjectVideoClipContext.Provider>
+                <DownloadContext.Provider>
+                  <ProjectVideoTimeContext.Provider>
+                    <ProjectTimelineContext.Provider>
+                      <UploadContext.Provider>
+                        <MessengerContext.Provider>
+                          <PlayerNodeContext.Provider>
+                            <DrawingContext.Provider>
+                              <FeedbackNoteContext.Provider>
+                                <LibraryContext.Provider>{children}</LibraryContext.Provider>
+                              </FeedbackNoteContext.Provider>
+                              <ClipManagerPopup />
+                            </DrawingContext.Provider>
+                          </PlayerNodeContext.Provider>
+                        </MessengerContext.Provider>
+                      </UploadContext.Provider>
+                    </ProjectTimelineContext.Provider>
+                  </ProjectVideoTimeContext.Provider>
+                </DownloadContext.Provider>
+              </ProjectVideoClipContext.Provider>
+            </ProjectPlayControlContext.Provider>
+          </ProjectVideoControlContext.Provider>
+        </ProjectSelectedClipContext.Provider>
+      </ProjectVideoViewControlContext.Provider>
+    </ProjectContext.Provider>
   );
 }
 
-function ProjectSummary() {
-  const { project, projectVideos, getProjectVideoDuration, currentProjectTotalVideoDuration } =
-    ProjectContext.useContainer();
-  return (
-    <FlexBox style={{ height: '100%', padding: 16, gap: 12, color: colors.colorMainContent }}>
-      <FlexBox row align="center" style={{ gap: 12, fontSize: dimens.fontL, fontWeight: 'bold' }}>
-        <EllipsisText text={project?.name ?? ''} />
-        <span data-testid="project-total-duration" style={{ color: colors.colorSubContent }}>
-          {fromMilliseconds(currentProjectTotalVideoDuration)}
-        </span>
-      </FlexBox>
-      <FlexBox style={{ gap: 4 }}>
-        {projectVideos.map((projectVideo) => (
-          <FlexBox
-            key={projectVideo.id}
-            row
-            align="center"
-            style={{ height: dimens.heightM, gap: 8, color: colors.colorSubContent }}
-          >
-            <EllipsisText text={projectVideoName(projectVideo)} style={{ flex: 1 }} />
-            <span>{fromMilliseconds(getProjectVideoDuration(projectVideo))}</span>
-          </FlexBox>
-        ))}
-      </FlexBox>
-    </FlexBox>
-  );
-}
-
-/** The project screen at "/main/projects/:projectId": the open project's container around its view. */
+/** The project screen at "/main/projects/:projectId". */
 export function ConnectedProject() {
   const { projectId } = useParams();
   return (
     // A new id is a new project: nothing of the previous one's state is carried over.
-    <ProjectContext.Provider key={projectId} projectId={projectId}>
-      <ProjectSummary />
-    </ProjectContext.Provider>
+    <OpenProjectContainers key={projectId} projectId={projectId}>
+      <Project />
+    </OpenProjectContainers>
   );
 }

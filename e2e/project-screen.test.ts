@@ -1,0 +1,113 @@
+// The open project's screen in Chromium through the browser host against the local platform: a local
+// project whose document the cloud holds, pointing at a video made for the test, opens with its status
+// bar, plays its video in the flat player, and answers Space.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { getTranslatedString } from '../src/lib/tamber';
+import { screenshotPath, startEditor, type Editor } from './helpers';
+
+const text = (key: string) => getTranslatedString(key, [], 'en');
+const ANALYST_UID = '2';
+const PROJECT_ID = 'screen-e2e-project';
+
+describe('project screen', () => {
+  let editor: Editor;
+  let page: Page;
+  let video: string;
+
+  beforeAll(async () => {
+    editor = await startEditor({ scriptedDialogs: true });
+    page = editor.page;
+    const media = path.join(editor.root, 'media folder');
+    mkdirSync(media, { recursive: true });
+    video = path.join(media, 'Kick off #1.mp4');
+    execFileSync(
+      'ffmpeg',
+      [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=size=640x360:rate=25:duration=8',
+        '-c:v',
+        'libx264',
+        '-pix_fmt',
+        'yuv420p',
+        '-y',
+        video,
+      ],
+      { stdio: 'ignore' },
+    );
+  }, 120_000);
+
+  afterAll(async () => {
+    await editor?.close();
+  });
+
+  it('signs in', async () => {
+    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+    await page.getByLabel(text('auth.emailOrPhonenumber'), { exact: true }).fill('analyst@orvel.local');
+    await page.getByLabel(text('auth.password'), { exact: true }).fill('orvel-analyst');
+    await page.getByRole('button', { name: text('auth.signIn'), exact: true }).click();
+    await page.waitForFunction(() => location.hash === '#/main/project-container');
+  });
+
+  it('opens a project made through the cloud and plays its video under the status bar', async () => {
+    await editor.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
+      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+      name: 'Screen match',
+      importType: 'LOCAL',
+      isDeleted: false,
+      projectVideos: [
+        {
+          id: 'pv-1',
+          localVideo: { path: video, name: 'Kick off #1.mp4', type: 'video/mp4', duration: 8000 },
+        },
+      ],
+    });
+    await page.evaluate((id) => {
+      location.hash = `#/main/projects/${id}`;
+    }, PROJECT_ID);
+    const bar = page.getByTestId('project-status-bar');
+    await bar.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.getByTestId('project-name').textContent(), { timeout: 20_000 })
+      .toBe('Screen match');
+    expect(await bar.getByText(text('editor.online'), { exact: true }).count()).toBe(1);
+
+    const element = page.locator('[data-testid="video-section"] video');
+    await element.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => element.evaluate((node: HTMLVideoElement) => node.readyState), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
+
+    // the box is the largest 16:9 fit of the pane
+    const box = await page.getByTestId('video-section').boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.width / box!.height).toBeCloseTo(16 / 9, 2);
+
+    // Space plays; the element's time then moves on
+    await page.locator('body').click({ position: { x: 5, y: 200 } });
+    await page.keyboard.press('Space');
+    await expect
+      .poll(() => element.evaluate((node: HTMLVideoElement) => !node.paused && node.currentTime > 0.5), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    await page.screenshot({ path: screenshotPath('project-screen-playing.png') });
+
+    await page.keyboard.press('Space');
+    await expect.poll(() => element.evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
+  });
+
+  it('goes back to the project list', async () => {
+    await page.getByLabel('back').click();
+    await page.waitForFunction(() => location.hash === '#/main/project-container');
+  });
+});

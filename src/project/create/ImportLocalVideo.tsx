@@ -1,0 +1,271 @@
+import { DndContext, PointerSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { useLayoutEffect, useRef, useState, type DragEvent } from 'react';
+import { colors } from '../../general/components/colors';
+import { OrvelIcon } from '../../general/components/OrvelIcon';
+import { PlainButton } from '../../general/components/PlainButton';
+import { TranslatedString } from '../../general/components/TranslatedString';
+import { dimens } from '../../general/dimens';
+import type { LocalVideo } from '../../general/models';
+import { VideoMeta } from '../../lib/ffmpeg';
+import { getDesktop } from '../../lib/platform';
+import { reorder } from '../../lib/utils';
+import { ConfirmContext } from '../../modal/ConfirmContext';
+import { ConfirmEncodingModal } from '../reencode/ConfirmEncodingModal';
+import { EncodingVideosModal } from '../reencode/EncodingVideosModal';
+import { fileNameOf, mimeTypeOf, needsReencoding, VIDEO_EXTENSIONS } from './localVideoChecks';
+import { LocalVideoListItem } from './LocalVideoListItem';
+import { ManageProjectModalContext } from './ManageProjectModalContext';
+import { measureVideoDuration } from './measureDuration';
+
+type EncodingOffer = 'idle' | 'asking' | 'encoding';
+
+function LoadButton({ onClick, borderRadius }: { onClick: () => void; borderRadius: number }) {
+  return (
+    <PlainButton
+      data-testid="load-videos-button"
+      onClick={onClick}
+      style={{
+        height: 36,
+        padding: '0 16px',
+        gap: 6,
+        borderRadius,
+        background: colors.colorOrvelBlueSolid,
+        flexShrink: 0,
+      }}
+    >
+      <OrvelIcon iconName="orvel-arrow-e-down" style={{ fontSize: dimens.iconXS }} />
+      <TranslatedString stringKey="editor.loadVideos" />
+    </PlainButton>
+  );
+}
+
+const consume = (event: DragEvent) => {
+  event.preventDefault();
+  event.stopPropagation();
+};
+
+/** The local source of the create-project dialog: chosen or dropped files, checked, ordered and pruned. */
+export function ImportLocalVideo() {
+  const { importedLocalVideos, setImportedLocalVideos } = ManageProjectModalContext.useContainer();
+  const { showAlert } = ConfirmContext.useContainer();
+  const [dragOver, setDragOver] = useState(false);
+  const [videoPathsToEncode, setVideoPathsToEncode] = useState<string[]>([]);
+  const [encodingOffer, setEncodingOfferState] = useState<EncodingOffer>('idle');
+  // Mirrored at once: the question's OK answers and hides it in one go, before any redraw.
+  const encodingOfferRef = useRef<EncodingOffer>('idle');
+  const setEncodingOffer = (offer: EncodingOffer) => {
+    encodingOfferRef.current = offer;
+    setEncodingOfferState(offer);
+  };
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { delay: 100, tolerance: 5 } }),
+  );
+
+  // A batch compares with, and appends to, the list as it is when its probes come back.
+  const listRef = useRef(importedLocalVideos);
+  useLayoutEffect(() => {
+    listRef.current = importedLocalVideos;
+  }, [importedLocalVideos]);
+
+  const alert = (stringKey: string) =>
+    showAlert({ message: <TranslatedString stringKey={stringKey} /> }).catch(() => undefined);
+
+  const addVideos = async (paths: readonly string[]) => {
+    let probed;
+    try {
+      probed = await Promise.all(
+        paths.map(async (path) => {
+          const meta = new VideoMeta(path);
+          await meta.init();
+          return { path, codec: meta.codec, size: meta.size };
+        }),
+      );
+    } catch {
+      // A file the probe cannot read ends its batch without a word.
+      return;
+    }
+    const toEncode = probed.filter(needsReencoding).map(({ path }) => path);
+    if (toEncode.length > 0) {
+      setVideoPathsToEncode(toEncode);
+      setEncodingOffer('asking');
+      return;
+    }
+    const listed = new Set(listRef.current.map((video) => video.path));
+    const fresh = paths.filter((path, index) => !listed.has(path) && paths.indexOf(path) === index);
+    if (fresh.length === 0) {
+      if (paths.length > 0) alert('editor.alertAlreadyAddedVideos');
+      return;
+    }
+    const measured = await Promise.all(
+      fresh.map(async (path): Promise<LocalVideo | null> => {
+        try {
+          const duration = await measureVideoDuration(path);
+          return { path, name: fileNameOf(path), type: mimeTypeOf(path), duration };
+        } catch {
+          // Every listed entry needs a length; a file the element cannot load stays out.
+          return null;
+        }
+      }),
+    );
+    const added = measured.filter((video): video is LocalVideo => video !== null);
+    const current = listRef.current;
+    const next = [
+      ...current,
+      ...added.filter((video) => !current.some((entry) => entry.path === video.path)),
+    ];
+    listRef.current = next;
+    setImportedLocalVideos(next);
+  };
+
+  const chooseFiles = async () => {
+    let paths: string[];
+    try {
+      paths = await getDesktop().dialogs.chooseFiles({
+        filters: [{ name: 'Videos', extensions: VIDEO_EXTENSIONS }],
+        multiple: true,
+      });
+    } catch {
+      return;
+    }
+    if (paths.length > 0) await addVideos(paths);
+  };
+
+  const onDrop = async (event: DragEvent) => {
+    consume(event);
+    setDragOver(false);
+    const files = Array.from(event.dataTransfer?.items ?? [])
+      .filter((item) => item.kind === 'file' && item.type.includes('video'))
+      .map((item) => item.getAsFile())
+      .filter((file): file is File => file !== null);
+    if (files.length === 0) return;
+    const paths = await Promise.all(
+      files.map((file) =>
+        getDesktop()
+          .dialogs.pathForFile(file)
+          .catch(() => null),
+      ),
+    );
+    // Without the file's path on this computer the project could not find it again.
+    if (paths.some((path) => !path)) {
+      alert('editor.droppedFileWithoutPath');
+      return;
+    }
+    await addVideos(paths as string[]);
+  };
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over || active.id === over.id) return;
+    const from = importedLocalVideos.findIndex((video) => video.path === active.id);
+    const to = importedLocalVideos.findIndex((video) => video.path === over.id);
+    if (from < 0 || to < 0) return;
+    setImportedLocalVideos(reorder(importedLocalVideos, from, to));
+  };
+
+  const endOffer = () => {
+    setEncodingOffer('idle');
+    setVideoPathsToEncode([]);
+  };
+  // Only a hide that comes while still asking (Cancel, Escape, a press outside) drops the offer.
+  const hideQuestion = () => {
+    if (encodingOfferRef.current === 'asking') endOffer();
+  };
+
+  return (
+    <div
+      data-testid="import-local-video"
+      onDragEnter={(event) => {
+        consume(event);
+        setDragOver(true);
+      }}
+      onDragOver={(event) => {
+        consume(event);
+        setDragOver(true);
+      }}
+      onDragLeave={(event) => {
+        consume(event);
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setDragOver(false);
+      }}
+      onDrop={(event) => void onDrop(event)}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 16,
+        borderRadius: dimens.borderRadius,
+        outline: dragOver ? `2px solid ${colors.colorOrvelBlueSolid}` : 'none',
+        outlineOffset: -2,
+      }}
+    >
+      {importedLocalVideos.length === 0 ? (
+        <div className="flex-center" style={{ flex: 1 }}>
+          <div
+            className="flex-center"
+            style={{
+              width: 300,
+              height: 300,
+              borderRadius: '50%',
+              flexDirection: 'column',
+              gap: 16,
+              background: colors.colorDarkThemeN20,
+              textAlign: 'center',
+            }}
+          >
+            <OrvelIcon
+              iconName="orvel-drag-video-file"
+              style={{ fontSize: 80, color: colors.colorSubContent }}
+            />
+            <span style={{ color: colors.colorSubContent, padding: '0 32px' }}>
+              <TranslatedString stringKey="general.dragFilesOrClickLoadButton" />
+            </span>
+            <LoadButton onClick={() => void chooseFiles()} borderRadius={16} />
+          </div>
+        </div>
+      ) : (
+        <>
+          <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
+            <span style={{ flex: 1, fontWeight: 'bold' }}>
+              <TranslatedString stringKey="general.videos" />
+            </span>
+            <LoadButton onClick={() => void chooseFiles()} borderRadius={6} />
+          </div>
+          <div
+            className="custom-scroll"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 6,
+            }}
+          >
+            <DndContext sensors={sensors} onDragEnd={onDragEnd}>
+              <SortableContext
+                items={importedLocalVideos.map((video) => video.path)}
+                strategy={verticalListSortingStrategy}
+              >
+                {importedLocalVideos.map((localVideo) => (
+                  <LocalVideoListItem key={localVideo.path} localVideo={localVideo} />
+                ))}
+              </SortableContext>
+            </DndContext>
+          </div>
+        </>
+      )}
+      <ConfirmEncodingModal
+        visible={encodingOffer === 'asking'}
+        hide={hideQuestion}
+        videoPathsToEncode={videoPathsToEncode}
+        resolve={() => setEncodingOffer('encoding')}
+        reject={endOffer}
+      />
+      <EncodingVideosModal
+        visible={encodingOffer === 'encoding'}
+        videoPathsToEncode={videoPathsToEncode}
+        hideModal={endOffer}
+      />
+    </div>
+  );
+}

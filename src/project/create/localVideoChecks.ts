@@ -1,0 +1,50 @@
+import type { Size } from '../../general/models';
+import { VIDEO_CODECS } from '../../lib/video';
+
+export interface ProbedFile {
+  path: string;
+  /** the video stream's codec; undefined without a video stream */
+  codec: string | undefined;
+  size: Size;
+}
+
+function extensionOf(path: string): string {
+  const name = fileNameOf(path);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot).toLowerCase() : '';
+}
+
+/** The last part of a path, with either separator. */
+export function fileNameOf(path: string): string {
+  return path.split(/[\\/]/).pop() ?? path;
+}
+
+/** Only H.264 in an ".mp4" file of even width and height plays as it is in a project. */
+export function needsReencoding({ path, codec, size }: ProbedFile): boolean {
+  if (codec !== VIDEO_CODECS.h264) return true;
+  if (extensionOf(path) !== '.mp4') return true;
+  return size.width % 2 !== 0 || size.height % 2 !== 0;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/x-m4v',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.mkv': 'video/x-matroska',
+  '.avi': 'video/x-msvideo',
+  '.wmv': 'video/x-ms-wmv',
+  '.flv': 'video/x-flv',
+  '.mpg': 'video/mpeg',
+  '.mpeg': 'video/mpeg',
+  '.ts': 'video/mp2t',
+  '.3gp': 'video/3gpp',
+};
+
+/** The chooser's file extensions, without the dot. */
+export const VIDEO_EXTENSIONS = Object.keys(MIME_TYPES).map((extension) => extension.slice(1));
+
+/** The MIME type the system gives a file of this name; empty when it knows none. */
+export function mimeTypeOf(path: string): string {
+  return MIME_TYPES[extensionOf(path)] ?? '';
+}

@@ -1,0 +1,42 @@
+// Rates, volume and frame steps of the project's video element.
+
+/** The volume control's range. */
+export const VIDEO_VOLUME_RANGE = { min: 0, max: 1 } as const;
+
+/** The rates offered by the control bar and stepped through by the keyboard. */
+export const VIDEO_PLAYBACK_SPEED_LIST = [0.5, 0.75, 1, 1.5, 2, 3, 4, 5] as const;
+
+/** Frame rate assumed until the source has been probed, and for a source that reports none. */
+export const DEFAULT_FPS = 30;
+
+/** A volume the element accepts: a number outside 0 to 1 makes the element throw. */
+export function clampVolume(volume: number): number | null {
+  if (!Number.isFinite(volume)) return null;
+  return Math.min(VIDEO_VOLUME_RANGE.max, Math.max(VIDEO_VOLUME_RANGE.min, volume));
+}
+
+/**
+ * The rate `steps` entries away from `rate` along the speed list, held at the list's ends. A rate
+ * not on the list steps from the entry nearest to it.
+ */
+export function stepPlaybackRate(rate: number, steps: number): number {
+  const list = VIDEO_PLAYBACK_SPEED_LIST;
+  let index = list.indexOf(rate as (typeof list)[number]);
+  if (index < 0) {
+    index = 0;
+    list.forEach((entry, i) => {
+      if (Math.abs(entry - rate) < Math.abs(list[index] - rate)) index = i;
+    });
+  }
+  const next = Math.min(list.length - 1, Math.max(0, index + steps));
+  return list[next];
+}
+
+/**
+ * Length of one frame in milliseconds. A probe may report no rate, or zero over zero; stepping by
+ * 1000 / 0 would seek to infinity, so such a source steps at the default rate.
+ */
+export function frameStepMs(fps: number | null | undefined): number {
+  const rate = typeof fps === 'number' && Number.isFinite(fps) && fps > 0 ? fps : DEFAULT_FPS;
+  return 1000 / rate;
+}

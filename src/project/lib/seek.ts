@@ -1,0 +1,77 @@
+// Where a seek on the project track lands, and whether it needs the player to load another source.
+import type { LocalVideo, ProjectVideo, Video } from '../../general/models';
+import { slotIndexAt, trackLength, type TrackSlot } from './projectTime';
+
+export interface SeekTarget {
+  /** the project time after clamping to the track */
+  projectTime: number;
+  /** the project video that holds it, or none on an empty track */
+  projectVideoId: string | null;
+  /** the position in that project video's file, in ms */
+  videoTime: number;
+}
+
+/**
+ * Clamps to the track (its end is never a target, since every slot's range is half-open) and finds
+ * the project video and the position inside its file.
+ */
+export function resolveSeekTarget(track: readonly TrackSlot[], projectTime: number): SeekTarget {
+  const total = trackLength(track);
+  const wanted = Number.isFinite(projectTime) ? projectTime : 0;
+  const clamped = total > 0 ? Math.min(Math.max(wanted, 0), total - 1) : 0;
+  const slot = track[slotIndexAt(track, clamped)];
+  if (!slot) return { projectTime: clamped, projectVideoId: null, videoTime: clamped };
+  return { projectTime: clamped, projectVideoId: slot.id, videoTime: clamped - slot.start + slot.padding };
+}
+
+/** The stored video that a project video plays: its match video's video first. */
+export function storedVideoOf(projectVideo: ProjectVideo | null | undefined): Video | undefined {
+  return projectVideo?.matchVideo?.video ?? projectVideo?.video;
+}
+
+/** What decides the player's source besides the project video itself. */
+export interface SourceConditions {
+  offlineConverted: boolean;
+  isUseServerVideoWhileConverting: boolean;
+  isOnline: boolean;
+}
+
+/**
+ * The local file the player would choose for a project video, before it checks that the file exists:
+ * a project video of a local file alone always plays it; a local copy of a stored video plays in a
+ * converted project, or when the server's video is not chosen or cannot be reached.
+ */
+export function localCandidateOf(
+  projectVideo: ProjectVideo | null | undefined,
+  conditions: SourceConditions,
+): LocalVideo | undefined {
+  const localVideo = projectVideo?.localVideo;
+  if (!localVideo) return undefined;
+  if (!projectVideo.video && !projectVideo.matchVideo?.video) return localVideo;
+  const { offlineConverted, isUseServerVideoWhileConverting, isOnline } = conditions;
+  return offlineConverted || !isUseServerVideoWhileConverting || !isOnline ? localVideo : undefined;
+}
+
+/** The id of the stored video behind a project video: its own video's, else its match video's. */
+export function storedVideoIdOf(projectVideo: ProjectVideo | null | undefined): number | undefined {
+  return projectVideo?.video?.id ?? projectVideo?.matchVideo?.videoId;
+}
+
+/**
+ * Whether moving the player from one project video to another changes the address it plays, so that
+ * the seek must wait for the new source. Two project videos over one file (two periods of the same
+ * recording, or of the same local file) keep the source: the element would never report a new load,
+ * and a seek that waited for one would never be positioned.
+ */
+export function changesSource(
+  current: ProjectVideo | null | undefined,
+  target: ProjectVideo,
+  conditions: SourceConditions,
+): boolean {
+  if (!current) return true;
+  const currentLocal = localCandidateOf(current, conditions);
+  const targetLocal = localCandidateOf(target, conditions);
+  if (currentLocal || targetLocal) return currentLocal?.path !== targetLocal?.path;
+  const currentId = storedVideoIdOf(current);
+  return currentId === undefined || currentId !== storedVideoIdOf(target);
+}

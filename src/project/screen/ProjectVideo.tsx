@@ -1,0 +1,181 @@
+import type Hls from 'hls.js';
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import { FeedbackNoteContext } from '../../drawing/FeedbackNoteContext';
+import { VideoClipVideoProgress } from '../../drawing/VideoClipVideoProgress';
+import { colors } from '../../general/components/colors';
+import { OrvelIcon } from '../../general/components/OrvelIcon';
+import { TranslatedString } from '../../general/components/TranslatedString';
+import { AppStateContext } from '../../general/contexts/AppStateContext';
+import { useKeyPressed } from '../../general/hooks/useKeyPressed';
+import { PlayerNodeContext } from '../../match-data/PlayerNodeContext';
+import { ProjectTimelineContext } from '../../timeline/ProjectTimelineContext';
+import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
+import { ProjectVideoBottomPopup } from '../../video-player/ProjectVideoBottomPopup';
+import { fitVideoSection, ProjectVideoContext } from '../../video-player/ProjectVideoContext';
+import { VideoPlayerContainer } from '../../video-player/VideoPlayerContainer';
+import { ProjectContext } from '../ProjectContext';
+import { ProjectSelectedClipContext } from '../ProjectSelectedClipContext';
+import { ProjectVideoControlContext } from '../ProjectVideoControlContext';
+import { ProjectVideoKeyboardController } from './ProjectVideoKeyboardController';
+import { useSettledProjectVideo, type SettledProjectVideo } from './useTargetLocalVideo';
+import { isBottomPopupAllowed, matchInfoTimerInput, startSecondsOf } from './videoPane';
+
+const isControlOrMeta = (event: KeyboardEvent) => event.key === 'Control' || event.key === 'Meta';
+
+/** The largest 16:9 box of the pane, measured once laid out and again at every resize. */
+function useVideoSectionMeasure(pane: HTMLDivElement | null) {
+  const { setVideoSectionSize } = ProjectVideoContext.useContainer();
+  useLayoutEffect(() => {
+    if (!pane) return;
+    const first = pane.getBoundingClientRect();
+    setVideoSectionSize(fitVideoSection(first.width, first.height));
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (rect) setVideoSectionSize(fitVideoSection(rect.width, rect.height));
+    });
+    observer.observe(pane);
+    return () => observer.disconnect();
+  }, [pane, setVideoSectionSize]);
+}
+
+function ProjectVideoPlayer({
+  settled,
+  controlKeyPressed,
+}: {
+  settled: SettledProjectVideo & { projectVideo: NonNullable<SettledProjectVideo['projectVideo']> };
+  controlKeyPressed: boolean;
+}) {
+  const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
+  const { projectVideoElementRef, projectVideoHlsRef } = ProjectVideoControlContext.useContainer();
+  const { videoSectionSize } = ProjectVideoContext.useContainer();
+  const { currentShowingFeedbackNote, isUsing2dTransform, currentHomography } =
+    FeedbackNoteContext.useContainer();
+  // The player only ever puts its own HLS client into the slot, which is all the slot reads of it.
+  const playerHlsRef = projectVideoHlsRef as unknown as RefObject<Hls | null>;
+  const { projectVideo, localVideo } = settled;
+  const startSeconds = startSecondsOf(projectVideo);
+  const isEditingFeedbackNote = !!currentPlayingClipInfo?.isEditingFeedbackNote;
+
+  // Panoramic recordings show flat until the panoramic player with its virtual camera takes them.
+  return (
+    <VideoPlayerContainer
+      currentProjectVideo={projectVideo}
+      localVideo={localVideo}
+      startSeconds={startSeconds}
+      projectVideoElementRef={projectVideoElementRef}
+      projectVideoHlsRef={playerHlsRef}
+      videoSectionSize={videoSectionSize}
+      isEditingFeedbackNote={isEditingFeedbackNote}
+      controlKeyPressed={controlKeyPressed}
+      currentShowingFeedbackNote={currentShowingFeedbackNote}
+      isUsing2dTransform={isUsing2dTransform}
+      currentHomography={currentHomography}
+    />
+  );
+}
+
+export function VideoClipProgressWrapper() {
+  const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
+  if (!currentPlayingClipInfo) return null;
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <VideoClipVideoProgress />
+    </div>
+  );
+}
+
+export function ProjectVideoBottomPopupWrapper() {
+  const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
+  const { currentMakingVideoClips } = ProjectTimelineContext.useContainer();
+  if (!isBottomPopupAllowed(currentPlayingClipInfo, currentMakingVideoClips)) return null;
+  return <ProjectVideoBottomPopup />;
+}
+
+function ProjectMatchInfoTimer() {
+  const { project, projectDoc, currentProjectVideo } = ProjectContext.useContainer();
+  const { playerNodes } = PlayerNodeContext.useContainer();
+  const { isOnline } = AppStateContext.useContainer();
+  const input = matchInfoTimerInput(project, currentProjectVideo);
+  if (!input || !projectDoc) return null;
+  return (
+    <MatchInfoTimer {...input} playerNodes={playerNodes} projectId={projectDoc.id} isOnline={isOnline} />
+  );
+}
+
+function MoveHint({ controlKeyPressed }: { controlKeyPressed: boolean }) {
+  return (
+    <div
+      data-testid="move-hint"
+      style={{
+        position: 'absolute',
+        top: 4,
+        right: 4,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '4px 8px',
+        borderRadius: 4,
+        background: 'rgba(0, 0, 0, 0.5)',
+        color: colors.colorImportant,
+        pointerEvents: 'none',
+        opacity: controlKeyPressed ? 0 : 1,
+        transition: 'opacity 0.2s',
+      }}
+    >
+      <OrvelIcon iconName="orvel-move" />
+      <TranslatedString stringKey="editor.pressCtrlToMoveVideo" />
+    </div>
+  );
+}
+
+/** The video pane: the 16:9 box with the player and its overlays, and the keyboard map. */
+export function ProjectVideo() {
+  const { currentProjectVideo } = ProjectContext.useContainer();
+  const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
+  const { videoSectionSize } = ProjectVideoContext.useContainer();
+  const controlKeyPressed = useKeyPressed(isControlOrMeta);
+  const settled = useSettledProjectVideo();
+  const [pane, setPane] = useState<HTMLDivElement | null>(null);
+  useVideoSectionMeasure(pane);
+
+  const playerVideo = currentProjectVideo && settled?.projectVideo ? settled : null;
+  return (
+    <div
+      ref={setPane}
+      data-testid="project-video-pane"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        data-testid="video-section"
+        style={{
+          position: 'relative',
+          flexShrink: 0,
+          width: videoSectionSize?.width ?? 0,
+          height: videoSectionSize?.height ?? 0,
+          background: colors.colorDarkThemeN0,
+        }}
+      >
+        {playerVideo?.projectVideo && (
+          <ProjectVideoPlayer
+            settled={{ ...playerVideo, projectVideo: playerVideo.projectVideo }}
+            controlKeyPressed={controlKeyPressed}
+          />
+        )}
+        <VideoClipProgressWrapper />
+        <ProjectMatchInfoTimer />
+        <ProjectVideoBottomPopupWrapper />
+        {currentPlayingClipInfo?.isEditingFeedbackNote && <MoveHint controlKeyPressed={controlKeyPressed} />}
+      </div>
+      <ProjectVideoKeyboardController settledProjectVideo={settled} />
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+import type Hls from 'hls.js';
+import {
+  useCallback,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  type RefObject,
+  type WheelEvent as ReactWheelEvent,
+} from 'react';
+import { useEvent } from '../general/hooks/useEvent';
+import { useRect } from '../general/hooks/useRect';
+import type { FeedbackNote, LocalVideo, ProjectVideo, Size } from '../general/models';
+import { getVideoSrc } from '../lib/video';
+import { HlsVideo } from './HlsVideo';
+import {
+  INITIAL_ZOOM,
+  isBoxKnown,
+  isEditableTarget,
+  pan,
+  wheelDirection,
+  zoomKeyAction,
+  zoomStep,
+  zoomTransform,
+  type ZoomState,
+} from './lib/zoom';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+export interface ZoomProps {
+  /** no drag panning and no zoom or pan keys; the wheel still zooms */
+  moveDisabled?: boolean;
+  children?: ReactNode;
+  style?: CSSProperties;
+}
+
+/** A box filling its parent whose content the user zooms with the wheel or keys and pans by dragging. */
+export function Zoom({ moveDisabled = false, children, style }: ZoomProps) {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  // Measured when shown and on resize only: a scroll or move of the box without resizing is not seen.
+  const rect = useRect(box);
+  const [zoom, setZoom] = useState<ZoomState>(INITIAL_ZOOM);
+  const dragFrom = useRef<{ x: number; y: number } | null>(null);
+
+  const onWheel = (event: ReactWheelEvent<HTMLDivElement>) => {
+    const pointer = { x: event.clientX, y: event.clientY };
+    const direction = wheelDirection(event.deltaY);
+    setZoom((state) => zoomStep(state, rect, pointer, direction));
+  };
+
+  const onMouseDown = (event: ReactMouseEvent<HTMLDivElement>) => {
+    if (moveDisabled) return;
+    dragFrom.current = { x: event.clientX, y: event.clientY };
+  };
+
+  const onMouseMove = (event: ReactMouseEvent<HTMLDivElement>) => {
+    const from = dragFrom.current;
+    if (!from) return;
+    const dx = event.clientX - from.x;
+    const dy = from.y - event.clientY;
+    dragFrom.current = { x: event.clientX, y: event.clientY };
+    setZoom((state) => pan(state, rect, dx, dy));
+  };
+
+  const onMouseUp = () => {
+    dragFrom.current = null;
+  };
+
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (moveDisabled || !isBoxKnown(rect) || isEditableTarget(event.target)) return;
+      const action = zoomKeyAction(event, rect.height);
+      if (!action) return;
+      if (action.kind === 'zoom') {
+        const centre = { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+        setZoom((state) => zoomStep(state, rect, centre, action.direction));
+      } else {
+        setZoom((state) => pan(state, rect, action.dx, action.dy));
+      }
+    },
+    [moveDisabled, rect],
+  );
+  useEvent('keydown', onKeyDown);
+
+  return (
+    <div
+      ref={setBox}
+      data-testid="zoom-box"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}
+      onWheel={onWheel}
+      onMouseDown={onMouseDown}
+      onMouseMove={onMouseMove}
+      onMouseUp={onMouseUp}
+    >
+      <div data-testid="zoom-content" style={{ ...fill, ...zoomTransform(zoom) }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface VideoPlayerContainerProps {
+  currentProjectVideo?: ProjectVideo | null;
+  /** the local copy to play instead of the stored video */
+  localVideo?: LocalVideo | null;
+  projectVideoElementRef?: RefObject<HTMLVideoElement | null>;
+  projectVideoHlsRef?: RefObject<Hls | null>;
+  /** handed on to the video element; the video control positions a newly loaded video */
+  startSeconds?: number;
+  isEditingFeedbackNote?: boolean;
+  /** Control or Meta is held: the pointer goes to zoom and pan instead of the drawing layer */
+  controlKeyPressed?: boolean;
+  currentShowingFeedbackNote?: FeedbackNote | null;
+  isUsing2dTransform?: boolean;
+  /** 3 × 3, as nine numbers row after row or as three rows */
+  currentHomography?: number[] | number[][] | null;
+  videoSectionSize?: Size | null;
+}
+
+/**
+ * The flat player: the project video inside the zoom box. Moving to another flat project video keeps
+ * this player, its element and its zoom; only the element's source changes.
+ */
+export function VideoPlayerContainer({
+  currentProjectVideo,
+  localVideo,
+  projectVideoElementRef,
+  projectVideoHlsRef,
+  startSeconds,
+  isEditingFeedbackNote = false,
+  controlKeyPressed = false,
+}: VideoPlayerContainerProps) {
+  const video = currentProjectVideo?.matchVideo?.video ?? currentProjectVideo?.video;
+  // No local-network flag: a live recording shown flat is always read from its remote address.
+  const src = getVideoSrc(video, localVideo);
+  // While a note is edited the drawing layer takes the pointer, unless Control or Meta hands it to the view.
+  const moveDisabled = isEditingFeedbackNote && !controlKeyPressed;
+  return (
+    <Zoom moveDisabled={moveDisabled}>
+      <HlsVideo
+        ref={projectVideoElementRef}
+        hlsRef={projectVideoHlsRef}
+        src={src}
+        startSeconds={startSeconds}
+        // its frames are read into canvases (homography frames), which a tainted video would refuse
+        crossOrigin="anonymous"
+        style={{ ...fill, objectFit: 'contain' }}
+      />
+    </Zoom>
+  );
+}
