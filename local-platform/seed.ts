@@ -1,5 +1,6 @@
 import type { ServiceAddresses } from '../src/lib/platform/api';
 import { hashPassword } from './passwords';
+import { seedLive } from './seed-live';
 import { seedSchedules } from './seed-schedules';
 import type { DataStore } from './store';
 
@@ -176,6 +177,7 @@ export async function seedIfEmpty(store: DataStore): Promise<boolean> {
   }
 
   seedSchedules(store);
+  seedLive(store);
 
   // Schedules, matches, stored videos, match videos, analysed events, library, messenger, camera infos
   // and recordings are seeded by the work that adds their endpoints (stored videos point at

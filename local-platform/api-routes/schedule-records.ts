@@ -20,6 +20,7 @@ import {
   type TrainingRecord,
 } from '../seed-schedules';
 import type { PlatformContext } from '../services';
+import { withLiveAddresses } from '../services/camera';
 
 /** A record of the `videos` collection: a schedule's stored video or a registered upload. */
 export interface AnyVideoRecord {
@@ -99,7 +100,7 @@ export class ScheduleData {
   video(record: AnyVideoRecord): Video {
     // The schedule link and the uploader are the platform's own bookkeeping.
     const { scheduleId: _scheduleId, userId: _userId, checksum: _checksum, ...video } = record;
-    return video as unknown as Video;
+    return withLiveAddresses(this.ctx, video as unknown as Video);
   }
 
   videoRecords(predicate: (video: AnyVideoRecord) => boolean): AnyVideoRecord[] {

@@ -1,8 +1,229 @@
-import { defineService } from '../services';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { Recording } from '../../src/general/models';
+import { sendFile } from '../file-responder';
+import { isLoopbackPeer } from '../offline';
+import { MAIN_BUCKET } from '../seed';
+import { LIVE_CAMERA_INFO_ID, LIVE_RECORDING_ID, liveStorageObject } from '../seed-live';
+import { defineService, type PlatformContext } from '../services';
+import { storageObjectPath } from './storage';
 
-// The on-site camera machines of the clubs.
+/** Where the camera service's switch lies; loopback callers only. */
+export const CAMERA_CONTROL_PATH = '/__control/camera';
+
+const PLAYLIST = 'index.m3u8';
+const STREAM_FILE = /^[A-Za-z0-9_-]{1,64}\.(m3u8|ts)$/;
+// The first playlist appears once ffmpeg has cut the first segment (about one segment length).
+const FIRST_PLAYLIST_WAIT_MS = 10_000;
+const STOP_GRACE_MS = 3000;
+
+/**
+ * The live recording of one machine: ffmpeg replays the flat demo video in real time as an HLS event
+ * stream. It writes straight into the main bucket's folder, so the storage service serves the cloud
+ * copy of the stream without copying.
+ */
+class LiveStream {
+  private process: ChildProcess | null = null;
+  private starting: Promise<void> | null = null;
+  private closed = false;
+  private failed = false;
+
+  constructor(
+    private readonly ctx: PlatformContext,
+    readonly recordingId: number,
+  ) {}
+
+  get folder(): string {
+    const path = storageObjectPath(this.ctx.dataDir, MAIN_BUCKET, liveStorageObject(this.recordingId));
+    if (!path) throw new Error('the live stream has no valid folder');
+    return dirname(path);
+  }
+
+  /** Whether the recording is running, or about to. */
+  isRunning(): boolean {
+    return !this.closed && !this.failed;
+  }
+
+  ensureStarted(): Promise<void> {
+    if (this.closed || this.process) return Promise.resolve();
+    this.starting ??= this.start().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
+    const media = await this.ctx.demoMedia();
+    const folder = this.folder;
+    // A stream of an earlier run ended without its last segment; this run's stream starts afresh.
+    await rm(folder, { recursive: true, force: true });
+    await mkdir(folder, { recursive: true });
+    if (this.closed) return;
+    const args = [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-nostdin',
+      '-re',
+      '-stream_loop',
+      '-1',
+      '-i',
+      media.flat.path,
+      '-c',
+      'copy',
+      '-f',
+      'hls',
+      '-hls_time',
+      '2',
+      '-hls_list_size',
+      '0',
+      '-hls_playlist_type',
+      'event',
+      // A recording in progress has no end; readers never see a half-written playlist.
+      '-hls_flags',
+      'temp_file+omit_endlist',
+      '-hls_segment_filename',
+      `${folder}/segment-%05d.ts`,
+      `${folder}/${PLAYLIST}`,
+    ];
+    const child = spawn(process.env.ORVEL_FFMPEG || '/usr/bin/ffmpeg', args, {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    this.process = child;
+    this.failed = false;
+    let stderr = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      stderr = (stderr + chunk.toString('utf8')).slice(-2000);
+    });
+    child.on('error', (error) => {
+      this.ctx.log.error(`camera: the live stream could not start: ${error.message}`);
+    });
+    child.on('exit', (code, signal) => {
+      if (this.process === child) this.process = null;
+      if (this.closed) return;
+      // The next request starts it again.
+      this.failed = true;
+      this.ctx.log.error(`camera: the live stream stopped (${signal ?? code}): ${stderr.trim()}`);
+    });
+  }
+
+  /** Waits for the first playlist; false when none appeared in time. */
+  async playlistReady(): Promise<boolean> {
+    const path = `${this.folder}/${PLAYLIST}`;
+    const deadline = Date.now() + FIRST_PLAYLIST_WAIT_MS;
+    while (!existsSync(path)) {
+      if (this.closed || Date.now() > deadline) return false;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return true;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.starting?.catch(() => undefined);
+    const child = this.process;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    await exited;
+    clearTimeout(timer);
+  }
+}
+
+// One live stream per running platform, so a handed-out live video can start it too.
+const streams = new WeakMap<PlatformContext, LiveStream>();
+
+function liveStreamOf(ctx: PlatformContext): LiveStream {
+  let stream = streams.get(ctx);
+  if (!stream) {
+    stream = new LiveStream(ctx, LIVE_RECORDING_ID);
+    streams.set(ctx, stream);
+  }
+  return stream;
+}
+
+function completed(path: string | undefined, origin: string | undefined): string | undefined {
+  if (path === undefined || !path.startsWith('/') || !origin) return path;
+  return `${origin}${path}`;
+}
+
+/**
+ * A video as handed out: its recording's stored address paths completed with the running services'
+ * origins. Handing out the live recording starts its stream, so that the cloud copy exists for a
+ * player that never reaches the camera machine.
+ */
+export function withLiveAddresses<T extends { cameraRecording?: unknown }>(
+  ctx: PlatformContext,
+  video: T,
+): T {
+  const recording = video.cameraRecording as Recording | null | undefined;
+  const liveUrls = recording?.liveUrls;
+  if (!recording || !liveUrls) return video;
+  if (recording.isLiveCoding && recording.id === LIVE_RECORDING_ID) {
+    liveStreamOf(ctx)
+      .ensureStarted()
+      .catch((error: Error) => ctx.log.error(`camera: the live stream could not start: ${error.message}`));
+  }
+  const local = completed(liveUrls.local, ctx.addresses.cameraBaseUrl) ?? '';
+  const storage = completed(liveUrls.storage, ctx.addresses.storageBaseUrl);
+  return {
+    ...video,
+    cameraRecording: { ...recording, liveUrls: { local, ...(storage === undefined ? {} : { storage }) } },
+  };
+}
+
+// The on-site camera machine of the live match: its running-state query and its live playlist. The
+// switch makes it unreachable, as a machine on another network is.
 export const cameraService = defineService({
   name: 'camera',
   addressKeys: { cameraBaseUrl: '' },
-  register() {},
+  register(app, ctx) {
+    const stream = liveStreamOf(ctx);
+    let answering = true;
+
+    app.addHook('onClose', () => stream.close());
+
+    app.addHook('onRequest', async (request, reply) => {
+      if (answering || request.url.startsWith(CAMERA_CONTROL_PATH)) return;
+      // Dropped, not refused: an unreachable machine gives no answer at all.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    });
+
+    app.post(CAMERA_CONTROL_PATH, async (request, reply) => {
+      if (!isLoopbackPeer(request)) return reply.code(403).send({ error: 'control is loopback only' });
+      const body = request.body as { answering?: unknown } | null;
+      if (typeof body?.answering !== 'boolean') {
+        return reply.code(400).send({ error: 'expected {"answering": true|false}' });
+      }
+      answering = body.answering;
+      return { answering };
+    });
+
+    // A relay in front of the machine names the path once more as `uri`; the machine answers alike.
+    app.get('/live-coding/is-running', async () => {
+      void stream.ensureStarted().catch((error: Error) => {
+        ctx.log.error(`camera: the live stream could not start: ${error.message}`);
+      });
+      return { data: { cameraInfoId: LIVE_CAMERA_INFO_ID, isRunning: stream.isRunning() } };
+    });
+
+    app.get('/live/:recordingId/:file', async (request, reply) => {
+      const { recordingId, file } = request.params as { recordingId: string; file: string };
+      if (recordingId !== String(stream.recordingId) || !STREAM_FILE.test(file)) {
+        return reply.code(404).send({ error: 'not found' });
+      }
+      await stream.ensureStarted();
+      if (file === PLAYLIST) {
+        if (!(await stream.playlistReady())) return reply.code(404).send({ error: 'not found' });
+        // The playlist grows while the recording runs.
+        reply.header('Cache-Control', 'no-cache');
+      }
+      return sendFile(request, reply, `${stream.folder}/${file}`);
+    });
+  },
 });

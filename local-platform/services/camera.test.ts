@@ -1,0 +1,155 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MatchVideo, Video } from '../../src/general/models';
+import { isRunningAnswer, liveProbeRequest } from '../../src/project/lib/liveProbe';
+import { issueAccountToken } from '../accounts';
+import { startLocalPlatform, type LocalPlatform } from '../index';
+import { CAMERA_CONTROL_PATH } from './camera';
+
+const LIVE_MATCH_VIDEO_ID = 2001;
+const ANALYST = 2;
+
+const segmentsOf = (playlist: string) => playlist.split('\n').filter((line) => line.endsWith('.ts'));
+
+/** The ids of running processes whose command line names the folder. */
+async function processesNaming(folder: string): Promise<number[]> {
+  const found: number[] = [];
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const commandLine = await readFile(`/proc/${entry}/cmdline`, 'utf8');
+      if (commandLine.includes(folder)) found.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
+describe('the camera machine', () => {
+  let dataDir: string;
+  let platform: LocalPlatform;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'camera-'));
+    platform = await startLocalPlatform({ dataDir, quiet: true });
+  });
+  afterAll(async () => {
+    await platform?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const camera = (path: string, init?: RequestInit) =>
+    fetch(`${platform.addresses.cameraBaseUrl}${path}`, init);
+  const setAnswering = (body: unknown) =>
+    camera(CAMERA_CONTROL_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  async function liveVideo(): Promise<Video> {
+    const query = encodeURIComponent(JSON.stringify({ ids: [LIVE_MATCH_VIDEO_ID] }));
+    const response = await fetch(`${platform.addresses.apiBaseUrl}/match-videos?_json=${query}`, {
+      headers: { Authorization: await issueAccountToken({ dataDir }, ANALYST) },
+    });
+    expect(response.status).toBe(200);
+    const [matchVideo] = ((await response.json()) as { data: MatchVideo[] }).data;
+    return matchVideo.video!;
+  }
+
+  async function playlist(url: string): Promise<string> {
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    return response.text();
+  }
+
+  it('hands the live match video to the demo analyst as an open recording with running addresses', async () => {
+    const video = await liveVideo();
+    expect(video.duration).toBeNull();
+    expect(video.cameraRecording).toMatchObject({
+      isLiveCoding: true,
+      status: 'PROGRESS',
+      cameraInfoId: 2,
+      liveUrls: {
+        local: `${platform.addresses.cameraBaseUrl}/live/2/index.m3u8`,
+        storage: `${platform.addresses.storageBaseUrl}/orvel-server-storage/live/2/index.m3u8`,
+      },
+    });
+    // Shown flat: the camera streams a flat picture.
+    expect(video.usePanoramicVideo).toBe(true);
+  });
+
+  it.each([
+    ['as asked on the local network', true],
+    ['as asked through a relay', false],
+  ])('says the recording runs, %s, in the form the open project accepts', async (_case, connected) => {
+    const recording = (await liveVideo()).cameraRecording!;
+    const request = liveProbeRequest(recording, connected)!;
+    const query = request.query ? `?${new URLSearchParams(request.query).toString()}` : '';
+    const response = await fetch(`${request.url}${query}`);
+    const body = await response.text();
+    expect(JSON.parse(body)).toEqual({ data: { cameraInfoId: 2, isRunning: true } });
+    expect(isRunningAnswer({ status: response.status, body }, recording)).toBe(true);
+  });
+
+  it('stops answering when switched off, and answers again when switched on', async () => {
+    expect(await (await setAnswering({ answering: false })).json()).toEqual({ answering: false });
+    await expect(camera('/live-coding/is-running')).rejects.toThrow();
+    await expect(camera('/live/2/index.m3u8')).rejects.toThrow();
+    expect((await setAnswering({ answering: true })).status).toBe(200);
+    expect((await camera('/live-coding/is-running')).status).toBe(200);
+  });
+
+  it.each([[{}], [{ answering: 'no' }], [null]])('refuses the switch with %j', async (body) => {
+    expect((await setAnswering(body)).status).toBe(400);
+    expect((await camera('/live-coding/is-running')).status).toBe(200);
+  });
+
+  it.each(['/live/3/index.m3u8', '/live/2/..%2Findex.m3u8', '/live/2/index.mp4', '/live/abc/index.m3u8'])(
+    'has nothing at %s',
+    async (path) => {
+      expect((await camera(path)).status).toBe(404);
+    },
+  );
+
+  it('streams a playlist that grows while the recording runs and never ends', async () => {
+    const url = `${platform.addresses.cameraBaseUrl}/live/2/index.m3u8`;
+    const first = await playlist(url);
+    expect(first).toMatch(/^#EXTM3U/);
+    expect(first).not.toContain('#EXT-X-ENDLIST');
+    let later = first;
+    while (segmentsOf(later).length <= segmentsOf(first).length) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      later = await playlist(url);
+    }
+    expect(segmentsOf(later).slice(0, segmentsOf(first).length)).toEqual(segmentsOf(first));
+    expect(later).not.toContain('#EXT-X-ENDLIST');
+
+    const segment = await camera(`/live/2/${segmentsOf(later)[0]}`);
+    expect(segment.status).toBe(200);
+    expect((await segment.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  }, 40_000);
+
+  it('mirrors the same stream into cloud storage', async () => {
+    const { cameraRecording } = await liveVideo();
+    const local = await playlist(cameraRecording!.liveUrls.local);
+    const stored = await playlist(cameraRecording!.liveUrls.storage!);
+    const [shorter, longer] = [segmentsOf(local), segmentsOf(stored)].sort((a, b) => a.length - b.length);
+    expect(shorter.length).toBeGreaterThan(0);
+    expect(longer.slice(0, shorter.length)).toEqual(shorter);
+
+    const name = shorter[0];
+    const fromCamera = Buffer.from(await (await camera(`/live/2/${name}`)).arrayBuffer());
+    const storageUrl = new URL(name, cameraRecording!.liveUrls.storage!).toString();
+    const fromStorage = Buffer.from(await (await fetch(storageUrl)).arrayBuffer());
+    expect(fromStorage.equals(fromCamera)).toBe(true);
+  }, 40_000);
+
+  it('leaves no ffmpeg behind once the platform is closed', async () => {
+    expect(await processesNaming(dataDir)).not.toEqual([]);
+    await platform.close();
+    expect(await processesNaming(dataDir)).toEqual([]);
+  });
+});
