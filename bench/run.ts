@@ -4,6 +4,7 @@ import { benchCloud } from './cloud';
 import { benchCut } from './cut';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
+import { benchSeek } from './seek';
 import { benchUpload } from './upload';
 
 const benches: Array<[string, () => Promise<void>]> = [
@@ -13,6 +14,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
   ['project list of 300 projects (happy-dom, in-memory cloud)', benchProjectList],
+  ['seek into another project video to its first shown frame (Chromium)', benchSeek],
 ];
 
 for (const [name, bench] of benches) {

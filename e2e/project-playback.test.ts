@@ -1,0 +1,325 @@
+// Playback on the open project's screen in Chromium through the browser host against the local platform:
+// a local project of two generated files of different frame rates (25 and 30000/1001 fps), and a server
+// project whose stored video plays as an HLS stream from the storage stand-in. Space, the arrow seeks
+// across the boundary between the files, frame steps, the speed keys, and the relocate dialog of a file
+// renamed on disk.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, renameSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
+import { DEMO_VIDEO_DURATION_MS } from '../local-platform/seed-schedules';
+import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { getTranslatedString } from '../src/lib/tamber';
+import { screenshotPath, startEditor, type Editor } from './helpers';
+
+const text = (key: string) => getTranslatedString(key, [], 'en');
+const ANALYST_UID = '2';
+const LOCAL_PROJECT = 'playback-local';
+const SERVER_PROJECT = 'playback-server';
+const STORED_VIDEO_ID = 9101;
+
+function makeVideo(file: string, rate: string, seconds: number) {
+  execFileSync(
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc=size=320x180:rate=${rate}:duration=${seconds}`,
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-y',
+      file,
+    ],
+    { stdio: 'ignore' },
+  );
+}
+
+function durationMs(file: string): number {
+  const out = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'csv=p=0',
+    file,
+  ]).toString();
+  return Math.round(Number(out.trim()) * 1000);
+}
+
+describe('project playback', () => {
+  let editor: Editor;
+  let page: Page;
+  let media: string;
+  let first: string;
+  let second: string;
+  let firstMs: number;
+  let secondMs: number;
+
+  const element = (): Locator => page.locator('[data-testid="video-section"] video');
+  const state = () =>
+    element().evaluate((node: HTMLVideoElement) => ({
+      time: node.currentTime,
+      paused: node.paused,
+      rate: node.playbackRate,
+      src: node.currentSrc,
+      ready: node.readyState,
+    }));
+  const currentTime = async () => (await state()).time;
+
+  async function openProject(id: string) {
+    await page.evaluate((projectId) => {
+      location.hash = `#/main/projects/${projectId}`;
+    }, id);
+    await page.getByTestId('project-status-bar').waitFor({ timeout: 20_000 });
+    await element().waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await state()).ready, { timeout: 60_000 }).toBeGreaterThanOrEqual(2);
+    // keys go to the window, not to a field
+    await page.locator('body').click({ position: { x: 5, y: 200 } });
+  }
+
+  async function pause() {
+    if (!(await state()).paused) await page.keyboard.press('Space');
+    await expect.poll(async () => (await state()).paused).toBe(true);
+  }
+
+  /** One frame forward; the step follows the probed rate once the probe, run after each source loads, completes. */
+  async function frameStep(): Promise<number> {
+    const before = await currentTime();
+    await page.keyboard.press('Shift+Control+ArrowRight');
+    return (await currentTime()) - before;
+  }
+
+  beforeAll(async () => {
+    editor = await startEditor({ scriptedDialogs: true });
+    page = editor.page;
+    media = path.join(editor.root, 'media folder');
+    mkdirSync(media, { recursive: true });
+    first = path.join(media, 'first half 25.mp4');
+    second = path.join(media, 'second half 29.97.mp4');
+    makeVideo(first, '25', 4);
+    makeVideo(second, '30000/1001', 4);
+    firstMs = durationMs(first);
+    secondMs = durationMs(second);
+    // the stored demo videos are made on first use
+    await editor.platform.demoMedia();
+  }, 300_000);
+
+  afterAll(async () => {
+    await editor?.close();
+  });
+
+  it('signs in', async () => {
+    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+    await page.getByLabel(text('auth.emailOrPhonenumber'), { exact: true }).fill('analyst@orvel.local');
+    await page.getByLabel(text('auth.password'), { exact: true }).fill('orvel-analyst');
+    await page.getByRole('button', { name: text('auth.signIn'), exact: true }).click();
+    await page.waitForFunction(() => location.hash === '#/main/project-container');
+  });
+
+  it('plays the first video of a local project', async () => {
+    await editor.platform.cloud.mergeDocument(`projects/${LOCAL_PROJECT}`, {
+      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+      name: 'Two halves',
+      importType: 'LOCAL',
+      isDeleted: false,
+      projectVideos: [
+        {
+          id: 'pv-25',
+          localVideo: { path: first, name: path.basename(first), type: 'video/mp4', duration: firstMs },
+        },
+        {
+          id: 'pv-2997',
+          localVideo: { path: second, name: path.basename(second), type: 'video/mp4', duration: secondMs },
+        },
+      ],
+    });
+    await openProject(LOCAL_PROJECT);
+    expect((await state()).src).toContain(encodeURIComponent('first half 25.mp4'));
+    await page.keyboard.press('Space');
+    await expect
+      .poll(
+        async () => {
+          const now = await state();
+          return !now.paused && now.time > 0.3;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await page.screenshot({ path: screenshotPath('project-playback-first.png') });
+  }, 120_000);
+
+  it('pauses and plays again on Space', async () => {
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await state()).paused).toBe(true);
+    const stopped = await currentTime();
+    await page.keyboard.press('Space');
+    await expect
+      .poll(
+        async () => {
+          const now = await state();
+          return !now.paused && now.time > stopped + 0.2;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await pause();
+  });
+
+  it('seeks 3 seconds back and forth with the arrow keys', async () => {
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(currentTime).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(currentTime).toBeCloseTo(3, 3);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(currentTime).toBeCloseTo(0, 3);
+  });
+
+  it('steps exactly one frame at 25 fps', async () => {
+    await expect.poll(frameStep, { timeout: 20_000 }).toBeCloseTo(1 / 25, 4);
+    const start = await currentTime();
+    await page.keyboard.press('Shift+Control+ArrowRight');
+    await page.keyboard.press('Shift+Control+ArrowRight');
+    await page.keyboard.press('Shift+Control+ArrowLeft');
+    expect((await currentTime()) - start).toBeCloseTo(1 / 25, 4);
+    // Shift alone belongs to the view moves: no seek
+    const held = await currentTime();
+    await page.keyboard.press('Shift+ArrowRight');
+    expect(await currentTime()).toBe(held);
+  });
+
+  it('changes the rate with the speed keys', async () => {
+    await page.keyboard.press('Period');
+    await expect.poll(async () => (await state()).rate).toBe(1.5);
+    await page.keyboard.press('Shift+Period');
+    await expect.poll(async () => (await state()).rate).toBe(3);
+    await page.keyboard.press('Comma');
+    await expect.poll(async () => (await state()).rate).toBe(2);
+  });
+
+  it('switches to the second file on a seek across the boundary and lands within a frame; the rate carries over', async () => {
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(currentTime).toBe(0);
+    await page.keyboard.press('ArrowRight'); // 3 s into the first file
+    await expect.poll(currentTime).toBeCloseTo(3, 3);
+    await page.keyboard.press('ArrowRight'); // 6 s of the track: 6 - first file's length into the second
+    const target = 6 - firstMs / 1000;
+    await expect
+      .poll(async () => (await state()).src, { timeout: 20_000 })
+      .toContain(encodeURIComponent('second half 29.97.mp4'));
+    await expect.poll(async () => (await state()).ready, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => Math.abs((await currentTime()) - target)).toBeLessThanOrEqual(1 / 29.97);
+    expect((await state()).rate).toBe(2);
+    expect((await state()).paused).toBe(true);
+    await page.screenshot({ path: screenshotPath('project-playback-second.png') });
+  }, 60_000);
+
+  it('steps exactly one frame at 29.97 fps', async () => {
+    await expect.poll(frameStep, { timeout: 20_000 }).toBeCloseTo(1001 / 30000, 5);
+    const start = await currentTime();
+    await page.keyboard.press('Shift+Control+ArrowLeft');
+    expect(start - (await currentTime())).toBeCloseTo(1001 / 30000, 5);
+    await page.keyboard.press('KeyR');
+    await expect.poll(async () => (await state()).rate).toBe(1);
+  });
+
+  it('asks for a file renamed on disk and plays the one chosen in its place', async () => {
+    const renamed = path.join(media, 'second half moved.mp4');
+    renameSync(second, renamed);
+    // back into the first file, then into the second again: its source no longer loads
+    await page.keyboard.press('ArrowLeft');
+    await expect
+      .poll(async () => (await state()).src, { timeout: 20_000 })
+      .toContain(encodeURIComponent('first half 25.mp4'));
+    await expect.poll(async () => (await state()).ready, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('ArrowRight');
+    const dialog = page.getByTestId('change-video-path-modal');
+    await dialog.waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('recorded-video-path').textContent()).toBe(second);
+    await page.screenshot({ path: screenshotPath('project-playback-relocate.png'), animations: 'disabled' });
+
+    editor.host.dialogs!.push([renamed]);
+    await dialog.getByText(text('editor.selectFile'), { exact: true }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect
+      .poll(async () => {
+        const stored = await editor.platform.cloud.readDocument(`projects/${LOCAL_PROJECT}`);
+        const videos = stored?.projectVideos as { id: string; localVideo: { path: string } }[];
+        return videos.find((entry) => entry.id === 'pv-2997')?.localVideo.path;
+      })
+      .toBe(renamed);
+    await expect
+      .poll(async () => (await state()).src, { timeout: 20_000 })
+      .toContain(encodeURIComponent('second half moved.mp4'));
+    await expect.poll(async () => (await state()).ready, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+
+    await page.locator('body').click({ position: { x: 5, y: 200 } });
+    const from = await currentTime();
+    await page.keyboard.press('Space');
+    await expect
+      .poll(
+        async () => {
+          const now = await state();
+          return !now.paused && now.time > from + 0.2;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    expect(await page.getByTestId('change-video-path-modal').count()).toBe(0);
+    await pause();
+  }, 60_000);
+
+  it('plays a stored demo video as an HLS stream, seeks and steps frames in it', async () => {
+    const objects = DEMO_STORAGE_OBJECTS.flat;
+    await editor.platform.cloud.mergeDocument(`projects/${SERVER_PROJECT}`, {
+      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+      name: 'Stored training',
+      importType: 'SERVER',
+      isDeleted: false,
+      projectVideos: [
+        {
+          id: 'pv-stored',
+          // An id of its own: the seeded records may change (a live match's video has no length), and the
+          // screen takes the server's record of an id it knows over the document's copy.
+          video: {
+            id: STORED_VIDEO_ID,
+            title: 'Set pieces',
+            originalFileKey: `/${objects.video}`,
+            originalServingKey: `/${objects.hlsPlaylist}`,
+            duration: DEMO_VIDEO_DURATION_MS,
+          },
+        },
+      ],
+    });
+    await openProject(SERVER_PROJECT);
+    // fed by the HLS client's media source, not by the file
+    expect((await state()).src).toMatch(/^blob:/);
+    await page.keyboard.press('Space');
+    await expect
+      .poll(
+        async () => {
+          const now = await state();
+          return !now.paused && now.time > 0.3;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await page.screenshot({ path: screenshotPath('project-playback-hls.png') });
+    await pause();
+    const before = await currentTime();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(currentTime).toBeCloseTo(before + 3, 3);
+    await expect.poll(frameStep, { timeout: 20_000 }).toBeCloseTo(1 / 25, 4);
+  }, 120_000);
+
+  // No screen starts a download, upload or post yet, so the back button's question has nothing to ask about.
+  it.todo('asks before leaving while a job runs');
+});
