@@ -11,6 +11,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
     passWithNoTests: true,
+    // several pages playing video at once starve one another on a small machine
+    fileParallelism: false,
     // the local platform, for the suites that talk to its services from the page
     globalSetup: ['local-platform/cloud/browser-test-setup.ts'],
     browser: {
@@ -27,6 +29,10 @@ export default defineConfig({
             '--disable-sync',
             '--enable-unsafe-swiftshader',
             '--autoplay-policy=no-user-gesture-required',
+            // test pages play media while another page has the focus
+            '--disable-background-media-suspend',
+            '--disable-renderer-backgrounding',
+            '--disable-background-timer-throttling',
           ],
         },
       }),
