@@ -5,12 +5,11 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+import { signIdToken, verifyIdToken } from './id-tokens';
 import type { PlatformContext } from './services';
 import { writeFileAtomic } from './store';
 
-const ISSUER = 'orvel-local-api';
-const AUDIENCE = 'orvel-local-api:account';
+const ACCOUNT_TOKENS = { issuer: 'orvel-local-api', audience: 'orvel-local-api:account' };
 /** a signed-in account stays signed in for two weeks unless a reply refreshes its token */
 export const ACCOUNT_TOKEN_LIFETIME_S = 14 * 24 * 60 * 60;
 
@@ -48,15 +47,7 @@ export async function issueAccountToken(
 ): Promise<string> {
   if (!Number.isSafeInteger(userId) || userId <= 0)
     throw new Error('an account id is a positive whole number');
-  const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({})
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setIssuer(ISSUER)
-    .setAudience(AUDIENCE)
-    .setSubject(String(userId))
-    .setIssuedAt(now)
-    .setExpirationTime(now + lifetimeSeconds)
-    .sign(accountKey(ctx));
+  return signIdToken(accountKey(ctx), ACCOUNT_TOKENS, userId, lifetimeSeconds);
 }
 
 /** The account id a token names, or null when it is not a valid, unexpired token of this platform. */
@@ -64,20 +55,7 @@ export async function verifyAccountToken(
   ctx: Pick<PlatformContext, 'dataDir'>,
   token: string | undefined | null,
 ): Promise<number | null> {
-  if (!token) return null;
-  try {
-    const { payload } = await jwtVerify(token, accountKey(ctx), {
-      issuer: ISSUER,
-      audience: AUDIENCE,
-      algorithms: ['HS256'],
-      requiredClaims: ['exp', 'sub'],
-    });
-    const id = Number(payload.sub);
-    return /^[1-9]\d*$/.test(payload.sub ?? '') && Number.isSafeInteger(id) ? id : null;
-  } catch (error) {
-    if (error instanceof joseErrors.JOSEError) return null;
-    throw error;
-  }
+  return verifyIdToken(accountKey(ctx), ACCOUNT_TOKENS, token);
 }
 
 /** Raised by `requireAccount`; the frame answers it with a plain 401. */

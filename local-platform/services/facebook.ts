@@ -4,13 +4,12 @@
 // chosen account, so the Orvel API's "/login" can tell which account they belong to.
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+import { signIdToken, verifyIdToken } from '../id-tokens';
 import { placeholderPage } from '../pages';
 import type { AccountRecord } from '../seed';
 import { defineService, type PlatformContext } from '../services';
 
-const ISSUER = 'orvel-local-facebook';
-const AUDIENCE = 'orvel-local-facebook:access';
+const ACCESS_TOKENS = { issuer: 'orvel-local-facebook', audience: 'orvel-local-facebook:access' };
 const ACCESS_TOKEN_LIFETIME_S = 60 * 60;
 export const LOGIN_SUCCESS_PATH = '/connect/login_success.html';
 
@@ -32,15 +31,7 @@ export async function issueFacebookAccessToken(
   ctx: Pick<PlatformContext, 'dataDir'>,
   userId: number,
 ): Promise<string> {
-  const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({})
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setIssuer(ISSUER)
-    .setAudience(AUDIENCE)
-    .setSubject(String(userId))
-    .setIssuedAt(now)
-    .setExpirationTime(now + ACCESS_TOKEN_LIFETIME_S)
-    .sign(accessKey(ctx));
+  return signIdToken(accessKey(ctx), ACCESS_TOKENS, userId, ACCESS_TOKEN_LIFETIME_S);
 }
 
 /** The account a Facebook access token is linked to, or null when the token is not one of ours. */
@@ -48,20 +39,7 @@ export async function verifyFacebookAccessToken(
   ctx: Pick<PlatformContext, 'dataDir'>,
   token: unknown,
 ): Promise<number | null> {
-  if (typeof token !== 'string' || token === '') return null;
-  try {
-    const { payload } = await jwtVerify(token, accessKey(ctx), {
-      issuer: ISSUER,
-      audience: AUDIENCE,
-      algorithms: ['HS256'],
-      requiredClaims: ['exp', 'sub'],
-    });
-    const id = Number(payload.sub);
-    return /^[1-9]\d*$/.test(payload.sub ?? '') && Number.isSafeInteger(id) ? id : null;
-  } catch (error) {
-    if (error instanceof joseErrors.JOSEError) return null;
-    throw error;
-  }
+  return verifyIdToken(accessKey(ctx), ACCESS_TOKENS, token);
 }
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
