@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startBrowserHost, type BrowserHost } from '../desktop-shell/browser-host/host';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform';
+import { getTranslatedString } from '../src/lib/tamber/translate';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(repoRoot, 'dist');
@@ -159,4 +160,14 @@ export async function valueFromPage<T>(page: Page, method: string, params: unkno
 export function screenshotPath(name: string): string {
   mkdirSync(resultsDir, { recursive: true });
   return path.join(resultsDir, name);
+}
+
+/** Signs in from the sign-in screen with the password form and waits for the project list. */
+export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
+  const text = (key: string) => getTranslatedString(key, [], 'en');
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  await page.getByLabel(text('auth.emailOrPhonenumber'), { exact: true }).fill(email);
+  await page.getByLabel(text('auth.password'), { exact: true }).fill(password);
+  await page.getByRole('button', { name: text('auth.signIn'), exact: true }).click();
+  await page.waitForFunction(() => location.hash === '#/main/project-container');
 }

@@ -12,7 +12,7 @@ import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
 import { DEMO_VIDEO_DURATION_MS } from '../local-platform/seed-schedules';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { getTranslatedString } from '../src/lib/tamber';
-import { screenshotPath, startEditor, type Editor } from './helpers';
+import { screenshotPath, signInWithPassword, startEditor, type Editor } from './helpers';
 
 const text = (key: string) => getTranslatedString(key, [], 'en');
 const ANALYST_UID = '2';
@@ -118,11 +118,7 @@ describe('project playback', () => {
   });
 
   it('signs in', async () => {
-    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-    await page.getByLabel(text('auth.emailOrPhonenumber'), { exact: true }).fill('analyst@orvel.local');
-    await page.getByLabel(text('auth.password'), { exact: true }).fill('orvel-analyst');
-    await page.getByRole('button', { name: text('auth.signIn'), exact: true }).click();
-    await page.waitForFunction(() => location.hash === '#/main/project-container');
+    await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
   });
 
   it('plays the first video of a local project', async () => {

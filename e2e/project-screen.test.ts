@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { getTranslatedString } from '../src/lib/tamber';
-import { screenshotPath, startEditor, type Editor } from './helpers';
+import { screenshotPath, signInWithPassword, startEditor, type Editor } from './helpers';
 
 const text = (key: string) => getTranslatedString(key, [], 'en');
 const ANALYST_UID = '2';
@@ -51,11 +51,7 @@ describe('project screen', () => {
   });
 
   it('signs in', async () => {
-    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-    await page.getByLabel(text('auth.emailOrPhonenumber'), { exact: true }).fill('analyst@orvel.local');
-    await page.getByLabel(text('auth.password'), { exact: true }).fill('orvel-analyst');
-    await page.getByRole('button', { name: text('auth.signIn'), exact: true }).click();
-    await page.waitForFunction(() => location.hash === '#/main/project-container');
+    await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
   });
 
   it('opens a project made through the cloud and plays its video under the status bar', async () => {

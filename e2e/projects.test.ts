@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getTranslatedString } from '../src/lib/tamber';
-import { screenshotPath, startEditor, type Editor } from './helpers';
+import { screenshotPath, signInWithPassword, startEditor, type Editor } from './helpers';
 
 const PROJECT_LIST = '#/main/project-container';
 const text = (key: string) => getTranslatedString(key, [], 'en');
@@ -84,11 +84,7 @@ describe('projects', () => {
   }
 
   it('signs in to the empty project list', async () => {
-    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-    await page.getByLabel(text('auth.emailOrPhonenumber'), { exact: true }).fill('analyst@orvel.local');
-    await page.getByLabel(text('auth.password'), { exact: true }).fill('orvel-analyst');
-    await page.getByRole('button', { name: text('auth.signIn'), exact: true }).click();
-    await page.waitForFunction((target) => location.hash === target, PROJECT_LIST);
+    await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
     await page.getByTestId('empty-add-project-button').waitFor();
     await page.screenshot({ path: screenshotPath('project-list-empty.png') });
   });
