@@ -266,11 +266,16 @@ function useProjectVideoControl() {
   // ---- whether this computer reaches the live recording's camera machine on its own network
 
   const isLiveProject = project?.importType === ImportTypes.live;
+  // Snapshots of the project replace the project video often (the live refresh); the probe's timer
+  // follows only which video is current, and each probe reads the newest record.
+  const probedProjectVideoRef = useRef(currentProjectVideo);
+  probedProjectVideoRef.current = currentProjectVideo;
+  const probedProjectVideoId = currentProjectVideo?.id;
   useEffect(() => {
-    if (!isLiveProject || !currentProjectVideo) return;
+    if (!isLiveProject || !probedProjectVideoId) return;
     let stopped = false;
     const probe = async () => {
-      const recording = probedRecordingOf(currentProjectVideo);
+      const recording = probedRecordingOf(probedProjectVideoRef.current);
       const wasConnected = isLocalNetworkConnectedRef.current;
       const request = liveProbeRequest(recording, wasConnected);
       if (!request) return;
@@ -298,8 +303,7 @@ function useProjectVideoControl() {
     };
   }, [
     isLiveProject,
-    currentProjectVideo,
-    isLocalNetworkConnected,
+    probedProjectVideoId,
     isLocalNetworkConnectedRef,
     setIsLocalNetworkConnected,
     setOnVideoLoadedWrapper,

@@ -47,7 +47,8 @@ function ProjectVideoPlayer({
   controlKeyPressed: boolean;
 }) {
   const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
-  const { projectVideoElementRef, projectVideoHlsRef } = ProjectVideoControlContext.useContainer();
+  const { projectVideoElementRef, projectVideoHlsRef, isLocalNetworkConnected } =
+    ProjectVideoControlContext.useContainer();
   const { videoSectionSize } = ProjectVideoContext.useContainer();
   const { currentShowingFeedbackNote, isUsing2dTransform, currentHomography } =
     FeedbackNoteContext.useContainer();
@@ -71,6 +72,7 @@ function ProjectVideoPlayer({
       currentShowingFeedbackNote={currentShowingFeedbackNote}
       isUsing2dTransform={isUsing2dTransform}
       currentHomography={currentHomography}
+      isLocalNetworkConnected={isLocalNetworkConnected}
     />
   );
 }
