@@ -236,6 +236,8 @@ describe('project playback', () => {
       .poll(async () => (await state()).src, { timeout: 20_000 })
       .toContain(encodeURIComponent('first half 25.mp4'));
     await expect.poll(async () => (await state()).ready, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    // the switch positions the new source once it has loaded; the next key seeks from there
+    await expect.poll(currentTime, { timeout: 20_000 }).toBeGreaterThan(2.5);
     await page.keyboard.press('ArrowRight');
     const dialog = page.getByTestId('change-video-path-modal');
     await dialog.waitFor({ timeout: 20_000 });
