@@ -33,6 +33,9 @@ describe('live project', () => {
     expect(response.status).toBe(200);
     return ((await response.json()) as { data: unknown }).data;
   };
+  /** whether a request reads the stream's copy in cloud storage */
+  const fromStorage = (url: string) =>
+    url.startsWith(editor.platform.addresses.storageBaseUrl) && url.includes(STORAGE_PLAYLIST);
   const element = () => page.locator('[data-testid="video-section"] video');
   const playing = () =>
     element().evaluate((node: HTMLVideoElement) => ({ paused: node.paused, time: node.currentTime }));
@@ -54,9 +57,7 @@ describe('live project', () => {
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
   });
 
-  // Skipped until the open live project switches to the on-site stream: the running-state answer is
-  // positive, yet the page keeps reading the storage copy (and that copy answered 404 in one run).
-  it.skip('plays the camera machine’s stream while it answers, then the storage copy once it stops', async () => {
+  it('plays the camera machine’s stream while it answers, then the storage copy once it stops', async () => {
     const { token } = (await api('/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -98,9 +99,7 @@ describe('live project', () => {
 
     // the first running-state query comes one period after opening
     await expect
-      .poll(() => requested.some((url) => url.includes(LOCAL_PLAYLIST) && !url.includes(STORAGE_PLAYLIST)), {
-        timeout: 25_000,
-      })
+      .poll(() => requested.some((url) => url === `${cameraOrigin}${LOCAL_PLAYLIST}`), { timeout: 25_000 })
       .toBe(true);
     await element().evaluate((node: HTMLVideoElement) => node.play().catch(() => undefined));
     await advances();
@@ -114,7 +113,7 @@ describe('live project', () => {
     expect(off.status).toBe(200);
     const before = requested.length;
     await expect
-      .poll(() => requested.slice(before).some((url) => url.includes(STORAGE_PLAYLIST)), { timeout: 25_000 })
+      .poll(() => requested.slice(before).some((url) => fromStorage(url)), { timeout: 25_000 })
       .toBe(true);
     await advances();
     await page.screenshot({ path: screenshotPath('live-project-storage.png') });

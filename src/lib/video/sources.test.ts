@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LocalVideo, MatchVideo, ProjectVideo, Recording, Video } from '../../general/models';
 import { installTestPlatform, recordOf, type TestPlatform } from '../file/test-support';
 import { setPlatformForTesting } from '../platform';
-import { mediaPathFromUrlPath } from '../platform/mediaUrl';
-import { getStorageUrl, getTargetLocalVideo, getVideoSrc } from './sources';
+import { mediaPathFromUrlPath, relayUrlFromUrlPath } from '../platform/mediaUrl';
+import { getStorageUrl, getTargetLocalVideo, getVideoSrc, reachableCameraAddress } from './sources';
 
 const PREFIX = 'https://storage.googleapis.com/';
 
@@ -112,6 +112,50 @@ describe('getVideoSrc', () => {
 
   it('has nothing to play for a local file outside the shell', () => {
     expect(getVideoSrc(undefined, { path: '/x.mp4', name: 'x.mp4', type: 'video/mp4' })).toBeUndefined();
+  });
+});
+
+describe('reachableCameraAddress', () => {
+  const camera = 'http://192.168.0.20:8080/live/2/index.m3u8?token=a%20b';
+
+  it('relays a plain-HTTP camera playlist for a page served over HTTPS, keeping path and query', () => {
+    const record = recordOf('linux', '/data');
+    setPlatformForTesting(null, record);
+    const url = new URL(reachableCameraAddress(camera, 'https:'));
+    expect(url.origin).toBe(record.media.origin);
+    expect(relayUrlFromUrlPath(url.pathname, url.search, record.media.secret)).toBe(camera);
+    // a segment named relative to the playlist resolves under the same relay address
+    const segment = new URL('segment7.ts', url);
+    expect(relayUrlFromUrlPath(segment.pathname, '', record.media.secret)).toBe(
+      'http://192.168.0.20:8080/live/2/segment7.ts',
+    );
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['a page over plain HTTP', camera, 'http:'],
+    ['an HTTPS camera address', 'https://camera.example/live/index.m3u8', 'https:'],
+    ['no page at all', camera, undefined],
+    ['an empty address', '', 'https:'],
+  ])('leaves the address as it is for %s', (_name, address, protocol) => {
+    setPlatformForTesting(null, recordOf('linux', '/data'));
+    expect(reachableCameraAddress(address, protocol)).toBe(address);
+  });
+
+  it('plays a live video on the camera network through the relay from an HTTPS page', () => {
+    const record = recordOf('linux', '/data');
+    setPlatformForTesting(null, record);
+    const original = globalThis.location;
+    Object.defineProperty(globalThis, 'location', { value: { protocol: 'https:' }, configurable: true });
+    try {
+      const src = getVideoSrc(video({ cameraRecording: recording('PROGRESS') }), undefined, true) ?? '';
+      expect(src.startsWith(record.media.origin)).toBe(true);
+      const url = new URL(src);
+      expect(relayUrlFromUrlPath(url.pathname, url.search, record.media.secret)).toBe(
+        'http://192.168.0.20/live/index.m3u8',
+      );
+    } finally {
+      Object.defineProperty(globalThis, 'location', { value: original, configurable: true });
+    }
   });
 });
 

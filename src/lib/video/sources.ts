@@ -2,7 +2,7 @@
 import type { LocalVideo, ProjectVideo, Video } from '../../general/models';
 import { getLiveCodingStreamingUrl } from '../../live-coding/lib/liveStreamingUrl';
 import { getDesktop, getStartupRecord } from '../platform';
-import { toMediaUrl } from '../platform/mediaUrl';
+import { toMediaUrl, toRelayUrl } from '../platform/mediaUrl';
 import { getStorageBaseUrl, MAIN_BUCKET } from '../storage';
 import { getIsLive } from './videoKinds';
 
@@ -28,6 +28,26 @@ export function getStorageUrl(key: string, bucket: string = MAIN_BUCKET): string
 }
 
 /**
+ * A camera machine's plain-HTTP playlist as the page can load it. A page served over HTTPS (the hosted
+ * interface in the desktop shell) may not read plain HTTP, so the shell's media responder relays the
+ * playlist and its segments; a page served over plain HTTP reads the machine directly. Nothing to play
+ * when the address cannot be relayed.
+ */
+export function reachableCameraAddress(
+  address: string,
+  pageProtocol = globalThis.location?.protocol,
+): string {
+  if (!address.startsWith('http:') || pageProtocol === undefined || pageProtocol === 'http:') return address;
+  const record = getStartupRecord();
+  if (!record) return address;
+  try {
+    return toRelayUrl(record.media, address);
+  } catch {
+    return '';
+  }
+}
+
+/**
  * The address to play: a local file through the shell's media address, a live recording's playlist,
  * or the stored video's served stream or file. None when there is nothing to play.
  */
@@ -41,7 +61,11 @@ export function getVideoSrc(
     return record && localVideo.path ? toMediaUrl(record.media, localVideo.path) : undefined;
   }
   if (!video) return undefined;
-  if (getIsLive(video)) return getLiveCodingStreamingUrl(video.cameraRecording, !!isLocalNetworkConnected);
+  if (getIsLive(video)) {
+    return reachableCameraAddress(
+      getLiveCodingStreamingUrl(video.cameraRecording, !!isLocalNetworkConnected),
+    );
+  }
   const key = [video.servingUrl, video.originalServingKey, video.originalFileKey].find(
     (value): value is string => typeof value === 'string' && value !== '',
   );
