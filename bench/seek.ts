@@ -1,44 +1,24 @@
 // A seek into the other video of a two-video project, in Chromium through the browser host against the
 // local platform: the time from the key press to the first frame the element presents at the target
 // (`requestVideoFrameCallback`), for local files and for HLS streams from the storage stand-in.
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startEditor } from '../e2e/helpers';
+import {
+  ANALYST_UID,
+  makeTestVideo,
+  openProjectScreen,
+  signInWithPassword,
+  startEditor,
+} from '../e2e/helpers';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { getTranslatedString } from '../src/lib/tamber';
 
 const RUNS = 9;
-const ANALYST_UID = '2';
 /**
  * Both projects' videos count as 4 s on the track, so one arrow key (3 s) from 2 s into either
  * video lands 1 s into the other (the streams themselves are longer; the track is what the document says).
  */
 const TRACK_MS = 4000;
-const text = (key: string) => getTranslatedString(key, [], 'en');
-
-function makeVideo(file: string) {
-  execFileSync(
-    'ffmpeg',
-    [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-f',
-      'lavfi',
-      '-i',
-      `testsrc=size=1280x720:rate=25:duration=${TRACK_MS / 1000}`,
-      '-c:v',
-      'libx264',
-      '-pix_fmt',
-      'yuv420p',
-      '-y',
-      file,
-    ],
-    { stdio: 'ignore' },
-  );
-}
 
 /** Presses an arrow key in the page and waits for the first presented frame at `target` seconds of a new source. */
 function seekToFirstFrame(page: Page, key: 'ArrowLeft' | 'ArrowRight', target: number): Promise<number> {
@@ -82,9 +62,7 @@ function seekToFirstFrame(page: Page, key: 'ArrowLeft' | 'ArrowRight', target: n
 }
 
 async function openProject(page: Page, id: string) {
-  await page.evaluate((projectId) => {
-    location.hash = `#/main/projects/${projectId}`;
-  }, id);
+  await openProjectScreen(page, id);
   const element = page.locator('[data-testid="video-section"] video');
   await element.waitFor({ timeout: 30_000 });
   await page.waitForFunction(
@@ -126,7 +104,7 @@ export async function benchSeek(): Promise<void> {
     await page.evaluate('window.__name = (fn) => fn');
     await editor.platform.demoMedia();
     const files = ['first.mp4', 'second.mp4'].map((name) => path.join(editor.root, name));
-    files.forEach(makeVideo);
+    for (const file of files) makeTestVideo(file, { seconds: TRACK_MS / 1000, size: '1280x720' });
     const userRef = new LocalDocRef(`users/${ANALYST_UID}`);
     await editor.platform.cloud.mergeDocument('projects/seek-local', {
       userRef,
@@ -155,11 +133,7 @@ export async function benchSeek(): Promise<void> {
       })),
     });
 
-    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-    await page.getByLabel(text('auth.emailOrPhonenumber'), { exact: true }).fill('analyst@orvel.local');
-    await page.getByLabel(text('auth.password'), { exact: true }).fill('orvel-analyst');
-    await page.getByRole('button', { name: text('auth.signIn'), exact: true }).click();
-    await page.waitForFunction(() => location.hash === '#/main/project-container');
+    await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
 
     for (const [label, id] of [
       ['local file (H.264 720p, 25 fps)', 'seek-local'],

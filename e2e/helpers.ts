@@ -162,12 +162,70 @@ export function screenshotPath(name: string): string {
   return path.join(resultsDir, name);
 }
 
+/** The English text of a translation key, as the screens show it to a user whose language is English. */
+export const text = (key: string): string => getTranslatedString(key, [], 'en');
+
+/** The user id of the seeded analyst account. */
+export const ANALYST_UID = '2';
+
 /** Signs in from the sign-in screen with the password form and waits for the project list. */
 export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
-  const text = (key: string) => getTranslatedString(key, [], 'en');
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   await page.getByLabel(text('auth.emailOrPhonenumber'), { exact: true }).fill(email);
   await page.getByLabel(text('auth.password'), { exact: true }).fill(password);
   await page.getByRole('button', { name: text('auth.signIn'), exact: true }).click();
   await page.waitForFunction(() => location.hash === '#/main/project-container');
+}
+
+/** Opens a project's screen by its address and waits for its status bar. */
+export async function openProjectScreen(page: Page, projectId: string): Promise<void> {
+  await page.evaluate((id) => {
+    location.hash = `#/main/projects/${id}`;
+  }, projectId);
+  await page.getByTestId('project-status-bar').waitFor({ timeout: 20_000 });
+}
+
+export interface TestVideo {
+  seconds: number;
+  /** frames per second, as ffmpeg reads a rate ("25", "30000/1001") */
+  rate?: string;
+  size?: string;
+  /** the encoder's arguments; H.264 in yuv420p, as the editor accepts it, unless given */
+  codecArgs?: string[];
+}
+
+/** Writes a test-pattern video made by ffmpeg. */
+export function makeTestVideo(
+  file: string,
+  {
+    seconds,
+    rate = '25',
+    size = '320x180',
+    codecArgs = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+  }: TestVideo,
+): void {
+  execFileSync(
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc=size=${size}:rate=${rate}:duration=${seconds}`,
+      ...codecArgs,
+      '-y',
+      file,
+    ],
+    { stdio: 'ignore' },
+  );
+}
+
+/** One value ffprobe reads of a file: `entries` as "-show_entries" takes it, e.g. "format=duration". */
+export function probeValue(file: string, entries: string, stream?: string): string {
+  const select = stream ? ['-select_streams', stream] : [];
+  return execFileSync('ffprobe', ['-v', 'error', ...select, '-show_entries', entries, '-of', 'csv=p=0', file])
+    .toString()
+    .trim();
 }

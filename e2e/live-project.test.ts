@@ -5,9 +5,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Video } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { screenshotPath, signInWithPassword, startEditor, type Editor } from './helpers';
+import {
+  ANALYST_UID,
+  openProjectScreen,
+  screenshotPath,
+  signInWithPassword,
+  startEditor,
+  type Editor,
+} from './helpers';
 
-const ANALYST_UID = '2';
 const PROJECT_ID = 'live-e2e-project';
 const LIVE_VIDEO_ID = 1001;
 const LOCAL_PLAYLIST = '/live/2/index.m3u8';
@@ -92,9 +98,7 @@ describe('live project', () => {
       projectVideos: [{ id: 'pv-live', video }],
       liveMatchVideos: [],
     });
-    await page.evaluate((id) => {
-      location.hash = `#/main/projects/${id}`;
-    }, PROJECT_ID);
+    await openProjectScreen(page, PROJECT_ID);
     await element().waitFor({ timeout: 20_000 });
 
     // the first running-state query comes one period after opening

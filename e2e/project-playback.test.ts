@@ -3,7 +3,6 @@
 // project whose stored video plays as an HLS stream from the storage stand-in. Space, the arrow seeks
 // across the boundary between the files, frame steps, the speed keys, and the relocate dialog of a file
 // renamed on disk.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -11,49 +10,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
 import { DEMO_VIDEO_DURATION_MS } from '../local-platform/seed-schedules';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { getTranslatedString } from '../src/lib/tamber';
-import { screenshotPath, signInWithPassword, startEditor, type Editor } from './helpers';
+import {
+  ANALYST_UID,
+  makeTestVideo,
+  openProjectScreen,
+  probeValue,
+  screenshotPath,
+  signInWithPassword,
+  startEditor,
+  text,
+  type Editor,
+} from './helpers';
 
-const text = (key: string) => getTranslatedString(key, [], 'en');
-const ANALYST_UID = '2';
 const LOCAL_PROJECT = 'playback-local';
 const SERVER_PROJECT = 'playback-server';
 const STORED_VIDEO_ID = 9101;
-
-function makeVideo(file: string, rate: string, seconds: number) {
-  execFileSync(
-    'ffmpeg',
-    [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-f',
-      'lavfi',
-      '-i',
-      `testsrc=size=320x180:rate=${rate}:duration=${seconds}`,
-      '-c:v',
-      'libx264',
-      '-pix_fmt',
-      'yuv420p',
-      '-y',
-      file,
-    ],
-    { stdio: 'ignore' },
-  );
-}
-
-function durationMs(file: string): number {
-  const out = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'format=duration',
-    '-of',
-    'csv=p=0',
-    file,
-  ]).toString();
-  return Math.round(Number(out.trim()) * 1000);
-}
 
 describe('project playback', () => {
   let editor: Editor;
@@ -76,14 +47,24 @@ describe('project playback', () => {
   const currentTime = async () => (await state()).time;
 
   async function openProject(id: string) {
-    await page.evaluate((projectId) => {
-      location.hash = `#/main/projects/${projectId}`;
-    }, id);
-    await page.getByTestId('project-status-bar').waitFor({ timeout: 20_000 });
+    await openProjectScreen(page, id);
     await element().waitFor({ timeout: 20_000 });
     await expect.poll(async () => (await state()).ready, { timeout: 60_000 }).toBeGreaterThanOrEqual(2);
     // keys go to the window, not to a field
     await page.locator('body').click({ position: { x: 5, y: 200 } });
+  }
+
+  /** Waits until the element plays and its time has passed `seconds`. */
+  async function playsPast(seconds: number, timeout = 20_000) {
+    await expect
+      .poll(
+        async () => {
+          const now = await state();
+          return !now.paused && now.time > seconds;
+        },
+        { timeout },
+      )
+      .toBe(true);
   }
 
   async function pause() {
@@ -105,10 +86,10 @@ describe('project playback', () => {
     mkdirSync(media, { recursive: true });
     first = path.join(media, 'first half 25.mp4');
     second = path.join(media, 'second half 29.97.mp4');
-    makeVideo(first, '25', 4);
-    makeVideo(second, '30000/1001', 4);
-    firstMs = durationMs(first);
-    secondMs = durationMs(second);
+    makeTestVideo(first, { seconds: 4, rate: '25' });
+    makeTestVideo(second, { seconds: 4, rate: '30000/1001' });
+    firstMs = Math.round(Number(probeValue(first, 'format=duration')) * 1000);
+    secondMs = Math.round(Number(probeValue(second, 'format=duration')) * 1000);
     // the stored demo videos are made on first use
     await editor.platform.demoMedia();
   }, 300_000);
@@ -141,15 +122,7 @@ describe('project playback', () => {
     await openProject(LOCAL_PROJECT);
     expect((await state()).src).toContain(encodeURIComponent('first half 25.mp4'));
     await page.keyboard.press('Space');
-    await expect
-      .poll(
-        async () => {
-          const now = await state();
-          return !now.paused && now.time > 0.3;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await playsPast(0.3);
     await page.screenshot({ path: screenshotPath('project-playback-first.png') });
   }, 120_000);
 
@@ -158,15 +131,7 @@ describe('project playback', () => {
     await expect.poll(async () => (await state()).paused).toBe(true);
     const stopped = await currentTime();
     await page.keyboard.press('Space');
-    await expect
-      .poll(
-        async () => {
-          const now = await state();
-          return !now.paused && now.time > stopped + 0.2;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await playsPast(stopped + 0.2);
     await pause();
   });
 
@@ -262,15 +227,7 @@ describe('project playback', () => {
     await page.locator('body').click({ position: { x: 5, y: 200 } });
     const from = await currentTime();
     await page.keyboard.press('Space');
-    await expect
-      .poll(
-        async () => {
-          const now = await state();
-          return !now.paused && now.time > from + 0.2;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await playsPast(from + 0.2);
     expect(await page.getByTestId('change-video-path-modal').count()).toBe(0);
     await pause();
   }, 60_000);
@@ -301,15 +258,7 @@ describe('project playback', () => {
     // fed by the HLS client's media source, not by the file
     expect((await state()).src).toMatch(/^blob:/);
     await page.keyboard.press('Space');
-    await expect
-      .poll(
-        async () => {
-          const now = await state();
-          return !now.paused && now.time > 0.3;
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    await playsPast(0.3, 30_000);
     await page.screenshot({ path: screenshotPath('project-playback-hls.png') });
     await pause();
     const before = await currentTime();

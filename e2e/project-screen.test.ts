@@ -1,17 +1,22 @@
 // The open project's screen in Chromium through the browser host against the local platform: a local
 // project whose document the cloud holds, pointing at a video made for the test, opens with its status
 // bar, plays its video in the flat player, and answers Space.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { getTranslatedString } from '../src/lib/tamber';
-import { screenshotPath, signInWithPassword, startEditor, type Editor } from './helpers';
+import {
+  ANALYST_UID,
+  makeTestVideo,
+  openProjectScreen,
+  screenshotPath,
+  signInWithPassword,
+  startEditor,
+  text,
+  type Editor,
+} from './helpers';
 
-const text = (key: string) => getTranslatedString(key, [], 'en');
-const ANALYST_UID = '2';
 const PROJECT_ID = 'screen-e2e-project';
 
 describe('project screen', () => {
@@ -25,25 +30,7 @@ describe('project screen', () => {
     const media = path.join(editor.root, 'media folder');
     mkdirSync(media, { recursive: true });
     video = path.join(media, 'Kick off #1.mp4');
-    execFileSync(
-      'ffmpeg',
-      [
-        '-hide_banner',
-        '-loglevel',
-        'error',
-        '-f',
-        'lavfi',
-        '-i',
-        'testsrc=size=640x360:rate=25:duration=8',
-        '-c:v',
-        'libx264',
-        '-pix_fmt',
-        'yuv420p',
-        '-y',
-        video,
-      ],
-      { stdio: 'ignore' },
-    );
+    makeTestVideo(video, { seconds: 8, size: '640x360' });
   }, 120_000);
 
   afterAll(async () => {
@@ -67,11 +54,8 @@ describe('project screen', () => {
         },
       ],
     });
-    await page.evaluate((id) => {
-      location.hash = `#/main/projects/${id}`;
-    }, PROJECT_ID);
+    await openProjectScreen(page, PROJECT_ID);
     const bar = page.getByTestId('project-status-bar');
-    await bar.waitFor({ timeout: 20_000 });
     await expect
       .poll(() => page.getByTestId('project-name').textContent(), { timeout: 20_000 })
       .toBe('Screen match');

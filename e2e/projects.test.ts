@@ -2,36 +2,22 @@
 // from two generated videos (one with a name full of awkward characters), renaming and reloading, a
 // file refused and re-encoded on request beside its untouched original, a project from a demo
 // schedule's stored videos, and a deletion that leaves the document marked deleted.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getTranslatedString } from '../src/lib/tamber';
-import { screenshotPath, signInWithPassword, startEditor, type Editor } from './helpers';
+import {
+  makeTestVideo,
+  probeValue,
+  screenshotPath,
+  signInWithPassword,
+  startEditor,
+  text,
+  type Editor,
+} from './helpers';
 
 const PROJECT_LIST = '#/main/project-container';
-const text = (key: string) => getTranslatedString(key, [], 'en');
-
-function makeVideo(file: string, seconds: number, codecArgs: string[], size = '320x180') {
-  execFileSync(
-    'ffmpeg',
-    [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-f',
-      'lavfi',
-      '-i',
-      `testsrc=size=${size}:rate=25:duration=${seconds}`,
-      ...codecArgs,
-      '-y',
-      file,
-    ],
-    { stdio: 'ignore' },
-  );
-}
 
 const md5 = (file: string) => createHash('md5').update(readFileSync(file)).digest('hex');
 
@@ -51,9 +37,9 @@ describe('projects', () => {
     plainVideo = path.join(media, 'plain.mp4');
     awkwardVideo = path.join(media, 'Match #1 100% été.mp4');
     mpeg4Video = path.join(media, 'old camera.mp4');
-    makeVideo(plainVideo, 2, ['-c:v', 'libx264', '-pix_fmt', 'yuv420p']);
-    makeVideo(awkwardVideo, 3, ['-c:v', 'libx264', '-pix_fmt', 'yuv420p']);
-    makeVideo(mpeg4Video, 2, ['-c:v', 'mpeg4']);
+    makeTestVideo(plainVideo, { seconds: 2 });
+    makeTestVideo(awkwardVideo, { seconds: 3 });
+    makeTestVideo(mpeg4Video, { seconds: 2, codecArgs: ['-c:v', 'mpeg4'] });
   }, 120_000);
 
   afterAll(async () => {
@@ -169,18 +155,7 @@ describe('projects', () => {
     );
     expect(made).toHaveLength(1);
     expect(md5(mpeg4Video)).toBe(before);
-    const probe = execFileSync('ffprobe', [
-      '-v',
-      'error',
-      '-select_streams',
-      'v:0',
-      '-show_entries',
-      'stream=codec_name',
-      '-of',
-      'csv=p=0',
-      path.join(media, made[0]),
-    ]).toString();
-    expect(probe.trim()).toBe('h264');
+    expect(probeValue(path.join(media, made[0]), 'stream=codec_name', 'v:0')).toBe('h264');
     // nothing of the refused batch was added
     expect(await page.getByTestId('local-video-row').count()).toBe(0);
     await page.keyboard.press('Escape');
