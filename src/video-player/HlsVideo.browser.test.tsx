@@ -1,21 +1,11 @@
 import Hls from 'hls.js';
 import { createRef } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
+import { mount, rerender } from '../browser-test-mount';
 import { MAIN_BUCKET } from '../lib/storage';
 import { HlsVideo } from './HlsVideo';
 
 const platform = inject('localPlatform');
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = undefined;
-});
 
 function waitFor(check: () => boolean, what: string, limitMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -33,14 +23,7 @@ it('plays the stored demo playlist through the HLS client', { timeout: 180_000 }
   const src = `${platform.storageBaseUrl}/${MAIN_BUCKET}/demo/flat/index.m3u8`;
   const elementRef = createRef<HTMLVideoElement>();
   const hlsRef = createRef<Hls>();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root?.render(
-      <HlsVideo ref={elementRef} hlsRef={hlsRef} src={src} muted autoPlay crossOrigin="anonymous" />,
-    ),
-  );
+  await mount(<HlsVideo ref={elementRef} hlsRef={hlsRef} src={src} muted autoPlay crossOrigin="anonymous" />);
   const element = elementRef.current;
   expect(element).toBeInstanceOf(HTMLVideoElement);
   // even though this browser would also play the playlist itself
@@ -57,10 +40,8 @@ it('plays the stored demo playlist through the HLS client', { timeout: 180_000 }
   // The element's new address is set before the old client lets go of the element, which must not
   // take the new address with it.
   const file = `${platform.storageBaseUrl}/${MAIN_BUCKET}/demo/flat.mp4`;
-  flushSync(() =>
-    root?.render(
-      <HlsVideo ref={elementRef} hlsRef={hlsRef} src={file} muted autoPlay crossOrigin="anonymous" />,
-    ),
+  await rerender(
+    <HlsVideo ref={elementRef} hlsRef={hlsRef} src={file} muted autoPlay crossOrigin="anonymous" />,
   );
   expect(elementRef.current).toBe(element);
   expect(hlsRef.current).toBeNull();

@@ -1,32 +1,13 @@
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../index.css';
+import { mount, rerender, unmount } from '../../browser-test-mount';
 import { AutoGrowingTextArea } from './AutoGrowingTextArea';
 import { CircleLoading } from './CircleLoading';
 import { CircleProgress } from './CircleProgress';
 import { ColorPicker } from './ColorPicker';
 import { DragHandle, type DragHandleBound } from './DragHandle';
-
-// tells React that this file drives its updates through act()
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-async function mount(node: React.ReactNode) {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root?.render(node));
-}
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  host?.remove();
-  root = undefined;
-});
 
 async function mouse(target: EventTarget, type: 'mousedown' | 'mousemove' | 'mouseup', x: number, y: number) {
   await act(async () => {
@@ -178,7 +159,7 @@ describe('DragHandle', () => {
     const box = bounded.floating.getBoundingClientRect();
     expect([box.right, box.top]).toEqual([window.innerWidth, 0]);
     await mouse(window, 'mouseup', 0, 0);
-    await act(async () => root?.unmount());
+    await unmount();
 
     const free = await mountWindow();
     await mouse(free.handle, 'mousedown', 150, 110);
@@ -206,9 +187,9 @@ describe('AutoGrowingTextArea', () => {
   it('is as tall as its lines, a final empty line included', async () => {
     await mount(<Editor initial="one" />);
     const oneLine = boxHeight();
-    await act(async () => root?.render(<Editor key="b" initial={'one\n'} />));
+    await rerender(<Editor key="b" initial={'one\n'} />);
     const twoLines = boxHeight();
-    await act(async () => root?.render(<Editor key="c" initial={'one\ntwo\nthree'} />));
+    await rerender(<Editor key="c" initial={'one\ntwo\nthree'} />);
     const threeLines = boxHeight();
     const line = twoLines - oneLine;
     expect(line).toBeCloseTo(13 * 1.5, 0);

@@ -1,31 +1,11 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '../../index.css';
+import { mount, unmount } from '../../browser-test-mount';
 import { Image } from './Image';
 import { OrvelIcon } from './OrvelIcon';
 import { PlainButton } from './PlainButton';
 import { Toggle, type ToggleProps } from './Toggle';
-
-// tells React that this file drives its updates through act()
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-async function mount(node: React.ReactNode) {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root?.render(node));
-}
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  host?.remove();
-  root = undefined;
-});
 
 const solidPicture = (color: string) =>
   'data:image/svg+xml;charset=utf-8,' +
@@ -104,8 +84,7 @@ describe('Toggle in the browser', () => {
         expect([track.width, track.height]).toEqual([width, height]);
         expect([circle.width, circle.height]).toEqual([knob, knob]);
         positions.push(circle.left - track.left);
-        await act(async () => root?.unmount());
-        host?.remove();
+        await unmount();
       }
       expect(positions[0]).toBe(size.padding ?? 2);
       expect(positions[1] - positions[0]).toBe(travel);
