@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectGuideEvent, ProjectLabel } from '../../general/models';
-import { getOrderedTrack, trackItemKey, withRowOrder } from './trackOrder';
+import { getOrderedTrack, reorderShownRows, trackItemKey, withRowOrder } from './trackOrder';
 
 const label = (id: string, orderIndex?: number): ProjectLabel =>
   ({
@@ -75,5 +75,18 @@ describe('the indices a reorder writes', () => {
     const written = withRowOrder([{ projectLabel: joined }], [joined], []);
     expect(written.projectLabels[0]).not.toHaveProperty('customLabelDoc');
     expect(written.projectLabels[0].orderIndex).toBe(0);
+  });
+});
+
+describe('a drop among the shown rows', () => {
+  const shown = (row: string) => !row.startsWith('hidden');
+  it.each([
+    ['moves down', ['a', 'b', 'c'], 0, 2, ['b', 'c', 'a']],
+    ['moves up', ['a', 'b', 'c'], 2, 0, ['c', 'a', 'b']],
+    ['on its own place', ['a', 'b'], 1, 1, ['a', 'b']],
+    ['keeps hidden rows in their places', ['a', 'hidden-1', 'b', 'c'], 0, 2, ['b', 'hidden-1', 'c', 'a']],
+    ['ignores indices outside the list', ['a', 'b'], 0, 5, ['a', 'b']],
+  ])('%s', (_case, rows, from, to, expected) => {
+    expect(reorderShownRows(rows, shown, from, to)).toEqual(expected);
   });
 });
