@@ -7,6 +7,7 @@ import type { CloudAdmin } from './cloud/admin';
 import { openLocalCloud } from './cloud/local-cloud';
 import { applyCors } from './cors';
 import { ensureDemoMedia, type DemoMediaSet } from './demo-media';
+import { applyHostCheck } from './host-check';
 import { OfflineSwitch } from './offline';
 import { seedIfEmpty } from './seed';
 import type { PlatformContext, PlatformLog, ServiceDefinition } from './services';
@@ -69,6 +70,7 @@ async function startService(
   // Open connections must not keep a closing platform alive (keep-alive, streams, sockets).
   const app = Fastify({ logger: false, forceCloseConnections: true });
   offline.attach(app, definition.hostsControl === true);
+  applyHostCheck(app);
   applyCors(app);
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -2,6 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest, tryWebSocket } from '../desktop-shell/browser-host/test-support';
+import { SOCKET_PATH } from '../src/lib/cloud/local/protocol';
 import { startLocalPlatform, type LocalPlatform } from './index';
 import type { AccountRecord } from './seed';
 import { openStore } from './store';
@@ -138,6 +140,51 @@ describe('the local platform', () => {
       expect(allowed.headers.get('vary')).toContain('Origin');
       const other = await fetch(`${api}/health`, { headers: { origin: 'https://evil.example' } });
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    });
+  });
+
+  describe('the Host header', () => {
+    const portOf = (key: string) => Number(new URL(platform.addresses[key]).port);
+    const refusedHosts = [
+      ['another host name', 'evil.example'],
+      ['another host name on the same port', 'evil.example:PORT'],
+      ['the right address on another port', '127.0.0.1:1'],
+      ['a name rebound to loopback', 'attacker.test:PORT'],
+      ['no port', '127.0.0.1'],
+    ];
+    const cases = ADDRESS_KEYS.flatMap(([key]) => refusedHosts.map(([label, host]) => [key, label, host]));
+
+    it.each(cases)('%s refuses %s in Host', async (key, _label, host) => {
+      const port = portOf(key);
+      const reply = await rawRequest(port, '/health', { headers: { host: host.replace('PORT', String(port)) } });
+      expect(reply.status).toBe(403);
+      expect(reply.body).not.toContain('ok');
+    });
+
+    it.each(ADDRESS_KEYS.map(([key]) => key))('%s answers its loopback names', async (key) => {
+      const port = portOf(key);
+      for (const name of ['127.0.0.1', 'localhost', '[::1]']) {
+        expect((await rawRequest(port, '/health', { headers: { host: `${name}:${port}` } })).status).toBe(200);
+      }
+    });
+
+    it('keeps the loopback-only test routes from a rebound name', async () => {
+      const port = portOf('apiBaseUrl');
+      const reply = await rawRequest(port, '/api/__test/user-event-logs', {
+        headers: { host: `attacker.test:${port}` },
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.body).toBe('');
+    });
+
+    it('refuses a database socket with another Host', async () => {
+      const port = portOf('cloudDatabaseUrl');
+      const url = `ws://127.0.0.1:${port}${SOCKET_PATH}`;
+      const refused = await tryWebSocket(url, [], { host: `attacker.test:${port}` });
+      expect(refused).toEqual({ accepted: false, status: 403 });
+      const accepted = await tryWebSocket(url, [], { host: `127.0.0.1:${port}` });
+      expect(accepted.accepted).toBe(true);
+      if (accepted.accepted) accepted.socket.terminate();
     });
   });
 

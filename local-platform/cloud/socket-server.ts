@@ -15,6 +15,7 @@ import {
 import { compileQuery, matchesQuery, runQuery, type CompiledQuery } from '../../src/lib/cloud/local/query';
 import { encodeData, isDocumentPath, type DocData } from '../../src/lib/cloud/local/values';
 import { decodeWrite, type DecodedWrite } from '../../src/lib/cloud/local/writes';
+import { refusedUpgrade } from '../host-check';
 import type { DocChange, DocumentStore, StoredDoc, WriteStep } from './document-store';
 import { isAllowed } from './rules';
 import type { TokenSigner } from './signing';
@@ -72,6 +73,7 @@ export class CloudSocketServer {
   /** for the HTTP server's `upgrade` event */
   attach(server: Server): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (refusedUpgrade(request.headers.host, server, socket)) return;
       const path = (request.url ?? '').split('?')[0];
       // no network while offline: the socket goes as a dropped connection would
       if (path !== SOCKET_PATH || this.options.isOffline()) {
