@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { makePrivateFolder } from '../desktop-shell/platform/private-files';
 import type { ServiceAddresses } from '../src/lib/platform/api';
 import type { CloudAdmin } from './cloud/admin';
 import { openLocalCloud } from './cloud/local-cloud';
@@ -90,7 +90,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
   const dataDir = resolve(options.dataDir);
   const host = options.host ?? '127.0.0.1';
   const log = makeLog(options.quiet === true);
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateFolder(dataDir);
 
   const store = openStore(join(dataDir, 'store'));
   if (await seedIfEmpty(store)) log.info(`seeded demo data in ${dataDir}`);

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { restrictFile } from './private-files';
+import { makePrivateFile } from '../desktop-shell/platform/private-files';
 
 export type UsageRecord = Record<string, unknown>;
 
@@ -20,8 +20,7 @@ export interface UsageLog {
 /** The log file in a store folder; records an older platform kept in `userEventLogs.json` move in. */
 export function openUsageLog(storeDir: string): UsageLog {
   const file = join(storeDir, 'userEventLogs.sqlite');
-  const db = new Database(file);
-  restrictFile(file);
+  const db = new Database(makePrivateFile(file));
   db.pragma('journal_mode = WAL');
   // A usage record lost to a power cut harms nobody; WAL still keeps everything through a crash.
   db.pragma('synchronous = NORMAL');

@@ -175,7 +175,11 @@ describe('start-up', () => {
       platform: 'win32',
       arch: 'x64',
       version: '3.4.5',
-      folders: { temp, appTemp: join(temp, 'orvel-editor'), userData: join(temp, 'user') },
+      folders: {
+        temp,
+        appTemp: expect.stringMatching(/\/orvel-editor-[A-Za-z0-9]{6}$/),
+        userData: join(temp, 'user'),
+      },
       services: null,
       updatesSupported: true,
     });

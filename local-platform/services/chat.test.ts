@@ -97,7 +97,11 @@ describe('support chat service and client', () => {
     await chat.sendMessage(3, 'hi', { platform: 'Orvel Editor' });
     await chat.readRoom(3);
     const proof = tokens.get(3) as string;
-    expect(seen.map((request) => request.path)).toEqual(['/sessions', '/rooms/3/messages', '/rooms/3/messages']);
+    expect(seen.map((request) => request.path)).toEqual([
+      '/sessions',
+      '/rooms/3/messages',
+      '/rooms/3/messages',
+    ]);
     expect(seen[0].headers[CHAT_ACCOUNT_PROOF_HEADER]).toBe(proof);
     for (const request of seen.slice(1)) {
       expect(JSON.stringify(request.headers)).not.toContain(proof);
