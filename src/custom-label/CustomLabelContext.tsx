@@ -6,7 +6,7 @@ import { useQuery } from '../general/hooks/useQuery';
 import type { CustomLabel } from '../general/models';
 import { getCloud } from '../lib/cloud';
 import type { DocumentSnapshot } from '../lib/cloud/port';
-import type { DocRef } from '../lib/cloud/types';
+import type { DocRef, DocSnapshot } from '../lib/cloud/types';
 import { addDoc, updateDoc } from '../lib/firestore';
 import { getBaseCustomLabelLogData, LOG_ACTIONS } from '../lib/log';
 import { getTranslatedString } from '../lib/tamber';
@@ -81,7 +81,7 @@ function useCustomLabels() {
   );
 
   const editCustomLabel = useCallback(
-    async (labelDoc: DocumentSnapshot<CustomLabel>, changes: Partial<CustomLabel>): Promise<boolean> => {
+    async (labelDoc: DocSnapshot<CustomLabel>, changes: Partial<CustomLabel>): Promise<boolean> => {
       // The stored label is checked with the change, so a label that already breaks a rule cannot be
       // edited until that rule is mended.
       const newest = latest.current.customLabelDocs.find((doc) => doc.id === labelDoc.id) ?? labelDoc;
@@ -96,7 +96,7 @@ function useCustomLabels() {
   );
 
   const deleteCustomLabel = useCallback(
-    async (labelDoc: DocumentSnapshot<CustomLabel>): Promise<void> => {
+    async (labelDoc: DocSnapshot<CustomLabel>): Promise<void> => {
       // Clips keep pointing to the label, so its document stays and is only marked.
       await updateDoc(labelDoc.ref, { isDeleted: true });
       sendUserLogs([{ action: LOG_ACTIONS.deleteCustomLabel, data: getBaseCustomLabelLogData(labelDoc) }]);
