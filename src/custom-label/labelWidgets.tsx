@@ -55,13 +55,17 @@ export function ColorSwatch({ color, onSelectColor, hideEventType, size = 20 }: 
   );
 }
 
-/** The quick-creation heading with its explaining tip. */
+/** The quick-creation heading with its explaining tip, in the look of the headings beside it. */
 export function QuickCreationHeading() {
+  const look: CSSProperties = { fontSize: dimens.fontS, color: colors.colorSubContent };
   return (
-    <FlexBox row center style={{ gap: 4 }}>
+    <FlexBox row center style={{ gap: 4, ...look }}>
       <TranslatedString stringKey="editor.customLabelQuickCreation" />
       <span style={{ display: 'inline-flex' }}>
-        <OrvelIcon iconName="orvel-info-round" style={{ fontSize: dimens.iconXS }} />
+        <OrvelIcon
+          iconName="orvel-info-round"
+          style={{ fontSize: dimens.iconXS, color: colors.colorSubContent }}
+        />
         <Tooltip
           zIndex={POPOVER_Z_INDEX}
           style={{ width: 400, whiteSpace: 'normal', color: colors.colorMainContentReverse }}
