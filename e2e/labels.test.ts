@@ -29,13 +29,14 @@ interface StoredProjectLabel {
 describe('custom labels', () => {
   let editor: Editor;
   let page: Page;
+  let video: string;
 
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
     const media = path.join(editor.root, 'media');
     mkdirSync(media, { recursive: true });
-    const video = path.join(media, 'match.mp4');
+    video = path.join(media, 'match.mp4');
     makeTestVideo(video, { seconds: 4, size: '640x360' });
     await editor.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
       userRef: new LocalDocRef(`users/${ANALYST_UID}`),
@@ -103,6 +104,12 @@ describe('custom labels', () => {
     // keys are taken by their physical position: the key at G's place gives G whatever it types
     await typeShortcut('Shift', 'KeyG');
     expect(await dialog().getByTestId('shortcut-input').inputValue()).toBe('Shift + G');
+    // the colour chooser opens below the swatch, over the dialog, and a preset colours the label
+    await dialog().getByTestId('label-color').click();
+    const chooser = page.getByRole('tooltip').filter({ has: page.getByLabel('#8aad39', { exact: true }) });
+    await chooser.getByLabel('#8aad39', { exact: true }).click();
+    await expect.poll(() => dialog().getByTestId('label-color').getAttribute('aria-label')).toBe('#8aad39');
+    await page.screenshot({ path: screenshotPath('labels-color-chooser.png') });
     await dialog().locator('input[name="before"]').fill('3');
     await dialog().locator('input[name="after"]').fill('5');
     await page.screenshot({ path: screenshotPath('labels-add-dialog.png') });
@@ -161,6 +168,7 @@ describe('custom labels', () => {
       key: 'G',
       isQuickCreation: true,
       creationTimePadding: { before: 3, after: 5 },
+      color: '#8aad39',
       isDeleted: false,
     });
     expect((goal?.userRef as { path: string }).path).toBe(`users/${ANALYST_UID}`);
@@ -179,5 +187,44 @@ describe('custom labels', () => {
     await panel().waitFor({ timeout: 20_000 });
     await expect.poll(() => panelNames(), { timeout: 20_000 }).toEqual(['Goal', 'Shot']);
     expect((await storedProjectLabels()).length).toBe(2);
+    await page.screenshot({ path: screenshotPath('labels-panel.png') });
+  });
+
+  it('starts a new project with all labels once “use all labels” is set', async () => {
+    await panel().getByTestId('manage-custom-labels').click();
+    await page.getByTestId('always-use-all-labels').waitFor();
+    await page.getByRole('checkbox').first().click();
+    await expect
+      .poll(
+        async () => (await editor.platform.cloud.readDocument(`users/${ANALYST_UID}`))?.isAlwaysUseAllLabels,
+      )
+      .toBe(true);
+    // both labels are in the project already, so nothing is added here
+    expect((await storedProjectLabels()).length).toBe(2);
+    await page.getByRole('button', { name: text('general.close'), exact: true }).click();
+
+    await page.getByLabel('back').click();
+    await page.waitForFunction(() => location.hash === '#/main/project-container');
+    await page.getByTestId('add-project-button').click();
+    await page.getByTestId('manage-project-modal').waitFor();
+    await page.getByTestId('project-name-input').fill('Second');
+    editor.host.dialogs!.push([video]);
+    await page.getByTestId('load-videos-button').first().click();
+    await expect.poll(() => page.getByTestId('local-video-row').count(), { timeout: 20_000 }).toBe(1);
+    await page.getByRole('button', { name: text('general.ok'), exact: true }).click();
+    await page.getByTestId('manage-project-modal').waitFor({ state: 'detached' });
+
+    const row = page.getByTestId('project-row').filter({ hasText: 'Second' });
+    await row.waitFor();
+    const id = (await row.getAttribute('data-project-id')) ?? '';
+    const stored = await editor.platform.cloud.readDocument(`projects/${id}`);
+    const entries = (stored?.projectLabels ?? []) as StoredProjectLabel[];
+    // in the label list's order, which is that of the document ids
+    const byId = (await storedProjectLabels())
+      .map((entry) => ({ path: entry.customLabelRef.path, name: entry.labelPrefix.slice('Derby-'.length) }))
+      .sort((a, b) => (a.path < b.path ? -1 : 1));
+    expect(entries.map((entry) => [entry.customLabelRef.path, entry.labelPrefix, entry.orderIndex])).toEqual(
+      byId.map(({ path, name }, index) => [path, `Second-${name}`, index]),
+    );
   });
 });
