@@ -227,4 +227,8 @@ describe('custom labels', () => {
       byId.map(({ path, name }, index) => [path, `Second-${name}`, index]),
     );
   });
+
+  it('raised no page errors', () => {
+    expect(editor.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
 });

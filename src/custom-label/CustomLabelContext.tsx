@@ -65,8 +65,10 @@ function useCustomLabels() {
       const { userDoc: user } = latest.current;
       // A label without its owner would show in nobody's list.
       if (!user || !passesRules(form)) return undefined;
+      // A label is listed only while it is not marked deleted, so it always starts unmarked.
       const ref = await addDoc<CustomLabel>(getCloud().db.collection<CustomLabel>(CUSTOM_LABELS_COLLECTION), {
         ...form,
+        isDeleted: false,
         userRef: user.ref,
       });
       sendUserLogs([
