@@ -110,6 +110,13 @@ describe('custom labels', () => {
     await chooser.getByLabel('#8aad39', { exact: true }).click();
     await expect.poll(() => dialog().getByTestId('label-color').getAttribute('aria-label')).toBe('#8aad39');
     await page.screenshot({ path: screenshotPath('labels-color-chooser.png') });
+    // a fractional padding is refused by the form itself, before any label rule runs
+    await dialog().locator('input[name="before"]').fill('1.5');
+    await dialog()
+      .getByRole('button', { name: text('general.ok'), exact: true })
+      .click();
+    expect(await dialog().locator('input[name="before"]:invalid').count()).toBe(1);
+    expect(await dialog().count()).toBe(1);
     await dialog().locator('input[name="before"]').fill('3');
     await dialog().locator('input[name="after"]').fill('5');
     await page.screenshot({ path: screenshotPath('labels-add-dialog.png') });

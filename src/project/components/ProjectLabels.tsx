@@ -68,7 +68,7 @@ export function ProjectLabels({ guideEvents = NO_GUIDE_EVENTS }: { guideEvents?:
               align="center"
               key={`${entry.customLabelRef?.id ?? ''}-${index}`}
               data-testid="project-label"
-              style={{ gap: 8, minHeight: dimens.heightXS }}
+              style={{ gap: 8, minHeight: label ? dimens.heightXS : 0 }}
             >
               {label && (
                 <>
