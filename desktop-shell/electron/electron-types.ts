@@ -108,6 +108,8 @@ export interface SessionLike {
 }
 
 export interface SessionModuleLike {
+  /** the session of the main window (the interface) */
+  readonly defaultSession: SessionLike;
   fromPartition(partition: string): SessionLike;
 }
 

@@ -247,6 +247,25 @@ describe('windows and app events', () => {
     expect(windows[0].webContents.navigate(event, url, isMainFrame)).toBe(refused);
   });
 
+  it.each([
+    ['fullscreen', true],
+    ['media', false],
+    ['geolocation', false],
+    ['notifications', false],
+    ['hid', false],
+    ['serial', false],
+    ['usb', false],
+    ['clipboard-read', false],
+    ['clipboard-sanitized-write', false],
+    ['openExternal', false],
+    ['midiSysex', false],
+  ])('the main window is granted %s: %s', async (permission, granted) => {
+    const { shell, sessions } = setup();
+    await shell.ready;
+    expect(sessions.defaultSession.request(permission)).toBe(granted);
+    expect(sessions.defaultSession.checkHandler?.(null, permission)).toBe(granted);
+  });
+
   it('denies every window.open of the page', async () => {
     const { shell, windows } = setup();
     await shell.ready;

@@ -28,7 +28,7 @@ import type {
 } from './electron-types';
 import { createFacebookPopups } from './facebook-popup';
 import { createIpcBridge, type IpcBridge } from './ipc';
-import { FACEBOOK_PARTITION, TUTORIAL_PARTITION } from './popup-session';
+import { FACEBOOK_PARTITION, restrictPermissions, TUTORIAL_PARTITION } from './popup-session';
 import {
   createDialogProvider,
   createSafeStorageCipher,
@@ -48,6 +48,12 @@ import {
 
 /** The folder of the application's own temporary files, inside the system's. */
 export const APP_TEMP_FOLDER = 'orvel-editor';
+/**
+ * What the interface itself may be granted: full screen for the player. Camera, microphone,
+ * location, notifications, device access and the rest are denied, so a page that ever ran in the
+ * main window could not take them either.
+ */
+export const MAIN_WINDOW_PERMISSIONS: readonly string[] = ['fullscreen'];
 /** Lets a rebuild finish writing all its files before the shell restarts on them. */
 export const RESTART_SETTLE_MS = 300;
 
@@ -263,6 +269,7 @@ export function startShell(deps: ShellDeps): Shell {
   }
 
   async function onReady(): Promise<void> {
+    restrictPermissions(deps.session.defaultSession, MAIN_WINDOW_PERMISSIONS);
     const responder = deps.createMediaResponder({
       secret: mediaSecret,
       platform: deps.platform,

@@ -257,6 +257,7 @@ export class FakeSession implements SessionLike {
 }
 
 export class FakeSessionModule implements SessionModuleLike {
+  readonly defaultSession = new FakeSession();
   readonly partitions = new Map<string, FakeSession>();
   fromPartition(partition: string): FakeSession {
     let session = this.partitions.get(partition);
