@@ -20,6 +20,7 @@ import {
   type PlatformMethod,
 } from '../../src/lib/platform/protocol';
 import { cameraRequest } from './camera-relay';
+import { withPartialOutputsRemoved } from './partial-outputs';
 import { invalid, toPlatformError } from './errors';
 import type { ResolvedExecutables } from './executables';
 import { checkAbsolutePath, type FileService } from './files';
@@ -120,6 +121,11 @@ function filtersOf(value: unknown): FileFilter[] | undefined {
       extensions: extensions.map((extension, at) => text(extension, `filters[${index}].extensions[${at}]`)),
     };
   });
+}
+
+function listOf(value: unknown, name: string): unknown[] {
+  if (!Array.isArray(value)) throw invalid(`${name} must be a list`);
+  return value;
 }
 
 function withoutAbsent<T extends object>(value: T): T {
@@ -305,18 +311,25 @@ export function createConnection(
       const tool = request.tool as MediaTool;
       if (!Array.isArray(request.args)) throw invalid('request.args must be a list');
       const args = request.args.map((arg, index) => text(arg, `request.args[${index}]`));
+      const outputs = isAbsent(request.outputs)
+        ? []
+        : listOf(request.outputs, 'request.outputs').map((output, index) =>
+            absolute(output, `request.outputs[${index}]`),
+          );
       return jobs.run(jobId, async (signal) => {
         const executable = (await context.executables())[tool];
         if (!executable) throw new PlatformError('UNAVAILABLE', `${tool} is not installed`);
-        return runMediaProcess({
-          executable,
-          tool,
-          args,
-          platform,
-          signal,
-          onLine: (line, stream) => emit({ jobId, type: 'line', line, stream }),
-          onProgress: (timeMs) => emit({ jobId, type: 'progress', timeMs }),
-        });
+        return withPartialOutputsRemoved(outputs, () =>
+          runMediaProcess({
+            executable,
+            tool,
+            args,
+            platform,
+            signal,
+            onLine: (line, stream) => emit({ jobId, type: 'line', line, stream }),
+            onProgress: (timeMs) => emit({ jobId, type: 'progress', timeMs }),
+          }),
+        );
       });
     },
     'media.executables': () => context.executables().then((found) => ({ ...found })),
