@@ -20,6 +20,7 @@ import {
   type PlatformMethod,
 } from '../../src/lib/platform/protocol';
 import { cameraRequest } from './camera-relay';
+import type { OpenablePaths } from './openable-paths';
 import { withPartialOutputsRemoved } from './partial-outputs';
 import { invalid, toPlatformError } from './errors';
 import type { ResolvedExecutables } from './executables';
@@ -34,6 +35,8 @@ export interface ServicesContext {
   options: PlatformOptions;
   files: FileService;
   secrets: SecretStore;
+  /** what the user chose in the save and folder dialogs, which `system.openPath` is held to */
+  openable: OpenablePaths;
   executables(): Promise<ResolvedExecutables>;
 }
 
@@ -340,22 +343,32 @@ export function createConnection(
 
     'dialogs.save': ([value]) => {
       const opts = record(value, 'options');
-      return options.dialogs.save(
-        withoutAbsent({
-          title: optionalText(opts.title, 'options.title'),
-          defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
-          filters: filtersOf(opts.filters),
-        }),
-      );
+      return options.dialogs
+        .save(
+          withoutAbsent({
+            title: optionalText(opts.title, 'options.title'),
+            defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
+            filters: filtersOf(opts.filters),
+          }),
+        )
+        .then((chosen) => {
+          if (chosen) context.openable.addSaved(chosen);
+          return chosen;
+        });
     },
     'dialogs.chooseFolder': ([value]) => {
       const opts = optionalRecord(value, 'options');
-      return options.dialogs.chooseFolder(
-        withoutAbsent({
-          title: optionalText(opts.title, 'options.title'),
-          defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
-        }),
-      );
+      return options.dialogs
+        .chooseFolder(
+          withoutAbsent({
+            title: optionalText(opts.title, 'options.title'),
+            defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
+          }),
+        )
+        .then((chosen) => {
+          if (chosen) context.openable.addFolder(chosen);
+          return chosen;
+        });
     },
     'dialogs.chooseFiles': ([value]) => {
       const opts = optionalRecord(value, 'options');
@@ -369,7 +382,8 @@ export function createConnection(
     },
 
     'system.version': async () => options.version,
-    'system.openPath': ([path]) => options.system.openPath(absolute(path)),
+    'system.openPath': async ([path]) =>
+      options.system.openPath(await context.openable.check(absolute(path))),
     'system.openExternal': ([url]) =>
       options.system.openExternal(checkExternalUrl(url, options.externalOrigins)),
     'system.reload': async () => {

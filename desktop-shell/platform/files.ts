@@ -124,7 +124,8 @@ export function createFileService(platform: PlatformName): FileService {
           isDirectory: info.isDirectory(),
         };
       }),
-    readText: (target) => guarded('read', target, async () => (await readRegularFile(target)).toString('utf8')),
+    readText: (target) =>
+      guarded('read', target, async () => (await readRegularFile(target)).toString('utf8')),
     readBytes: (target) =>
       guarded('read', target, async () => {
         const buffer = await readRegularFile(target);
@@ -168,7 +169,8 @@ export function createFileService(platform: PlatformName): FileService {
         const { handle } = await openRegularFile(target);
         try {
           const hash = createHash('md5');
-          for await (const chunk of handle.createReadStream({ autoClose: false })) hash.update(chunk as Buffer);
+          for await (const chunk of handle.createReadStream({ autoClose: false }))
+            hash.update(chunk as Buffer);
           return hash.digest('hex');
         } finally {
           await handle.close().catch(() => undefined);
