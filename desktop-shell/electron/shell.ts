@@ -26,6 +26,7 @@ import type {
   WebContentsLike,
   WindowLike,
 } from './electron-types';
+import { contentSecurityPolicy, PRODUCTION_PAGE_SERVICES } from '../shared/content-policy';
 import { createFacebookPopups } from './facebook-popup';
 import { createIpcBridge, type IpcBridge } from './ipc';
 import { FACEBOOK_PARTITION, restrictPermissions, TUTORIAL_PARTITION } from './popup-session';
@@ -270,6 +271,26 @@ export function startShell(deps: ShellDeps): Shell {
 
   async function onReady(): Promise<void> {
     restrictPermissions(deps.session.defaultSession, MAIN_WINDOW_PERMISSIONS);
+    // The development server's page carries the framework's inline refresh script; the hosted build
+    // needs nothing inline.
+    if (!development) {
+      const policy = contentSecurityPolicy({
+        mediaOrigin: mediaOrigin(settings),
+        services: PRODUCTION_PAGE_SERVICES,
+      });
+      deps.session.defaultSession.webRequest.onHeadersReceived(
+        { urls: [`${origin}/*`] },
+        (details, callback) => {
+          const responseHeaders = { ...(details.responseHeaders ?? {}) };
+          // a policy sent by the hosting is replaced, not combined, so there is one text in both shells
+          for (const name of Object.keys(responseHeaders)) {
+            if (name.toLowerCase() === 'content-security-policy') delete responseHeaders[name];
+          }
+          responseHeaders['Content-Security-Policy'] = [policy];
+          callback({ responseHeaders });
+        },
+      );
+    }
     const responder = deps.createMediaResponder({
       secret: mediaSecret,
       platform: deps.platform,
