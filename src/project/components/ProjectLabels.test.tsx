@@ -8,7 +8,7 @@ import { createFakeCloud, type FakeCloud } from '../../lib/cloud/testing/fakeClo
 import { httpRequest } from '../../lib/http';
 import { ConfirmContext, type ConfirmContextValue } from '../../modal/ConfirmContext';
 import { ProjectContext } from '../ProjectContext';
-import { ProjectLabels, type GuideEventSource } from './ProjectLabels';
+import { GuideEventSection, ProjectLabels, type GuideEventSource } from './ProjectLabels';
 
 const userRef = { id: 'u1', path: 'users/u1' };
 const labelRef = (id: string) => ({ id, path: `customLabels/${id}` });
@@ -23,7 +23,7 @@ const source: GuideEventSource = {
   countOf: (kind, teamId) => (kind.key === 'GOAL' ? teamId : 0),
 };
 
-function renderPanel() {
+function renderPanel(withChecklist = false) {
   const userDoc = { id: 'u1', ref: userRef, exists: () => true, data: () => ({ language: 'en' }) };
   const log = {
     sendUserLogs: vi.fn(),
@@ -36,13 +36,20 @@ function renderPanel() {
         <ConfirmContext.Context.Provider value={{} as ConfirmContextValue}>
           <CustomLabelContext.Provider>
             <ProjectContext.Provider projectId="p1">
-              <ProjectLabels guideEvents={source} />
+              {withChecklist ? <ConnectedChecklist /> : <ProjectLabels />}
             </ProjectContext.Provider>
           </CustomLabelContext.Provider>
         </ConfirmContext.Context.Provider>
       </LogContext.Context.Provider>
     </AuthContext.Context.Provider>,
   );
+}
+
+// The checklist as the panel shows it, with kinds and counts given here instead of by the match data.
+function ConnectedChecklist() {
+  const { project } = ProjectContext.useContainer();
+  const match = project?.schedule?.match;
+  return match ? <GuideEventSection match={match} source={source} /> : null;
 }
 
 const label = (name: string, color: string) => ({
@@ -105,6 +112,13 @@ describe('the project labels panel', () => {
     expect(screen.queryByTestId('guide-event-section')).toBeNull();
   });
 
+  it('shows the guide-event section for a match project only', async () => {
+    useProject({ schedule: { id: 4, match, startTime: '' } });
+    renderPanel();
+    await screen.findByTestId('guide-event-section');
+    expect(screen.getByText('Reds')).toBeTruthy();
+  });
+
   it('opens the label manager in project mode', async () => {
     useProject();
     renderPanel();
@@ -118,7 +132,7 @@ describe('the guide-event checklist of a match project', () => {
 
   it('starts on the home team and ticks rows per team after the highest index of both lists', async () => {
     useProject({ schedule: { id: 4, match, startTime: '' }, projectGuideEvents: [] });
-    renderPanel();
+    renderPanel(true);
     await waitFor(() => expect(screen.getByText('Reds').closest('button')?.dataset.selected).toBe('true'));
     // rising order: GOAL before SHOT, each with its count for the selected team
     const texts = () => rows().map((box) => box.parentElement?.textContent);
@@ -144,7 +158,7 @@ describe('the guide-event checklist of a match project', () => {
 
   it('folds the section from its header', async () => {
     useProject({ schedule: { id: 4, match, startTime: '' } });
-    renderPanel();
+    renderPanel(true);
     await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.click(screen.getByText('Analysed events'));
     expect(within(screen.getByTestId('guide-event-section')).queryAllByRole('checkbox')).toHaveLength(0);

@@ -30,7 +30,7 @@ export interface GuideEventSource {
 const NO_GUIDE_EVENTS: GuideEventSource = { kinds: [], countOf: () => 0 };
 
 /** The side menu's labels: the project's labels, the label manager and the guide-event rows to show. */
-export function ProjectLabels({ guideEvents = NO_GUIDE_EVENTS }: { guideEvents?: GuideEventSource }) {
+export function ProjectLabels() {
   const { project, projectLabels } = ProjectContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
   const [managerVisible, setManagerVisible] = useState(false);
@@ -84,7 +84,7 @@ export function ProjectLabels({ guideEvents = NO_GUIDE_EVENTS }: { guideEvents?:
           );
         })}
       </FlexBox>
-      {match && <GuideEventSection match={match} source={guideEvents} />}
+      {match && <GuideEventSection match={match} source={NO_GUIDE_EVENTS} />}
       <ManageProjectLabelsModal
         visible={managerVisible}
         hide={() => setManagerVisible(false)}
@@ -94,7 +94,8 @@ export function ProjectLabels({ guideEvents = NO_GUIDE_EVENTS }: { guideEvents?:
   );
 }
 
-function GuideEventSection({ match, source }: { match: Match; source: GuideEventSource }) {
+/** The checklist of guide-event kinds per team that become timeline rows, for a match project. */
+export function GuideEventSection({ match, source }: { match: Match; source: GuideEventSource }) {
   const { projectDoc, projectLabels, projectGuideEvents, updateProject } = ProjectContext.useContainer();
   const [open, setOpen] = useState(true);
   const [teamId, setTeamId] = useState<number | null>(null);
