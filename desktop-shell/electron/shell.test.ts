@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
@@ -185,6 +185,19 @@ describe('start-up', () => {
     });
     expect(options.cipher.encrypts).toBe(true);
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'keeps its temp folder and user data to the user, and removes the temp folder on quitting',
+    async () => {
+      const { shell, services, app } = setup();
+      await shell.ready;
+      const { appTemp, userData } = services().options!.folders;
+      expect(statSync(appTemp).mode & 0o777).toBe(0o700);
+      expect(statSync(userData).mode & 0o777).toBe(0o700);
+      app.emit('will-quit');
+      expect(existsSync(appTemp)).toBe(false);
+    },
+  );
 });
 
 describe('menu', () => {

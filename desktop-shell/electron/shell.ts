@@ -10,7 +10,7 @@ import {
   type ShellMessage,
 } from '../../src/lib/platform/api';
 import type { MediaResponderOptions } from '../platform/media-responder';
-import { makePrivateTempFolder } from '../platform/private-files';
+import { makePrivateFolder, makePrivateTempFolder } from '../platform/private-files';
 import type { PlatformOptions, PlatformServices } from '../platform/types';
 import type {
   AppLike,
@@ -302,6 +302,8 @@ export function startShell(deps: ShellDeps): Shell {
 
     const temp = app.getPath('temp');
     const appTemp = await makeTempFolder(temp);
+    // Secrets and the profile live here: refused when another user owns it, closed to others otherwise.
+    const userData = makePrivateFolder(app.getPath('userData'));
     app.on('will-quit', () => rmSync(appTemp, { recursive: true, force: true }));
 
     const platformServices = deps.createPlatformServices({
@@ -309,7 +311,7 @@ export function startShell(deps: ShellDeps): Shell {
       platform: deps.platform,
       arch: deps.arch,
       version: app.getVersion(),
-      folders: { temp, appTemp, userData: app.getPath('userData') },
+      folders: { temp, appTemp, userData },
       media: { origin: mediaOrigin(settings), secret: mediaSecret },
       services: null,
       updatesSupported: updates.supported,
