@@ -10,8 +10,11 @@ describe('support chat service and client', () => {
   let dataDir: string;
   let platform: LocalPlatform;
   const tokens = new Map<number, string>();
+  // a token of another platform's key
+  let foreignToken: string;
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'chat-'));
+    foreignToken = await issueAccountToken({ dataDir: join(dataDir, 'elsewhere') }, 2);
     platform = await startLocalPlatform({ dataDir, quiet: true });
     for (const id of [2, 3]) tokens.set(id, await issueAccountToken({ dataDir: platform.dataDir }, id));
   });
@@ -51,13 +54,9 @@ describe('support chat service and client', () => {
     ['no proof', undefined],
     ['an empty proof', ''],
     ['a made-up token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIyIn0.c2lnbmF0dXJl'],
-    ['a token of another key', 'expired'],
+    ['a token of another platform', 'foreign'],
   ])('opens no session with %s', async (_label, proof) => {
-    const given =
-      proof === 'expired'
-        ? await issueAccountToken({ dataDir: await mkdtemp(join(tmpdir(), 'chat-other-')) }, 2)
-        : proof;
-    const response = await openSession(given);
+    const response = await openSession(proof === 'foreign' ? foreignToken : proof);
     expect(response.status).toBe(401);
     expect(await response.text()).not.toContain('token');
   });
