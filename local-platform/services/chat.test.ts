@@ -125,6 +125,19 @@ describe('support chat service and client', () => {
     await expect(chat.readRoom(2)).rejects.toThrow(/does not own/);
   });
 
+  it('is ready with a lapsed proof and opens the session with the next one, and retries a service it cannot reach', async () => {
+    let proof = 'lapsed';
+    const chat = initializeChat({ serviceUrl: platform.addresses.chatServiceUrl, accountProof: () => proof });
+    await chat.signInAnonymously();
+    expect(chat.isSignedIn()).toBe(true);
+    proof = tokens.get(2)!;
+    expect((await chat.readRoom(2)).messages.length).toBeGreaterThan(0);
+
+    const unreachable = initializeChat({ serviceUrl: 'http://127.0.0.1:1', accountProof: () => proof });
+    await expect(unreachable.signInAnonymously()).rejects.toThrow();
+    expect(unreachable.isSignedIn()).toBe(false);
+  });
+
   const otherRoomCalls: [string, string, string, unknown][] = [
     ['read', 'GET', '/rooms/2/messages', undefined],
     ['post to', 'POST', '/rooms/2/messages', { body: 'as Mina', meta: {} }],

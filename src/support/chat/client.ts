@@ -124,7 +124,17 @@ export function initializeChat(
     serviceUrl: base,
     signInAnonymously() {
       if (!signingIn) {
-        signingIn = (proofOf() ? openSession().then(() => undefined) : Promise.resolve()).then(() => {
+        // A proof the service turns down (a token that has lapsed) leaves the connection ready: the
+        // next room call opens the session with the proof of whoever is signed in then.
+        const opened = proofOf()
+          ? openSession().then(
+              () => undefined,
+              (error: unknown) => {
+                if (!(error instanceof ChatServiceError && error.status === 401)) throw error;
+              },
+            )
+          : Promise.resolve();
+        signingIn = opened.then(() => {
           ready = true;
         });
         // A failed sign-in (offline start) may be tried again.
