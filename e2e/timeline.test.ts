@@ -100,6 +100,38 @@ describe('timeline', () => {
     await page.screenshot({ path: screenshotPath('timeline-opened.png') });
   });
 
+  it('reorders the rows by a held drag in the label column and stores the new indices', async () => {
+    const rows = page.getByTestId('timeline-label-row');
+    const first = (await rows.first().boundingBox())!;
+    await page.mouse.move(first.x + 100, first.y + first.height / 2);
+    await page.mouse.down();
+    // the row is taken after a press held for half a second
+    await page.waitForTimeout(700);
+    await page.mouse.move(first.x + 100, first.y + first.height * 1.8, { steps: 10 });
+    await page.mouse.up();
+    await expect
+      .poll(() => rows.allTextContents(), { timeout: 10_000 })
+      .toEqual([expect.stringContaining('Corner'), expect.stringContaining('Shot')]);
+    await expect
+      .poll(async () => {
+        const stored = await editor.platform.cloud.readDocument(`projects/${PROJECT_ID}`);
+        return (stored?.projectLabels as { orderIndex?: number; customLabelRef: { path: string } }[]).map(
+          (entry) => [entry.customLabelRef.path, entry.orderIndex],
+        );
+      })
+      .toEqual([
+        ['customLabels/tl-corner', 0],
+        ['customLabels/tl-shot', 1],
+      ]);
+    // the columns follow the stored order
+    const rowLabels = await page
+      .getByTestId('project-video-column')
+      .first()
+      .getByTestId('timeline-row')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-label-id')));
+    expect(rowLabels).toEqual(['tl-corner', 'tl-shot']);
+  });
+
   it('draws the stored clips on their rows and a clip made by a key press at once', async () => {
     const { cloud } = editor.platform;
     const clip = (labelId: string, projectVideoId: string, startTime: number, endTime: number) => ({
