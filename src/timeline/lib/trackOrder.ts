@@ -82,3 +82,22 @@ export function withRowOrder(
     }),
   };
 }
+
+/**
+ * The whole row list after the shown row at `from` is dropped at `to`, counting shown rows only. Rows
+ * that are not shown keep their places, and the shown rows fill the other places in their new order.
+ */
+export function reorderShownRows<Item>(
+  rows: readonly Item[],
+  isShown: (row: Item) => boolean,
+  from: number,
+  to: number,
+): Item[] {
+  const shown = rows.filter(isShown);
+  if (from < 0 || from >= shown.length || to < 0 || to >= shown.length) return [...rows];
+  const moved = shown.slice();
+  const [row] = moved.splice(from, 1);
+  moved.splice(to, 0, row);
+  let next = 0;
+  return rows.map((item) => (isShown(item) ? moved[next++] : item));
+}

@@ -1,0 +1,147 @@
+// The timeline of an open project in Chromium through the browser host against the local platform: a
+// project of two local videos and two labels shows one row per label in the stored order, one column
+// per video as wide as its share of the track, a ruler and a playhead; zooming widens the track, the
+// track follows the playing video, and a mouse move over the track pauses that follow.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalDocRef } from '../src/lib/cloud/local/values';
+import {
+  ANALYST_UID,
+  makeTestVideo,
+  openProjectScreen,
+  screenshotPath,
+  signInWithPassword,
+  startEditor,
+  type Editor,
+} from './helpers';
+
+const PROJECT_ID = 'timeline-e2e-project';
+const VIDEO_MS = 40_000;
+
+const label = (name: string, key: string, color: string) => ({
+  userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+  name,
+  key,
+  modifierKey: '',
+  color,
+  isQuickCreation: true,
+  creationTimePadding: { before: 2, after: 2 },
+  isDeleted: false,
+});
+
+const scrollLeft = (page: Page) =>
+  page.getByTestId('timeline-track-container').evaluate((node) => node.scrollLeft);
+
+describe('timeline', () => {
+  let editor: Editor;
+  let page: Page;
+  let videos: string[];
+
+  beforeAll(async () => {
+    editor = await startEditor({ scriptedDialogs: true });
+    page = editor.page;
+    const media = path.join(editor.root, 'media');
+    mkdirSync(media, { recursive: true });
+    videos = ['first.mp4', 'second.mp4'].map((name) => path.join(media, name));
+    for (const file of videos) makeTestVideo(file, { seconds: VIDEO_MS / 1000, size: '320x180' });
+  }, 180_000);
+
+  afterAll(async () => {
+    await editor?.close();
+  });
+
+  it('shows the rows in their stored order and one column per project video', async () => {
+    await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
+    const { cloud } = editor.platform;
+    await cloud.mergeDocument('customLabels/tl-corner', label('Corner', 'Q', '#da4623'));
+    await cloud.mergeDocument('customLabels/tl-shot', label('Shot', 'W', '#008aba'));
+    await cloud.mergeDocument(`projects/${PROJECT_ID}`, {
+      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+      name: 'Timeline match',
+      importType: 'LOCAL',
+      isDeleted: false,
+      projectVideos: videos.map((file, index) => ({
+        id: `pv-${index + 1}`,
+        localVideo: { path: file, name: path.basename(file), type: 'video/mp4', duration: VIDEO_MS },
+      })),
+      // stored out of order: the rows follow the indices
+      projectLabels: [
+        {
+          customLabelRef: new LocalDocRef('customLabels/tl-corner'),
+          labelPrefix: 'Timeline match-Corner',
+          orderIndex: 1,
+        },
+        {
+          customLabelRef: new LocalDocRef('customLabels/tl-shot'),
+          labelPrefix: 'Timeline match-Shot',
+          orderIndex: 0,
+        },
+      ],
+    });
+    await openProjectScreen(page, PROJECT_ID);
+
+    const rows = page.getByTestId('timeline-label-row');
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(2);
+    expect(await rows.allTextContents()).toEqual([
+      expect.stringContaining('Shot'),
+      expect.stringContaining('Corner'),
+    ]);
+
+    const columns = page.getByTestId('project-video-column');
+    expect(await columns.count()).toBe(2);
+    // 40 s at 10 px a second
+    const widths = await columns.evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect().width),
+    );
+    expect(widths).toEqual([400, 400]);
+    expect(await page.getByTestId('timeline-row').count()).toBe(4);
+    await page.screenshot({ path: screenshotPath('timeline-opened.png') });
+  });
+
+  it('zooms with the slider: the track gets wider', async () => {
+    const knob = page.getByTestId('timeline-scale-slider').getByRole('slider');
+    const box = (await knob.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 400, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe('2');
+    const width = await page
+      .getByTestId('project-video-column')
+      .first()
+      .evaluate((node) => node.getBoundingClientRect().width);
+    // 40 s at 40 px a second
+    expect(width).toBe(1600);
+  });
+
+  it('follows the playing video and pauses the follow while the pointer moves over the track', async () => {
+    const element = page.locator('[data-testid="video-section"] video');
+    await expect
+      .poll(() => element.evaluate((node: HTMLVideoElement) => node.readyState), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
+    // from 20 s into the first video, the playhead stands far right of the view's middle
+    await element.evaluate((node: HTMLVideoElement) => {
+      node.currentTime = 20;
+    });
+    await page.locator('body').click({ position: { x: 5, y: 200 } });
+    await page.keyboard.press('Space');
+    await expect.poll(() => scrollLeft(page), { timeout: 20_000 }).toBeGreaterThan(300);
+    await page.screenshot({ path: screenshotPath('timeline-following.png') });
+
+    // a move over the track pauses follow: the offset stands still while the video plays on
+    const area = (await page.getByTestId('timeline-track-area').boundingBox())!;
+    await page.mouse.move(area.x + 100, area.y + 80);
+    await page.mouse.move(area.x + 120, area.y + 80);
+    const paused = await scrollLeft(page);
+    const timeAtPause = await element.evaluate((node: HTMLVideoElement) => node.currentTime);
+    await expect
+      .poll(() => element.evaluate((node: HTMLVideoElement) => node.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(timeAtPause + 1);
+    expect(await scrollLeft(page)).toBe(paused);
+    // and comes back by itself once the pointer rests
+    await expect.poll(() => scrollLeft(page), { timeout: 10_000 }).toBeGreaterThan(paused);
+    await page.keyboard.press('Space');
+  });
+});

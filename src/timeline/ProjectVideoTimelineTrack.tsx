@@ -1,0 +1,217 @@
+import { memo, useMemo } from 'react';
+import { CustomLabelContext } from '../custom-label/CustomLabelContext';
+import { colors } from '../general/components/colors';
+import { useScrollSync } from '../general/hooks/useScrollSync';
+import type { ProjectGuideEvent, ProjectLabel, ProjectVideo } from '../general/models';
+import { ProjectContext } from '../project/ProjectContext';
+import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
+import { itemsInWindow } from './lib/visibleWindow';
+import { trackItemKey } from './lib/trackOrder';
+import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
+import { useTimelineClips, type ClipDoc } from './timelineClips';
+import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
+import { useTimelineRows } from './useTimelineRows';
+import { VideoClipBar } from './VideoClipBar';
+
+/** px, the bottom border included */
+export const TIMELINE_ROW_HEIGHT = 20;
+
+const EMPTY_CLIPS: readonly ClipDoc[] = Object.freeze([]);
+
+export interface ProjectVideoClipDocListProps {
+  projectLabel: ProjectLabel;
+  projectVideoId: string;
+}
+
+/** The bars of one label's clips in one project video, only those in the drawn stretch of the track. */
+export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
+  projectLabel,
+  projectVideoId,
+}: ProjectVideoClipDocListProps) {
+  const {
+    currentProjectTotalVideoDuration,
+    getProjectVideoTime,
+    getProjectVideoStartTime,
+    clipManagerVisible,
+  } = ProjectContext.useContainer();
+  const { trackWidth } = ProjectTimelineContext.useContainer();
+  const { projectTimeWindow } = TimelineTrackWindowContext.useContainer();
+  const { selectedVideoClipIds, currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
+  const { customLabelDocMap } = CustomLabelContext.useContainer();
+  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMap } = useTimelineClips();
+
+  const labelId = projectLabel.customLabelRef?.id ?? '';
+  const clips = projectVideoClipsByProjectLabels[labelId]?.[projectVideoId] ?? EMPTY_CLIPS;
+  const shown = useMemo(
+    () =>
+      itemsInWindow(
+        clips,
+        projectTimeWindow.start,
+        projectTimeWindow.end,
+        (clip) => getProjectVideoTime(clip.data()?.startTime ?? Number.NaN, projectVideoId),
+        (clip) => getProjectVideoTime(clip.data()?.endTime ?? Number.NaN, projectVideoId),
+      ),
+    [clips, projectTimeWindow, getProjectVideoTime, projectVideoId],
+  );
+
+  const selected = useMemo(() => new Set(selectedVideoClipIds), [selectedVideoClipIds]);
+  const playingId = currentPlayingClipInfo?.videoClipDoc?.id;
+  const color = customLabelDocMap[labelId]?.data()?.color;
+  const columnStart = getProjectVideoStartTime(projectVideoId);
+  const total = currentProjectTotalVideoDuration;
+  if (!(total > 0)) return null;
+
+  return (
+    <>
+      {shown.map((clip) => {
+        const data = clip.data();
+        if (!data) return null;
+        const start = getProjectVideoTime(data.startTime, projectVideoId);
+        const end = getProjectVideoTime(data.endTime, projectVideoId);
+        const low = Math.min(start, end);
+        const length = data.endTime - data.startTime;
+        return (
+          <VideoClipBar
+            key={clip.id}
+            clipId={clip.id}
+            left={(trackWidth * (low - columnStart)) / total}
+            width={(trackWidth * Math.abs(end - start)) / total}
+            color={color}
+            clipNumber={(projectVideoClipIndexMap[clip.id] ?? 0) + 1}
+            selected={selected.has(clip.id)}
+            playing={playingId === clip.id}
+            hasCustomView={Array.isArray(data.customView) && data.customView.length > 0}
+            noteFractions={
+              length > 0 && data.feedbackNotes?.length
+                ? data.feedbackNotes.map((note) => (note.startTime - data.startTime) / length)
+                : undefined
+            }
+            showHandles={!clipManagerVisible}
+          />
+        );
+      })}
+    </>
+  );
+});
+
+export interface ProjectTimelineTrackProps {
+  projectLabel: ProjectLabel;
+  projectVideoId: string;
+  selected: boolean;
+  currentMakingVideoClip?: MakingVideoClip;
+}
+
+/** A label's row in one project video's column: the positioning parent of its bars. */
+export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
+  projectLabel,
+  projectVideoId,
+  selected,
+}: ProjectTimelineTrackProps) {
+  return (
+    <div
+      data-testid="timeline-row"
+      data-label-id={projectLabel.customLabelRef?.id}
+      style={{
+        position: 'relative',
+        height: TIMELINE_ROW_HEIGHT,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderBottom: `1px solid ${colors.colorDarkThemeN20}`,
+        background: selected ? colors.colorDarkThemeN20 : undefined,
+      }}
+    >
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <ProjectVideoClipDocList projectLabel={projectLabel} projectVideoId={projectVideoId} />
+      </div>
+    </div>
+  );
+});
+
+export interface ProjectTimelineGuideEventTrackProps {
+  projectGuideEvent: ProjectGuideEvent;
+  projectVideoId: string;
+}
+
+/** A guide event's row in one project video's column. */
+export const ProjectTimelineGuideEventTrack = memo(function ProjectTimelineGuideEventTrack({
+  projectGuideEvent,
+}: ProjectTimelineGuideEventTrackProps) {
+  return (
+    <div
+      data-testid="timeline-guide-event-row"
+      data-guide-event={`${projectGuideEvent.teamId}-${projectGuideEvent.key}`}
+      style={{
+        position: 'relative',
+        height: TIMELINE_ROW_HEIGHT,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderBottom: `1px solid ${colors.colorDarkThemeN20}`,
+      }}
+    />
+  );
+});
+
+export interface ProjectVideoTimelineTrackProps {
+  projectVideo: ProjectVideo;
+}
+
+/** The column of one project video: as wide as its share of the track, with every row. */
+export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack({
+  projectVideo,
+}: ProjectVideoTimelineTrackProps) {
+  const { getProjectVideoTrackWidth, selectedCustomLabelRef, currentMakingVideoClips } =
+    ProjectTimelineContext.useContainer();
+  const { shownRows } = useTimelineRows();
+  const registerRows = useScrollSync('labelList', 'vertical', true);
+
+  return (
+    <div
+      data-testid="project-video-column"
+      data-project-video-id={projectVideo.id}
+      style={{
+        width: getProjectVideoTrackWidth(projectVideo),
+        flexShrink: 0,
+        height: '100%',
+        boxSizing: 'border-box',
+        borderRight: `1px solid ${colors.colorNegative}`,
+      }}
+    >
+      <div
+        ref={registerRows}
+        className="hide-scroll-bar"
+        style={{
+          height: '100%',
+          boxSizing: 'border-box',
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          borderTop: `1px solid ${colors.colorDarkThemeN20}`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {shownRows.map((row) => {
+          if (row.projectGuideEvent) {
+            return (
+              <ProjectTimelineGuideEventTrack
+                key={trackItemKey(row)}
+                projectGuideEvent={row.projectGuideEvent}
+                projectVideoId={projectVideo.id}
+              />
+            );
+          }
+          const labelId = row.projectLabel.customLabelRef?.id ?? '';
+          const making = currentMakingVideoClips[labelId];
+          return (
+            <ProjectTimelineTrack
+              key={trackItemKey(row)}
+              projectLabel={row.projectLabel}
+              projectVideoId={projectVideo.id}
+              selected={selectedCustomLabelRef?.id === labelId}
+              currentMakingVideoClip={making?.projectVideoId === projectVideo.id ? making : undefined}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+});
