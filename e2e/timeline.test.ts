@@ -100,6 +100,37 @@ describe('timeline', () => {
     await page.screenshot({ path: screenshotPath('timeline-opened.png') });
   });
 
+  it('draws the stored clips on their rows and a clip made by a key press at once', async () => {
+    const { cloud } = editor.platform;
+    const clip = (labelId: string, projectVideoId: string, startTime: number, endTime: number) => ({
+      projectVideoId,
+      videoId: null,
+      userId: Number(ANALYST_UID),
+      startTime,
+      endTime,
+      customLabelRef: new LocalDocRef(`customLabels/${labelId}`),
+    });
+    await cloud.mergeDocument(`projects/${PROJECT_ID}/videoClips/c1`, clip('tl-corner', 'pv-1', 5000, 9000));
+    await cloud.mergeDocument(`projects/${PROJECT_ID}/videoClips/c2`, clip('tl-corner', 'pv-2', 1000, 3000));
+    const bars = page.getByTestId('video-clip-bar');
+    await expect.poll(() => bars.count(), { timeout: 20_000 }).toBe(2);
+    // 5 s into the first column, 4 s long, at 10 px a second; numbered across the columns
+    const first = page.locator('[data-clip-id="c1"]');
+    const column = (await page.getByTestId('project-video-column').first().boundingBox())!;
+    const bar = (await first.boundingBox())!;
+    expect(bar.x - column.x).toBeCloseTo(50, 0);
+    expect(bar.width).toBeCloseTo(40, 0);
+    expect(await first.textContent()).toBe('1');
+    expect(await page.locator('[data-clip-id="c2"]').textContent()).toBe('2');
+
+    // the Shot label makes a quick clip of ±2 s around the playhead (at 0: clamped to 0 to 2 s)
+    await page.locator('body').click({ position: { x: 5, y: 200 } });
+    await page.keyboard.press('KeyW');
+    const shotRow = page.locator('[data-testid="timeline-row"][data-label-id="tl-shot"]').first();
+    await expect.poll(() => shotRow.getByTestId('video-clip-bar').count(), { timeout: 10_000 }).toBe(1);
+    await page.screenshot({ path: screenshotPath('timeline-clips.png') });
+  });
+
   it('zooms with the slider: the track gets wider', async () => {
     const knob = page.getByTestId('timeline-scale-slider').getByRole('slider');
     const box = (await knob.boundingBox())!;

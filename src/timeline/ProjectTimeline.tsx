@@ -5,6 +5,8 @@ import { ProjectContext } from '../project/ProjectContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../project/ProjectVideoControlContext';
 import { ProjectVideoTimeContext } from '../project/ProjectVideoTimeContext';
+import { DeleteVideoClipsContext } from '../video-clip/DeleteVideoClipsContext';
+import { ProjectTimelineVideoClipKeyboardController } from './creation/ProjectTimelineVideoClipKeyboardController';
 import { createFollowPause, shouldFollow } from './lib/followPause';
 import { centredScrollOffset } from './lib/timelineScale';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
@@ -130,6 +132,9 @@ function TimelineTrackArea({
       onWheelCapture={pauseFollow}
       style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}
     >
+      <DeleteVideoClipsContext.Provider>
+        <ProjectTimelineVideoClipKeyboardController />
+      </DeleteVideoClipsContext.Provider>
       <ConnectedProjectTimelineGraduations />
       <div
         ref={setContainer}

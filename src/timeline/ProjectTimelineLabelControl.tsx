@@ -24,10 +24,10 @@ import {
   type RowItemRange,
 } from './lib/labelNavigation';
 import { reorderShownRows, trackItemKey, withRowOrder, type TrackItem } from './lib/trackOrder';
+import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
 import { TIMELINE_ROW_HEIGHT } from './ProjectVideoTimelineTrack';
 import { ProjectTimelineScaleSlider } from './TimelineScaleSlider';
-import { useTimelineClips, type ClipDoc } from './timelineClips';
 import { isShownTrackItem, useTimelineRows } from './useTimelineRows';
 
 export const LABEL_COLUMN_WIDTH = 220;
@@ -134,9 +134,10 @@ export function SortableList({ ids, onDrop, children }: SortableListProps) {
 }
 
 /** A row's clips in project time, in row order, with their documents. */
-function useLabelRowItems(customLabelRefId: string): { ranges: RowItemRange[]; docs: ClipDoc[] } {
+function useLabelRowItems(customLabelRefId: string): { ranges: RowItemRange[]; ids: string[] } {
   const { getProjectVideoTime } = ProjectContext.useContainer();
-  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMap } = useTimelineClips();
+  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMap } =
+    ProjectVideoClipContext.useContainer();
   const byVideo = projectVideoClipsByProjectLabels[customLabelRefId];
   return useMemo(() => {
     const docs = Object.values(byVideo ?? {})
@@ -149,7 +150,7 @@ function useLabelRowItems(customLabelRefId: string): { ranges: RowItemRange[]; d
         end: getProjectVideoTime(data?.endTime ?? Number.NaN, data?.projectVideoId),
       };
     });
-    return { ranges, docs };
+    return { ranges, ids: docs.map((doc) => doc.id) };
   }, [byVideo, projectVideoClipIndexMap, getProjectVideoTime]);
 }
 
@@ -163,7 +164,8 @@ export function PlayProjectLabelButtons({ customLabelRefId }: PlayProjectLabelBu
   const { getCurrentProjectVideoTime } = ProjectContext.useContainer();
   const { projectVideoElementRef } = ProjectVideoControlContext.useContainer();
   const { playVideoClip } = ProjectVideoPlayControlContext.useContainer();
-  const { ranges, docs } = useLabelRowItems(customLabelRefId ?? '');
+  const { projectVideoClipDocMap } = ProjectVideoClipContext.useContainer();
+  const { ranges, ids } = useLabelRowItems(customLabelRefId ?? '');
   const [state, setState] = useState({ previousDisabled: false, nextDisabled: false });
 
   // The element's own time, not the sampled one: the buttons must be right at the moment of a click.
@@ -199,7 +201,7 @@ export function PlayProjectLabelButtons({ customLabelRefId }: PlayProjectLabelBu
   }, [bounds, now]);
 
   const play = (index: number) => {
-    const doc = docs[index];
+    const doc = projectVideoClipDocMap[ids[index]];
     if (doc) playVideoClip(doc);
   };
   return (
@@ -232,7 +234,7 @@ export function ProjectLabelVideoClipSelectAllButton({
 }: {
   customLabelRef: DocRef<CustomLabel>;
 }) {
-  const { projectVideoClipDocs } = useTimelineClips();
+  const { projectVideoClipDocs } = ProjectVideoClipContext.useContainer();
   const {
     selectedVideoClipIdsRef,
     setSelectedVideoClipIds,

@@ -2,13 +2,17 @@ import { memo, useMemo } from 'react';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
 import { colors } from '../general/components/colors';
 import { useScrollSync } from '../general/hooks/useScrollSync';
-import type { ProjectGuideEvent, ProjectLabel, ProjectVideo } from '../general/models';
+import type { ProjectGuideEvent, ProjectLabel, ProjectVideo, VideoClip } from '../general/models';
 import { ProjectContext } from '../project/ProjectContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
+import type { DocSnapshot } from '../lib/cloud/types';
+import { stopPropagation } from '../lib/utils';
+import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
+import { MakingVideoClipIndicator } from './creation/MakingVideoClipIndicator';
+import { MakingVideoClipWithDrag } from './creation/MakingVideoClipWithDrag';
 import { itemsInWindow } from './lib/visibleWindow';
 import { trackItemKey } from './lib/trackOrder';
 import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
-import { useTimelineClips, type ClipDoc } from './timelineClips';
 import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
 import { useTimelineRows } from './useTimelineRows';
 import { VideoClipBar } from './VideoClipBar';
@@ -16,7 +20,7 @@ import { VideoClipBar } from './VideoClipBar';
 /** px, the bottom border included */
 export const TIMELINE_ROW_HEIGHT = 20;
 
-const EMPTY_CLIPS: readonly ClipDoc[] = Object.freeze([]);
+const EMPTY_CLIPS: readonly DocSnapshot<VideoClip>[] = Object.freeze([]);
 
 export interface ProjectVideoClipDocListProps {
   projectLabel: ProjectLabel;
@@ -38,7 +42,8 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const { projectTimeWindow } = TimelineTrackWindowContext.useContainer();
   const { selectedVideoClipIds, currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
-  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMap } = useTimelineClips();
+  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMap } =
+    ProjectVideoClipContext.useContainer();
 
   const labelId = projectLabel.customLabelRef?.id ?? '';
   const clips = projectVideoClipsByProjectLabels[labelId]?.[projectVideoId] ?? EMPTY_CLIPS;
@@ -61,8 +66,9 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const total = currentProjectTotalVideoDuration;
   if (!(total > 0)) return null;
 
+  // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
   return (
-    <>
+    <div style={{ display: 'contents' }} onMouseDown={stopPropagation} onClick={stopPropagation}>
       {shown.map((clip) => {
         const data = clip.data();
         if (!data) return null;
@@ -90,7 +96,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
           />
         );
       })}
-    </>
+    </div>
   );
 });
 
@@ -106,6 +112,7 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
   projectLabel,
   projectVideoId,
   selected,
+  currentMakingVideoClip,
 }: ProjectTimelineTrackProps) {
   return (
     <div
@@ -120,9 +127,15 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
         background: selected ? colors.colorDarkThemeN20 : undefined,
       }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>
+      {currentMakingVideoClip && (
+        <MakingVideoClipIndicator
+          currentMakingVideoClip={currentMakingVideoClip}
+          projectLabel={projectLabel}
+        />
+      )}
+      <MakingVideoClipWithDrag projectLabel={projectLabel}>
         <ProjectVideoClipDocList projectLabel={projectLabel} projectVideoId={projectVideoId} />
-      </div>
+      </MakingVideoClipWithDrag>
     </div>
   );
 });
