@@ -138,16 +138,17 @@ export function inBatches<T>(items: readonly T[], size = VIDEO_CLIP_BATCH_SIZE):
 // ---- grouping and numbering
 
 /** Label id → project video id → that label's clips on that video, by start time. */
-export type ProjectVideoClipsByProjectLabels = Record<string, Record<string, DocSnapshot<VideoClip>[]>>;
+export type ProjectVideoClipsByProjectLabels<D extends DocSnapshot<VideoClip> = DocSnapshot<VideoClip>> =
+  Record<string, Record<string, D[]>>;
 
 /**
  * Groups the clips by label and project video, each group by start time; clips that start together
  * keep the order of the list given (ascending document id).
  */
-export function getProjectVideoClipsByProjectLabels(
-  clipDocs: readonly DocSnapshot<VideoClip>[],
-): ProjectVideoClipsByProjectLabels {
-  const grouped: ProjectVideoClipsByProjectLabels = {};
+export function getProjectVideoClipsByProjectLabels<D extends DocSnapshot<VideoClip>>(
+  clipDocs: readonly D[],
+): ProjectVideoClipsByProjectLabels<D> {
+  const grouped: ProjectVideoClipsByProjectLabels<D> = {};
   for (const clipDoc of clipDocs) {
     const clip = clipDoc.data();
     const labelId = clip?.customLabelRef?.id;
