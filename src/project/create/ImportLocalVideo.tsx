@@ -134,10 +134,22 @@ export function ImportLocalVideo() {
   const onDrop = async (event: DragEvent) => {
     consume(event);
     setDragOver(false);
-    const files = Array.from(event.dataTransfer?.items ?? [])
-      .filter((item) => item.kind === 'file' && item.type.includes('video'))
-      .map((item) => item.getAsFile())
-      .filter((file): file is File => file !== null);
+    // Read while the drop lasts: the items are emptied once the event is over.
+    const files: File[] = [];
+    const refused: string[] = [];
+    for (const item of Array.from(event.dataTransfer?.items ?? [])) {
+      if (item.kind !== 'file') continue;
+      const file = item.getAsFile();
+      if (!file) continue;
+      // a folder arrives as a file item without a type; a video named so is still a folder
+      const isFolder = item.webkitGetAsEntry?.()?.isDirectory === true;
+      if (!isFolder && item.type.includes('video')) files.push(file);
+      else refused.push(file.name);
+    }
+    if (refused.length > 0)
+      showAlert({
+        message: <TranslatedString stringKey="editor.droppedNotVideos" args={[refused.join(', ')]} />,
+      }).catch(() => undefined);
     if (files.length === 0) return;
     const paths = await Promise.all(
       files.map((file) =>

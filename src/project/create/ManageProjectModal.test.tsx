@@ -186,7 +186,7 @@ describe('the local panel', () => {
     },
   });
 
-  it('takes only the videos of a drop, and nothing from a drop of pictures', async () => {
+  it('takes only the videos of a drop, and names what it left out', async () => {
     probes.meta['/drop/v.mp4'] = h264;
     probes.durations['/drop/v.mp4'] = 1000;
     renderDialog();
@@ -194,12 +194,35 @@ describe('the local panel', () => {
     const picture = new File(['x'], 'p.png', { type: 'image/png' });
     await act(async () => fireEvent.drop(panel, dropped(picture)));
     expect(rows()).toHaveLength(0);
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alertKeys()).toEqual(['editor.droppedNotVideos']);
+    expect(showAlert.mock.calls[0][0].message.props.args).toEqual(['p.png']);
     await act(async () =>
       fireEvent.drop(panel, dropped(picture, new File(['x'], 'v.mp4', { type: 'video/mp4' }))),
     );
     expect(rows().map((row) => row.textContent)).toEqual([expect.stringContaining('v.mp4')]);
     expect(pathForFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a dropped folder, even one named like a video, and adds nothing', async () => {
+    renderDialog();
+    const folder = new File([], 'Matches.mp4', { type: 'video/mp4' });
+    await act(async () =>
+      fireEvent.drop(screen.getByTestId('import-local-video'), {
+        dataTransfer: {
+          items: [
+            {
+              kind: 'file',
+              type: 'video/mp4',
+              getAsFile: () => folder,
+              webkitGetAsEntry: () => ({ isDirectory: true }),
+            },
+          ],
+        },
+      }),
+    );
+    expect(rows()).toHaveLength(0);
+    expect(alertKeys()).toEqual(['editor.droppedNotVideos']);
+    expect(pathForFile).not.toHaveBeenCalled();
   });
 
   it('refuses a dropped file whose path the shell cannot tell, with a message', async () => {

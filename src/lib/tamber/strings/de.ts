@@ -54,6 +54,7 @@ export const de: Record<TranslationKey, string> = {
   'editor.createLiveCodingProject': 'Live-Projekt erstellen',
   'editor.createProjectFailed': 'Das Projekt konnte nicht erstellt werden.',
   'editor.droppedFileWithoutPath': 'Diese Datei kann hier nicht geöffnet werden. Verwenden Sie die Schaltfläche zum Laden.',
+  'editor.droppedNotVideos': 'Nur Videodateien können hinzugefügt werden. Ausgelassen: {0}',
   'editor.createProjectPlaceholder': 'Projektnamen eingeben',
   'editor.customColors': 'Eigene Farben',
   'editor.customLabel': 'Eigene Labels',

@@ -59,6 +59,7 @@ export const en = {
   'editor.createLiveCodingProject': 'Create live project',
   'editor.createProjectFailed': 'The project could not be created.',
   'editor.droppedFileWithoutPath': 'This file cannot be opened from here. Use the load button instead.',
+  'editor.droppedNotVideos': 'Only video files can be added. Left out: {0}',
   'editor.createProjectPlaceholder': 'Enter a project name',
   'editor.customColors': 'Custom colours',
   'editor.customLabel': 'Custom labels',

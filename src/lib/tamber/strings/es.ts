@@ -54,6 +54,7 @@ export const es: Record<TranslationKey, string> = {
   'editor.createLiveCodingProject': 'Crear proyecto en directo',
   'editor.createProjectFailed': 'No se pudo crear el proyecto.',
   'editor.droppedFileWithoutPath': 'Este archivo no se puede abrir desde aquí. Usa el botón de carga.',
+  'editor.droppedNotVideos': 'Solo se pueden añadir archivos de vídeo. Se han omitido: {0}',
   'editor.createProjectPlaceholder': 'Introduce un nombre para el proyecto',
   'editor.customColors': 'Colores personalizados',
   'editor.customLabel': 'Etiquetas personalizadas',

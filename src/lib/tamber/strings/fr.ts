@@ -54,6 +54,7 @@ export const fr: Record<TranslationKey, string> = {
   'editor.createLiveCodingProject': 'Créer un projet en direct',
   'editor.createProjectFailed': 'Le projet n\'a pas pu être créé.',
   'editor.droppedFileWithoutPath': 'Ce fichier ne peut pas être ouvert ici. Utilisez le bouton de chargement.',
+  'editor.droppedNotVideos': 'Seuls des fichiers vidéo peuvent être ajoutés. Ignorés : {0}',
   'editor.createProjectPlaceholder': 'Saisissez un nom de projet',
   'editor.customColors': 'Couleurs personnalisées',
   'editor.customLabel': 'Étiquettes personnalisées',

@@ -53,6 +53,7 @@ export const ja: Record<TranslationKey, string> = {
   'editor.createLiveCodingProject': 'ライブプロジェクトを作成',
   'editor.createProjectFailed': 'プロジェクトを作成できませんでした。',
   'editor.droppedFileWithoutPath': 'このファイルはここから開けません。読み込みボタンを使ってください。',
+  'editor.droppedNotVideos': '追加できるのは動画ファイルだけです。除外したもの: {0}',
   'editor.createProjectPlaceholder': 'プロジェクト名を入力',
   'editor.customColors': 'カスタムカラー',
   'editor.customLabel': 'カスタムラベル',

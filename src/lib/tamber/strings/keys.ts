@@ -49,6 +49,7 @@ export const ALL_TRANSLATION_KEYS = [
   'editor.createLiveCodingProject',
   'editor.createProjectFailed',
   'editor.droppedFileWithoutPath',
+  'editor.droppedNotVideos',
   'editor.createProjectPlaceholder',
   'editor.customColors',
   'editor.customLabel',

@@ -52,6 +52,7 @@ export const ko: Record<TranslationKey, string> = {
   'editor.createLiveCodingProject': '라이브 프로젝트 만들기',
   'editor.createProjectFailed': '프로젝트를 만들지 못했습니다.',
   'editor.droppedFileWithoutPath': '이 파일은 여기서 열 수 없습니다. 불러오기 버튼을 사용하세요.',
+  'editor.droppedNotVideos': '동영상 파일만 추가할 수 있습니다. 제외된 항목: {0}',
   'editor.createProjectPlaceholder': '프로젝트 이름을 입력하세요',
   'editor.customColors': '사용자 색상',
   'editor.customLabel': '커스텀 라벨',
