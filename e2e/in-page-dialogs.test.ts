@@ -62,16 +62,16 @@ describe('file dialogs inside the page', () => {
     await location.fill(media);
     await location.press('Enter');
     // videos only, folders first, hidden entries last
-    await expect
-      .poll(entryNames)
-      .toEqual(['older', 'first half.mp4', 'second half.mp4', '.thumbnails']);
+    await expect.poll(entryNames).toEqual(['older', 'first half.mp4', 'second half.mp4', '.thumbnails']);
     // the glyphs are the icon set's own drawings
     expect(await fileDialog().getByRole('option').first().locator('svg').count()).toBe(1);
 
     await fileDialog().getByRole('option', { name: 'second half.mp4' }).click();
     await fileDialog().getByRole('option', { name: 'first half.mp4' }).click();
     await page.screenshot({ path: screenshotPath('in-page-dialog-choose-files.png') });
-    await fileDialog().getByRole('button', { name: text('general.fileDialogOpen'), exact: true }).click();
+    await fileDialog()
+      .getByRole('button', { name: text('general.fileDialogOpen'), exact: true })
+      .click();
     await fileDialog().waitFor({ state: 'detached' });
 
     await expect
@@ -113,7 +113,9 @@ describe('file dialogs inside the page', () => {
     await fileDialog().waitFor();
     // the nearest folder of the missing file that exists
     expect(
-      await fileDialog().getByRole('textbox', { name: text('general.fileDialogLocation') }).inputValue(),
+      await fileDialog()
+        .getByRole('textbox', { name: text('general.fileDialogLocation') })
+        .inputValue(),
     ).toBe(media);
     await expect.poll(entryNames).toEqual(['older', 'first half.mp4', 'second half.mp4', '.thumbnails']);
     await page.screenshot({ path: screenshotPath('in-page-dialog-relocate.png') });

@@ -146,11 +146,14 @@ export function ImportLocalVideo() {
       if (!isFolder && item.type.includes('video')) files.push(file);
       else refused.push(file.name);
     }
-    if (refused.length > 0)
+    const refuse = (names: string[]) =>
       showAlert({
-        message: <TranslatedString stringKey="editor.droppedNotVideos" args={[refused.join(', ')]} />,
+        message: <TranslatedString stringKey="editor.droppedNotVideos" args={[names.join(', ')]} />,
       }).catch(() => undefined);
-    if (files.length === 0) return;
+    if (files.length === 0) {
+      if (refused.length > 0) refuse(refused);
+      return;
+    }
     const paths = await Promise.all(
       files.map((file) =>
         getDesktop()
@@ -160,10 +163,25 @@ export function ImportLocalVideo() {
     );
     // Without the file's path on this computer the project could not find it again.
     if (paths.some((path) => !path)) {
+      if (refused.length > 0) refuse(refused);
       alert('editor.droppedFileWithoutPath');
       return;
     }
-    await addVideos(paths as string[]);
+    // A folder can carry a video's name and type; only what is a file on disk is taken.
+    const isFile = await Promise.all(
+      (paths as string[]).map((path) =>
+        getDesktop()
+          .files.stat(path)
+          .then((stat) => stat.isFile)
+          .catch(() => false),
+      ),
+    );
+    files.forEach((file, index) => {
+      if (!isFile[index]) refused.push(file.name);
+    });
+    if (refused.length > 0) refuse(refused);
+    const videos = (paths as string[]).filter((_path, index) => isFile[index]);
+    if (videos.length > 0) await addVideos(videos);
   };
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
