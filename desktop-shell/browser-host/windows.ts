@@ -1,5 +1,6 @@
 // The host's windows in the Chromium it started, driven through the DevTools protocol: the interface's
-// app window, and windows of their own for the Facebook sign-in, tutorials and the file dialogs. Only
+// app window, and windows of their own for the Facebook sign-in and tutorials (the file dialogs are
+// drawn inside the page, see dialogs.ts). Only
 // the app window is sent to the address with the bridge secret; every other window opens on an
 // address without it, so none of them can reach the platform.
 import type { CdpClient, CdpParams } from './cdp';
