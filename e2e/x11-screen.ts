@@ -19,16 +19,6 @@ export interface Shot {
   rgb: Buffer;
 }
 
-function found(command: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
-}
-
-/** Why no virtual screen can be had here, or null when it can. */
-export function missingScreenTools(): string | null {
-  const missing = ['Xvfb', 'xwd'].filter((command) => !found(command));
-  return missing.length > 0 ? `not installed: ${missing.join(', ')}` : null;
-}
-
 /** Starts Xvfb on a free display number (it writes the number it took to the pipe we give it). */
 export function startScreen(width: number, height: number): Promise<Screen> {
   return new Promise((resolve, reject) => {
