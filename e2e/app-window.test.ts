@@ -8,7 +8,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumExecutable, ensureBuilt, repoRoot, screenshotPath } from './helpers';
+import {
+  chromiumExecutable,
+  ensureBuilt,
+  repoRoot,
+  screenshotPath,
+  signInWithPassword,
+  startEditorInHostWindow,
+} from './helpers';
 import { boxOf, captureScreen, startScreen, writePng, type Screen, type Shot } from './x11-screen';
 
 const SCREEN = { width: 1280, height: 760 };
@@ -143,5 +150,34 @@ describe.skipIf(!hasXServer)('the app window under a display', () => {
     const { window } = await pageShown('app-window-second-start.png');
     expect(onScreen(window!)).toBe(true);
     await stop(child);
+  }, 120_000);
+
+  /** Chromium's windows on the screen that are larger than its helper windows. */
+  function browserWindows(): string[] {
+    const tree = spawnSync('xwininfo', ['-root', '-tree', '-display', screen.display]).stdout.toString();
+    return tree
+      .split('\n')
+      .filter((line) => /"Chromium"\)/.test(line))
+      .filter((line) => {
+        const size = /\)\s+(\d+)x(\d+)\+/.exec(line);
+        return size !== null && Number(size[1]) > 100 && Number(size[2]) > 100;
+      });
+  }
+
+  it('shows the file dialog inside the app window, not in a window of its own', async () => {
+    const editor = await startEditorInHostWindow({ display: screen.display });
+    try {
+      const { page } = editor;
+      await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
+      await page.getByTestId('empty-add-project-button').click();
+      await page.getByTestId('load-videos-button').first().click();
+      await page.getByTestId('host-file-dialog').waitFor();
+      expect(browserWindows()).toHaveLength(1);
+      writePng(captureScreen(screen.display), screenshotPath('app-window-file-dialog.png'));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('host-file-dialog').waitFor({ state: 'detached' });
+    } finally {
+      await editor.close();
+    }
   }, 120_000);
 });

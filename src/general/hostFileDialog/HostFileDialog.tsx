@@ -275,7 +275,7 @@ export function HostFileDialog({ request, onDone }: { request: FileDialogRequest
                   iconName={entry.isDirectory ? 'orvel-folder-solid' : 'orvel-document'}
                   style={{
                     fontSize: dimens.iconXS,
-                    color: entry.isDirectory ? colors.colorOrvelBlue : undefined,
+                    color: entry.isDirectory && !isHiddenName(entry.name) ? colors.colorOrvelBlue : undefined,
                   }}
                 />
                 <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.name}</span>
