@@ -102,6 +102,11 @@ describe('live project', () => {
       )
       .toBe(true);
 
+    // the storage copy is the stream's own folder; it is there once the first segment is cut
+    const storageAddress = video.cameraRecording?.liveUrls?.storage ?? '';
+    expect(storageAddress).toContain(STORAGE_PLAYLIST);
+    await expect.poll(async () => (await fetch(storageAddress)).status, { timeout: 30_000 }).toBe(200);
+
     await editor.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
       userRef: new LocalDocRef(`users/${ANALYST_UID}`),
       name: 'Live match',
@@ -113,7 +118,10 @@ describe('live project', () => {
     await openProjectScreen(page, PROJECT_ID);
     await element().waitFor({ timeout: 20_000 });
     await expect.poll(() => requested.some((url) => fromStorage(url)), { timeout: 25_000 }).toBe(true);
-    await element().evaluate((node: HTMLVideoElement) => node.play().catch(() => undefined));
+    // not awaited: the play promise of a stream settles only once its data plays
+    await element().evaluate((node: HTMLVideoElement) => {
+      void node.play().catch(() => undefined);
+    });
     await advances();
 
     // a query without the relay's `uri` is sent only once an earlier one found the machine running
@@ -137,7 +145,10 @@ describe('live project', () => {
       .toBe(true);
     const before = requested.length;
     await advances();
-    expect(requested.slice(before).some((url) => fromStorage(url))).toBe(true);
+    // the recording goes on: its playlist is read again from storage
+    await expect
+      .poll(() => requested.slice(before).some((url) => fromStorage(url)), { timeout: 20_000 })
+      .toBe(true);
     expect(requested.some((url) => url.startsWith(cameraOrigin))).toBe(false);
     await page.screenshot({ path: screenshotPath('live-project-storage.png') });
   }, 150_000);
