@@ -3,7 +3,7 @@
 import '../../index.css';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { page, userEvent, type Locator } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { mount } from '../../browser-test-mount';
 import { DownloadContext, type DownloadContextValue } from '../../download/DownloadContext';
 import { AppStateContext } from '../../general/contexts/AppStateContext';
@@ -18,8 +18,8 @@ import { ProjectStatusBar } from './ProjectStatusBar';
 
 const LONG_NAME = `Derby ${'of the season '.repeat(30)}end`;
 
-async function mountBar() {
-  const projectDoc = { id: 'p1', data: () => ({ name: LONG_NAME }) };
+async function mountBar(name = LONG_NAME) {
+  const projectDoc = { id: 'p1', data: () => ({ name }) };
   await mount(
     <MemoryRouter initialEntries={['/main/projects/p1']}>
       <AppStateContext.Context.Provider value={{ isOnline: true }}>
@@ -114,7 +114,7 @@ function lowestContrast(tip: Element): number {
 const en = (key: string) => getTranslatedString(key, [], 'en');
 
 /** The open tip that shows `text`, once the pointer rests on `anchor`. */
-async function tipShownFor(anchor: Element | Locator, text: string): Promise<Element> {
+async function tipShownFor(anchor: Element, text: string): Promise<Element> {
   await userEvent.hover(anchor);
   let shown: Element | undefined;
   await expect
@@ -142,21 +142,25 @@ describe('the project status bar’s hover tips', () => {
     expect(lowestContrast(tip)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('cuts a long project name at its end with an ellipsis and shows it whole, readable, on hover', async () => {
+  it('cuts a long project name at its end with an ellipsis, its start in view', async () => {
     await mountBar();
-    const box = document.querySelector('[data-testid="project-name"]')!;
-    const name = box.querySelector('p')!;
+    const name = document.querySelector<HTMLElement>('[data-testid="project-name"]')!;
     const style = getComputedStyle(name);
     expect(style.textOverflow).toBe('ellipsis');
     expect(style.overflow).toBe('hidden');
     expect(name.clientWidth).toBeLessThan(name.scrollWidth);
-    // the line stays inside its box, its start in view: nothing is cut away before the name begins
-    const line = name.getBoundingClientRect();
-    const room = box.getBoundingClientRect();
-    expect(line.left).toBeGreaterThanOrEqual(room.left);
-    expect(line.right).toBeLessThanOrEqual(room.right);
-    expect(name.scrollLeft).toBe(0);
-    const tip = await tipShownFor(page.getByTestId('project-name'), LONG_NAME);
-    expect(lowestContrast(tip)).toBeGreaterThanOrEqual(4.5);
+    // the line starts where its box starts: nothing is cut away before the name begins
+    const range = document.createRange();
+    range.selectNodeContents(name);
+    const padding = parseFloat(style.paddingLeft);
+    expect(range.getBoundingClientRect().left).toBeCloseTo(name.getBoundingClientRect().left + padding, 0);
+    // a short name stays centred
+    await mountBar('Derby');
+    const shortName = document.querySelector<HTMLElement>('[data-testid="project-name"]')!;
+    const short = document.createRange();
+    short.selectNodeContents(shortName);
+    const line = short.getBoundingClientRect();
+    const box = shortName.getBoundingClientRect();
+    expect(line.left - box.left).toBeCloseTo(box.right - line.right, 0);
   });
 });

@@ -3,7 +3,6 @@ import { useNavigate } from 'react-router';
 import { DownloadContext } from '../../download/DownloadContext';
 import { DownloadListItem } from '../../download/DownloadListItem';
 import { colors } from '../../general/components/colors';
-import { EllipsisText } from '../../general/components/EllipsisText';
 import { FlexBox } from '../../general/components/FlexBox';
 import { OrvelIcon, type OrvelIconProps } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
@@ -203,9 +202,20 @@ export function ProjectStatusBar() {
       <BackButtonWrapper />
       <NetworkConnectedText isOnline={isOnline} />
       {/* A block, not a centring flex box: a flex box centres an overlong line and cuts it at both
-          ends, where a block cuts its end with an ellipsis (and the whole name shows on hover). */}
-      <div data-testid="project-name" style={{ flex: 1, minWidth: 0, padding: '0 8px' }}>
-        <EllipsisText text={project?.name ?? ''} style={{ textAlign: 'center', whiteSpace: 'pre' }} />
+          ends, where a block cuts only its end, with an ellipsis. */}
+      <div
+        data-testid="project-name"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          padding: '0 8px',
+          overflow: 'hidden',
+          whiteSpace: 'pre',
+          textOverflow: 'ellipsis',
+          textAlign: 'center',
+        }}
+      >
+        {project?.name ?? ''}
       </div>
       <MessengerPostStatusWrapper />
       <DownloadStatusWrapper />
