@@ -1,6 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlatformError, type PlatformApi } from '../../src/lib/platform/api';
@@ -50,6 +60,11 @@ function processWithArgument(marker: string): boolean {
     }
   }
   return false;
+}
+
+function withScript(dist: string, script: string): string {
+  writeFileSync(path.join(dist, 'assets', 'page.js'), script);
+  return dist;
 }
 
 describe('browser host (no window)', () => {
@@ -103,6 +118,15 @@ describe('browser host (no window)', () => {
     });
     expect(reply.status).toBe(403);
     expect(reply.body).not.toContain('editor');
+  });
+
+  it('serves the page with the content policy: own scripts only, never framed', async () => {
+    const reply = await rawRequest(port, '/', { headers: { host: `127.0.0.1:${port}` } });
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
+    // the media port is a separate origin the page plays local files from
+    expect(policy).toContain(`media-src 'self' blob: ${host.mediaOrigin}`);
   });
 
   it('serves the page to both loopback names', async () => {
@@ -396,6 +420,36 @@ describe('browser host port per data folder', () => {
     expect(stored.port).toBe(portOf(third.origin));
   });
 
+  it('keeps its folders to the user: data 0700, a temp folder of its own per launch, gone at close', async () => {
+    const root = tempFolder('browser-host-private');
+    const dataDir = path.join(root, 'data');
+    const options = { dataDir, distDir: makeDist(root), services: null, noWindow: true, quiet: true };
+    const first = await startBrowserHost(options);
+    hosts.push(first);
+    const { api, restore } = await connectPage(first);
+    const { folders } = await api.startup();
+    restore();
+    expect(path.dirname(folders.appTemp)).toBe(os.tmpdir());
+    expect(path.basename(folders.appTemp)).toMatch(/^orvel-editor-[A-Za-z0-9]{6}$/);
+    if (process.platform !== 'win32') {
+      for (const folder of [dataDir, folders.userData, folders.appTemp, path.join(dataDir, 'user-data')])
+        expect([folder, statSync(folder).mode & 0o777]).toEqual([folder, 0o700]);
+    }
+    await first.close();
+    hosts.pop();
+    expect(existsSync(folders.appTemp)).toBe(false);
+  });
+
+  it.skipIf(process.getuid?.() !== 0)('refuses a data folder of another user', async () => {
+    const root = tempFolder('browser-host-foreign');
+    const dataDir = path.join(root, 'data');
+    mkdirSync(dataDir, { mode: 0o777 });
+    chownSync(dataDir, 65534, 65534);
+    await expect(
+      startBrowserHost({ dataDir, distDir: makeDist(root), services: null, noWindow: true, quiet: true }),
+    ).rejects.toThrow(/belongs to another user/);
+  });
+
   it('starts on a fresh port when the remembered one is unreadable', async () => {
     const root = tempFolder('browser-host-port');
     const dataDir = path.join(root, 'data');
@@ -429,7 +483,8 @@ describe('browser host with its Chromium window', () => {
       const root = tempFolder('browser-host-window');
       // the page: connect with the secret from its address, say so, ask for the Facebook sign-in and
       // store the token that comes back
-      const page = `<!doctype html><script>
+      // the page's script is a file of the build, as the content policy runs no inline script
+      const script = `
         const secret = new URLSearchParams(location.search).get('bridge');
         const ws = new WebSocket('ws://' + location.host + '/bridge', ['orvel-bridge', 'secret.' + secret]);
         let id = 0; const pending = {};
@@ -443,8 +498,8 @@ describe('browser host with its Chromium window', () => {
         ws.onopen = async () => {
           await call('secrets.set', ['emulateBaseToken', 'connected']);
           await call('shell.send', [{ type: 'facebookLogin' }]);
-        };
-      </script>`;
+        };`;
+      const page = '<!doctype html><script src="/assets/page.js"></script>';
       const dialogRequests: string[] = [];
       // Facebook's dialog stand-in: first a look-alike host's address, then the real redirect
       const facebook = createServer((req, res) => {
@@ -465,7 +520,7 @@ describe('browser host with its Chromium window', () => {
       const facebookBaseUrl = `http://127.0.0.1:${(facebook.address() as { port: number }).port}`;
       const host = await startBrowserHost({
         dataDir: path.join(root, 'data'),
-        distDir: makeDist(root, page),
+        distDir: withScript(makeDist(root, page), script),
         services: { facebookBaseUrl },
         chromiumPath: chromium,
         headless: true,

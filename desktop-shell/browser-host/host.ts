@@ -1,7 +1,8 @@
 // The browser host: the editor on any machine with Node and Chromium. It serves the built interface
 // on 127.0.0.1, puts the shared platform services behind a WebSocket bridge that needs a per-launch
 // secret, serves local media on a port of its own, and shows the page in a Chromium app window.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -11,6 +12,7 @@ import type { PlatformName, ServiceAddresses } from '../../src/lib/platform/api'
 import type { BridgeEvent } from '../../src/lib/platform/protocol';
 import { createPlatformServices } from '../platform';
 import { createMediaResponder } from '../platform/media-responder';
+import { makePrivateFolder, makePrivateTempFolder } from '../platform/private-files';
 import type { DialogProvider, PlatformServices, SecretCipher } from '../platform/types';
 import { createBridgeServer } from './bridge-server';
 import { findChromium, launchChromium, type RunningChromium } from './chromium';
@@ -24,6 +26,7 @@ import {
 import { isAllowedHost, loopbackOrigin, newSecret } from './guards';
 import { openFacebookPopup, openTutorialWindow } from './popups';
 import { readRememberedPort, rememberPort } from './port-store';
+import { contentSecurityPolicy, PRODUCTION_PAGE_SERVICES } from '../shared/content-policy';
 import { serveStatic } from './static-files';
 import { createSystemProvider } from './system';
 import { createWindowManager, type WindowManager } from './windows';
@@ -187,14 +190,16 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
   const dataDir = path.resolve(options.dataDir);
   const distDir = path.resolve(options.distDir);
   const userData = path.join(dataDir, 'user-data');
-  const appTemp = path.join(os.tmpdir(), 'orvel-editor');
-  for (const folder of [dataDir, userData, appTemp]) mkdirSync(folder, { recursive: true });
+  for (const folder of [dataDir, userData]) makePrivateFolder(folder);
+  const appTemp = makePrivateTempFolder('orvel-editor-');
 
   const bridgeSecret = newSecret();
   const mediaSecret = newSecret();
   const platform = platformName();
 
   let dialogBrowser: DialogBrowser | null = null;
+  // set once the media server's port is known, before the page can be asked for
+  let contentPolicy = "default-src 'none'; frame-ancestors 'none'";
   let handleBridgeUpgrade: ((req: IncomingMessage, socket: Duplex, head: Buffer) => void) | null = null;
   let port = 0;
 
@@ -210,7 +215,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
       });
       return;
     }
-    serveStatic(distDir, req, res, pathname).catch(() => {
+    serveStatic(distDir, req, res, pathname, { 'Content-Security-Policy': contentPolicy }).catch(() => {
       if (!res.headersSent) reply(res, 500, 'Cannot read the file');
       else res.destroy();
     });
@@ -236,6 +241,10 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     throw error;
   }
   const mediaOrigin = loopbackOrigin(mediaPort);
+  contentPolicy = contentSecurityPolicy({
+    mediaOrigin,
+    services: options.services ? Object.values(options.services) : PRODUCTION_PAGE_SERVICES,
+  });
 
   let windows: WindowManager | null = null;
   let dialogs: DialogProvider;
@@ -319,6 +328,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
       bridge.close();
       await chromium?.close();
       await Promise.all([closeServer(server), closeServer(mediaServer)]);
+      await rm(appTemp, { recursive: true, force: true }).catch(() => undefined);
       resolveClosed();
     })());
 
@@ -331,7 +341,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
       );
     }
     const userDataDir = path.join(dataDir, 'chromium');
-    mkdirSync(userDataDir, { recursive: true });
+    makePrivateFolder(userDataDir);
     const running = launchChromium({ executable, userDataDir, headless: options.headless });
     chromium = running;
     // the user closing the editor's window ends the host

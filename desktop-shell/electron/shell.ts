@@ -2,8 +2,7 @@
 // updater, the Facebook sign-in popups and the tutorial windows, and the platform services behind
 // the page's bridge. Electron's objects come in as parameters (see `main.ts`).
 import { randomBytes } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import {
   PlatformError,
   type PlatformName,
@@ -11,6 +10,7 @@ import {
   type ShellMessage,
 } from '../../src/lib/platform/api';
 import type { MediaResponderOptions } from '../platform/media-responder';
+import { makePrivateFolder, makePrivateTempFolder } from '../platform/private-files';
 import type { PlatformOptions, PlatformServices } from '../platform/types';
 import type {
   AppLike,
@@ -26,9 +26,10 @@ import type {
   WebContentsLike,
   WindowLike,
 } from './electron-types';
+import { contentSecurityPolicy, PRODUCTION_PAGE_SERVICES } from '../shared/content-policy';
 import { createFacebookPopups } from './facebook-popup';
 import { createIpcBridge, type IpcBridge } from './ipc';
-import { FACEBOOK_PARTITION, TUTORIAL_PARTITION } from './popup-session';
+import { FACEBOOK_PARTITION, restrictPermissions, TUTORIAL_PARTITION } from './popup-session';
 import {
   createDialogProvider,
   createSafeStorageCipher,
@@ -48,6 +49,12 @@ import {
 
 /** The folder of the application's own temporary files, inside the system's. */
 export const APP_TEMP_FOLDER = 'orvel-editor';
+/**
+ * What the interface itself may be granted: full screen for the player. Camera, microphone,
+ * location, notifications, device access and the rest are denied, so a page that ever ran in the
+ * main window could not take them either.
+ */
+export const MAIN_WINDOW_PERMISSIONS: readonly string[] = ['fullscreen'];
 /** Lets a rebuild finish writing all its files before the shell restarts on them. */
 export const RESTART_SETTLE_MS = 300;
 
@@ -83,7 +90,8 @@ export interface ShellDeps {
   watch?: (folder: string, listener: () => void) => WatcherLike;
   /** the React developer tools' installer, when a local installer package is present */
   loadDevToolsInstaller?: () => Promise<(() => Promise<unknown>) | null>;
-  makeFolder?: (path: string) => Promise<unknown>;
+  /** makes this launch's own temp folder inside the system's and answers its path */
+  makeTempFolder?: (temp: string) => Promise<string>;
   setTimer?: (run: () => void, ms: number) => unknown;
 }
 
@@ -148,7 +156,8 @@ export function startShell(deps: ShellDeps): Shell {
   const development = !app.isPackaged;
   const origin = interfaceOrigin(settings, development);
   const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const makeFolder = deps.makeFolder ?? ((path: string) => mkdir(path, { recursive: true }));
+  const makeTempFolder =
+    deps.makeTempFolder ?? (async (temp: string) => makePrivateTempFolder(`${APP_TEMP_FOLDER}-`, temp));
   // A page cannot guess media addresses of files it was never given: each carries this secret.
   const mediaSecret = randomBytes(32).toString('base64url');
 
@@ -263,6 +272,27 @@ export function startShell(deps: ShellDeps): Shell {
   }
 
   async function onReady(): Promise<void> {
+    restrictPermissions(deps.session.defaultSession, MAIN_WINDOW_PERMISSIONS);
+    // The development server's page carries the framework's inline refresh script; the hosted build
+    // needs nothing inline.
+    if (!development) {
+      const policy = contentSecurityPolicy({
+        mediaOrigin: mediaOrigin(settings),
+        services: PRODUCTION_PAGE_SERVICES,
+      });
+      deps.session.defaultSession.webRequest.onHeadersReceived(
+        { urls: [`${origin}/*`] },
+        (details, callback) => {
+          const responseHeaders = { ...(details.responseHeaders ?? {}) };
+          // a policy sent by the hosting is replaced, not combined, so there is one text in both shells
+          for (const name of Object.keys(responseHeaders)) {
+            if (name.toLowerCase() === 'content-security-policy') delete responseHeaders[name];
+          }
+          responseHeaders['Content-Security-Policy'] = [policy];
+          callback({ responseHeaders });
+        },
+      );
+    }
     const responder = deps.createMediaResponder({
       secret: mediaSecret,
       platform: deps.platform,
@@ -271,15 +301,17 @@ export function startShell(deps: ShellDeps): Shell {
     deps.protocol.handle(settings.mediaScheme, (request) => responder.handle(request));
 
     const temp = app.getPath('temp');
-    const appTemp = join(temp, APP_TEMP_FOLDER);
-    await makeFolder(appTemp);
+    const appTemp = await makeTempFolder(temp);
+    // Secrets and the profile live here: refused when another user owns it, closed to others otherwise.
+    const userData = makePrivateFolder(app.getPath('userData'));
+    app.on('will-quit', () => rmSync(appTemp, { recursive: true, force: true }));
 
     const platformServices = deps.createPlatformServices({
       shell: 'electron',
       platform: deps.platform,
       arch: deps.arch,
       version: app.getVersion(),
-      folders: { temp, appTemp, userData: app.getPath('userData') },
+      folders: { temp, appTemp, userData },
       media: { origin: mediaOrigin(settings), secret: mediaSecret },
       services: null,
       updatesSupported: updates.supported,
