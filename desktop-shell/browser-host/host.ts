@@ -12,7 +12,8 @@ import type { PlatformName, ServiceAddresses } from '../../src/lib/platform/api'
 import type { BridgeEvent } from '../../src/lib/platform/protocol';
 import { createPlatformServices } from '../platform';
 import { createMediaResponder } from '../platform/media-responder';
-import { makePrivateFolder, makePrivateTempFolder } from '../platform/private-files';
+import { makeLaunchTempFolder } from '../platform/launch-temp';
+import { makePrivateFolder } from '../platform/private-files';
 import type { DialogProvider, PlatformServices, SecretCipher } from '../platform/types';
 import { createBridgeServer } from './bridge-server';
 import { findChromium, launchChromium, PAGE_AREA, type RunningChromium } from './chromium';
@@ -207,7 +208,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
   const distDir = path.resolve(options.distDir);
   const userData = path.join(dataDir, 'user-data');
   for (const folder of [dataDir, userData]) makePrivateFolder(folder);
-  const appTemp = makePrivateTempFolder('orvel-editor-');
+  const appTemp = makeLaunchTempFolder('orvel-editor-', os.tmpdir());
 
   const bridgeSecret = newSecret();
   const mediaSecret = newSecret();
