@@ -1,10 +1,10 @@
-// `npm run platform`: the stand-in services on free loopback ports until Ctrl-C.
+// `npm run platform`: the stand-in services on the loopback ports their data folder keeps, until Ctrl-C.
 import { fileURLToPath } from 'node:url';
 import { startLocalPlatform } from './index';
 
 const dataDir = process.env.ORVEL_DATA_DIR || fileURLToPath(new URL('../.data/platform', import.meta.url));
 
-const platform = await startLocalPlatform({ dataDir });
+const platform = await startLocalPlatform({ dataDir, keepPorts: true });
 console.log(`Local platform running, data in ${platform.dataDir}`);
 const width = Math.max(...Object.keys(platform.addresses).map((key) => key.length));
 for (const [key, address] of Object.entries(platform.addresses))
