@@ -11,6 +11,7 @@ import { listenPreferring, portsToKeep, readKeptPorts, writeKeptPorts, type Kept
 import { OfflineSwitch } from './offline';
 import { seedIfEmpty } from './seed';
 import type { PlatformContext, PlatformLog, ServiceDefinition } from './services';
+import { liveStreamReady } from './services/camera';
 import { SERVICES } from './services/index';
 import { openStore } from './store';
 
@@ -46,6 +47,11 @@ export interface LocalPlatform {
   isOffline(): boolean;
   /** the cloud project's administration interface (no access rules apply) */
   cloud: CloudAdmin;
+  /**
+   * Starts the camera machine's live demo stream (it waits for the demo media) and resolves once a
+   * player can join it at once; otherwise it starts at the first request for it.
+   */
+  liveStreamReady(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -178,6 +184,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     setOffline: (on) => offline.set(on),
     isOffline: () => offline.isOffline(),
     cloud: cloud.admin,
+    liveStreamReady: () => liveStreamReady(ctx),
     close: () => {
       closing ??= closeAll().then(() => undefined);
       return closing;
