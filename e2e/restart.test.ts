@@ -2,6 +2,7 @@
 // sign-in, the project list with its team and league pictures, and a rename made offline all survive.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -192,5 +193,27 @@ describe('restart', () => {
     expect(storedVersion()).toBe(versionBefore + 1);
     expect(await row('Derby, renamed offline').count()).toBe(1);
     expect(await row('Derby').count()).toBe(0);
+  }, 120_000);
+
+  it('starts on a free port when the database’s kept one is taken, and lists the projects after a sign-in', async () => {
+    const kept = { ...editor!.platform.addresses };
+    await stop();
+    const blocker = createServer();
+    await new Promise<void>((resolve) =>
+      blocker.listen(Number(new URL(kept.cloudDatabaseUrl).port), '127.0.0.1', resolve),
+    );
+    try {
+      const running = await start();
+      expect(running.platform.addresses.cloudDatabaseUrl).not.toBe(kept.cloudDatabaseUrl);
+      // the sign-in is kept under the database's usual address: this run asks for it once more
+      await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
+      await row('Derby, renamed offline').waitFor({ timeout: 20_000 });
+      await stop();
+    } finally {
+      await new Promise<void>((resolve) => blocker.close(() => resolve()));
+    }
+    const running = await start();
+    expect(running.platform.addresses).toEqual(kept);
+    await row('Derby, renamed offline').waitFor({ timeout: RESTART_LIMIT_MS });
   }, 120_000);
 });
