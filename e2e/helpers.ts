@@ -69,7 +69,7 @@ const VIEWPORT = { width: 1200, height: 680 };
  */
 async function startServices(
   root: string,
-  { kept, scriptedDialogs }: { kept: boolean; scriptedDialogs: boolean },
+  { kept, scriptedDialogs, liveStream }: { kept: boolean; scriptedDialogs: boolean; liveStream?: boolean },
 ): Promise<{ platform: LocalPlatform; host: BrowserHost }> {
   const platform = await startLocalPlatform({
     dataDir: path.join(root, 'platform'),
@@ -77,6 +77,7 @@ async function startServices(
     keepPorts: kept,
   });
   try {
+    if (liveStream) await platform.liveStreamReady();
     const host = await startBrowserHost({
       dataDir: path.join(root, 'host'),
       distDir,
@@ -159,12 +160,17 @@ export interface KeptEditor {
  */
 export async function startKeptEditor(
   root: string,
-  options: { scriptedDialogs?: boolean } = {},
+  options: {
+    scriptedDialogs?: boolean;
+    /** as `npm start` does: the live demo stream ready to join before the host starts */
+    liveStream?: boolean;
+  } = {},
 ): Promise<KeptEditor> {
   ensureBuilt();
   const { platform, host } = await startServices(root, {
     kept: true,
     scriptedDialogs: options.scriptedDialogs ?? true,
+    liveStream: options.liveStream,
   });
   let context: BrowserContext | null = null;
   try {

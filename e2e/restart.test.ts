@@ -7,10 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Match } from '../src/general/models';
+import { LIVE_START_SEGMENTS } from '../local-platform/services/camera';
+import type { Match, Video } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
   ANALYST_UID,
+  openProjectScreen,
   screenshotPath,
   setEditorOffline,
   signInWithPassword,
@@ -18,6 +20,16 @@ import {
   text,
   type KeptEditor,
 } from './helpers';
+
+/** the analyst's account token, as the API hands it out at a sign-in */
+async function analystToken(apiBaseUrl: string): Promise<string> {
+  const login = await fetch(`${apiBaseUrl}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
 
 const PROJECT_ID = 'restart-e2e-project';
 const PROJECT_PATH = `projects/${PROJECT_ID}`;
@@ -121,12 +133,7 @@ describe('restart', () => {
     const running = await start();
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
     const { apiBaseUrl, cdnUrl } = running.platform.addresses;
-    const login = await fetch(`${apiBaseUrl}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
-    });
-    const { token } = ((await login.json()) as { data: { token: string } }).data;
+    const token = await analystToken(apiBaseUrl);
     const reply = await fetch(`${apiBaseUrl}/matches/${SCHEDULED_MATCH_ID}`, {
       headers: { Authorization: token },
     });
@@ -216,4 +223,64 @@ describe('restart', () => {
     expect(running.platform.addresses).toEqual(kept);
     await row('Derby, renamed offline').waitFor({ timeout: RESTART_LIMIT_MS });
   }, 120_000);
+});
+
+describe('the live demo match after a restart', () => {
+  const LIVE_PROJECT = 'restart-e2e-live-project';
+  const LIVE_VIDEO_ID = 1001;
+  let root: string;
+  let editor: KeptEditor | null = null;
+
+  beforeAll(() => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'orvel-e2e-restart-live-'));
+  });
+  afterAll(async () => {
+    await editor?.stop();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('is on the air when the editor is up: the first playlist the player reads is ready to join', async () => {
+    editor = await startKeptEditor(root, { liveStream: true });
+    await signInWithPassword(editor.page, 'analyst@orvel.local', 'orvel-analyst');
+    const { apiBaseUrl } = editor.platform.addresses;
+    const ids = encodeURIComponent(JSON.stringify({ ids: [LIVE_VIDEO_ID] }));
+    const reply = await fetch(`${apiBaseUrl}/videos?_json=${ids}`, {
+      headers: { Authorization: await analystToken(apiBaseUrl) },
+    });
+    const [video] = ((await reply.json()) as { data: Video[] }).data;
+    await editor.platform.cloud.mergeDocument(`projects/${LIVE_PROJECT}`, {
+      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+      name: 'Live match',
+      importType: 'LIVE',
+      isDeleted: false,
+      projectVideos: [{ id: 'pv-live', video }],
+      liveMatchVideos: [],
+    });
+    await editor.stop();
+    editor = null;
+
+    editor = await startKeptEditor(root, { liveStream: true });
+    const page = editor.page;
+    // whichever copy the player reads first, camera or storage, has the stream's first segments
+    const firstPlaylist = page.waitForResponse((response) => response.url().includes('live/2/index.m3u8'), {
+      timeout: 30_000,
+    });
+    await openProjectScreen(page, LIVE_PROJECT);
+    const answer = await firstPlaylist;
+    expect(answer.status()).toBe(200);
+    const playlist = await answer.text();
+    expect(playlist.split('\n').filter((line) => line.endsWith('.ts')).length).toBeGreaterThanOrEqual(
+      LIVE_START_SEGMENTS,
+    );
+    const element = page.locator('[data-testid="video-section"] video');
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="video-section"] video');
+        return video !== null && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await element.screenshot({ path: screenshotPath('restart-live-first-open.png') });
+  }, 180_000);
 });
