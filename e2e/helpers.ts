@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBrowserHost, type BrowserHost } from '../desktop-shell/browser-host/host';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform';
+import type { Video } from '../src/general/models';
+import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { getTranslatedString } from '../src/lib/tamber/translate';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -286,6 +288,41 @@ export const text = (key: string): string => getTranslatedString(key, [], 'en');
 
 /** The user id of the seeded analyst account. */
 export const ANALYST_UID = '2';
+
+/** The seeded analyst's account token, as the API answers a sign-in. */
+export async function analystToken(platform: LocalPlatform): Promise<string> {
+  const reply = await fetch(`${platform.addresses.apiBaseUrl}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
+  });
+  if (!reply.ok) throw new Error(`the analyst's sign-in failed (${reply.status})`);
+  return ((await reply.json()) as { data: { token: string } }).data.token;
+}
+
+/** The stored video of the live demo match, as the API hands it to the analyst. */
+export const LIVE_DEMO_VIDEO_ID = 1001;
+
+export async function liveDemoVideo(platform: LocalPlatform): Promise<Video> {
+  const ids = encodeURIComponent(JSON.stringify({ ids: [LIVE_DEMO_VIDEO_ID] }));
+  const reply = await fetch(`${platform.addresses.apiBaseUrl}/videos?_json=${ids}`, {
+    headers: { Authorization: await analystToken(platform) },
+  });
+  if (!reply.ok) throw new Error(`the live demo video could not be read (${reply.status})`);
+  return ((await reply.json()) as { data: Video[] }).data[0];
+}
+
+/** Writes a live project of the analyst straight into the database: one project video, `video`. */
+export function putLiveProject(platform: LocalPlatform, projectId: string, video: Video): Promise<void> {
+  return platform.cloud.mergeDocument(`projects/${projectId}`, {
+    userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+    name: 'Live match',
+    importType: 'LIVE',
+    isDeleted: false,
+    projectVideos: [{ id: 'pv-live', video }],
+    liveMatchVideos: [],
+  });
+}
 
 /** Signs in from the sign-in screen with the password form and waits for the project list. */
 export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {

@@ -3,11 +3,10 @@
 // answering, the next running-state query moves the player to the copy mirrored in cloud storage.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Video } from '../src/general/models';
-import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
-  ANALYST_UID,
+  liveDemoVideo,
   openProjectScreen,
+  putLiveProject,
   screenshotPath,
   signInWithPassword,
   startEditor,
@@ -15,7 +14,6 @@ import {
 } from './helpers';
 
 const PROJECT_ID = 'live-e2e-project';
-const LIVE_VIDEO_ID = 1001;
 const LOCAL_PLAYLIST = '/live/2/index.m3u8';
 const STORAGE_PLAYLIST = 'live/2/index.m3u8';
 
@@ -34,11 +32,6 @@ describe('live project', () => {
     await editor?.close();
   });
 
-  const api = async (path: string, init: RequestInit = {}) => {
-    const response = await fetch(`${editor.platform.addresses.apiBaseUrl}${path}`, init);
-    expect(response.status).toBe(200);
-    return ((await response.json()) as { data: unknown }).data;
-  };
   /** whether a request reads the stream's copy in cloud storage */
   const fromStorage = (url: string) =>
     url.startsWith(editor.platform.addresses.storageBaseUrl) && url.includes(STORAGE_PLAYLIST);
@@ -64,17 +57,7 @@ describe('live project', () => {
   });
 
   it('plays the camera machine’s stream while it answers, then the storage copy once it stops', async () => {
-    const { token } = (await api('/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
-    })) as { token: string };
-    const [video] = (await api(
-      `/videos?_json=${encodeURIComponent(JSON.stringify({ ids: [LIVE_VIDEO_ID] }))}`,
-      {
-        headers: { Authorization: token },
-      },
-    )) as Video[];
+    const video = await liveDemoVideo(editor.platform);
     expect(video.cameraRecording?.isLiveCoding).toBe(true);
     const cameraOrigin = new URL(editor.platform.addresses.cameraBaseUrl).origin;
     expect(video.cameraRecording?.liveUrls?.local).toBe(`${cameraOrigin}${LOCAL_PLAYLIST}`);
@@ -90,14 +73,7 @@ describe('live project', () => {
       )
       .toBe(true);
 
-    await editor.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
-      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
-      name: 'Live match',
-      importType: 'LIVE',
-      isDeleted: false,
-      projectVideos: [{ id: 'pv-live', video }],
-      liveMatchVideos: [],
-    });
+    await putLiveProject(editor.platform, PROJECT_ID, video);
     await openProjectScreen(page, PROJECT_ID);
     await element().waitFor({ timeout: 20_000 });
 

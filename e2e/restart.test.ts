@@ -8,11 +8,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIVE_START_SEGMENTS } from '../local-platform/services/camera';
-import type { Match, Video } from '../src/general/models';
+import type { Match } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
+  analystToken,
   ANALYST_UID,
+  liveDemoVideo,
   openProjectScreen,
+  putLiveProject,
   screenshotPath,
   setEditorOffline,
   signInWithPassword,
@@ -20,16 +23,6 @@ import {
   text,
   type KeptEditor,
 } from './helpers';
-
-/** the analyst's account token, as the API hands it out at a sign-in */
-async function analystToken(apiBaseUrl: string): Promise<string> {
-  const login = await fetch(`${apiBaseUrl}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
-  });
-  return ((await login.json()) as { data: { token: string } }).data.token;
-}
 
 const PROJECT_ID = 'restart-e2e-project';
 const PROJECT_PATH = `projects/${PROJECT_ID}`;
@@ -133,7 +126,7 @@ describe('restart', () => {
     const running = await start();
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
     const { apiBaseUrl, cdnUrl } = running.platform.addresses;
-    const token = await analystToken(apiBaseUrl);
+    const token = await analystToken(running.platform);
     const reply = await fetch(`${apiBaseUrl}/matches/${SCHEDULED_MATCH_ID}`, {
       headers: { Authorization: token },
     });
@@ -227,7 +220,6 @@ describe('restart', () => {
 
 describe('the live demo match after a restart', () => {
   const LIVE_PROJECT = 'restart-e2e-live-project';
-  const LIVE_VIDEO_ID = 1001;
   let root: string;
   let editor: KeptEditor | null = null;
 
@@ -242,20 +234,7 @@ describe('the live demo match after a restart', () => {
   it('is on the air when the editor is up: the first playlist the player reads is ready to join', async () => {
     editor = await startKeptEditor(root, { liveStream: true });
     await signInWithPassword(editor.page, 'analyst@orvel.local', 'orvel-analyst');
-    const { apiBaseUrl } = editor.platform.addresses;
-    const ids = encodeURIComponent(JSON.stringify({ ids: [LIVE_VIDEO_ID] }));
-    const reply = await fetch(`${apiBaseUrl}/videos?_json=${ids}`, {
-      headers: { Authorization: await analystToken(apiBaseUrl) },
-    });
-    const [video] = ((await reply.json()) as { data: Video[] }).data;
-    await editor.platform.cloud.mergeDocument(`projects/${LIVE_PROJECT}`, {
-      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
-      name: 'Live match',
-      importType: 'LIVE',
-      isDeleted: false,
-      projectVideos: [{ id: 'pv-live', video }],
-      liveMatchVideos: [],
-    });
+    await putLiveProject(editor.platform, LIVE_PROJECT, await liveDemoVideo(editor.platform));
     await editor.stop();
     editor = null;
 
