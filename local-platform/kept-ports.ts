@@ -34,7 +34,7 @@ export async function writeKeptPorts(dataDir: string, ports: KeptPorts): Promise
   const target = path.join(dataDir, PORTS_FILE_NAME);
   const temporary = `${target}.${randomBytes(4).toString('hex')}.tmp`;
   try {
-    await writeFile(temporary, JSON.stringify(ports, null, 2) + '\n');
+    await writeFile(temporary, JSON.stringify(ports, null, 2) + '\n', { mode: 0o600 });
     await rename(temporary, target);
   } catch (error) {
     await rm(temporary, { force: true });
