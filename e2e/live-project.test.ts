@@ -1,13 +1,13 @@
-// A live project in Chromium through the browser host against the local platform: while the on-site
-// camera machine answers, the player reads the machine's own live playlist; once the machine stops
-// answering, the next running-state query moves the player to the copy mirrored in cloud storage.
+// A live project in Chromium through the browser host against the local platform. The demo recording
+// is shown flat, and the flat player reads it from the copy mirrored in cloud storage whether the
+// on-site camera machine answers the running-state query or not: it never asks the machine for its
+// playlist.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Video } from '../src/general/models';
-import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
-  ANALYST_UID,
+  liveDemoVideo,
   openProjectScreen,
+  putLiveProject,
   screenshotPath,
   signInWithPassword,
   startEditor,
@@ -15,7 +15,6 @@ import {
 } from './helpers';
 
 const PROJECT_ID = 'live-e2e-project';
-const LIVE_VIDEO_ID = 1001;
 const LOCAL_PLAYLIST = '/live/2/index.m3u8';
 const STORAGE_PLAYLIST = 'live/2/index.m3u8';
 
@@ -23,22 +22,27 @@ describe('live project', () => {
   let editor: Editor;
   let page: Page;
   const requested: string[] = [];
+  /** the running-state queries the page sent through the bridge, in order */
+  const probes: { query?: unknown }[] = [];
 
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
     page.on('request', (request) => requested.push(request.url()));
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        const frame = JSON.parse(String(payload)) as { kind?: string; method?: string; params?: unknown[] };
+        if (frame.kind === 'call' && frame.method === 'camera.request') {
+          probes.push(frame.params?.[0] as { query?: unknown });
+        }
+      }),
+    );
   }, 120_000);
 
   afterAll(async () => {
     await editor?.close();
   });
 
-  const api = async (path: string, init: RequestInit = {}) => {
-    const response = await fetch(`${editor.platform.addresses.apiBaseUrl}${path}`, init);
-    expect(response.status).toBe(200);
-    return ((await response.json()) as { data: unknown }).data;
-  };
   /** whether a request reads the stream's copy in cloud storage */
   const fromStorage = (url: string) =>
     url.startsWith(editor.platform.addresses.storageBaseUrl) && url.includes(STORAGE_PLAYLIST);
@@ -63,19 +67,10 @@ describe('live project', () => {
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
   });
 
-  it('plays the camera machine’s stream while it answers, then the storage copy once it stops', async () => {
-    const { token } = (await api('/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
-    })) as { token: string };
-    const [video] = (await api(
-      `/videos?_json=${encodeURIComponent(JSON.stringify({ ids: [LIVE_VIDEO_ID] }))}`,
-      {
-        headers: { Authorization: token },
-      },
-    )) as Video[];
+  it('plays the storage copy while the camera machine answers, and still once it stops', async () => {
+    const video = await liveDemoVideo(editor.platform);
     expect(video.cameraRecording?.isLiveCoding).toBe(true);
+    expect(video.usePanoramicVideo).toBe(true);
     const cameraOrigin = new URL(editor.platform.addresses.cameraBaseUrl).origin;
     expect(video.cameraRecording?.liveUrls?.local).toBe(`${cameraOrigin}${LOCAL_PLAYLIST}`);
 
@@ -90,24 +85,28 @@ describe('live project', () => {
       )
       .toBe(true);
 
-    await editor.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
-      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
-      name: 'Live match',
-      importType: 'LIVE',
-      isDeleted: false,
-      projectVideos: [{ id: 'pv-live', video }],
-      liveMatchVideos: [],
-    });
+    // the storage copy is the stream's own folder; it is there once the first segment is cut
+    const storageAddress = video.cameraRecording?.liveUrls?.storage ?? '';
+    expect(storageAddress).toContain(STORAGE_PLAYLIST);
+    await expect.poll(async () => (await fetch(storageAddress)).status, { timeout: 30_000 }).toBe(200);
+
+    await putLiveProject(editor.platform, PROJECT_ID, video);
     await openProjectScreen(page, PROJECT_ID);
     await element().waitFor({ timeout: 20_000 });
-
-    // the first running-state query comes one period after opening
-    await expect
-      .poll(() => requested.some((url) => url === `${cameraOrigin}${LOCAL_PLAYLIST}`), { timeout: 25_000 })
-      .toBe(true);
-    await element().evaluate((node: HTMLVideoElement) => node.play().catch(() => undefined));
+    await expect.poll(() => requested.some((url) => fromStorage(url)), { timeout: 25_000 }).toBe(true);
+    // not awaited: the play promise of a stream settles only once its data plays
+    await element().evaluate((node: HTMLVideoElement) => {
+      void node.play().catch(() => undefined);
+    });
     await advances();
-    await page.screenshot({ path: screenshotPath('live-project-camera.png') });
+
+    // a query without the relay's `uri` is sent only once an earlier one found the machine running
+    await expect
+      .poll(() => probes.some((probe, index) => index > 0 && probe.query === undefined), { timeout: 40_000 })
+      .toBe(true);
+    await advances();
+    expect(requested.some((url) => url.startsWith(cameraOrigin))).toBe(false);
+    await page.screenshot({ path: screenshotPath('live-project-camera-answering.png') });
 
     const off = await fetch(`${cameraOrigin}/__control/camera`, {
       method: 'POST',
@@ -115,11 +114,18 @@ describe('live project', () => {
       body: JSON.stringify({ answering: false }),
     });
     expect(off.status).toBe(200);
-    const before = requested.length;
+    // the next query fails, which turns the flag off: the query after it carries `uri` again
+    const sent = probes.length;
     await expect
-      .poll(() => requested.slice(before).some((url) => fromStorage(url)), { timeout: 25_000 })
+      .poll(() => probes.slice(sent + 1).some((probe) => probe.query !== undefined), { timeout: 40_000 })
       .toBe(true);
+    const before = requested.length;
     await advances();
+    // the recording goes on: its playlist is read again from storage
+    await expect
+      .poll(() => requested.slice(before).some((url) => fromStorage(url)), { timeout: 20_000 })
+      .toBe(true);
+    expect(requested.some((url) => url.startsWith(cameraOrigin))).toBe(false);
     await page.screenshot({ path: screenshotPath('live-project-storage.png') });
-  }, 120_000);
+  }, 150_000);
 });

@@ -10,7 +10,8 @@ import {
   type ShellMessage,
 } from '../../src/lib/platform/api';
 import type { MediaResponderOptions } from '../platform/media-responder';
-import { makePrivateFolder, makePrivateTempFolder } from '../platform/private-files';
+import { makeLaunchTempFolder } from '../platform/launch-temp';
+import { makePrivateFolder } from '../platform/private-files';
 import type { PlatformOptions, PlatformServices } from '../platform/types';
 import type {
   AppLike,
@@ -157,7 +158,7 @@ export function startShell(deps: ShellDeps): Shell {
   const origin = interfaceOrigin(settings, development);
   const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const makeTempFolder =
-    deps.makeTempFolder ?? (async (temp: string) => makePrivateTempFolder(`${APP_TEMP_FOLDER}-`, temp));
+    deps.makeTempFolder ?? (async (temp: string) => makeLaunchTempFolder(`${APP_TEMP_FOLDER}-`, temp));
   // A page cannot guess media addresses of files it was never given: each carries this secret.
   const mediaSecret = randomBytes(32).toString('base64url');
 
