@@ -20,7 +20,11 @@ const base: BugReportInput = {
   accountId: 42,
   displayName: 'Mina Soberg',
   projectId: 'p1',
-  project: { name: 'Derby', importType: 'SERVER', schedule: { id: 9, startTime: '', match: { id: 77 } as never } },
+  project: {
+    name: 'Derby',
+    importType: 'SERVER',
+    schedule: { id: 9, startTime: '', match: { id: 77 } as never },
+  },
   description: 'It froze',
 };
 
@@ -49,11 +53,29 @@ describe('buildBugReportText', () => {
   });
 
   it.each([
-    ['a local project without a match', { name: 'L', importType: 'LOCAL' }, '>Match Id: Not a match', ':white_check_mark:'],
-    ['a live match', { name: 'L', importType: 'LIVE', schedule: { id: 1, startTime: '', match: { id: 5 } } }, '|5>', ':x:'],
-    ['a training', { name: 'T', importType: 'SERVER', schedule: { id: 1, startTime: '', training: {} } }, '>Match Id: Not a match', ':x:'],
+    [
+      'a local project without a match',
+      { name: 'L', importType: 'LOCAL' },
+      '>Match Id: Not a match',
+      ':white_check_mark:',
+    ],
+    [
+      'a live match',
+      { name: 'L', importType: 'LIVE', schedule: { id: 1, startTime: '', match: { id: 5 } } },
+      '|5>',
+      ':x:',
+    ],
+    [
+      'a training',
+      { name: 'T', importType: 'SERVER', schedule: { id: 1, startTime: '', training: {} } },
+      '>Match Id: Not a match',
+      ':x:',
+    ],
   ])('%s', (_, project, matchPart, localPart) => {
-    const lines = buildBugReportText({ ...base, project: project as BugReportInput['project'] }, addresses).split('\n');
+    const lines = buildBugReportText(
+      { ...base, project: project as BugReportInput['project'] },
+      addresses,
+    ).split('\n');
     expect(lines[4]).toContain(matchPart);
     expect(lines[5]).toBe(`>Is local video: ${localPart}`);
   });
@@ -66,7 +88,12 @@ describe('buildBugReportText', () => {
 
   it('escapes the description, the project name and the display name, not the addresses', () => {
     const text = buildBugReportText(
-      { ...base, displayName: 'A<b>', description: '<!channel> & <http://x|y>', project: { ...base.project, name: 'P&Q>' } },
+      {
+        ...base,
+        displayName: 'A<b>',
+        description: '<!channel> & <http://x|y>',
+        project: { ...base.project, name: 'P&Q>' },
+      },
       addresses,
     );
     expect(text).toContain('|A&lt;b&gt; - 42>');
@@ -78,7 +105,12 @@ describe('buildBugReportText', () => {
 
 const stamp = (iso: string): Timestamp => {
   const date = new Date(iso);
-  return { seconds: date.getTime() / 1000, nanoseconds: 0, toMillis: () => date.getTime(), toDate: () => date };
+  return {
+    seconds: date.getTime() / 1000,
+    nanoseconds: 0,
+    toMillis: () => date.getTime(),
+    toDate: () => date,
+  };
 };
 const docOf = (id: string, data: Partial<Project> | undefined) =>
   ({ id, ref: {} as never, data: () => data as Project | undefined }) as DocSnapshot<Project>;
@@ -109,6 +141,8 @@ describe('projectMenuDate', () => {
 
   it('gives a pending project today', () => {
     setDateLocale('en');
-    expect(projectMenuDate({ modified: null } as unknown as Project, new Date(2026, 1, 3))).toBe('3 Feb 2026');
+    expect(projectMenuDate({ modified: null } as unknown as Project, new Date(2026, 1, 3))).toBe(
+      '3 Feb 2026',
+    );
   });
 });

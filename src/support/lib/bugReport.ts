@@ -54,9 +54,7 @@ export function buildBugReportText(input: BugReportInput, addresses: BugReportAd
     `>Project: <${projectPage}|${escapeChannelText(project.name)}>`,
     `>Description: ${escapeChannelText(description)}`,
     matchLine,
-    project.importType === ImportTypes.local
-      ? '>Is local video: :white_check_mark:'
-      : '>Is local video: :x:',
+    project.importType === ImportTypes.local ? '>Is local video: :white_check_mark:' : '>Is local video: :x:',
     '>',
   ].join('\n');
 }

@@ -2,7 +2,9 @@
 import type { ChatMessage } from '../chat/client';
 
 /** Oldest first, by creation; the package may deliver a list or a map keyed by id. */
-export function orderedMessages(messages: readonly ChatMessage[] | Record<string, ChatMessage>): ChatMessage[] {
+export function orderedMessages(
+  messages: readonly ChatMessage[] | Record<string, ChatMessage>,
+): ChatMessage[] {
   const list = Array.isArray(messages) ? [...messages] : Object.values(messages);
   return list.sort((a, b) => a.created - b.created);
 }

@@ -55,10 +55,24 @@ describe('tutorials', () => {
     expect(tutorialsFor('de')).toBe(generalTutorials);
     expect(tutorialsFor(undefined)).toBe(generalTutorials);
     expect(koreanTutorials.map((entry) => entry.key)).toEqual([
-      'installation', 'menus', 'edit', 'save-share', 'download', 'customLabel', 'clipManager',
+      'installation',
+      'menus',
+      'edit',
+      'save-share',
+      'download',
+      'customLabel',
+      'clipManager',
     ]);
     expect(generalTutorials.map((entry) => entry.key)).toEqual([
-      'create-account', 'new-project', 'navigate-menu', 'autoView', 'customLabel', 'customView', 'add-note', 'download', 'clipManager',
+      'create-account',
+      'new-project',
+      'navigate-menu',
+      'autoView',
+      'customLabel',
+      'customView',
+      'add-note',
+      'download',
+      'clipManager',
     ]);
   });
 
@@ -70,7 +84,11 @@ describe('tutorials', () => {
 
   it('sends the language, English when the document has none', () => {
     expect(tutorialRequest(generalTutorials[0], undefined)).toMatchObject({ language: 'en' });
-    expect(tutorialRequest(koreanTutorials[0], 'ko')).toEqual({ type: 'showTutorial', videoId: koreanTutorials[0].videoId, language: 'ko' });
+    expect(tutorialRequest(koreanTutorials[0], 'ko')).toEqual({
+      type: 'showTutorial',
+      videoId: koreanTutorials[0].videoId,
+      language: 'ko',
+    });
   });
 });
 
@@ -81,10 +99,23 @@ describe('shortcutRows', () => {
   ])('lists the 18 shortcuts (mac %s)', (mac, command) => {
     const rows = shortcutRows(buildDefaultShortcutMeta(mac));
     expect(rows).toHaveLength(18);
-    expect(rows[0]).toMatchObject({ stringKey: 'editor.moveLeftByFrame', modifiers: 'Shift + Ctrl + ', icon: 'orvel-arrow-d-left' });
-    expect(rows[6]).toMatchObject({ stringKey: 'shortcut.zoomIn', modifiers: 'Shift + ', key: 'Q', icon: undefined });
+    expect(rows[0]).toMatchObject({
+      stringKey: 'editor.moveLeftByFrame',
+      modifiers: 'Shift + Ctrl + ',
+      icon: 'orvel-arrow-d-left',
+    });
+    expect(rows[6]).toMatchObject({
+      stringKey: 'shortcut.zoomIn',
+      modifiers: 'Shift + ',
+      key: 'Q',
+      icon: undefined,
+    });
     expect(rows[8]).toMatchObject({ stringKey: 'shortcut.decreasePlaybackSpeed', modifiers: '', key: ',' });
-    expect(rows[16]).toMatchObject({ stringKey: 'shortcut.redoDrawings', modifiers: `${command} + Shift + `, key: 'Z' });
+    expect(rows[16]).toMatchObject({
+      stringKey: 'shortcut.redoDrawings',
+      modifiers: `${command} + Shift + `,
+      key: 'Z',
+    });
     expect(rows[17]).toMatchObject({ modifiers: '', key: 'Backspace' });
   });
 });
@@ -109,7 +140,13 @@ describe('chat list', () => {
 
 describe('platformTextOf', () => {
   it.each([
-    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36', 'Orvel Editor Windows 10'],
-    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36', 'Orvel Editor Mac OS 10.15.7'],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36',
+      'Orvel Editor Windows 10',
+    ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36',
+      'Orvel Editor Mac OS 10.15.7',
+    ],
   ])('%s', (agent, text) => expect(platformTextOf(agent).platform).toBe(text));
 });

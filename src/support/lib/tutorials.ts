@@ -56,13 +56,11 @@ const GENERAL_TITLES: Record<keyof typeof TUTORIAL_VIDEO_IDS.general, Translatio
   clipManager: 'editor.clipManager',
 };
 
-export const koreanTutorials: readonly TutorialEntry[] = Object.entries(KOREAN_TITLES).map(
-  ([key, text]) => ({
-    key,
-    title: { text },
-    videoId: TUTORIAL_VIDEO_IDS.ko[key as keyof typeof KOREAN_TITLES],
-  }),
-);
+export const koreanTutorials: readonly TutorialEntry[] = Object.entries(KOREAN_TITLES).map(([key, text]) => ({
+  key,
+  title: { text },
+  videoId: TUTORIAL_VIDEO_IDS.ko[key as keyof typeof KOREAN_TITLES],
+}));
 
 export const generalTutorials: readonly TutorialEntry[] = Object.entries(GENERAL_TITLES).map(
   ([key, stringKey]) => ({

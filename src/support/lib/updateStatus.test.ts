@@ -30,12 +30,28 @@ describe('nextProgressView', () => {
 
   it.each<[string, UpdateState[], Partial<ProgressView>]>([
     ['nothing yet', [], { status: 'WAITING', percent: 0 }],
-    ['a start without progress (Windows) shows zeros', [{ state: 'downloadStarted' }], { status: 'PROGRESS', percent: 0, downloadedMb: 0, totalMb: 0 }],
-    ['progress', [{ state: 'downloadStarted' }, progress(12_500_000, 80_499_999, 15.55)], { status: 'PROGRESS', percent: 15.6, downloadedMb: 13, totalMb: 80 }],
+    [
+      'a start without progress (Windows) shows zeros',
+      [{ state: 'downloadStarted' }],
+      { status: 'PROGRESS', percent: 0, downloadedMb: 0, totalMb: 0 },
+    ],
+    [
+      'progress',
+      [{ state: 'downloadStarted' }, progress(12_500_000, 80_499_999, 15.55)],
+      { status: 'PROGRESS', percent: 15.6, downloadedMb: 13, totalMb: 80 },
+    ],
     ['done', [{ state: 'downloadStarted' }, { state: 'downloaded' }], { status: 'COMPLETED' }],
     ['an error', [{ state: 'downloadStarted' }, { state: 'error', error: 'x' }], { status: 'ERROR' }],
-    ['progress after an error shows again', [{ state: 'error', error: 'x' }, progress(1e6, 2e6, 50)], { status: 'PROGRESS', percent: 50, downloadedMb: 1, totalMb: 2 }],
-    ['a check answer changes nothing', [{ state: 'available' }, { state: 'notAvailable' }], { status: 'WAITING' }],
+    [
+      'progress after an error shows again',
+      [{ state: 'error', error: 'x' }, progress(1e6, 2e6, 50)],
+      { status: 'PROGRESS', percent: 50, downloadedMb: 1, totalMb: 2 },
+    ],
+    [
+      'a check answer changes nothing',
+      [{ state: 'available' }, { state: 'notAvailable' }],
+      { status: 'WAITING' },
+    ],
   ])('%s', (_, messages, expected) => expect(after(...messages)).toMatchObject(expected));
 });
 
