@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useContext, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { colors } from '../../general/components/colors';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
@@ -16,6 +16,7 @@ import { ConfirmContext } from '../../modal/ConfirmContext';
 import { ProjectContainerContext } from '../ProjectContainerContext';
 import { ConvertToOfflineTooltipItem } from './ConvertToOfflineTooltipItem';
 import { mediumDateTime } from './dateText';
+import { UserLanguageContext } from '../../general/UserLanguageContext';
 import { ProjectItemMatchInfo } from './ProjectItemMatchInfo';
 import { ProjectVideoThumbnail } from './ProjectVideoThumbnail';
 
@@ -38,6 +39,8 @@ export function ProjectItem({ projectDoc }: { projectDoc: DocSnapshot<Project> }
   const { editProject, deleteProject, revertToOnlineProject } = ProjectContainerContext.useContainer();
   const { showConfirm } = ConfirmContext.useContainer();
   const [hovered, setHovered] = useState(false);
+  // The date below is written in the date library's locale: a language change must draw it again.
+  useContext(UserLanguageContext);
   const project = projectDoc.data();
   const projectVideos = project?.projectVideos ?? [];
   const schedule = project?.schedule;
