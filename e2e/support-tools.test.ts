@@ -73,6 +73,11 @@ describe('support and account tools', () => {
     });
     return (await chat.readRoom(ANALYST)).messages;
   };
+  // A dialog slides into place: pictures are taken once nothing moves.
+  const settled = () =>
+    page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
   const closeChat = () => chatRoom().getByRole('button', { name: 'close' }).click();
 
   it('reaches support in two clicks and sends a text with markup, shown as text, and a picture', async () => {
@@ -175,6 +180,7 @@ describe('support and account tools', () => {
       .getByRole('button', { name: text('editor.shortcutKey') })
       .click();
     await expect.poll(() => page.getByTestId('shortcut-row').count()).toBe(18);
+    await settled();
     await page.screenshot({ path: screenshotPath('support-shortcuts.png') });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('shortcut-row').count()).toBe(0);
@@ -204,6 +210,7 @@ describe('support and account tools', () => {
     await dialog.getByTestId('bug-report-choice').click();
     await page.getByTestId('bug-report-project').filter({ hasText: 'Cup <final> & co' }).click();
     await dialog.getByLabel('bug description').fill(description);
+    await settled();
     await page.screenshot({ path: screenshotPath('support-bug-report.png') });
     await page.getByRole('button', { name: text('general.submit'), exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -234,6 +241,7 @@ describe('support and account tools', () => {
       .poll(() => page.getByTestId('project-modified').first().textContent())
       .toMatch(/^\d{1,2}\. /);
     expect(await page.getByTestId('project-modified').first().textContent()).not.toBe(dateBefore);
+    await settled();
     await page.screenshot({ path: screenshotPath('support-language-de.png') });
     await page.getByTestId('language-modal').getByText('English').click();
     await mainBar()
@@ -318,6 +326,7 @@ describe('support and account tools', () => {
     await page.getByTestId('emulate-row').filter({ hasText: 'Mina Soberg' }).click();
     expect(await page.getByTestId('emulate-modal').getByLabel('user id').inputValue()).toBe('2');
     await page.getByTestId('emulate-modal').getByLabel('user id').fill('2.9');
+    await settled();
     await page.screenshot({ path: screenshotPath('support-emulate.png') });
     await page.getByTestId('emulate-modal').getByRole('button', { name: 'Emulate', exact: true }).click();
     await page.waitForEvent('load', { timeout: 30_000 });

@@ -235,6 +235,9 @@ export function BugReportModal({
             resize: 'none',
             padding: 8,
             boxSizing: 'border-box',
+            background: colors.colorDarkThemeN20,
+            color: colors.colorMainContent,
+            borderRadius: 4,
           }}
         />
       </div>
