@@ -4,16 +4,10 @@ import type { Recording } from '../general/models';
 import { convertFov } from '../lib/geometry';
 import { screenToVideo, videoToScreen } from '../lib/view';
 import { createSphereGeometry, SPHERE_RADIUS } from './sphere';
+import { TEST_RECORDING } from './test/recording';
 import { clamp, TripodCamera } from './TripodCamera';
 
-const recording: Recording = {
-  id: 1,
-  cameraInfoId: 1,
-  liveUrls: { local: '' },
-  extrinsicJson: { cameraX: 0.5, cameraY: 1 + 20 / 68, cameraHeight: 15, yaw: 0, depression: 0.45 },
-  stitchingJson: { projection: 'equirectangular', horizontalFov: 2.6, verticalFov: 0.975 },
-  parameter: { groundWidth: 105, groundHeight: 68, videoWidth: 2560, videoHeight: 960 },
-};
+const recording = TEST_RECORDING;
 
 function newCamera(aspect = 16 / 9, from: Recording = recording) {
   const camera = new TripodCamera(from);
