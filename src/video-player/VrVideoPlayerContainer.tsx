@@ -2,7 +2,8 @@ import type Hls from 'hls.js';
 import { memo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { Mesh } from 'three';
 import type { LocalVideo, Point, Recording, Video } from '../general/models';
-import { Transform } from '../lib/tamber';
+import { isCalibrated, Transform } from '../lib/tamber';
+import { isVrVideo } from '../lib/video';
 import { screenToVideo, type ViewCamera } from '../lib/view';
 import { TripodCamera } from './TripodCamera';
 import { VrVideoPlayer } from './VrVideoPlayer';
@@ -23,6 +24,11 @@ export interface VrVideoPlayerContainerProps {
   drawingMode?: boolean;
   /** no mouse steering (a note is being drawn and neither Ctrl nor Meta is held) */
   disableMouseControl?: boolean;
+}
+
+/** Whether a video plays on the sphere: panoramic, with a recording record whose calibration reads. */
+export function playsOnSphere(video: Video | null | undefined): video is Video {
+  return !!video && isVrVideo(video) && isCalibrated(video.cameraRecording);
 }
 
 /** Drawing layers and the shown note lie over the whole pane. */

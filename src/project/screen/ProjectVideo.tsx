@@ -13,9 +13,7 @@ import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
 import { ProjectVideoBottomPopup } from '../../video-player/ProjectVideoBottomPopup';
 import { fitVideoSection, ProjectVideoContext } from '../../video-player/ProjectVideoContext';
 import { VideoPlayerContainer } from '../../video-player/VideoPlayerContainer';
-import { VrVideoPlayerContainer } from '../../video-player/VrVideoPlayerContainer';
-import { isCalibrated } from '../../lib/tamber';
-import { isVrVideo } from '../../lib/video';
+import { playsOnSphere, VrVideoPlayerContainer } from '../../video-player/VrVideoPlayerContainer';
 import { ProjectContext } from '../ProjectContext';
 import { ProjectSelectedClipContext } from '../ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../ProjectVideoControlContext';
@@ -70,7 +68,7 @@ function ProjectVideoPlayer({
 
   const video = projectVideo.matchVideo?.video ?? projectVideo.video;
   // A panoramic video whose recording record is missing or unreadable plays flat.
-  if (video && isVrVideo(video) && isCalibrated(video.cameraRecording)) {
+  if (playsOnSphere(video)) {
     return (
       <VrVideoPlayerContainer
         video={video}
