@@ -101,12 +101,31 @@ describe('command lines', () => {
     [
       'H.264, even size',
       encodeH264Args(IN, OUT, null),
-      ['-i', IN, '-y', '-vcodec', 'libx264', '-preset', 'superfast', OUT],
+      ['-i', IN, '-y', '-vcodec', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
     ],
     [
       'H.264, scaled to even',
       encodeH264Args(IN, OUT, { width: 640, height: 360 }),
-      ['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'scale=640:360', '-preset', 'superfast', OUT],
+      [
+        ...['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'scale=640:360'],
+        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
+      ],
+    ],
+    [
+      'H.264 from interlaced fields: deinterlaced before any scaling',
+      encodeH264Args(IN, OUT, { width: 720, height: 576 }, true),
+      [
+        ...['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'yadif,scale=720:576'],
+        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
+      ],
+    ],
+    [
+      'H.264 from interlaced fields of an even size',
+      encodeH264Args(IN, OUT, null, true),
+      [
+        ...['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'yadif'],
+        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
+      ],
     ],
     [
       'probe of a file',

@@ -12,12 +12,16 @@ export interface ProbeStream {
   width?: number;
   height?: number;
   avg_frame_rate?: string;
+  r_frame_rate?: string;
   duration?: string;
+  start_time?: string;
+  field_order?: string;
   [field: string]: unknown;
 }
 
 export interface ProbeFormat {
   duration?: string;
+  start_time?: string;
   format_name?: string;
   [field: string]: unknown;
 }
@@ -50,7 +54,15 @@ function cleanStream(raw: Record<string, unknown>): ProbeStream {
   for (const key of ['index', 'width', 'height'] as const) {
     if (typeof stream[key] !== 'number' || !Number.isFinite(stream[key])) delete stream[key];
   }
-  for (const key of ['codec_type', 'codec_name', 'avg_frame_rate', 'duration'] as const) {
+  for (const key of [
+    'codec_type',
+    'codec_name',
+    'avg_frame_rate',
+    'r_frame_rate',
+    'duration',
+    'start_time',
+    'field_order',
+  ] as const) {
     if (typeof stream[key] !== 'string') delete stream[key];
   }
   return stream;
@@ -58,7 +70,7 @@ function cleanStream(raw: Record<string, unknown>): ProbeStream {
 
 function cleanFormat(raw: Record<string, unknown>): ProbeFormat {
   const format: ProbeFormat = { ...raw };
-  for (const key of ['duration', 'format_name'] as const) {
+  for (const key of ['duration', 'start_time', 'format_name'] as const) {
     if (typeof format[key] !== 'string') delete format[key];
   }
   return format;
@@ -78,6 +90,13 @@ export function durationMsOf(format: ProbeFormat): number {
   const seconds = Number(format.duration);
   if (format.duration === undefined || !Number.isFinite(seconds) || seconds < 0) return 0;
   return Math.trunc(seconds * 1000);
+}
+
+/** ffprobe's field orders of interlaced video: top or bottom field first, stored or shown first. */
+const INTERLACED_FIELD_ORDERS = new Set(['tt', 'bb', 'tb', 'bt']);
+
+export function isInterlacedFieldOrder(fieldOrder: string | undefined): boolean {
+  return fieldOrder !== undefined && INTERLACED_FIELD_ORDERS.has(fieldOrder);
 }
 
 export async function probeMedia(
@@ -125,6 +144,11 @@ export class VideoMeta {
 
   get duration(): number {
     return this.metadata ? durationMsOf(this.metadata.format) : 0;
+  }
+
+  /** Whether the video stream is stored as fields (broadcast and camcorder footage). */
+  get interlaced(): boolean {
+    return isInterlacedFieldOrder(this.videoStream?.field_order);
   }
 }
 

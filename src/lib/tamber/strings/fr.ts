@@ -32,6 +32,13 @@ export const fr: Record<TranslationKey, string> = {
   'editor.alertAlreadyAddedVideos': 'Ces vidéos ont déjà été ajoutées.',
   'editor.alertEmptyProjectName': 'Veuillez saisir un nom de projet.',
   'editor.alertNoSelectImportVideo': 'Veuillez sélectionner les vidéos à importer.',
+  'editor.alertRefusedVideos': "Ces fichiers n'ont pas été ajoutés :",
+  'editor.refusedVideoCannotPlay': 'la vidéo ne peut pas être lue',
+  'editor.refusedVideoEmptyFile': 'le fichier est vide',
+  'editor.refusedVideoNoVideo': 'aucune vidéo dans ce fichier',
+  'editor.refusedVideoNotReadable': 'pas un fichier vidéo, ou illisible',
+  'editor.videoDecodeError':
+    'Cette vidéo ne peut pas être lue au-delà de {0} : le fichier y est endommagé ou coupé.',
   'editor.alwaysLoadAllLabelsDescription':
     'Lorsque cette option est activée, chaque nouveau projet reçoit toutes vos étiquettes personnalisées.',
   'editor.alwaysLoadAllLabelsText': 'Toujours utiliser toutes les étiquettes',
@@ -52,8 +59,9 @@ export const fr: Record<TranslationKey, string> = {
   'editor.copyTooManyClipsConfirmMessage': "Copier {0} clips vers l'étiquette {1} ?",
   'editor.createCustomLabelPlaceholder': "Saisissez un nom d'étiquette",
   'editor.createLiveCodingProject': 'Créer un projet en direct',
-  'editor.createProjectFailed': 'Le projet n\'a pas pu être créé.',
-  'editor.droppedFileWithoutPath': 'Ce fichier ne peut pas être ouvert ici. Utilisez le bouton de chargement.',
+  'editor.createProjectFailed': "Le projet n'a pas pu être créé.",
+  'editor.droppedFileWithoutPath':
+    'Ce fichier ne peut pas être ouvert ici. Utilisez le bouton de chargement.',
   'editor.createProjectPlaceholder': 'Saisissez un nom de projet',
   'editor.customColors': 'Couleurs personnalisées',
   'editor.customLabel': 'Étiquettes personnalisées',
