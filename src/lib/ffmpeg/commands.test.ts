@@ -30,6 +30,7 @@ import {
   getVideoWidthHeight,
   VideoMeta,
 } from '.';
+import { makeH264Yuv444, makeInterlacedProRes } from '../../../e2e/mediaFixtures';
 import { MediaJob } from './runner';
 import { probeMedia } from './videoMeta';
 
@@ -492,6 +493,25 @@ describe('encodeFileToH264', () => {
     expect(await fs.readFile(taken, 'utf8')).toBe('kept');
     expect(streamOf(probe(result), 'video')?.codec_name).toBe('h264');
   });
+
+  it.each([
+    ['ProRes 4:2:2 10-bit stored as fields', makeInterlacedProRes, 'pro res.mov', true],
+    ['H.264 4:4:4', makeH264Yuv444, 'full chroma.mp4', false],
+  ])(
+    'makes 8-bit 4:2:0 progressive H.264 of %s, which every decoder plays',
+    async (_kind, make, name, interlaced) => {
+      const source = path.join(media, name);
+      make(source, 1);
+      const before = runs.length;
+      const output = await encodeFileToH264(source);
+      const video = streamOf(probe(output), 'video') as Record<string, unknown> | undefined;
+      expect(video).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', bits_per_raw_sample: '8' });
+      // the encoder writes whole frames either way; only the filter takes the fields' combing out
+      const encode = runs.slice(before).find((run) => run.tool === 'ffmpeg');
+      const filter = encode?.args[encode.args.indexOf('-filter:v') + 1];
+      expect(encode?.args.includes('-filter:v') && filter?.startsWith('yadif')).toBe(interlaced);
+    },
+  );
 
   it('leaves neither output nor partial file when cancelled', async () => {
     const before = new Set(await fs.readdir(media));

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { durationMsOf, parseFrameRate, parseProbeOutput, VideoMeta } from './videoMeta';
+import {
+  durationMsOf,
+  isInterlacedFieldOrder,
+  parseFrameRate,
+  parseProbeOutput,
+  VideoMeta,
+} from './videoMeta';
 
 describe('parseFrameRate', () => {
   it.each<[string | undefined, number]>([
@@ -66,5 +72,19 @@ describe('a probe answer', () => {
 
   it.each(['', 'not json', '[]', 'null'])('%j is refused', (stdout) => {
     expect(() => parseProbeOutput(stdout)).toThrow(expect.objectContaining({ code: 'INVALID' }));
+  });
+});
+
+describe('isInterlacedFieldOrder', () => {
+  it.each<[string | undefined, boolean]>([
+    ['tt', true],
+    ['bb', true],
+    ['tb', true],
+    ['bt', true],
+    ['progressive', false],
+    ['unknown', false],
+    [undefined, false],
+  ])('%j → %s', (fieldOrder, interlaced) => {
+    expect(isInterlacedFieldOrder(fieldOrder)).toBe(interlaced);
   });
 });
