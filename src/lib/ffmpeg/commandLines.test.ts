@@ -10,6 +10,7 @@ import {
   convertToTsArgs,
   cutVideoArgs,
   encodeH264Args,
+  frameTimesArgs,
   evenScaleSize,
   frameFromVideoArgs,
   framePatternPath,
@@ -131,6 +132,22 @@ describe('command lines', () => {
       'probe of a file',
       probeArgs(IN),
       ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', IN],
+    ],
+    [
+      'picture times of a stretch, never before the start',
+      frameTimesArgs(IN, -1500, 2500),
+      [
+        ...['-v', 'error', '-select_streams', 'v:0', '-read_intervals', '0%2.5'],
+        ...['-show_entries', 'packet=pts_time', '-of', 'csv=p=0', IN],
+      ],
+    ],
+    [
+      'picture times of an address',
+      frameTimesArgs(URL_IN, 1000, 5000),
+      [
+        ...['-v', 'error', '-select_streams', 'v:0', '-read_intervals', '1%5'],
+        ...['-show_entries', 'packet=pts_time', '-of', 'csv=p=0', ...GUARD, URL_IN],
+      ],
     ],
     [
       'probe of an address',

@@ -243,6 +243,22 @@ export function probeArgs(src: string): string[] {
   return ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', ...guard, src];
 }
 
+/**
+ * The presentation times of the first video stream's pictures between two times (ms), read from the
+ * packets alone (nothing is decoded), one per line. ffprobe starts at the key picture before `fromMs`.
+ */
+export function frameTimesArgs(src: string, fromMs: number, toMs: number): string[] {
+  const guard =
+    classifySource(src).kind === 'address' ? ['-protocol_whitelist', ADDRESS_PROTOCOL_WHITELIST] : [];
+  return [
+    ...['-v', 'error', '-select_streams', 'v:0'],
+    ...['-read_intervals', `${toSeconds(Math.max(0, fromMs))}%${toSeconds(Math.max(0, toMs))}`],
+    ...['-show_entries', 'packet=pts_time', '-of', 'csv=p=0'],
+    ...guard,
+    src,
+  ];
+}
+
 /** The join's common size: that of the input whose width ÷ height is nearest 1 (the first on a tie). */
 export function concatTargetSize(sizes: readonly Size[]): Size {
   let best = sizes[0];

@@ -28,9 +28,11 @@ import {
   getTempFilePath,
   getVideoStreamMetaData,
   getVideoWidthHeight,
+  probeFrameTimes,
   VideoMeta,
 } from '.';
-import { makeH264Yuv444, makeInterlacedProRes } from '../../../e2e/mediaFixtures';
+import { makeH264Yuv444, makeInterlacedProRes, makeVariableFrameRateVideo } from '../../../e2e/mediaFixtures';
+import { frameStepTarget } from '../../project/lib/playback';
 import { MediaJob } from './runner';
 import { probeMedia } from './videoMeta';
 
@@ -465,6 +467,24 @@ describe('joining', () => {
     await addPaddingToVideo(fixtures.flat, padded, { width: 1080, height: 1080 });
     expect(streamOf(probe(padded), 'video')).toMatchObject({ width: 1080, height: 1080 });
     await fs.rm(ts);
+  });
+});
+
+describe('picture times of phone footage of varying frame rate', () => {
+  it('are read from the file, so a step of one picture lands on each in turn', async () => {
+    const file = path.join(media, 'phone vfr.mp4');
+    makeVariableFrameRateVideo(file, 2);
+    const meta = new VideoMeta(file);
+    await meta.init();
+    expect(meta.variableFrameRate).toBe(true);
+    const times = await probeFrameTimes(file, 0, 1000);
+    expect(times.slice(0, 7)).toEqual([0, 20, 60, 120, 140, 180, 240]);
+    const walked = [0];
+    for (let i = 0; i < 6; i += 1) walked.push(frameStepTarget(times, walked.at(-1)!, 1)!);
+    expect(walked).toEqual([0, 20, 60, 120, 140, 180, 240]);
+    const constant = new VideoMeta(fixtures.flat);
+    await constant.init();
+    expect(constant.variableFrameRate).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@
 // relied on, each checked for its type, and unknown ones are kept as they came.
 import { PlatformError } from '../platform/api';
 import type { Size } from '../../general/models';
-import { probeArgs } from './commandLines';
+import { frameTimesArgs, probeArgs } from './commandLines';
 import { MediaJob, PROBE_TIMEOUT_MS } from './runner';
 
 export interface ProbeStream {
@@ -108,6 +108,27 @@ export async function probeMedia(
   return parseProbeOutput(stdout);
 }
 
+/** ffprobe's lines of packet times (seconds) as ascending milliseconds; unreadable lines are left out. */
+export function parseFrameTimes(stdout: string): number[] {
+  const times = stdout
+    .split(/\r?\n/)
+    .map((line) => Number.parseFloat(line.split(',')[0]))
+    .filter((seconds) => Number.isFinite(seconds))
+    .map((seconds) => seconds * 1000);
+  return [...new Set(times)].sort((a, b) => a - b);
+}
+
+/** The presentation times (ms) of the pictures around a stretch of a file or address. */
+export async function probeFrameTimes(
+  src: string,
+  fromMs: number,
+  toMs: number,
+  job: MediaJob = new MediaJob(),
+): Promise<number[]> {
+  const { stdout } = await job.run('ffprobe', frameTimesArgs(src, fromMs, toMs), undefined, PROBE_TIMEOUT_MS);
+  return parseFrameTimes(stdout);
+}
+
 /** The probe of one file or address; the fields are read after `init()` has finished. */
 export class VideoMeta {
   readonly src: string;
@@ -136,6 +157,17 @@ export class VideoMeta {
 
   get fps(): number {
     return parseFrameRate(this.videoStream?.avg_frame_rate);
+  }
+
+  /**
+   * Whether the pictures come at varying intervals (phones lower their rate in low light): the
+   * average rate then differs from the stream's base rate.
+   */
+  get variableFrameRate(): boolean {
+    const average = parseFrameRate(this.videoStream?.avg_frame_rate);
+    const base = parseFrameRate(this.videoStream?.r_frame_rate);
+    if (!Number.isFinite(average) || !Number.isFinite(base) || average <= 0 || base <= 0) return false;
+    return Math.abs(average - base) / base > 0.001;
   }
 
   get codec(): string | undefined {
