@@ -43,7 +43,7 @@ export const en = {
   'editor.refusedVideoEmptyFile': 'the file is empty',
   'editor.refusedVideoNoVideo': 'no video in this file',
   'editor.refusedVideoNotReadable': 'not a video file, or it cannot be read',
-  'editor.videoDecodeError': 'This video cannot be played on from {0}: the file is damaged or cut off there.',
+  'editor.videoDecodeError': 'This video cannot play past {0}: the file is damaged or cut off there.',
   'editor.alwaysLoadAllLabelsDescription':
     'When this is on, every new project starts with all of your custom labels.',
   'editor.alwaysLoadAllLabelsText': 'Always use all labels',
