@@ -48,8 +48,7 @@ function ProjectVideoPlayer({
   controlKeyPressed: boolean;
 }) {
   const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
-  const { projectVideoElementRef, projectVideoHlsRef, isLocalNetworkConnected } =
-    ProjectVideoControlContext.useContainer();
+  const { projectVideoElementRef, projectVideoHlsRef } = ProjectVideoControlContext.useContainer();
   const { videoSectionSize } = ProjectVideoContext.useContainer();
   const { currentShowingFeedbackNote, isUsing2dTransform, currentHomography } =
     FeedbackNoteContext.useContainer();
@@ -73,7 +72,6 @@ function ProjectVideoPlayer({
       currentShowingFeedbackNote={currentShowingFeedbackNote}
       isUsing2dTransform={isUsing2dTransform}
       currentHomography={currentHomography}
-      isLocalNetworkConnected={isLocalNetworkConnected}
     />
   );
 }
