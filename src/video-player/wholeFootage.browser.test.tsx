@@ -64,8 +64,10 @@ describe('footage whose timestamps start late (5 s to 25 s)', () => {
     expect(measured).toBeLessThanOrEqual(25_000);
 
     const element = await loaded(served(media.startOffset));
+    const walk = seekWholeFootage(element, 23.5);
+    // the walk shows pictures on its way; the one to look at is the first after it has arrived
+    expect(await walk).toBeCloseTo(23.5, 3);
     const shown = nextShownFrame(element);
-    expect(await seekWholeFootage(element, 23.5)).toBeCloseTo(23.5, 3);
     await seeked(element);
     expect(element.currentTime).toBeCloseTo(23.5, 3);
     expect(await shown).toBeCloseTo(23.5, 1);

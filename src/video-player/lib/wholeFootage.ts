@@ -5,6 +5,12 @@
 
 /** Far more steps than any file takes (each step reads on by seconds); only a guard against a loop. */
 const MAX_STEPS = 10_000;
+/**
+ * How long the element may take, after a seek to its end, to report footage found beyond it: the
+ * lengthened duration can follow the seek's end by a few milliseconds. Only the last step of a walk,
+ * at the footage's true end, waits this long.
+ */
+const GROWTH_WAIT_MS = 300;
 
 const walks = new WeakMap<HTMLMediaElement, number>();
 
@@ -18,14 +24,29 @@ function nextSeek(element: HTMLMediaElement, seconds: number, token: number): Pr
       element.removeEventListener('emptied', onFailure);
       action();
     };
-    const onSeeked = done(() =>
-      walks.get(element) === token ? resolve() : reject(new WalkAbandoned()),
-    );
+    const onSeeked = done(() => (walks.get(element) === token ? resolve() : reject(new WalkAbandoned())));
     const onFailure = done(() => reject(new WalkAbandoned()));
     element.addEventListener('seeked', onSeeked);
     element.addEventListener('error', onFailure);
     element.addEventListener('emptied', onFailure);
     element.currentTime = seconds;
+  });
+}
+
+/** Resolves true at the element's next lengthening of its duration, false after `GROWTH_WAIT_MS`. */
+function durationGrows(element: HTMLMediaElement, known: number): Promise<boolean> {
+  if (element.duration > known) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const finish = (grown: boolean) => {
+      clearTimeout(timer);
+      element.removeEventListener('durationchange', onChange);
+      resolve(grown);
+    };
+    const onChange = () => {
+      if (element.duration > known) finish(true);
+    };
+    const timer = setTimeout(() => finish(false), GROWTH_WAIT_MS);
+    element.addEventListener('durationchange', onChange);
   });
 }
 
@@ -44,7 +65,8 @@ export async function seekWholeFootage(element: HTMLMediaElement, seconds: numbe
       if (!Number.isFinite(known) || seconds <= known) break;
       await nextSeek(element, known, token);
       // Nothing more was found at the end: the footage ends there.
-      if (element.duration <= known) break;
+      if (!(await durationGrows(element, known))) break;
+      if (walks.get(element) !== token) return null;
     }
   } catch (error) {
     if (error instanceof WalkAbandoned) return null;
