@@ -23,6 +23,7 @@ import {
   makeTextNamedMp4,
   makeTransportStream,
   makeUnindexedCutOffVideo,
+  makeVariableFrameRateVideo,
 } from './mediaFixtures';
 
 describe('local video files as users bring them', () => {
@@ -44,6 +45,7 @@ describe('local video files as users bring them', () => {
     makeAudioOnlyMp4(file('sound.mp4'), 2);
     makeStartOffsetVideo(file('late start.mp4'), 5, 20);
     makeCutOffVideo(file('copy stopped.mp4'), 10, 0.5);
+    makeVariableFrameRateVideo(file('phone.mp4'), 2);
   }, 120_000);
 
   afterAll(async () => {
@@ -86,6 +88,8 @@ describe('local video files as users bring them', () => {
       `sound.mp4: ${text('editor.refusedVideoNoVideo')}`,
     ]);
     expect(await page.getByText(text('editor.alertRefusedVideos')).count()).toBe(1);
+    // the chooser offered camcorder and broadcast files, whichever case their names are in
+    expect(JSON.stringify(editor.host.dialogs!.requests.at(-1))).toMatch(/"mts".*"MTS".*"m2ts".*"mxf"/);
     expect(await rows().allTextContents()).toEqual([expect.stringContaining('good.mp4')]);
     await page.screenshot({
       path: screenshotPath('create-project-refused-files.png'),
@@ -172,5 +176,38 @@ describe('local video files as users bring them', () => {
     await notice.waitFor({ timeout: 30_000 });
     expect(await notice.textContent()).toMatch(/00:0\d/);
     await page.screenshot({ path: screenshotPath('project-cut-off-file.png') });
+  }, 120_000);
+
+  it('steps picture by picture through phone footage whose pictures come 20, 40 and 60 ms apart', async () => {
+    await page.evaluate(() => {
+      location.hash = '#/main/project-container';
+    });
+    await page.getByTestId('add-project-button').waitFor({ timeout: 20_000 });
+    await openProjectOf('Phone', file('phone.mp4'));
+    // to a tenth of a millisecond: a step of the average length lands between pictures (59.6 ms)
+    const time = async () => Math.round((await state()).time * 10_000) / 10;
+    const step = async (key: string) => {
+      const before = await time();
+      await page.keyboard.press(key);
+      await expect.poll(time, { timeout: 10_000 }).not.toBe(before);
+      return time();
+    };
+    // the source's rates are probed once it has loaded; until then a step is one of the default rate
+    await expect
+      .poll(
+        async () => {
+          const reached = await step('Shift+Control+ArrowRight');
+          if (reached !== 20) await step('Shift+Control+ArrowLeft');
+          return reached;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(20);
+    const forward: number[] = [];
+    for (let i = 0; i < 5; i += 1) forward.push(await step('Shift+Control+ArrowRight'));
+    expect(forward).toEqual([60, 120, 140, 180, 240]);
+    const back: number[] = [];
+    for (let i = 0; i < 3; i += 1) back.push(await step('Shift+Control+ArrowLeft'));
+    expect(back).toEqual([180, 140, 120]);
   }, 120_000);
 });

@@ -47,6 +47,8 @@ describe('one chosen file judged on its own', () => {
   });
 
   it('lets the chooser offer camcorder and broadcast files', () => {
-    expect(VIDEO_EXTENSIONS).toEqual(expect.arrayContaining(['mp4', 'mov', 'mts', 'm2ts', 'mxf']));
+    expect(VIDEO_EXTENSIONS).toEqual(
+      expect.arrayContaining(['mp4', 'mov', 'mts', 'm2ts', 'mxf', 'MTS', 'M2TS', 'MXF', 'MP4']),
+    );
   });
 });

@@ -69,8 +69,14 @@ const MIME_TYPES: Record<string, string> = {
   '.mxf': 'application/mxf',
 };
 
-/** The chooser's file extensions, without the dot. */
-export const VIDEO_EXTENSIONS = Object.keys(MIME_TYPES).map((extension) => extension.slice(1));
+/**
+ * The chooser's file extensions, without the dot, in both cases: cameras write "CLIP0001.MTS", and
+ * some systems' choosers match extensions case by case.
+ */
+export const VIDEO_EXTENSIONS = Object.keys(MIME_TYPES).flatMap((extension) => [
+  extension.slice(1),
+  extension.slice(1).toUpperCase(),
+]);
 
 /** The MIME type the system gives a file of this name; empty when it knows none. */
 export function mimeTypeOf(path: string): string {
