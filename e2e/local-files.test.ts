@@ -1,14 +1,16 @@
 // Video files as users bring them, chosen in the create dialog in Chromium through the browser host:
 // one choice mixing a good file, a camcorder file, a text named ".mp4", an empty file, a download cut
-// off before its index and a sound-only ".mp4"; and a project of footage whose timestamps start at
-// 5 s, played to its very end.
-import { mkdirSync } from 'node:fs';
+// off before its index and a sound-only ".mp4"; footage whose timestamps start at 5 s, played to its
+// very end; a copy cut off behind its intact index, which shows where it breaks off; and phone footage
+// of varying frame rate, stepped picture by picture.
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   makeTestVideo,
   openProjectScreen,
+  probeValue,
   screenshotPath,
   signInWithPassword,
   startEditor,
@@ -74,7 +76,7 @@ describe('local video files as users bring them', () => {
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
   });
 
-  it('adds the good file of a mixed choice, names each refused file with why, and offers the camcorder file re-encoding', async () => {
+  it('adds the good file of a mixed choice, names each refused file with why, and re-encodes the camcorder file on request', async () => {
     await openDialog('Mixed card');
     await loadFiles(
       ['notes.mp4', 'good.mp4', 'empty.mp4', 'camera.MTS', 'download.mp4', 'sound.mp4'].map(file),
@@ -105,9 +107,25 @@ describe('local video files as users bring them', () => {
       .last();
     await question.getByText(file('camera.MTS'), { exact: true }).waitFor();
     expect(await question.getByText(file('sound.mp4'), { exact: true }).count()).toBe(0);
-    await question.getByRole('button', { name: text('general.cancel'), exact: true }).click();
-    await page.getByText(text('editor.encodingHelpMessage')).waitFor({ state: 'detached' });
-    expect(await rows().count()).toBe(1);
+    await question.getByRole('button', { name: text('general.ok'), exact: true }).click();
+
+    // the camcorder file becomes an 8-bit 4:2:0 H.264 ".mp4" beside it, which the panel then takes
+    await page
+      .getByText(text('editor.encodingFinishedMessage'), { exact: false })
+      .waitFor({ timeout: 60_000 });
+    await okButton().last().click();
+    const encoding = page
+      .locator('.modal')
+      .filter({ has: page.getByTestId('encoding-row') })
+      .last();
+    await encoding.getByTestId('encoding-row').getByText(text('general.complete')).waitFor();
+    await encoding.getByRole('button', { name: text('general.ok'), exact: true }).click();
+    await page.getByTestId('encoding-row').waitFor({ state: 'detached' });
+    const made = readdirSync(media).filter((name) => name.startsWith('camera') && name.endsWith('.mp4'));
+    expect(made).toHaveLength(1);
+    expect(probeValue(file(made[0]), 'stream=codec_name,pix_fmt', 'v:0')).toBe('h264,yuv420p');
+    await loadFiles([file(made[0])]);
+    await expect.poll(() => rows().count(), { timeout: 20_000 }).toBe(2);
     await page.keyboard.press('Escape');
     await page.getByTestId('manage-project-modal').waitFor({ state: 'detached' });
   }, 90_000);
