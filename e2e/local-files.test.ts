@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  finishReencoding,
   makeTestVideo,
   openProjectScreen,
   probeValue,
@@ -110,17 +111,7 @@ describe('local video files as users bring them', () => {
     await question.getByRole('button', { name: text('general.ok'), exact: true }).click();
 
     // the camcorder file becomes an 8-bit 4:2:0 H.264 ".mp4" beside it, which the panel then takes
-    await page
-      .getByText(text('editor.encodingFinishedMessage'), { exact: false })
-      .waitFor({ timeout: 60_000 });
-    await okButton().last().click();
-    const encoding = page
-      .locator('.modal')
-      .filter({ has: page.getByTestId('encoding-row') })
-      .last();
-    await encoding.getByTestId('encoding-row').getByText(text('general.complete')).waitFor();
-    await encoding.getByRole('button', { name: text('general.ok'), exact: true }).click();
-    await page.getByTestId('encoding-row').waitFor({ state: 'detached' });
+    await finishReencoding(page);
     const made = readdirSync(media).filter((name) => name.startsWith('camera') && name.endsWith('.mp4'));
     expect(made).toHaveLength(1);
     expect(probeValue(file(made[0]), 'stream=codec_name,pix_fmt', 'v:0')).toBe('h264,yuv420p');

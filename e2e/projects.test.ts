@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  finishReencoding,
   makeTestVideo,
   probeValue,
   screenshotPath,
@@ -50,10 +51,6 @@ describe('projects', () => {
   const row = (name: string) =>
     rows().filter({ has: page.getByTestId('project-name').getByText(name, { exact: true }) });
   const okButton = () => page.getByRole('button', { name: text('general.ok'), exact: true });
-
-  async function dismissAlert() {
-    await okButton().last().click();
-  }
 
   async function openDialog() {
     await page.getByTestId('add-project-button').click();
@@ -142,17 +139,7 @@ describe('projects', () => {
     });
     await question.getByRole('button', { name: text('general.ok'), exact: true }).click();
     await page.getByTestId('encoding-row').getByText(mpeg4Video).waitFor();
-    await page
-      .getByText(text('editor.encodingFinishedMessage'), { exact: false })
-      .waitFor({ timeout: 60_000 });
-    await dismissAlert();
-    const encoding = page
-      .locator('.modal')
-      .filter({ has: page.getByTestId('encoding-row') })
-      .last();
-    await encoding.getByTestId('encoding-row').getByText(text('general.complete')).waitFor();
-    await encoding.getByRole('button', { name: text('general.ok'), exact: true }).click();
-    await page.getByTestId('encoding-row').waitFor({ state: 'detached' });
+    await finishReencoding(page);
     const made = readdirSync(media).filter(
       (name) => name.startsWith('old camera') && name !== 'old camera.mp4',
     );
