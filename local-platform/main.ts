@@ -4,15 +4,12 @@ import { startLocalPlatform } from './index';
 
 const dataDir = process.env.ORVEL_DATA_DIR || fileURLToPath(new URL('../.data/platform', import.meta.url));
 
-const platform = await startLocalPlatform({ dataDir });
+const platform = await startLocalPlatform({ dataDir, prepareDemoMedia: true });
 console.log(`Local platform running, data in ${platform.dataDir}`);
 const width = Math.max(...Object.keys(platform.addresses).map((key) => key.length));
 for (const [key, address] of Object.entries(platform.addresses))
   console.log(`  ${key.padEnd(width)}  ${address}`);
 console.log('Press Ctrl-C to stop.');
-
-// The first page that plays a demo video should not wait for it to be generated.
-platform.demoMedia().catch((error: unknown) => console.error(`demo media: ${(error as Error).message}`));
 
 let stopping = false;
 const stop = () => {

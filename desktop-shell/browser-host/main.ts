@@ -63,7 +63,11 @@ async function main(): Promise<void> {
   }
   const quiet = values.quiet === true;
 
-  const platform = await startLocalPlatform({ dataDir: path.join(dataDir, 'platform'), quiet });
+  const platform = await startLocalPlatform({
+    dataDir: path.join(dataDir, 'platform'),
+    quiet,
+    prepareDemoMedia: true,
+  });
   let host;
   try {
     host = await startBrowserHost({
