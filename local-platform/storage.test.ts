@@ -150,6 +150,12 @@ describe('parseRange', () => {
     ['bytes=0-1,5-6', 100, null],
     ['items=0-1', 100, null],
     ['bytes=-', 100, null],
+    // positions past 2^53 lie beyond any file: clamped or unsatisfiable, never the whole file
+    ['bytes=0-99999999999999999999', 100, { start: 0, end: 99 }],
+    ['bytes=99999999999999999999-', 100, 'unsatisfiable'],
+    ['bytes=9007199254740993-9007199254740999', 100, 'unsatisfiable'],
+    ['bytes=-99999999999999999999', 100, { start: 0, end: 99 }],
+    ['bytes=50-99999999999999999999', 100, { start: 50, end: 99 }],
   ])('reads %j of a %i-byte file as %j', (header, size, expected) => {
     expect(parseRange(header, size)).toEqual(expected);
   });

@@ -52,6 +52,11 @@ function processWithArgument(marker: string): boolean {
   return false;
 }
 
+function withScript(dist: string, script: string): string {
+  writeFileSync(path.join(dist, 'assets', 'page.js'), script);
+  return dist;
+}
+
 describe('browser host (no window)', () => {
   let root: string;
   let host: BrowserHost;
@@ -103,6 +108,15 @@ describe('browser host (no window)', () => {
     });
     expect(reply.status).toBe(403);
     expect(reply.body).not.toContain('editor');
+  });
+
+  it('serves the page with the content policy: own scripts only, never framed', async () => {
+    const reply = await rawRequest(port, '/', { headers: { host: `127.0.0.1:${port}` } });
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
+    // the media port is a separate origin the page plays local files from
+    expect(policy).toContain(`media-src 'self' blob: ${host.mediaOrigin}`);
   });
 
   it('serves the page to both loopback names', async () => {
@@ -429,7 +443,8 @@ describe('browser host with its Chromium window', () => {
       const root = tempFolder('browser-host-window');
       // the page: connect with the secret from its address, say so, ask for the Facebook sign-in and
       // store the token that comes back
-      const page = `<!doctype html><script>
+      // the page's script is a file of the build, as the content policy runs no inline script
+      const script = `
         const secret = new URLSearchParams(location.search).get('bridge');
         const ws = new WebSocket('ws://' + location.host + '/bridge', ['orvel-bridge', 'secret.' + secret]);
         let id = 0; const pending = {};
@@ -443,8 +458,8 @@ describe('browser host with its Chromium window', () => {
         ws.onopen = async () => {
           await call('secrets.set', ['emulateBaseToken', 'connected']);
           await call('shell.send', [{ type: 'facebookLogin' }]);
-        };
-      </script>`;
+        };`;
+      const page = '<!doctype html><script src="/assets/page.js"></script>';
       const dialogRequests: string[] = [];
       // Facebook's dialog stand-in: first a look-alike host's address, then the real redirect
       const facebook = createServer((req, res) => {
@@ -465,7 +480,7 @@ describe('browser host with its Chromium window', () => {
       const facebookBaseUrl = `http://127.0.0.1:${(facebook.address() as { port: number }).port}`;
       const host = await startBrowserHost({
         dataDir: path.join(root, 'data'),
-        distDir: makeDist(root, page),
+        distDir: withScript(makeDist(root, page), script),
         services: { facebookBaseUrl },
         chromiumPath: chromium,
         headless: true,

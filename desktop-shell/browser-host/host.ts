@@ -24,6 +24,7 @@ import {
 import { isAllowedHost, loopbackOrigin, newSecret } from './guards';
 import { openFacebookPopup, openTutorialWindow } from './popups';
 import { readRememberedPort, rememberPort } from './port-store';
+import { contentSecurityPolicy, PRODUCTION_PAGE_SERVICES } from '../shared/content-policy';
 import { serveStatic } from './static-files';
 import { createSystemProvider } from './system';
 import { createWindowManager, type WindowManager } from './windows';
@@ -195,6 +196,8 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
   const platform = platformName();
 
   let dialogBrowser: DialogBrowser | null = null;
+  // set once the media server's port is known, before the page can be asked for
+  let contentPolicy = "default-src 'none'; frame-ancestors 'none'";
   let handleBridgeUpgrade: ((req: IncomingMessage, socket: Duplex, head: Buffer) => void) | null = null;
   let port = 0;
 
@@ -210,7 +213,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
       });
       return;
     }
-    serveStatic(distDir, req, res, pathname).catch(() => {
+    serveStatic(distDir, req, res, pathname, { 'Content-Security-Policy': contentPolicy }).catch(() => {
       if (!res.headersSent) reply(res, 500, 'Cannot read the file');
       else res.destroy();
     });
@@ -236,6 +239,10 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     throw error;
   }
   const mediaOrigin = loopbackOrigin(mediaPort);
+  contentPolicy = contentSecurityPolicy({
+    mediaOrigin,
+    services: options.services ? Object.values(options.services) : PRODUCTION_PAGE_SERVICES,
+  });
 
   let windows: WindowManager | null = null;
   let dialogs: DialogProvider;

@@ -71,6 +71,7 @@ export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
+  headers: Readonly<Record<string, string>> = {},
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -89,6 +90,7 @@ export async function serveStatic(
     // A rebuild changes index.html under the same name; hashed assets revalidate cheaply.
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...headers,
   });
   if (req.method === 'HEAD') {
     res.end();

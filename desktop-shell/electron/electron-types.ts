@@ -97,6 +97,16 @@ export interface CompletedRequestLike {
   readonly webContentsId?: number;
 }
 
+export interface HeadersReceivedLike {
+  readonly url: string;
+  readonly resourceType?: string;
+  readonly responseHeaders?: Record<string, string[]>;
+}
+
+export interface HeadersResponseLike {
+  responseHeaders?: Record<string, string[]>;
+}
+
 export interface SessionLike {
   setPermissionRequestHandler(
     handler: (webContents: unknown, permission: string, callback: (granted: boolean) => void) => void,
@@ -104,10 +114,16 @@ export interface SessionLike {
   setPermissionCheckHandler(handler: (webContents: unknown, permission: string) => boolean): void;
   readonly webRequest: {
     onCompleted(filter: { urls: string[] }, listener: (details: CompletedRequestLike) => void): void;
+    onHeadersReceived(
+      filter: { urls: string[] },
+      listener: (details: HeadersReceivedLike, callback: (response: HeadersResponseLike) => void) => void,
+    ): void;
   };
 }
 
 export interface SessionModuleLike {
+  /** the session of the main window (the interface) */
+  readonly defaultSession: SessionLike;
   fromPartition(partition: string): SessionLike;
 }
 

@@ -62,6 +62,13 @@ describe('Facebook sign-in popup', () => {
     expect(popup.shown).toBe(true);
   });
 
+  it('lets its page open no further window', () => {
+    const { windows, popups, parent } = setup();
+    popups.open(parent);
+    const handler = windows[0].webContents.windowOpenHandler!;
+    expect(handler({ url: 'https://www.facebook.com/other' })).toEqual({ action: 'deny' });
+  });
+
   it('denies every permission in its session', () => {
     const { session } = setup();
     for (const permission of ['media', 'geolocation', 'notifications', 'fullscreen', 'clipboard-read']) {

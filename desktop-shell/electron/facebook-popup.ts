@@ -5,7 +5,7 @@
 import type { FacebookResult } from '../../src/lib/platform/api';
 import { facebookDialogUrl, readFacebookRedirect } from '../shared/facebook';
 import type { CreateWindow, LogLike, SessionLike, WindowLike } from './electron-types';
-import { outsidePageWebPreferences, restrictPermissions } from './popup-session';
+import { outsidePageWebPreferences, refuseNewWindows, restrictPermissions } from './popup-session';
 import type { ShellSettings } from './settings';
 
 export interface FacebookPopupsOptions {
@@ -51,6 +51,7 @@ export function createFacebookPopups(options: FacebookPopupsOptions): FacebookPo
         webPreferences: outsidePageWebPreferences(session),
       });
       const contents = popup.webContents;
+      refuseNewWindows(contents);
       const id = contents.id;
       let settled = false;
 

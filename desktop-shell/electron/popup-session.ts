@@ -1,7 +1,7 @@
 // Sessions of the windows that show outside pages (the Facebook sign-in popup, the tutorial videos).
 // They are kept apart from the interface's session, so such a page never shares its storage or its
 // media scheme, and they grant no permission the page does not need.
-import type { SessionLike } from './electron-types';
+import type { SessionLike, WebContentsLike } from './electron-types';
 
 /** In-memory partitions (no "persist:" prefix): nothing of these pages outlives the run. */
 export const FACEBOOK_PARTITION = 'facebook-sign-in';
@@ -23,4 +23,9 @@ export function outsidePageWebPreferences(session: SessionLike) {
     nodeIntegration: false,
     webSecurity: true,
   } as const;
+}
+
+/** An outside page may not open further windows (they would escape the popup's checks). */
+export function refuseNewWindows(contents: WebContentsLike): void {
+  contents.setWindowOpenHandler(() => ({ action: 'deny' }));
 }

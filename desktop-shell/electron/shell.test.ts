@@ -247,6 +247,51 @@ describe('windows and app events', () => {
     expect(windows[0].webContents.navigate(event, url, isMainFrame)).toBe(refused);
   });
 
+  it.each([
+    ['fullscreen', true],
+    ['media', false],
+    ['geolocation', false],
+    ['notifications', false],
+    ['hid', false],
+    ['serial', false],
+    ['usb', false],
+    ['clipboard-read', false],
+    ['clipboard-sanitized-write', false],
+    ['openExternal', false],
+    ['midiSysex', false],
+  ])('the main window is granted %s: %s', async (permission, granted) => {
+    const { shell, sessions } = setup();
+    await shell.ready;
+    expect(sessions.defaultSession.request(permission)).toBe(granted);
+    expect(sessions.defaultSession.checkHandler?.(null, permission)).toBe(granted);
+  });
+
+  it('serves the hosted interface with the content policy, in place of any policy of the hosting', async () => {
+    const { shell, sessions } = setup();
+    await shell.ready;
+    const page = `${new URL(SHELL_SETTINGS.interfaceUrl).origin}/index.html`;
+    const headers = sessions.defaultSession.receiveHeaders(page, {
+      'content-security-policy': ["default-src *; script-src * 'unsafe-inline'"],
+      'Content-Type': ['text/html'],
+    });
+    expect(headers['Content-Type']).toEqual(['text/html']);
+    expect(Object.keys(headers).filter((name) => name.toLowerCase() === 'content-security-policy')).toEqual([
+      'Content-Security-Policy',
+    ]);
+    const [policy] = headers['Content-Security-Policy'];
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain('orvel-media://media');
+    // responses of other sites (the sign-in popup's pages) are left as they are
+    expect(sessions.defaultSession.receiveHeaders('https://www.facebook.com/dialog', {})).toEqual({});
+  });
+
+  it('leaves the development server’s page without a policy (its refresh script is inline)', async () => {
+    const { shell, sessions } = setup({ packaged: false });
+    await shell.ready;
+    expect(sessions.defaultSession.headersReceived).toBeNull();
+  });
+
   it('denies every window.open of the page', async () => {
     const { shell, windows } = setup();
     await shell.ready;

@@ -26,9 +26,10 @@ import type {
   WebContentsLike,
   WindowLike,
 } from './electron-types';
+import { contentSecurityPolicy, PRODUCTION_PAGE_SERVICES } from '../shared/content-policy';
 import { createFacebookPopups } from './facebook-popup';
 import { createIpcBridge, type IpcBridge } from './ipc';
-import { FACEBOOK_PARTITION, TUTORIAL_PARTITION } from './popup-session';
+import { FACEBOOK_PARTITION, restrictPermissions, TUTORIAL_PARTITION } from './popup-session';
 import {
   createDialogProvider,
   createSafeStorageCipher,
@@ -48,6 +49,12 @@ import {
 
 /** The folder of the application's own temporary files, inside the system's. */
 export const APP_TEMP_FOLDER = 'orvel-editor';
+/**
+ * What the interface itself may be granted: full screen for the player. Camera, microphone,
+ * location, notifications, device access and the rest are denied, so a page that ever ran in the
+ * main window could not take them either.
+ */
+export const MAIN_WINDOW_PERMISSIONS: readonly string[] = ['fullscreen'];
 /** Lets a rebuild finish writing all its files before the shell restarts on them. */
 export const RESTART_SETTLE_MS = 300;
 
@@ -263,6 +270,27 @@ export function startShell(deps: ShellDeps): Shell {
   }
 
   async function onReady(): Promise<void> {
+    restrictPermissions(deps.session.defaultSession, MAIN_WINDOW_PERMISSIONS);
+    // The development server's page carries the framework's inline refresh script; the hosted build
+    // needs nothing inline.
+    if (!development) {
+      const policy = contentSecurityPolicy({
+        mediaOrigin: mediaOrigin(settings),
+        services: PRODUCTION_PAGE_SERVICES,
+      });
+      deps.session.defaultSession.webRequest.onHeadersReceived(
+        { urls: [`${origin}/*`] },
+        (details, callback) => {
+          const responseHeaders = { ...(details.responseHeaders ?? {}) };
+          // a policy sent by the hosting is replaced, not combined, so there is one text in both shells
+          for (const name of Object.keys(responseHeaders)) {
+            if (name.toLowerCase() === 'content-security-policy') delete responseHeaders[name];
+          }
+          responseHeaders['Content-Security-Policy'] = [policy];
+          callback({ responseHeaders });
+        },
+      );
+    }
     const responder = deps.createMediaResponder({
       secret: mediaSecret,
       platform: deps.platform,

@@ -6,6 +6,8 @@ import type { PlatformConnection, PlatformOptions, PlatformServices } from '../p
 import type {
   AppLike,
   CompletedRequestLike,
+  HeadersReceivedLike,
+  HeadersResponseLike,
   IpcMainInvokeEventLike,
   IpcMainLike,
   MenuItemLike,
@@ -226,12 +228,34 @@ export class FakeSession implements SessionLike {
     ((webContents: unknown, permission: string, callback: (granted: boolean) => void) => void) | null = null;
   checkHandler: ((webContents: unknown, permission: string) => boolean) | null = null;
   completed: { filter: { urls: string[] }; listener: (details: CompletedRequestLike) => void } | null = null;
+  headersReceived: {
+    filter: { urls: string[] };
+    listener: (details: HeadersReceivedLike, callback: (response: HeadersResponseLike) => void) => void;
+  } | null = null;
   readonly webRequest = {
     // Electron keeps one listener per event and session: a second call replaces the first.
     onCompleted: (filter: { urls: string[] }, listener: (details: CompletedRequestLike) => void) => {
       this.completed = { filter, listener };
     },
+    onHeadersReceived: (
+      filter: { urls: string[] },
+      listener: (details: HeadersReceivedLike, callback: (response: HeadersResponseLike) => void) => void,
+    ) => {
+      this.headersReceived = { filter, listener };
+    },
   };
+  /** the response headers a response at `url` leaves the session with */
+  receiveHeaders(url: string, responseHeaders: Record<string, string[]> = {}): Record<string, string[]> {
+    const hook = this.headersReceived;
+    if (!hook) return responseHeaders;
+    const prefixes = hook.filter.urls.map((pattern) => pattern.replace(/\*$/, ''));
+    if (!prefixes.some((prefix) => url.startsWith(prefix))) return responseHeaders;
+    let result = responseHeaders;
+    hook.listener({ url, responseHeaders }, (response) => {
+      result = response.responseHeaders ?? responseHeaders;
+    });
+    return result;
+  }
   setPermissionRequestHandler(
     handler: (webContents: unknown, permission: string, callback: (granted: boolean) => void) => void,
   ): void {
@@ -257,6 +281,7 @@ export class FakeSession implements SessionLike {
 }
 
 export class FakeSessionModule implements SessionModuleLike {
+  readonly defaultSession = new FakeSession();
   readonly partitions = new Map<string, FakeSession>();
   fromPartition(partition: string): FakeSession {
     let session = this.partitions.get(partition);

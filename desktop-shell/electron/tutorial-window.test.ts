@@ -81,6 +81,13 @@ describe('tutorial windows', () => {
     expect(windows).toHaveLength(0);
   });
 
+  it('lets its page open no further window', () => {
+    const { windows, tutorials, parent } = setup();
+    tutorials.open(parent, 'dQw4w9WgXcQ', 'en');
+    const handler = windows[0].webContents.windowOpenHandler!;
+    expect(handler({ url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ' })).toEqual({ action: 'deny' });
+  });
+
   it('lets the player go full screen and denies everything else', () => {
     const { session } = setup();
     expect(session.request('fullscreen')).toBe(true);

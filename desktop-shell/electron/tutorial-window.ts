@@ -2,7 +2,7 @@
 // another window, so several can be open at once; the shell remembers only the newest.
 import { tutorialDataUrl } from '../shared/tutorial';
 import type { CreateWindow, LogLike, SessionLike, WindowLike } from './electron-types';
-import { outsidePageWebPreferences, restrictPermissions } from './popup-session';
+import { outsidePageWebPreferences, refuseNewWindows, restrictPermissions } from './popup-session';
 
 export interface TutorialWindowsOptions {
   createWindow: CreateWindow;
@@ -43,6 +43,7 @@ export function createTutorialWindows(options: TutorialWindowsOptions): Tutorial
         webPreferences: outsidePageWebPreferences(session),
       });
       last = win;
+      refuseNewWindows(win.webContents);
       win.once('ready-to-show', () => {
         if (!win.isDestroyed()) win.show();
       });

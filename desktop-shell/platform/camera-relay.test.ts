@@ -1,6 +1,6 @@
 import http, { type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA_BODY_LIMIT, cameraRequest } from './camera-relay';
 
 interface Seen {
@@ -118,6 +118,44 @@ describe('cameraRequest', () => {
       code: 'FORBIDDEN',
     });
     expect(seen).toHaveLength(0);
+  });
+
+  // The page names both the address and the recording's origin, so agreeing values prove nothing:
+  // only a camera machine on the local network may be reached.
+  it.each([
+    ['a public address', 'http://203.0.113.1:8080'],
+    ['the cloud metadata address', 'http://169.254.169.254'],
+    ['a public name', 'http://camera.example.com'],
+    ['a public IPv6 address', 'http://[2001:db8::1]:8080'],
+  ])('refuses %s even when the origin agrees, before any connection', async (_what, camera) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      await expect(
+        cameraRequest({ url: `${camera}/live-coding/is-running`, origin: camera, timeoutMs: 5000 }),
+      ).rejects.toMatchObject({ code: 'FORBIDDEN' });
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a private address', 'http://192.168.10.20:8080'],
+    ['a link-local IPv6 address', 'http://[fe80::1]:8080'],
+    ['a ".local" name', 'http://camera-7.local'],
+  ])('lets %s through to the network', async (_what, camera) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }));
+    try {
+      await expect(
+        cameraRequest({ url: `${camera}/state`, origin: camera, timeoutMs: 5000 }),
+      ).resolves.toEqual({
+        status: 200,
+        body: '{}',
+      });
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 
   it('ends with TIMEOUT when the camera machine does not answer in time', async () => {

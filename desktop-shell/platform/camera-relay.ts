@@ -1,7 +1,10 @@
 // Plain requests to an on-site camera machine. They go through the shell because the hosted page
 // (HTTPS) may not call a machine on the club's network over plain HTTP, and they are held to the one
-// origin the recording names, so the page cannot point the shell anywhere else.
+// origin the recording names and to the club's own network, as the live-stream relay is: the page
+// supplies both the address and the origin, so only the network rule keeps it from pointing the
+// shell at the internet or at the machine's cloud metadata address.
 import { PlatformError, type CameraRequest } from '../../src/lib/platform/api';
+import { isLocalNetworkTarget } from './media-responder';
 
 /** Largest answer taken from a camera machine; its answers are small JSON or text records. */
 export const CAMERA_BODY_LIMIT = 1024 * 1024;
@@ -48,6 +51,9 @@ export async function cameraRequest(
   const origin = httpUrl(request.origin, 'origin');
   if (url.origin !== origin.origin) {
     throw new PlatformError('FORBIDDEN', 'The camera address does not lie on the recording’s camera machine');
+  }
+  if (!isLocalNetworkTarget(url)) {
+    throw new PlatformError('FORBIDDEN', 'Camera machines are reached on the local network only');
   }
   if (url.username || url.password) {
     throw new PlatformError('FORBIDDEN', 'A camera address may not carry credentials');

@@ -20,6 +20,8 @@ import {
   type PlatformMethod,
 } from '../../src/lib/platform/protocol';
 import { cameraRequest } from './camera-relay';
+import type { OpenablePaths } from './openable-paths';
+import { withPartialOutputsRemoved } from './partial-outputs';
 import { invalid, toPlatformError } from './errors';
 import type { ResolvedExecutables } from './executables';
 import { checkAbsolutePath, type FileService } from './files';
@@ -33,6 +35,8 @@ export interface ServicesContext {
   options: PlatformOptions;
   files: FileService;
   secrets: SecretStore;
+  /** what the user chose in the save and folder dialogs, which `system.openPath` is held to */
+  openable: OpenablePaths;
   executables(): Promise<ResolvedExecutables>;
 }
 
@@ -120,6 +124,11 @@ function filtersOf(value: unknown): FileFilter[] | undefined {
       extensions: extensions.map((extension, at) => text(extension, `filters[${index}].extensions[${at}]`)),
     };
   });
+}
+
+function listOf(value: unknown, name: string): unknown[] {
+  if (!Array.isArray(value)) throw invalid(`${name} must be a list`);
+  return value;
 }
 
 function withoutAbsent<T extends object>(value: T): T {
@@ -305,18 +314,25 @@ export function createConnection(
       const tool = request.tool as MediaTool;
       if (!Array.isArray(request.args)) throw invalid('request.args must be a list');
       const args = request.args.map((arg, index) => text(arg, `request.args[${index}]`));
+      const outputs = isAbsent(request.outputs)
+        ? []
+        : listOf(request.outputs, 'request.outputs').map((output, index) =>
+            absolute(output, `request.outputs[${index}]`),
+          );
       return jobs.run(jobId, async (signal) => {
         const executable = (await context.executables())[tool];
         if (!executable) throw new PlatformError('UNAVAILABLE', `${tool} is not installed`);
-        return runMediaProcess({
-          executable,
-          tool,
-          args,
-          platform,
-          signal,
-          onLine: (line, stream) => emit({ jobId, type: 'line', line, stream }),
-          onProgress: (timeMs) => emit({ jobId, type: 'progress', timeMs }),
-        });
+        return withPartialOutputsRemoved(outputs, () =>
+          runMediaProcess({
+            executable,
+            tool,
+            args,
+            platform,
+            signal,
+            onLine: (line, stream) => emit({ jobId, type: 'line', line, stream }),
+            onProgress: (timeMs) => emit({ jobId, type: 'progress', timeMs }),
+          }),
+        );
       });
     },
     'media.executables': () => context.executables().then((found) => ({ ...found })),
@@ -327,22 +343,32 @@ export function createConnection(
 
     'dialogs.save': ([value]) => {
       const opts = record(value, 'options');
-      return options.dialogs.save(
-        withoutAbsent({
-          title: optionalText(opts.title, 'options.title'),
-          defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
-          filters: filtersOf(opts.filters),
-        }),
-      );
+      return options.dialogs
+        .save(
+          withoutAbsent({
+            title: optionalText(opts.title, 'options.title'),
+            defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
+            filters: filtersOf(opts.filters),
+          }),
+        )
+        .then((chosen) => {
+          if (chosen) context.openable.addSaved(chosen);
+          return chosen;
+        });
     },
     'dialogs.chooseFolder': ([value]) => {
       const opts = optionalRecord(value, 'options');
-      return options.dialogs.chooseFolder(
-        withoutAbsent({
-          title: optionalText(opts.title, 'options.title'),
-          defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
-        }),
-      );
+      return options.dialogs
+        .chooseFolder(
+          withoutAbsent({
+            title: optionalText(opts.title, 'options.title'),
+            defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
+          }),
+        )
+        .then((chosen) => {
+          if (chosen) context.openable.addFolder(chosen);
+          return chosen;
+        });
     },
     'dialogs.chooseFiles': ([value]) => {
       const opts = optionalRecord(value, 'options');
@@ -356,7 +382,8 @@ export function createConnection(
     },
 
     'system.version': async () => options.version,
-    'system.openPath': ([path]) => options.system.openPath(absolute(path)),
+    'system.openPath': async ([path]) =>
+      options.system.openPath(await context.openable.check(absolute(path))),
     'system.openExternal': ([url]) =>
       options.system.openExternal(checkExternalUrl(url, options.externalOrigins)),
     'system.reload': async () => {

@@ -1,11 +1,11 @@
 // File operations for the page. Paths come from the page and must be absolute for the platform the
 // shell runs on; nothing is resolved against the shell's working folder.
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import path from 'node:path';
 import type { DirEntry, FilesApi, PlatformName, WriteOptions } from '../../src/lib/platform/api';
 import { fromNodeError, invalid, nodeErrorCode } from './errors';
+import { notRegularFile, openRegularFile, readRegularFile, withinTimeLimit } from './regular-file';
 
 export type PathApi = typeof path.posix;
 
@@ -68,7 +68,9 @@ async function entryOf(folder: string, entry: import('node:fs').Dirent, pathApi:
 async function copyInto(from: string, to: string, pathApi: PathApi): Promise<void> {
   const temporary = temporaryNameBeside(to, pathApi);
   try {
-    const source = await fs.stat(from);
+    const source = await withinTimeLimit(fs.stat(from), from);
+    // copying a FIFO or a device would block on it, or never end
+    if (!source.isDirectory() && !source.isFile()) throw notRegularFile(from);
     if (source.isDirectory())
       await fs.cp(from, temporary, { recursive: true, errorOnExist: true, force: false });
     else await fs.copyFile(from, temporary, fs.constants.COPYFILE_EXCL);
@@ -122,10 +124,11 @@ export function createFileService(platform: PlatformName): FileService {
           isDirectory: info.isDirectory(),
         };
       }),
-    readText: (target) => guarded('read', target, () => fs.readFile(target, 'utf8')),
+    readText: (target) =>
+      guarded('read', target, async () => (await readRegularFile(target)).toString('utf8')),
     readBytes: (target) =>
       guarded('read', target, async () => {
-        const buffer = await fs.readFile(target);
+        const buffer = await readRegularFile(target);
         return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
       }),
     writeText: (target, text, options) => write(target, text, options),
@@ -163,9 +166,15 @@ export function createFileService(platform: PlatformName): FileService {
     copy: (from, to) => guarded('copy', `${from} to ${to}`, () => copyInto(from, to, pathApi)),
     md5: (target) =>
       guarded('read', target, async () => {
-        const hash = createHash('md5');
-        for await (const chunk of createReadStream(target)) hash.update(chunk as Buffer);
-        return hash.digest('hex');
+        const { handle } = await openRegularFile(target);
+        try {
+          const hash = createHash('md5');
+          for await (const chunk of handle.createReadStream({ autoClose: false }))
+            hash.update(chunk as Buffer);
+          return hash.digest('hex');
+        } finally {
+          await handle.close().catch(() => undefined);
+        }
       }),
   };
 }

@@ -151,6 +151,12 @@ describe('the door of a connection', () => {
     ['a media job without an id', 'media.run', [{ tool: 'ffmpeg', args: [] }]],
     ['a tool that is not a media tool', 'media.run', [{ jobId: 'j', tool: 'sh', args: ['-c', 'id'] }]],
     ['an argument that is not a text', 'media.run', [{ jobId: 'j', tool: 'ffmpeg', args: ['-i', 5] }]],
+    [
+      'outputs that are not a list',
+      'media.run',
+      [{ jobId: 'j', tool: 'ffmpeg', args: [], outputs: '/tmp/x' }],
+    ],
+    ['a relative output', 'media.run', [{ jobId: 'j', tool: 'ffmpeg', args: [], outputs: ['x.mp4'] }]],
     ['an empty job id', 'jobs.kill', ['']],
     ['an unknown secret', 'secrets.set', ['password', 'x']],
     ['a secret value that is not a text', 'secrets.set', ['token', 5]],
@@ -480,6 +486,78 @@ describe.runIf(haveFfmpeg)('media processes', () => {
     connection.close();
     expect((await failureOf(run)).code).toBe('CANCELLED');
     expect(processesWith(marker)).toEqual([]);
+  });
+
+  /** A real-time encode into `output` that runs for a minute unless it is stopped. */
+  function longEncodeArgs(output: string): string[] {
+    return [
+      '-hide_banner',
+      '-y',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=duration=60:size=160x120:rate=25',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-f',
+      'mp4',
+      output,
+    ];
+  }
+
+  it.each([
+    ['its connection closes (the page reloaded)', 'close'],
+    ['it is killed', 'kill'],
+  ] as const)('removes the partial output it named when %s', async (_when, how) => {
+    const { client, connection } = setup();
+    const output = path.join(freshFolder('partial'), '.match.mp4.partial.mp4');
+    let started!: () => void;
+    const progressing = new Promise<void>((resolve) => (started = resolve));
+    const run = client.media.run(
+      { jobId: 'reencode', tool: 'ffmpeg', args: longEncodeArgs(output), outputs: [output] },
+      { onProgress: () => started() },
+    );
+    await progressing;
+    expect(existsSync(output)).toBe(true);
+    if (how === 'close') connection.close();
+    else await client.jobs.kill('reencode');
+    expect((await failureOf(run)).code).toBe('CANCELLED');
+    expect(existsSync(output)).toBe(false);
+  });
+
+  it('removes a named output after a failure, but never a file that was there before', async () => {
+    const { client } = setup();
+    const folder = freshFolder('failed');
+    const fresh = path.join(folder, 'fresh.mp4');
+    const before = path.join(folder, 'users-own.mp4');
+    writeFileSync(before, 'the user’s file');
+    // the second output's encoder option is wrong, so ffmpeg fails after opening the first
+    const error = await failureOf(
+      client.media.run({
+        jobId: 'fails',
+        tool: 'ffmpeg',
+        args: ['-hide_banner', '-y', '-i', clip, '-c', 'copy', fresh, '-c:v', 'no-such-codec', before],
+        outputs: [fresh, before],
+      }),
+    );
+    expect(error.code).toBe('EXIT');
+    expect(existsSync(fresh)).toBe(false);
+    expect(existsSync(before)).toBe(true);
+  });
+
+  it('keeps the named output of a run that succeeds', async () => {
+    const { client } = setup();
+    const output = path.join(freshFolder('kept'), 'copy.mp4');
+    await client.media.run({
+      jobId: 'ok',
+      tool: 'ffmpeg',
+      args: ['-y', '-i', clip, '-c', 'copy', output],
+      outputs: [output],
+    });
+    expect(existsSync(output)).toBe(true);
   });
 
   it('reports the executables and refuses a run when a tool cannot be found', async () => {

@@ -4,9 +4,13 @@ import type { StoredSecrets } from '../../src/lib/platform/api';
 import type { BridgeEvent } from '../../src/lib/platform/protocol';
 import { createConnection, type ServicesContext } from './connection';
 import { resolveExecutables, type ResolvedExecutables } from './executables';
-import { createFileService } from './files';
+import { createFileService, pathApiFor } from './files';
+import { createOpenablePaths } from './openable-paths';
 import { createSecretStore } from './secrets';
 import type { PlatformConnection, PlatformOptions, PlatformServices } from './types';
+
+/** The folder of offline project copies inside the per-user data folder. */
+export const PROJECT_DATA_FOLDER = 'project-data';
 
 export function createPlatformServices(options: PlatformOptions): PlatformServices {
   const secrets = createSecretStore(options.folders.userData, options.cipher);
@@ -15,6 +19,10 @@ export function createPlatformServices(options: PlatformOptions): PlatformServic
     options,
     files: createFileService(options.platform),
     secrets,
+    // the offline copies of projects are the editor's own files
+    openable: createOpenablePaths(options.platform, [
+      pathApiFor(options.platform).join(options.folders.userData, PROJECT_DATA_FOLDER),
+    ]),
     // looked up once, when first needed
     executables: () =>
       (executables ??= resolveExecutables({

@@ -109,6 +109,13 @@ describe.each(doors)('files through $name', (door) => {
     { range: 'bytes=0-1,5-6', status: 200, from: 0, to: 999, contentRange: undefined },
     { range: 'items=0-5', status: 200, from: 0, to: 999, contentRange: undefined },
     { range: 'bytes=abc', status: 200, from: 0, to: 999, contentRange: undefined },
+    {
+      range: 'bytes=10-99999999999999999999',
+      status: 206,
+      from: 10,
+      to: 999,
+      contentRange: 'bytes 10-999/1000',
+    },
   ])('GET with range $range answers $status', async ({ range, status, from, to, contentRange }) => {
     const answer = await door.send(address(videoPath), { headers: range ? { Range: range } : {} });
     expect(answer.status).toBe(status);
@@ -119,7 +126,7 @@ describe.each(doors)('files through $name', (door) => {
     expect(answer.body.equals(video.subarray(from, to + 1))).toBe(true);
   });
 
-  it.each(['bytes=1000-', 'bytes=5000-6000', 'bytes=-0'])(
+  it.each(['bytes=1000-', 'bytes=5000-6000', 'bytes=-0', 'bytes=99999999999999999999-'])(
     'answers 416 to the unsatisfiable %s',
     async (range) => {
       const answer = await door.send(address(videoPath), { headers: { Range: range } });

@@ -2,15 +2,16 @@
 // from its custom scheme, the browser host its own loopback port. It serves local files with byte
 // ranges (what a video element and hls.js need to seek) and relays camera machines' live streams,
 // which a page served over HTTPS could not load over plain HTTP itself.
-import { open, stat, type FileHandle } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import { extname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import type { PlatformName } from '../../src/lib/platform/api';
+import { PlatformError, type PlatformName } from '../../src/lib/platform/api';
 import { parseMediaUrlPath } from '../../src/lib/platform/mediaUrl';
+import { openRegularFile, type OpenedFile } from './regular-file';
 
 export interface MediaResponderOptions {
   secret: string;
@@ -66,16 +67,25 @@ export function parseRange(header: string | null | undefined, size: number): Byt
   const [, first, last] = match;
   if (first === '' && last === '') return null;
   if (first === '') {
-    const suffix = Number(last);
-    if (!Number.isSafeInteger(suffix)) return null;
+    const suffix = byteBound(last);
     if (suffix === 0 || size === 0) return 'unsatisfiable';
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
-  const start = Number(first);
-  const end = last === '' ? Number.MAX_SAFE_INTEGER : Number(last);
-  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || end < start) return null;
+  const start = byteBound(first);
+  const end = last === '' ? Infinity : byteBound(last);
+  if (end < start) return null;
   if (start >= size) return 'unsatisfiable';
   return { start, end: Math.min(end, size - 1) };
+}
+
+/**
+ * A position written in a range header. Digits beyond what a double holds exactly lie past the end
+ * of any file, so they count as infinitely far: such a range is clamped or unsatisfiable, never
+ * mistaken for a malformed header (which would send the whole file).
+ */
+function byteBound(digits: string): number {
+  const value = Number(digits);
+  return Number.isSafeInteger(value) ? value : Infinity;
 }
 
 function ipv4Octets(host: string): number[] | null {
@@ -224,37 +234,23 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
     };
   }
 
-  async function openFile(path: string): Promise<{ handle: FileHandle; size: number } | number> {
-    let handle: FileHandle;
+  async function openFile(path: string): Promise<OpenedFile | { status: number; message: string }> {
     try {
-      handle = await open(path, 'r');
+      return await openRegularFile(path);
     } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'EACCES' || code === 'EPERM') {
-        // Windows refuses to open a folder this way; a folder is "not found", a locked file is forbidden
-        const info = await stat(path).catch(() => null);
-        return info?.isDirectory() ? 404 : 403;
-      }
-      return code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR' || code === 'EINVAL' ? 404 : 500;
-    }
-    try {
-      const info = await handle.stat();
-      if (!info.isFile()) {
-        await handle.close();
-        return 404;
-      }
-      return { handle, size: info.size };
-    } catch {
-      await handle.close().catch(() => undefined);
-      return 500;
+      const code = error instanceof PlatformError ? error.code : 'IO';
+      if (code === 'NOT_FOUND') return { status: 404, message: 'Not found' };
+      if (code === 'FORBIDDEN') return { status: 403, message: 'Cannot read the file' };
+      // a folder, FIFO or device is never served; a stuck file system is answered, not waited for
+      if (code === 'INVALID') return { status: 404, message: 'Not a regular file' };
+      if (code === 'TIMEOUT') return { status: 504, message: 'The file system did not answer in time' };
+      return { status: 500, message: 'Cannot read the file' };
     }
   }
 
   async function serveFile(path: string, incoming: Incoming): Promise<Outcome> {
     const opened = await openFile(path);
-    if (typeof opened === 'number') {
-      return plain(opened, opened === 404 ? 'Not found' : 'Cannot read the file', incoming.origin);
-    }
+    if ('status' in opened) return plain(opened.status, opened.message, incoming.origin);
     const { handle, size } = opened;
     const headers: Record<string, string> = {
       ...corsHeaders(incoming.origin),

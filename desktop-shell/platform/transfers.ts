@@ -3,7 +3,7 @@
 // download only ever leaves either the complete file or nothing.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { open, rename, rm, type FileHandle } from 'node:fs/promises';
+import { rename, rm, type FileHandle } from 'node:fs/promises';
 import http, { type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import { basename, dirname, join } from 'node:path';
@@ -16,6 +16,7 @@ import {
   type TransferResult,
   type UploadRequest,
 } from '../../src/lib/platform/api';
+import { openRegularFile } from './regular-file';
 
 export interface TransferContext {
   signal: AbortSignal;
@@ -188,21 +189,15 @@ interface Source {
 }
 
 async function openSource(path: string): Promise<Source> {
-  let handle: FileHandle;
   try {
-    handle = await open(path, 'r');
+    return await openRegularFile(path);
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR')
-      throw new PlatformError('NOT_FOUND', 'The upload source does not exist');
+    if (!(error instanceof PlatformError)) throw new PlatformError('IO', 'The upload source cannot be read');
+    if (error.code === 'NOT_FOUND') throw new PlatformError('NOT_FOUND', 'The upload source does not exist');
+    if (error.code === 'INVALID') throw new PlatformError('INVALID', 'The upload source is not a file');
+    if (error.code === 'TIMEOUT') throw error;
     throw new PlatformError('IO', 'The upload source cannot be read');
   }
-  const info = await handle.stat().catch(() => null);
-  if (!info?.isFile()) {
-    await handle.close().catch(() => undefined);
-    throw new PlatformError('INVALID', 'The upload source is not a file');
-  }
-  return { handle, size: info.size };
 }
 
 /** Streams the file as the request body and resolves with the reply. */

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { CustomLabelContext, type CustomLabelContextValue } from '../custom-label/CustomLabelContext';
 import { AppStateContext } from '../general/contexts/AppStateContext';
 import { LoadingContext } from '../general/contexts/LoadingContext';
 import { LogContext, type LogContextValue } from '../general/contexts/logContext';
@@ -54,6 +55,8 @@ afterEach(() => {
   setPlatformForTesting(null, null);
 });
 
+const noLabels = { customLabelDocs: [], customLabelDocMap: {} } as unknown as CustomLabelContextValue;
+
 function renderScreen() {
   const log = {
     sendUserLogs: vi.fn(),
@@ -67,12 +70,14 @@ function renderScreen() {
         <LoadingContext.Provider>
           <ConfirmContext.Provider>
             <ChatContext.Provider>
-              <MemoryRouter initialEntries={['/main/projects/p7']}>
-                <Routes>
-                  <Route path="/main/projects/:projectId" element={<ConnectedProject />} />
-                  <Route path="/main/project-container" element={<div>project list</div>} />
-                </Routes>
-              </MemoryRouter>
+              <CustomLabelContext.Context.Provider value={noLabels}>
+                <MemoryRouter initialEntries={['/main/projects/p7']}>
+                  <Routes>
+                    <Route path="/main/projects/:projectId" element={<ConnectedProject />} />
+                    <Route path="/main/project-container" element={<div>project list</div>} />
+                  </Routes>
+                </MemoryRouter>
+              </CustomLabelContext.Context.Provider>
             </ChatContext.Provider>
           </ConfirmContext.Provider>
         </LoadingContext.Provider>

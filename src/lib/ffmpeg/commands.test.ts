@@ -529,7 +529,13 @@ describe('encodeFileToH264', () => {
     const progress: number[] = [];
     const expected = path.join(media, 'odd clip(encoded).mp4');
     expect(encodedOutputPath(fixtures.odd)).toBe(expected);
+    const before = runs.length;
     expect(await encodeFileToH264(fixtures.odd, (p) => progress.push(p))).toBe(expected);
+    // the hidden partial is named to the platform, which removes it should this page be gone
+    const encode = runs.slice(before).find((run) => run.tool === 'ffmpeg');
+    expect(encode?.outputs).toHaveLength(1);
+    expect(encode?.args.at(-1)).toBe(encode?.outputs?.[0]);
+    expect(path.basename(encode?.outputs?.[0] ?? '')).toMatch(/^\.odd clip\(encoded\)\..*\.partial\.mp4$/);
     expect(streamOf(probe(expected), 'video')).toMatchObject({ codec_name: 'h264', width: 320, height: 240 });
     expect(progress.at(-1)).toBe(100);
     expect(progress.slice(0, -1).every((p) => p <= 99.9)).toBe(true);

@@ -35,8 +35,11 @@ interface JobSettings {
   onErrorOccurred?: ErrorCallback;
   /** whether the diagnostic text carries the command line */
   withCommandLine: boolean;
-  /** removes what the job's ffmpeg process may have written, once that process has ended */
-  removePartialOutput?: () => Promise<void>;
+  /**
+   * what the job's ffmpeg process writes (null while not yet known): removed once that process has
+   * ended without success, by the page and, should the page be gone, by the platform
+   */
+  partialOutput?: () => { path: string; folder?: boolean } | null;
 }
 
 /**
@@ -45,11 +48,19 @@ interface JobSettings {
  */
 function startJob<T>(settings: JobSettings, work: (job: MediaJob) => Promise<T>): CancellablePromise<T> {
   const job = new MediaJob();
+  const partial = settings.partialOutput;
+  if (partial) {
+    job.outputs = () => {
+      const output = partial();
+      return output ? [output.path] : [];
+    };
+  }
   return new CancellablePromise<T>(
     (resolve, reject) => {
       work(job).then(resolve, async (error: unknown) => {
         // nothing was written before the first ffmpeg process, and a file already there is not ours
-        if (job.startedWriting && settings.removePartialOutput) await settings.removePartialOutput();
+        const output = job.startedWriting ? partial?.() : null;
+        if (output) await removeQuietly(output.path, output.folder === true);
         try {
           const commandLine = settings.withCommandLine ? job.lastCommand : null;
           settings.onErrorOccurred?.(diagnosticText(settings.name, error, commandLine));
@@ -127,7 +138,7 @@ export function cutVideo(
       name: 'cutVideo',
       onErrorOccurred,
       withCommandLine: false,
-      removePartialOutput: () => removeQuietly(output),
+      partialOutput: () => ({ path: output }),
     },
     async (job) => {
       assertNotInput(input, output);
@@ -167,7 +178,7 @@ export function getFramesFromVideo(
       name: 'getFramesFromVideo',
       onErrorOccurred,
       withCommandLine: true,
-      removePartialOutput: () => removeQuietly(outputFolder, true),
+      partialOutput: () => ({ path: outputFolder, folder: true }),
     },
     async (job) => {
       const baseMs = await inputDurationMs(input, job);
@@ -215,7 +226,7 @@ export function getAudioStreamFromVideo(
       name: 'getAudioStreamFromVideo',
       onErrorOccurred,
       withCommandLine: true,
-      removePartialOutput: () => (target ? removeQuietly(target) : Promise.resolve()),
+      partialOutput: () => (target ? { path: target } : null),
     },
     async (job) => {
       const outputPath = normalizeFilePath(output);
@@ -254,7 +265,7 @@ export function addSilenceToAudio(
       name: 'addSilenceToAudio',
       onErrorOccurred,
       withCommandLine: true,
-      removePartialOutput: () => removeQuietly(output),
+      partialOutput: () => ({ path: output }),
     },
     async (job) => {
       assertNotInput(audioFile, output);
@@ -379,7 +390,7 @@ export function encodeFileToH264(input: string, onProgress?: ProgressCallback): 
     {
       name: 'encodeFileToH264',
       withCommandLine: true,
-      removePartialOutput: () => removeQuietly(partial),
+      partialOutput: () => ({ path: partial }),
     },
     async (job) => {
       const meta = await probeVideoMeta(input, job);

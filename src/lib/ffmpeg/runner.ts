@@ -20,6 +20,8 @@ export class MediaJob {
   lastCommand: string | null = null;
   /** whether an ffmpeg process of this job has been started (it may have written output) */
   startedWriting = false;
+  /** what the job's ffmpeg processes write, for the platform to remove if one does not succeed */
+  outputs: () => string[] = () => [];
 
   get cancelled(): boolean {
     return this.#cancelled;
@@ -51,8 +53,9 @@ export class MediaJob {
             kill(jobId);
           }, timeoutMs);
     try {
+      const outputs = tool === 'ffmpeg' ? this.outputs() : [];
       return await getDesktop().media.run(
-        { jobId, tool, args },
+        outputs.length > 0 ? { jobId, tool, args, outputs } : { jobId, tool, args },
         onTimeMs ? { onProgress: ({ timeMs }) => onTimeMs(timeMs) } : undefined,
       );
     } catch (error) {

@@ -144,6 +144,12 @@ export interface MediaRunRequest {
   tool: MediaTool;
   /** the argument list; never run through a shell */
   args: string[];
+  /**
+   * files or folders the process writes; the platform removes those that were not there when it
+   * started if it does not end in success (killed, failed, or its page gone), so no partial output
+   * outlives a page that cannot clean up after itself
+   */
+  outputs?: string[];
 }
 
 export interface MediaRunEvents {

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ProjectLabels } from '../../custom-label/ProjectLabels';
+import { ProjectLabels } from '../components/ProjectLabels';
 import { DrawingMenu } from '../../drawing/DrawingMenu';
 import { colors } from '../../general/components/colors';
 import { FlexBox } from '../../general/components/FlexBox';
