@@ -13,7 +13,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['local cloud client against the local database service', benchCloud],
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
-  ['project list of 300 projects (happy-dom, in-memory cloud)', benchProjectList],
+  ['project list of 30, 300 and 1,000 projects (Chromium)', benchProjectList],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
 ];
 
