@@ -8,6 +8,7 @@ import { TooltipMenuItem } from '../../general/components/TooltipMenuItem';
 import { TranslatedString } from '../../general/components/TranslatedString';
 import { dimens } from '../../general/dimens';
 import { ImportTypes, type Project } from '../../general/models';
+import { tooltipTextStyle } from '../../general/styles';
 import type { DocSnapshot } from '../../lib/cloud/types';
 import { checkOfflineConvertable } from '../../lib/file/offlineProject';
 import { stopPropagation } from '../../lib/utils';
@@ -85,7 +86,14 @@ function ProjectItemMenuCell({ projectDoc }: { projectDoc: DocSnapshot<Project> 
         <OrvelIcon iconName="orvel-more" style={menuIconStyle} />
       </PlainButton>
       {built && (
-        <Tooltip eventType="click" hideEventType="mouseleave" direction="bottom" padding={0} openOnMount>
+        <Tooltip
+          eventType="click"
+          hideEventType="mouseleave"
+          direction="bottom"
+          padding={0}
+          style={tooltipTextStyle}
+          openOnMount
+        >
           <ProjectItemMenu projectDoc={projectDoc} />
         </Tooltip>
       )}
