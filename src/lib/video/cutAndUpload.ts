@@ -54,7 +54,7 @@ function isVideoRecord(value: unknown): value is Video {
  * as a platform video and resolves with that video and the cut's size. Progress runs from 0 to 0.5
  * while cutting and on to 1 while uploading. Cancelling stops the cut or the upload; once the upload
  * has finished the registration is carried out. The cut file is removed however the job ends.
- * `knownInput` is what the project already holds of the file (its picture size and length); with it
+ * `knownInput` is what the project already holds of the file (`knownCutInput` of its project video); with it
  * the cut starts ffmpeg at once instead of probing first.
  */
 export function cutVideoClipAndUpload(
