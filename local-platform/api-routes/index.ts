@@ -7,6 +7,7 @@ import { videoRoutes } from './videos';
 import { userEventLogRoutes } from './userEventLogs';
 import { videoReadRoutes } from './videos-read';
 import { dataCenterRoutes } from './datacenter';
+import { feedbackNoteRoutes } from './feedbackNotes';
 
 /** A group of Orvel API routes of one owner; paths are relative to the API's "/api" base. */
 export type ApiRouteGroup = (app: FastifyInstance, ctx: PlatformContext) => void | Promise<void>;
@@ -20,4 +21,5 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   userEventLogRoutes,
   videoReadRoutes,
   dataCenterRoutes,
+  feedbackNoteRoutes,
 ];

@@ -12,4 +12,6 @@ export interface CloudAdmin {
   mergeDocument(path: string, data: Record<string, unknown>): Promise<void>;
   /** reads a document's data, or null (for tests and seeding) */
   readDocument(path: string): Promise<Record<string, unknown> | null>;
+  /** the documents of a collection, by id in ascending order (for tests) */
+  listDocuments(collectionPath: string): Promise<{ id: string; data: Record<string, unknown> }[]>;
 }

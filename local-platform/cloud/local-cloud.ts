@@ -3,7 +3,13 @@
 import { makePrivateFile, makePrivateFolder } from '../../desktop-shell/platform/private-files';
 import { join } from 'node:path';
 import { CloudError } from '../../src/lib/cloud/port';
-import { encodeMap, isDocumentPath, isPlainObject, type DocData } from '../../src/lib/cloud/local/values';
+import {
+  encodeMap,
+  isCollectionPath,
+  isDocumentPath,
+  isPlainObject,
+  type DocData,
+} from '../../src/lib/cloud/local/values';
 import { decodeWrite } from '../../src/lib/cloud/local/writes';
 import type { CloudAdmin } from './admin';
 import { DocumentStore } from './document-store';
@@ -61,6 +67,15 @@ export function openLocalCloud(options: { dataDir: string; testHooks?: boolean }
       if (!isDocumentPath(path)) throw new CloudError('invalid-argument', `Invalid document path "${path}"`);
       const doc = store.getDoc(path);
       return doc ? (doc.data as DocData as Record<string, unknown>) : null;
+    },
+    async listDocuments(collectionPath) {
+      if (!isCollectionPath(collectionPath)) {
+        throw new CloudError('invalid-argument', `Invalid collection path "${collectionPath}"`);
+      }
+      return store
+        .listCollection(collectionPath)
+        .map((doc) => ({ id: doc.id, data: doc.data as DocData as Record<string, unknown> }))
+        .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
     },
   };
   const cloud: LocalCloud = {

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
 import { CustomLabelContext, type CustomLabelContextValue } from '../custom-label/CustomLabelContext';
 import { AppStateContext } from '../general/contexts/AppStateContext';
 import { LoadingContext } from '../general/contexts/LoadingContext';
@@ -56,6 +57,8 @@ afterEach(() => {
 });
 
 const noLabels = { customLabelDocs: [], customLabelDocMap: {} } as unknown as CustomLabelContextValue;
+// the clip store names the signed-in user as a new clip's author; these screens make no clip
+const noUser = { userDoc: null } as unknown as AuthContextValue;
 
 function renderScreen() {
   const log = {
@@ -71,12 +74,14 @@ function renderScreen() {
           <ConfirmContext.Provider>
             <ChatContext.Provider>
               <CustomLabelContext.Context.Provider value={noLabels}>
-                <MemoryRouter initialEntries={['/main/projects/p7']}>
-                  <Routes>
-                    <Route path="/main/projects/:projectId" element={<ConnectedProject />} />
-                    <Route path="/main/project-container" element={<div>project list</div>} />
-                  </Routes>
-                </MemoryRouter>
+                <AuthContext.Context.Provider value={noUser}>
+                  <MemoryRouter initialEntries={['/main/projects/p7']}>
+                    <Routes>
+                      <Route path="/main/projects/:projectId" element={<ConnectedProject />} />
+                      <Route path="/main/project-container" element={<div>project list</div>} />
+                    </Routes>
+                  </MemoryRouter>
+                </AuthContext.Context.Provider>
               </CustomLabelContext.Context.Provider>
             </ChatContext.Provider>
           </ConfirmContext.Provider>

@@ -1,11 +1,367 @@
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { AuthContext } from '../auth/AuthContext';
+import { defaultLanguage } from '../general/configs';
+import { AppStateContext } from '../general/contexts/AppStateContext';
+import { LoadingContext } from '../general/contexts/LoadingContext';
+import { LogContext } from '../general/contexts/logContext';
 import { createContainer } from '../general/createContainer';
+import { useQuery } from '../general/hooks/useQuery';
+import type { CustomLabel, FeedbackNote, Shape, VideoClip } from '../general/models';
+import { getCloud } from '../lib/cloud';
+import type { DocumentSnapshot } from '../lib/cloud/port';
+import type { DocRef } from '../lib/cloud/types';
+import { addDoc, generatedDocRef, updateDoc } from '../lib/firestore';
+import { httpRequest } from '../lib/http';
+import { getBaseCustomLabelLogData, LOG_ACTIONS, type LogData, type VideoClipCreationType } from '../lib/log';
+import { getString } from '../lib/utils';
+import {
+  buildCopiedClip,
+  buildCreatedClip,
+  clampClipTimes,
+  getEmptyIntervalOf,
+  getProjectVideoClipIndexMap,
+  getProjectVideoClipsByProjectLabels,
+  inBatches,
+  isValidFeedbackNoteId,
+  MANY_CLIPS_CONFIRM_COUNT,
+  noteShapeLogData,
+  projectVideoTimeRange,
+  withSavedNote,
+  type VideoClipCreationData,
+  type VideoTimeRange,
+} from '../lib/videoClip';
+import { ConfirmContext } from '../modal/ConfirmContext';
+import { PROJECTS_COLLECTION, ProjectContext } from '../project/ProjectContext';
 
-/**
- * The open project's video clips. Holds only what the project screen reads so far, which is nothing:
- * the screen provides it in its place so that the clip store can grow here without moving.
- */
-function useProjectVideoClip() {
-  return {};
+export type { VideoClipCreationData } from '../lib/videoClip';
+
+const EMPTY_CLIPS: readonly DocumentSnapshot<VideoClip>[] = Object.freeze([]);
+const ignore = () => undefined;
+
+/** The clips' collection of a project. */
+export function videoClipsPath(projectId: string): string {
+  return `${PROJECTS_COLLECTION}/${projectId}/videoClips`;
 }
 
+/** Settles when every promise has; rejects with the first failure, after all have settled. */
+async function allSettledOrFirstFailure<T>(promises: readonly Promise<T>[]): Promise<T[]> {
+  const results = await Promise.allSettled(promises);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+  return results.map((result) => (result as PromiseFulfilledResult<T>).value);
+}
+
+function useProjectVideoClip() {
+  const {
+    projectDoc,
+    projectVideos,
+    getProjectVideoDuration,
+    getTargetProjectVideoIndex,
+    getCurrentVideoTime,
+    getProjectVideoTime,
+    getProjectVideoStartTime,
+    getProjectVideoEndTime,
+  } = ProjectContext.useContainer();
+  const { userDoc } = AuthContext.useContainer();
+  const { sendUserLogs, customLabelDocMapRef } = LogContext.useContainer();
+  const { showConfirm } = ConfirmContext.useContainer();
+  const { showLoading, hideLoading } = LoadingContext.useContainer();
+  const { isOnline } = AppStateContext.useContainer();
+
+  const projectId = projectDoc?.id ?? null;
+  // Without a project there is no collection: the database refuses the empty path, which watches nothing.
+  const { docs } = useQuery<VideoClip>(projectId ? videoClipsPath(projectId) : '');
+  const projectVideoClipDocs = projectId ? docs : EMPTY_CLIPS;
+
+  const projectVideoClipDocMap = useMemo(() => {
+    const map: Record<string, DocumentSnapshot<VideoClip>> = {};
+    for (const clipDoc of projectVideoClipDocs) map[clipDoc.id] = clipDoc;
+    return map;
+  }, [projectVideoClipDocs]);
+  const projectVideoClipsByProjectLabels = useMemo(
+    () => getProjectVideoClipsByProjectLabels(projectVideoClipDocs),
+    [projectVideoClipDocs],
+  );
+  const projectVideoClipIndexMap = useMemo(
+    () => getProjectVideoClipIndexMap(projectVideoClipsByProjectLabels, projectVideos),
+    [projectVideoClipsByProjectLabels, projectVideos],
+  );
+
+  // The operations run from key, mouse and timer handlers, after renders: they read the newest values.
+  const latest = useRef({ projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap });
+  useLayoutEffect(() => {
+    latest.current = { projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap };
+  }, [projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap]);
+
+  const labelLogData = useCallback(
+    (labelRef: DocRef<CustomLabel> | null | undefined): LogData =>
+      labelRef?.id && customLabelDocMapRef.current[labelRef.id]
+        ? getBaseCustomLabelLogData(customLabelDocMapRef.current[labelRef.id])
+        : {},
+    [customLabelDocMapRef],
+  );
+
+  /** The video-time range of one of the project's videos, or null when the project has no such video. */
+  const rangeOf = useCallback(
+    (projectVideoId: string | null | undefined): VideoTimeRange | null => {
+      const projectVideo = latest.current.projectVideos.find((candidate) => candidate.id === projectVideoId);
+      return projectVideo ? projectVideoTimeRange(projectVideo, getProjectVideoDuration(projectVideo)) : null;
+    },
+    [getProjectVideoDuration],
+  );
+
+  const createVideoClip = useCallback(
+    (data: VideoClipCreationData, creationType?: VideoClipCreationType) => {
+      const { projectDoc: project, userDoc: user, projectVideos: videos } = latest.current;
+      if (!project || !user || videos.length === 0) return undefined;
+      const projectVideo = videos.find((candidate) => candidate.id === data.projectVideoId);
+      if (!projectVideo) return undefined;
+      const times = clampClipTimes(
+        data.startTime,
+        data.endTime,
+        projectVideoTimeRange(projectVideo, getProjectVideoDuration(projectVideo)),
+      );
+      if (!times) return undefined;
+      const userId = Number.parseInt(user.id, 10);
+      const clip = buildCreatedClip(data, times, { projectVideo, userId });
+      const { db } = getCloud();
+      return addDoc<VideoClip>(db.collection<VideoClip>(videoClipsPath(project.id)), { ...clip }).then(
+        (ref) => {
+          sendUserLogs([
+            {
+              action: LOG_ACTIONS.createVideoClip,
+              data: {
+                ...labelLogData(data.customLabelRef),
+                videoClipId: ref.id,
+                videoClipStartTime: times.startTime,
+                videoClipEndTime: times.endTime,
+                creationType,
+              },
+            },
+          ]);
+          return ref;
+        },
+      );
+    },
+    [getProjectVideoDuration, labelLogData, sendUserLogs],
+  );
+
+  const editVideoClip = useCallback(
+    (clipDoc: DocumentSnapshot<VideoClip> | null | undefined, data: Partial<VideoClip>) => {
+      const stored = clipDoc?.data();
+      if (!latest.current.projectDoc || !clipDoc || !stored) return undefined;
+      const fields: Partial<VideoClip> = { ...data };
+      const touchesTimes = 'startTime' in data || 'endTime' in data || 'projectVideoId' in data;
+      // Times stay inside the clip's project video whoever asks, with the start before the end.
+      if (touchesTimes) {
+        const range = rangeOf(data.projectVideoId ?? stored.projectVideoId);
+        const times = range
+          ? clampClipTimes(data.startTime ?? stored.startTime, data.endTime ?? stored.endTime, range)
+          : null;
+        if (!times) return undefined;
+        fields.startTime = times.startTime;
+        fields.endTime = times.endTime;
+      }
+      return updateDoc(clipDoc.ref, fields).then(() => {
+        sendUserLogs([
+          {
+            action: LOG_ACTIONS.editVideoClip,
+            data: {
+              ...labelLogData(stored.customLabelRef),
+              videoClipId: clipDoc.id,
+              videoClipStartTime: fields.startTime ?? stored.startTime,
+              videoClipEndTime: fields.endTime ?? stored.endTime,
+            },
+          },
+        ]);
+      });
+    },
+    [rangeOf, labelLogData, sendUserLogs],
+  );
+
+  const getEmptyInterval = useCallback(
+    (customLabelId: string, projectTime: number): [number, number] => {
+      const index = getTargetProjectVideoIndex(projectTime);
+      const projectVideo = index >= 0 ? projectVideos[index] : undefined;
+      const position = projectVideo
+        ? {
+            projectVideoId: projectVideo.id,
+            start: getProjectVideoStartTime(projectVideo.id),
+            end: getProjectVideoEndTime(projectVideo.id),
+            videoTime: getCurrentVideoTime(projectTime),
+          }
+        : null;
+      const labelClips = projectVideo
+        ? (projectVideoClipsByProjectLabels[customLabelId]?.[projectVideo.id] ?? [])
+        : [];
+      return getEmptyIntervalOf(position, labelClips, (videoTime) =>
+        getProjectVideoTime(videoTime, projectVideo?.id),
+      );
+    },
+    [
+      getTargetProjectVideoIndex,
+      projectVideos,
+      getProjectVideoStartTime,
+      getProjectVideoEndTime,
+      getCurrentVideoTime,
+      projectVideoClipsByProjectLabels,
+      getProjectVideoTime,
+    ],
+  );
+
+  const noteLogData = useCallback(
+    (clipDoc: DocumentSnapshot<VideoClip>, note: FeedbackNote, withShapes: boolean): LogData => ({
+      ...labelLogData(clipDoc.data()?.customLabelRef),
+      noteId: note.uuid,
+      videoClipId: clipDoc.id,
+      ...(withShapes ? noteShapeLogData(note.shapes ?? []) : {}),
+    }),
+    [labelLogData],
+  );
+
+  const addOrUpdateFeedbackNote = useCallback(
+    (
+      clipId: string,
+      startTime: number,
+      shapes: Shape[],
+      uuid?: string | null,
+      homography?: readonly (readonly number[])[] | null,
+    ): FeedbackNote | Promise<FeedbackNote> | undefined => {
+      const clipDoc = latest.current.projectVideoClipDocMap[clipId];
+      const clip = clipDoc?.data();
+      if (!clipDoc || !clip) return undefined;
+      const saved = withSavedNote(clip.feedbackNotes ?? [], { startTime, shapes, uuid, homography }, () =>
+        crypto.randomUUID(),
+      );
+      if (!saved) return Promise.reject(new Error('The note to update is no longer in the clip'));
+      const action = uuid ? LOG_ACTIONS.editNote : LOG_ACTIONS.createNote;
+      const send = () => sendUserLogs([{ action, data: noteLogData(clipDoc, saved.note, true) }]);
+      const write = updateDoc(clipDoc.ref, { feedbackNotes: saved.notes }, true);
+      if (!latest.current.isOnline) {
+        // The write waits in the database's queue; the editor goes on with the note at once.
+        write.catch(ignore);
+        send();
+        return saved.note;
+      }
+      return write.then(() => {
+        send();
+        return saved.note;
+      });
+    },
+    [noteLogData, sendUserLogs],
+  );
+
+  const removeFeedbackNoteFromClip = useCallback(
+    (clipId: string, uuid: string): Promise<void> | undefined => {
+      const clipDoc = latest.current.projectVideoClipDocMap[clipId];
+      const clip = clipDoc?.data();
+      if (!clipDoc || !clip) return undefined;
+      const notes = clip.feedbackNotes ?? [];
+      const note = notes.find((candidate) => candidate.uuid === uuid);
+      const serverId = note?.feedbackNoteId;
+      let serverDelete: Promise<unknown> = Promise.resolve();
+      if (serverId != null) {
+        // The id becomes a path segment, so only a plain positive number is sent.
+        serverDelete = isValidFeedbackNoteId(serverId)
+          ? httpRequest.delete(`/feedback-notes/${serverId}`)
+          : Promise.reject(new Error('The note has no valid platform id'));
+      }
+      const write = updateDoc(
+        clipDoc.ref,
+        { feedbackNotes: notes.filter((candidate) => candidate.uuid !== uuid) },
+        true,
+      ).then(() => {
+        if (note) sendUserLogs([{ action: LOG_ACTIONS.deleteNote, data: noteLogData(clipDoc, note, false) }]);
+      });
+      return allSettledOrFirstFailure([write, serverDelete]).then(() => undefined);
+    },
+    [noteLogData, sendUserLogs],
+  );
+
+  const copyVideoClips = useCallback(
+    async (clipIds: readonly string[], targetLabelRef: DocRef<CustomLabel>): Promise<void> => {
+      const { projectDoc: project, userDoc: user } = latest.current;
+      if (clipIds.length >= MANY_CLIPS_CONFIRM_COUNT) {
+        const labelName = await readLabelName(targetLabelRef, customLabelDocMapRef.current);
+        const language = user?.data()?.language ?? defaultLanguage;
+        await showConfirm({
+          message: getString('editor.copyTooManyClipsConfirmMessage', [clipIds.length, labelName], language),
+        });
+      }
+      const docMap = latest.current.projectVideoClipDocMap;
+      const copies: Record<string, unknown>[] = [];
+      for (const clipId of clipIds) {
+        const source = docMap[clipId]?.data();
+        if (!source || source.customLabelRef?.id === targetLabelRef.id) continue;
+        const range = rangeOf(source.projectVideoId);
+        const times = range ? clampClipTimes(source.startTime, source.endTime, range) : null;
+        // A clip whose video has left the project, or that holds nothing of it, is not copied.
+        if (times) copies.push(buildCopiedClip(source, times, targetLabelRef));
+      }
+      showLoading();
+      try {
+        const commits: Promise<void>[] = [];
+        if (project) {
+          const { db } = getCloud();
+          for (const batchCopies of inBatches(copies)) {
+            const batch = db.writeBatch();
+            for (const copy of batchCopies) batch.set(generatedDocRef(videoClipsPath(project.id)), copy);
+            commits.push(batch.commit());
+          }
+        }
+        if (!latest.current.isOnline) hideLoading();
+        await allSettledOrFirstFailure(commits);
+      } finally {
+        hideLoading();
+      }
+    },
+    [customLabelDocMapRef, showConfirm, rangeOf, showLoading, hideLoading],
+  );
+
+  return useMemo(
+    () => ({
+      createVideoClip,
+      projectVideoClipDocs,
+      editVideoClip,
+      getEmptyInterval,
+      addOrUpdateFeedbackNote,
+      removeFeedbackNoteFromClip,
+      projectVideoClipDocMap,
+      projectVideoClipsByProjectLabels,
+      projectVideoClipIndexMap,
+      copyVideoClips,
+    }),
+    [
+      createVideoClip,
+      projectVideoClipDocs,
+      editVideoClip,
+      getEmptyInterval,
+      addOrUpdateFeedbackNote,
+      removeFeedbackNoteFromClip,
+      projectVideoClipDocMap,
+      projectVideoClipsByProjectLabels,
+      projectVideoClipIndexMap,
+      copyVideoClips,
+    ],
+  );
+}
+
+/** The target label's name for the copy question: read from the database, else the loaded list. */
+async function readLabelName(
+  labelRef: DocRef<CustomLabel>,
+  loaded: Readonly<Record<string, { data(): CustomLabel | undefined } | undefined>>,
+): Promise<string> {
+  try {
+    const { db } = getCloud();
+    const labelDoc = await db.getDoc<CustomLabel>(db.doc<CustomLabel>(labelRef.path));
+    return labelDoc.data()?.name ?? '';
+  } catch {
+    // Offline a label the cache has not seen cannot be read; the question then names the loaded one.
+    return loaded[labelRef.id]?.data()?.name ?? '';
+  }
+}
+
+export type ProjectVideoClipContextValue = ReturnType<typeof useProjectVideoClip>;
+
+/** The open project's video clips: the live list, its maps and the operations on clips. */
 export const ProjectVideoClipContext = createContainer(useProjectVideoClip, 'ProjectVideoClipContext');

@@ -7,6 +7,9 @@ export type ScrollDirection = 'vertical' | 'horizontal';
 const groups = new Map<string, Set<HTMLElement>>();
 const echoCounts = new Map<string, number>();
 
+/** The groups, one entry per key and direction ("labelList_vertical"), each the set of its members. */
+export const targetElementsRegistry: ReadonlyMap<string, ReadonlySet<HTMLElement>> = groups;
+
 const DIRECTIONS: ScrollDirection[] = ['vertical', 'horizontal'];
 
 function groupName(key: string, direction: ScrollDirection): string {

@@ -2,6 +2,7 @@
 // the database's server time; `noTimestamps` leaves the stamps off (feedback-note writes).
 import { getCloud, initializeCloud } from '../cloud';
 import { serverTimestamp, type CloudPort, type CollectionRef, type DocumentData } from '../cloud/port';
+import { randomId } from '../cloud/local/ids';
 import type { DocRef } from '../cloud/types';
 
 /** Starts the cloud port of this build once, before the first render. */
@@ -31,4 +32,9 @@ export function updateDoc<T = DocumentData>(
 
 export function deleteDoc<T = DocumentData>(docRef: DocRef<T>): Promise<void> {
   return getCloud().db.deleteDoc(docRef);
+}
+
+/** A reference under a new generated id in the collection, for documents a write batch creates. */
+export function generatedDocRef<T = DocumentData>(collectionPath: string): DocRef<T> {
+  return getCloud().db.doc<T>(collectionPath, randomId());
 }

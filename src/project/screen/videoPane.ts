@@ -9,7 +9,7 @@ import {
 import { getIsLive } from '../../lib/video';
 import type { PlayingClipInfo } from '../ProjectContext';
 import { storedVideoOf } from '../lib/seek';
-import type { MakingVideoClipMap } from '../../timeline/ProjectTimelineContext';
+import type { MakingVideoClip } from '../../timeline/ProjectTimelineContext';
 
 /** Where a newly loaded video starts, s: the match video's padding, when the stored video has a length. */
 export function startSecondsOf(projectVideo: ProjectVideo): number | undefined {
@@ -47,7 +47,7 @@ export function matchInfoTimerInput(
 /** The bottom toolbar gives way while a custom view is recorded or chosen, or a note is drawn. */
 export function isBottomPopupAllowed(
   playing: PlayingClipInfo | null | undefined,
-  making: MakingVideoClipMap,
+  making: Readonly<Record<string, Pick<MakingVideoClip, 'isEditingFixedView' | 'isScreenRecording'>>>,
 ): boolean {
   if (playing?.isScreenRecording || playing?.isEditingFixedView || playing?.isEditingFeedbackNote)
     return false;

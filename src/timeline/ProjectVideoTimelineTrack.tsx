@@ -1,0 +1,237 @@
+import { memo, useMemo } from 'react';
+import { CustomLabelContext } from '../custom-label/CustomLabelContext';
+import { colors } from '../general/components/colors';
+import { useScrollSync } from '../general/hooks/useScrollSync';
+import type { ProjectGuideEvent, ProjectLabel, ProjectVideo, VideoClip } from '../general/models';
+import { ProjectContext } from '../project/ProjectContext';
+import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
+import type { DocSnapshot } from '../lib/cloud/types';
+import { stopPropagation } from '../lib/utils';
+import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
+import { MakingVideoClipIndicator } from './creation/MakingVideoClipIndicator';
+import { MakingVideoClipWithDrag } from './creation/MakingVideoClipWithDrag';
+import { itemsInWindow } from './lib/visibleWindow';
+import { trackItemKey } from './lib/trackOrder';
+import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
+import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
+import { useTimelineRows } from './useTimelineRows';
+import { VideoClipBar } from './VideoClipBar';
+
+/** px, the bottom border included */
+export const TIMELINE_ROW_HEIGHT = 20;
+
+const EMPTY_CLIPS: readonly DocSnapshot<VideoClip>[] = Object.freeze([]);
+
+export interface ProjectVideoClipDocListProps {
+  projectLabel: ProjectLabel;
+  projectVideoId: string;
+}
+
+/** The bars of one label's clips in one project video, only those in the drawn stretch of the track. */
+export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
+  projectLabel,
+  projectVideoId,
+}: ProjectVideoClipDocListProps) {
+  const { getProjectVideoTime, getProjectVideoStartTime, getProjectVideoEndTime, clipManagerVisible } =
+    ProjectContext.useContainer();
+  const { projectTimeWindow } = TimelineTrackWindowContext.useContainer();
+  const { selectedVideoClipIds, currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
+  const { customLabelDocMap } = CustomLabelContext.useContainer();
+  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMap } =
+    ProjectVideoClipContext.useContainer();
+
+  const labelId = projectLabel.customLabelRef?.id ?? '';
+  const clips = projectVideoClipsByProjectLabels[labelId]?.[projectVideoId] ?? EMPTY_CLIPS;
+  const shown = useMemo(
+    () =>
+      itemsInWindow(
+        clips,
+        projectTimeWindow.start,
+        projectTimeWindow.end,
+        (clip) => getProjectVideoTime(clip.data()?.startTime ?? Number.NaN, projectVideoId),
+        (clip) => getProjectVideoTime(clip.data()?.endTime ?? Number.NaN, projectVideoId),
+      ),
+    [clips, projectTimeWindow, getProjectVideoTime, projectVideoId],
+  );
+
+  const selected = useMemo(() => new Set(selectedVideoClipIds), [selectedVideoClipIds]);
+  const playingId = currentPlayingClipInfo?.videoClipDoc?.id;
+  const color = customLabelDocMap[labelId]?.data()?.color;
+  const columnStart = getProjectVideoStartTime(projectVideoId);
+  const columnDuration = getProjectVideoEndTime(projectVideoId) - columnStart;
+  if (!(columnDuration > 0)) return null;
+
+  // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
+  return (
+    <div style={{ display: 'contents' }} onMouseDown={stopPropagation} onClick={stopPropagation}>
+      {shown.map((clip) => {
+        const data = clip.data();
+        if (!data) return null;
+        const start = getProjectVideoTime(data.startTime, projectVideoId);
+        const end = getProjectVideoTime(data.endTime, projectVideoId);
+        const low = Math.min(start, end);
+        const length = data.endTime - data.startTime;
+        return (
+          <VideoClipBar
+            key={clip.id}
+            clipId={clip.id}
+            leftPercent={((low - columnStart) / columnDuration) * 100}
+            widthPercent={(Math.abs(end - start) / columnDuration) * 100}
+            color={color}
+            clipNumber={(projectVideoClipIndexMap[clip.id] ?? 0) + 1}
+            selected={selected.has(clip.id)}
+            playing={playingId === clip.id}
+            hasCustomView={Array.isArray(data.customView) && data.customView.length > 0}
+            noteFractions={
+              length > 0 && data.feedbackNotes?.length
+                ? data.feedbackNotes.map((note) => (note.startTime - data.startTime) / length)
+                : undefined
+            }
+            showHandles={!clipManagerVisible}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
+export interface ProjectTimelineTrackProps {
+  projectLabel: ProjectLabel;
+  projectVideoId: string;
+  selected: boolean;
+  currentMakingVideoClip?: MakingVideoClip;
+}
+
+/** A label's row in one project video's column: the positioning parent of its bars. */
+export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
+  projectLabel,
+  projectVideoId,
+  selected,
+  currentMakingVideoClip,
+}: ProjectTimelineTrackProps) {
+  return (
+    <div
+      data-testid="timeline-row"
+      data-label-id={projectLabel.customLabelRef?.id}
+      style={{
+        position: 'relative',
+        height: TIMELINE_ROW_HEIGHT,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderBottom: `1px solid ${colors.colorDarkThemeN20}`,
+        background: selected ? colors.colorDarkThemeN20 : undefined,
+      }}
+    >
+      {currentMakingVideoClip && (
+        <MakingVideoClipIndicator
+          currentMakingVideoClip={currentMakingVideoClip}
+          projectLabel={projectLabel}
+        />
+      )}
+      <MakingVideoClipWithDrag projectLabel={projectLabel}>
+        <ProjectVideoClipDocList projectLabel={projectLabel} projectVideoId={projectVideoId} />
+      </MakingVideoClipWithDrag>
+    </div>
+  );
+});
+
+export interface ProjectTimelineGuideEventTrackProps {
+  projectGuideEvent: ProjectGuideEvent;
+  projectVideoId: string;
+}
+
+/** A guide event's row in one project video's column. */
+export const ProjectTimelineGuideEventTrack = memo(function ProjectTimelineGuideEventTrack({
+  projectGuideEvent,
+}: ProjectTimelineGuideEventTrackProps) {
+  return (
+    <div
+      data-testid="timeline-guide-event-row"
+      data-guide-event={`${projectGuideEvent.teamId}-${projectGuideEvent.key}`}
+      style={{
+        position: 'relative',
+        height: TIMELINE_ROW_HEIGHT,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderBottom: `1px solid ${colors.colorDarkThemeN20}`,
+      }}
+    />
+  );
+});
+
+export interface ProjectVideoTimelineTrackProps {
+  projectVideo: ProjectVideo;
+}
+
+/** The column of one project video: as wide as its share of the track, with every row. */
+export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack({
+  projectVideo,
+}: ProjectVideoTimelineTrackProps) {
+  const { getProjectVideoTrackWidth, selectedCustomLabelRef, currentMakingVideoClips } =
+    ProjectTimelineContext.useContainer();
+  const { shownRows } = useTimelineRows();
+  const registerRows = useScrollSync('labelList', 'vertical', true);
+
+  return (
+    <div
+      data-testid="project-video-column"
+      data-project-video-id={projectVideo.id}
+      style={{
+        width: getProjectVideoTrackWidth(projectVideo),
+        flexShrink: 0,
+        height: '100%',
+        position: 'relative',
+      }}
+    >
+      {/* where the project video ends; it takes no width, so the rows span the whole column */}
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          right: 0,
+          width: 1,
+          zIndex: 1,
+          background: colors.colorNegative,
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        ref={registerRows}
+        className="hide-scroll-bar"
+        style={{
+          height: '100%',
+          boxSizing: 'border-box',
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          borderTop: `1px solid ${colors.colorDarkThemeN20}`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {shownRows.map((row) => {
+          if (row.projectGuideEvent) {
+            return (
+              <ProjectTimelineGuideEventTrack
+                key={trackItemKey(row)}
+                projectGuideEvent={row.projectGuideEvent}
+                projectVideoId={projectVideo.id}
+              />
+            );
+          }
+          const labelId = row.projectLabel.customLabelRef?.id ?? '';
+          const making = currentMakingVideoClips[labelId];
+          return (
+            <ProjectTimelineTrack
+              key={trackItemKey(row)}
+              projectLabel={row.projectLabel}
+              projectVideoId={projectVideo.id}
+              selected={selectedCustomLabelRef?.id === labelId}
+              currentMakingVideoClip={making?.projectVideoId === projectVideo.id ? making : undefined}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+});
