@@ -162,6 +162,20 @@ describe('panoramic player', () => {
     await page.screenshot({ path: screenshotPath('panoramic-player-start.png') });
   }, 180_000);
 
+  it('plays on Space: the element the video controls hold is the one that feeds the sphere', async () => {
+    const time = () => video().evaluate((node: HTMLVideoElement) => node.currentTime);
+    await page.locator('body').click({ position: { x: 5, y: 600 } });
+    // the video control has put the match video at its start offset
+    const start = await time();
+    await page.keyboard.press('Space');
+    await expect.poll(time, { timeout: 30_000 }).toBeGreaterThan(start + 1);
+    // the ball moves on the sphere
+    const first = (await capturePicture(page)).print;
+    await expect.poll(async () => (await capturePicture(page)).print, { timeout: 10_000 }).not.toBe(first);
+    await page.keyboard.press('Space');
+    await expect.poll(() => video().evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
+  }, 60_000);
+
   it('narrows the view while Shift+Q is held until it stops, and widens it again with Shift+E', async () => {
     const before = await capturePicture(page);
     await page.keyboard.down('Shift');
@@ -180,7 +194,7 @@ describe('panoramic player', () => {
     await page.keyboard.up('Shift');
   }, 60_000);
 
-  it('turns to the limit with Shift and an arrow, and stops there inside the panorama', async () => {
+  it('turns with Shift and the arrows until the pitch limits stop it', async () => {
     await page.keyboard.down('Shift');
     await page.keyboard.down('KeyQ');
     await untilStill();
