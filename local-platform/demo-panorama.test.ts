@@ -100,8 +100,12 @@ describe('the pitch picture', () => {
   const transform = new Transform(PANORAMA_CALIBRATION);
   const width = 1280;
   const height = 480;
-  const picture = drawPitchPicture(width, height);
-  const body = picture.subarray(picture.length - width * height * 3);
+  let picture: Buffer;
+  let body: Buffer;
+  beforeAll(async () => {
+    picture = await drawPitchPicture(width, height);
+    body = picture.subarray(picture.length - width * height * 3);
+  });
   const colourAt = (ground: { x: number; y: number }) => {
     const v = transform.groundToVideo(ground);
     const at = (Math.floor(v.y * height) * width + Math.floor(v.x * width)) * 3;

@@ -97,6 +97,7 @@ const SURROUND = [70, 96, 66];
 // Mown stripes across the pitch and this far beyond its lines; plain ground further out.
 const STRIPED_MARGIN_M = 3;
 const LINE = [240, 240, 240];
+const ROWS_BETWEEN_YIELDS = 32;
 
 interface Feature {
   /** signed distance-like value in metres; the line is where it is 0 */
@@ -148,16 +149,18 @@ function pitchFeatures(tol: number): Feature[] {
  * horizon, mown grass below it and the lines of a 105 × 68 m pitch about `lineWidth` pixels wide
  * wherever they lie.
  */
-export function drawPitchPicture(
+export async function drawPitchPicture(
   width: number,
   height: number,
   lineWidth = Math.max(2, height / 320),
-): Buffer {
+): Promise<Buffer> {
   // Ground metres of every pixel centre, one column and row more for the lines' pixel widths.
   const columns = width + 1;
   const gx = new Float64Array(columns * (height + 1));
   const gy = new Float64Array(columns * (height + 1));
   for (let row = 0; row <= height; row++) {
+    // A few seconds of work for a full-size frame: the platform keeps answering meanwhile.
+    if (row % ROWS_BETWEEN_YIELDS === 0) await new Promise((resolve) => setImmediate(resolve));
     for (let col = 0; col <= width; col++) {
       const g = transform.videoToGround({ x: (col + 0.5) / width, y: (row + 0.5) / height });
       gx[row * columns + col] = g ? g.x * GROUND_WIDTH : Number.NaN;
