@@ -59,7 +59,7 @@ interface RecordingObjects {
 
 function makeRecordingObjects(recording: Recording | null | undefined): RecordingObjects {
   const key = calibrationKey(recording);
-  return recording
+  return recording && isCalibrated(recording)
     ? { key, camera: new TripodCamera(recording), transform: new Transform(recording) }
     : { key, camera: null, transform: null };
 }
@@ -125,6 +125,10 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
       {!disableMouseControl && (
         <VrVideoPlayerMouseController camera={camera} disableViewMove={disableViewMove} style={mouseLayer} />
       )}
+      {/* Then, in this order: the custom-view recording display, the auto and custom view controller,
+          the shown note on the pitch (VrNoteOverlay at overlayPlacement), the drawing input layer with
+          screenToCanvas and the drawing's text labels. Only the recording display's buttons lie over
+          the mouse layer. */}
     </div>
   );
 });
