@@ -1,13 +1,25 @@
 // The local cloud client against the local platform's database service, in Node (the `ws` socket,
-// persistence in memory): a local write to its snapshot, a query of 3,000 clips, a batch of 400 writes.
+// persistence in memory): a local write to its snapshot, a query of 3,000 clips, a batch of 400 writes;
+// the store's write to its acknowledgement with and without waiting for the disk; another user's write
+// while one user holds 50 limited listens on the same collection.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { startLocalPlatform } from '../local-platform/index';
+import { DocumentStore } from '../local-platform/cloud/document-store';
+import { startLocalPlatform, type LocalPlatform } from '../local-platform/index';
 import { createLocalCloud, type LocalCloudPort } from '../src/lib/cloud/local';
-import { orderBy, serverTimestamp, type DocumentSnapshot, type QuerySnapshot } from '../src/lib/cloud/port';
+import { encodeMap } from '../src/lib/cloud/local/values';
+import { decodeWrite } from '../src/lib/cloud/local/writes';
+import {
+  limit,
+  orderBy,
+  serverTimestamp,
+  where,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from '../src/lib/cloud/port';
 
 const WRITES = 200;
 const CLIPS = 3000;
@@ -28,6 +40,74 @@ async function signedIn(databaseUrl: string, token: string): Promise<LocalCloudP
   });
   await cloud.auth.signInWithCustomToken(token);
   return cloud;
+}
+
+/** The store's commit of one clip to its return (the acknowledgement waits for it), at both levels. */
+function benchDurability(root: string): void {
+  for (const synchronous of ['NORMAL', 'FULL'] as const) {
+    const store = new DocumentStore(path.join(root, `durability-${synchronous}.sqlite`), { synchronous });
+    const times: number[] = [];
+    for (let i = 0; i < WRITES; i += 1) {
+      const write = decodeWrite({
+        op: 'set',
+        path: `clips/c${i % 20}`,
+        data: encodeMap({ n: i, label: 'x' }),
+      });
+      const start = performance.now();
+      store.commit([write]);
+      times.push(performance.now() - start);
+    }
+    store.close();
+    const label =
+      synchronous === 'FULL' ? 'write to ack, synchronous FULL (now)' : 'write to ack, NORMAL (before)';
+    console.log(summary(label, times));
+  }
+}
+
+/** Another user's write while one user holds 50 limited listens on a collection of 3,000 projects. */
+async function benchForeignListens(platform: LocalPlatform): Promise<void> {
+  const watcherToken = await platform.cloud.createCustomToken('watcher');
+  const writerToken = await platform.cloud.createCustomToken('writer');
+  const watcher = await signedIn(platform.addresses.cloudDatabaseUrl, watcherToken);
+  const writer = await signedIn(platform.addresses.cloudDatabaseUrl, writerToken);
+  try {
+    const watcherRef = watcher.db.doc('users', 'watcher');
+    for (let b = 0; b < 3000 / BATCH; b += 1) {
+      const batch = watcher.db.writeBatch();
+      for (let i = 0; i < BATCH; i += 1)
+        batch.set(watcher.db.doc('projects', `w${b}-${i}`), { userRef: watcherRef, name: `p${b}-${i}` });
+      await batch.commit();
+    }
+    const stops: (() => void)[] = [];
+    await Promise.all(
+      Array.from(
+        { length: 50 },
+        (_, n) =>
+          new Promise<void>((resolve) => {
+            const query = watcher.db.query(
+              watcher.db.collection('projects'),
+              where('userRef', '==', watcherRef),
+              orderBy('name'),
+              limit(10 + n),
+            );
+            stops.push(watcher.db.onQuerySnapshot(query, () => resolve()));
+          }),
+      ),
+    );
+    // the socket handles frames in order: once this is acknowledged, every listen is in place
+    await watcher.db.setDoc(watcher.db.doc('projects', 'w-last'), { userRef: watcherRef, name: 'last' });
+    const writerRef = writer.db.doc('users', 'writer');
+    const times: number[] = [];
+    for (let i = 0; i < 50; i += 1) {
+      const start = performance.now();
+      await writer.db.setDoc(writer.db.doc('projects', `theirs${i}`), { userRef: writerRef, name: `t${i}` });
+      times.push(performance.now() - start);
+    }
+    for (const stop of stops) stop();
+    console.log(summary("another user's write, 50 listens", times));
+  } finally {
+    await Promise.all([watcher.close(), writer.close()]);
+  }
 }
 
 export async function benchCloud(): Promise<void> {
@@ -110,6 +190,9 @@ export async function benchCloud(): Promise<void> {
       if (size < CLIPS) throw new Error(`expected ${CLIPS} clips, got ${size}`);
     }
     console.log(summary(`query snapshot of ${CLIPS} clips`, firstSnapshot));
+
+    benchDurability(root);
+    await benchForeignListens(platform);
   } finally {
     await Promise.all(clients.map((client) => client.close()));
     await platform.close();

@@ -6,11 +6,16 @@ import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
 import { benchSeek } from './seek';
 import { benchUpload } from './upload';
+import { benchUsageLog } from './usage-log';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['bridge round trip (browser host WebSocket)', benchBridge],
   ['media runner overhead against ffmpeg run directly', benchMediaRunner],
   ['local cloud client against the local database service', benchCloud],
+  [
+    'usage log: 1,000 requests of 10 records into a log of 100,000, and the page server meanwhile',
+    benchUsageLog,
+  ],
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
   ['project list of 300 projects (happy-dom, in-memory cloud)', benchProjectList],

@@ -1,6 +1,7 @@
-// A live project in Chromium through the browser host against the local platform: while the on-site
-// camera machine answers, the player reads the machine's own live playlist; once the machine stops
-// answering, the next running-state query moves the player to the copy mirrored in cloud storage.
+// A live project in Chromium through the browser host against the local platform. The demo recording
+// is shown flat, and the flat player reads it from the copy mirrored in cloud storage whether the
+// on-site camera machine answers the running-state query or not: it never asks the machine for its
+// playlist.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Video } from '../src/general/models';
@@ -23,11 +24,21 @@ describe('live project', () => {
   let editor: Editor;
   let page: Page;
   const requested: string[] = [];
+  /** the running-state queries the page sent through the bridge, in order */
+  const probes: { query?: unknown }[] = [];
 
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
     page.on('request', (request) => requested.push(request.url()));
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        const frame = JSON.parse(String(payload)) as { kind?: string; method?: string; params?: unknown[] };
+        if (frame.kind === 'call' && frame.method === 'camera.request') {
+          probes.push(frame.params?.[0] as { query?: unknown });
+        }
+      }),
+    );
   }, 120_000);
 
   afterAll(async () => {
@@ -63,7 +74,7 @@ describe('live project', () => {
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
   });
 
-  it('plays the camera machine’s stream while it answers, then the storage copy once it stops', async () => {
+  it('plays the storage copy while the camera machine answers, and still once it stops', async () => {
     const { token } = (await api('/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -76,6 +87,7 @@ describe('live project', () => {
       },
     )) as Video[];
     expect(video.cameraRecording?.isLiveCoding).toBe(true);
+    expect(video.usePanoramicVideo).toBe(true);
     const cameraOrigin = new URL(editor.platform.addresses.cameraBaseUrl).origin;
     expect(video.cameraRecording?.liveUrls?.local).toBe(`${cameraOrigin}${LOCAL_PLAYLIST}`);
 
@@ -90,6 +102,11 @@ describe('live project', () => {
       )
       .toBe(true);
 
+    // the storage copy is the stream's own folder; it is there once the first segment is cut
+    const storageAddress = video.cameraRecording?.liveUrls?.storage ?? '';
+    expect(storageAddress).toContain(STORAGE_PLAYLIST);
+    await expect.poll(async () => (await fetch(storageAddress)).status, { timeout: 30_000 }).toBe(200);
+
     await editor.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
       userRef: new LocalDocRef(`users/${ANALYST_UID}`),
       name: 'Live match',
@@ -100,14 +117,20 @@ describe('live project', () => {
     });
     await openProjectScreen(page, PROJECT_ID);
     await element().waitFor({ timeout: 20_000 });
-
-    // the first running-state query comes one period after opening
-    await expect
-      .poll(() => requested.some((url) => url === `${cameraOrigin}${LOCAL_PLAYLIST}`), { timeout: 25_000 })
-      .toBe(true);
-    await element().evaluate((node: HTMLVideoElement) => node.play().catch(() => undefined));
+    await expect.poll(() => requested.some((url) => fromStorage(url)), { timeout: 25_000 }).toBe(true);
+    // not awaited: the play promise of a stream settles only once its data plays
+    await element().evaluate((node: HTMLVideoElement) => {
+      void node.play().catch(() => undefined);
+    });
     await advances();
-    await page.screenshot({ path: screenshotPath('live-project-camera.png') });
+
+    // a query without the relay's `uri` is sent only once an earlier one found the machine running
+    await expect
+      .poll(() => probes.some((probe, index) => index > 0 && probe.query === undefined), { timeout: 40_000 })
+      .toBe(true);
+    await advances();
+    expect(requested.some((url) => url.startsWith(cameraOrigin))).toBe(false);
+    await page.screenshot({ path: screenshotPath('live-project-camera-answering.png') });
 
     const off = await fetch(`${cameraOrigin}/__control/camera`, {
       method: 'POST',
@@ -115,11 +138,18 @@ describe('live project', () => {
       body: JSON.stringify({ answering: false }),
     });
     expect(off.status).toBe(200);
-    const before = requested.length;
+    // the next query fails, which turns the flag off: the query after it carries `uri` again
+    const sent = probes.length;
     await expect
-      .poll(() => requested.slice(before).some((url) => fromStorage(url)), { timeout: 25_000 })
+      .poll(() => probes.slice(sent + 1).some((probe) => probe.query !== undefined), { timeout: 40_000 })
       .toBe(true);
+    const before = requested.length;
     await advances();
+    // the recording goes on: its playlist is read again from storage
+    await expect
+      .poll(() => requested.slice(before).some((url) => fromStorage(url)), { timeout: 20_000 })
+      .toBe(true);
+    expect(requested.some((url) => url.startsWith(cameraOrigin))).toBe(false);
     await page.screenshot({ path: screenshotPath('live-project-storage.png') });
-  }, 120_000);
+  }, 150_000);
 });

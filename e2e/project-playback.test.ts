@@ -1,15 +1,19 @@
 // Playback on the open project's screen in Chromium through the browser host against the local platform:
 // a local project of two generated files of different frame rates (25 and 30000/1001 fps), and a server
-// project whose stored video plays as an HLS stream from the storage stand-in. Space, the arrow seeks
-// across the boundary between the files, frame steps, the speed keys, and the relocate dialog of a file
-// renamed on disk.
+// project whose stored video plays as an HLS stream from the storage stand-in, and a match whose two
+// halves are two stored videos served from one HLS stream. Space, the arrow seeks across the boundary
+// between the files and between the halves, playing through a half's end, frame steps, the speed keys,
+// and the relocate dialog of a file renamed on disk.
 import { mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
 import { DEMO_VIDEO_DURATION_MS } from '../local-platform/seed-schedules';
+import type { DataCenterSchedule } from '../src/general/models';
+import { ImportTypes } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { projectFromChoice } from '../src/project/create/projectRecord';
 import {
   ANALYST_UID,
   makeTestVideo,
@@ -25,6 +29,7 @@ import {
 const LOCAL_PROJECT = 'playback-local';
 const SERVER_PROJECT = 'playback-server';
 const STORED_VIDEO_ID = 9101;
+const MATCH_PROJECT = 'playback-round-9';
 
 describe('project playback', () => {
   let editor: Editor;
@@ -266,6 +271,109 @@ describe('project playback', () => {
     await expect.poll(currentTime).toBeCloseTo(before + 3, 3);
     await expect.poll(frameStep, { timeout: 20_000 }).toBeCloseTo(1 / 25, 4);
   }, 120_000);
+
+  /** The demo schedule of a round, as the server import lists it for the signed-in analyst. */
+  async function scheduleOfRound(name: string): Promise<DataCenterSchedule> {
+    const api = editor.platform.addresses.apiBaseUrl;
+    const login = await fetch(`${api}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
+    });
+    const { token } = ((await login.json()) as { data: { token: string } }).data;
+    const endTime = new Date().toJSON();
+    for (let offset = 0; offset < 100; offset += 10) {
+      const params = { teamId: null, type: 'match', endTime, offset, limit: 10 };
+      const answer = await fetch(
+        `${api}/datacenter/schedules?_json=${encodeURIComponent(JSON.stringify(params))}`,
+        {
+          headers: { Authorization: token },
+        },
+      );
+      const page = ((await answer.json()) as { data: DataCenterSchedule[] }).data;
+      const found = page.find((schedule) => schedule.round?.name === name);
+      if (found) return found;
+      if (page.length < 10) break;
+    }
+    throw new Error(`no schedule of ${name}`);
+  }
+
+  describe('a match whose two halves share one stored stream', () => {
+    // Each half has a stored video of its own over the same HLS stream: the first half from 10 s of
+    // the stream to its end, the second from 5 s.
+    let firstHalfMs: number;
+    const videoTimeOfSecondHalf = (trackMs: number) => (trackMs - firstHalfMs + 5000) / 1000;
+
+    it('opens the project made from the schedule', async () => {
+      const schedule = await scheduleOfRound('Round 9');
+      const made = projectFromChoice({
+        name: 'Round 9',
+        importType: ImportTypes.server,
+        importedLocalVideos: [],
+        selectedSchedule: schedule,
+      });
+      if (!made.ok) throw new Error(made.alertKey);
+      const halves = made.record.projectVideos!.map((entry) => entry.matchVideo!);
+      expect(halves.map((half) => half.padding)).toEqual([10_000, 5000]);
+      expect(halves[0].videoId).not.toBe(halves[1].videoId);
+      expect(halves[0].video?.originalServingKey).toBe(halves[1].video?.originalServingKey);
+      firstHalfMs = halves[0].endMatchTime! - halves[0].startMatchTime!;
+      await editor.platform.cloud.mergeDocument(`projects/${MATCH_PROJECT}`, {
+        userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+        isDeleted: false,
+        ...made.record,
+        schedule,
+      });
+      await openProject(MATCH_PROJECT);
+    }, 120_000);
+
+    /** Puts the element where a click on the timeline would, near the end of the first half. */
+    async function nearFirstHalfEnd(seconds: number) {
+      await pause();
+      await element().evaluate((node: HTMLVideoElement, to) => {
+        node.currentTime = to;
+      }, seconds);
+      await expect.poll(currentTime).toBeCloseTo(seconds, 3);
+    }
+
+    it('seeks from the first half into the second with the right arrow and back with the left', async () => {
+      const source = (await state()).src;
+      await nearFirstHalfEnd(DEMO_VIDEO_DURATION_MS / 1000 - 4);
+      await page.keyboard.press('ArrowRight'); // 1 s before the first half's end
+      await expect.poll(currentTime).toBeCloseTo(DEMO_VIDEO_DURATION_MS / 1000 - 1, 3);
+      await page.keyboard.press('ArrowRight'); // 2 s into the second half
+      await expect
+        .poll(currentTime, { timeout: 10_000 })
+        .toBeCloseTo(videoTimeOfSecondHalf(firstHalfMs + 2000), 3);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(currentTime).toBeCloseTo(videoTimeOfSecondHalf(firstHalfMs + 5000), 3);
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft'); // 1 s before the first half's end again
+      await expect.poll(currentTime, { timeout: 10_000 }).toBeCloseTo(DEMO_VIDEO_DURATION_MS / 1000 - 1, 3);
+      // the stream stayed; it was only positioned
+      expect((await state()).src).toBe(source);
+      await page.screenshot({ path: screenshotPath('project-playback-halves-seek.png') });
+    }, 60_000);
+
+    it('plays through the end of the first half into the second', async () => {
+      await nearFirstHalfEnd(DEMO_VIDEO_DURATION_MS / 1000 - 1.5);
+      await page.keyboard.press('Space');
+      // the second half starts 5 s into the stream, so a time below 30 s is the second half playing
+      await expect
+        .poll(
+          async () => {
+            const now = await state();
+            return !now.paused && now.time > 5 && now.time < 30;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      const entered = await currentTime();
+      await playsPast(entered + 0.5);
+      await page.screenshot({ path: screenshotPath('project-playback-halves-through.png') });
+      await pause();
+    }, 60_000);
+  });
 
   // No screen starts a download, upload or post yet, so the back button's question has nothing to ask about.
   it.todo('asks before leaving while a job runs');

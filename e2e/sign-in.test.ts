@@ -53,6 +53,16 @@ describe('sign-in', () => {
     await page.getByText(message, { exact: true }).waitFor({ state: 'detached' });
   }
 
+  /**
+   * Runs `action`, which ends in a reload of the page, and waits for the new document's load: the
+   * states that hold after the reload may hold before it too, and a call made then lands mid-reload.
+   */
+  async function reloadedBy(action: () => Promise<void>) {
+    const loaded = page.waitForEvent('load', { timeout: 30_000 });
+    await action();
+    await loaded;
+  }
+
   async function signOut() {
     await openUserMenu();
     await page.getByText(text('title.logout'), { exact: true }).click();
@@ -155,19 +165,19 @@ describe('sign-in', () => {
     await openUserMenu();
     await page.getByText('Emulate', { exact: true }).click();
     await page.getByPlaceholder('userId in number, ex) 123').fill('4');
-    await page.getByRole('button', { name: text('general.submit'), exact: true }).click();
-    // the switch ends in a reload as the other user
-    await expect.poll(storedUserId, { timeout: 30_000 }).toBe('4');
+    // the switch ends in a reload as the other user: nothing of the administrator's page stays
+    await reloadedBy(() => page.getByRole('button', { name: text('general.submit'), exact: true }).click());
+    expect(await storedUserId()).toBe('4');
     await page.waitForFunction((target) => location.hash === target, PROJECT_LIST);
     const emulating = await secrets();
     expect(emulating.emulateBaseToken).toBe(own);
     expect(emulating.token).not.toBe(own);
 
     await openUserMenu();
-    await page.getByText('Emulate Cancel', { exact: true }).click();
-    await expect.poll(storedUserId, { timeout: 30_000 }).toBe('1');
+    await reloadedBy(() => page.getByText('Emulate Cancel', { exact: true }).click());
+    expect(await storedUserId()).toBe('1');
     await page.waitForFunction((target) => location.hash === target, PROJECT_LIST);
-    await expect.poll(async () => (await secrets()).emulateBaseToken).toBeNull();
+    expect((await secrets()).emulateBaseToken).toBeNull();
 
     await signOut();
     expect(await secrets()).toEqual({ token: null, emulateBaseToken: null });

@@ -2,7 +2,8 @@
 // first start and kept in `<dataDir>/orvel/`. Clients send them raw in `Authorization`, with no scheme
 // word. Neither the key nor a token is ever logged.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync } from 'node:fs';
+import { chmodSync, readFileSync } from 'node:fs';
+import { makePrivateFolder } from '../desktop-shell/platform/private-files';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { signIdToken, verifyIdToken } from './id-tokens';
@@ -29,7 +30,7 @@ function accountKey(ctx: Pick<PlatformContext, 'dataDir'>): Uint8Array {
     key = Buffer.from(stored.key, 'base64url');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    mkdirSync(dir, { recursive: true });
+    makePrivateFolder(dir);
     const made = randomBytes(32);
     writeFileAtomic(file, JSON.stringify({ alg: 'HS256', key: made.toString('base64url') }));
     chmodSync(file, 0o600);

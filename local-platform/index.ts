@@ -1,12 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { makePrivateFolder } from '../desktop-shell/platform/private-files';
 import type { ServiceAddresses } from '../src/lib/platform/api';
 import type { CloudAdmin } from './cloud/admin';
 import { openLocalCloud } from './cloud/local-cloud';
 import { applyCors } from './cors';
 import { ensureDemoMedia, type DemoMediaSet } from './demo-media';
+import { applyHostCheck } from './host-check';
 import { OfflineSwitch } from './offline';
 import { seedIfEmpty } from './seed';
 import type { PlatformContext, PlatformLog, ServiceDefinition } from './services';
@@ -69,6 +70,7 @@ async function startService(
   // Open connections must not keep a closing platform alive (keep-alive, streams, sockets).
   const app = Fastify({ logger: false, forceCloseConnections: true });
   offline.attach(app, definition.hostsControl === true);
+  applyHostCheck(app);
   applyCors(app);
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -88,7 +90,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
   const dataDir = resolve(options.dataDir);
   const host = options.host ?? '127.0.0.1';
   const log = makeLog(options.quiet === true);
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateFolder(dataDir);
 
   const store = openStore(join(dataDir, 'store'));
   if (await seedIfEmpty(store)) log.info(`seeded demo data in ${dataDir}`);

@@ -1,7 +1,11 @@
+import { chmodSync, chownSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest, tryWebSocket } from '../desktop-shell/browser-host/test-support';
+import { SOCKET_PATH } from '../src/lib/cloud/local/protocol';
+import { issueAccountToken } from './accounts';
 import { startLocalPlatform, type LocalPlatform } from './index';
 import type { AccountRecord } from './seed';
 import { openStore } from './store';
@@ -141,12 +145,110 @@ describe('the local platform', () => {
     });
   });
 
+  describe('the Host header', () => {
+    const portOf = (key: string) => Number(new URL(platform.addresses[key]).port);
+    const refusedHosts = [
+      ['another host name', 'evil.example'],
+      ['another host name on the same port', 'evil.example:PORT'],
+      ['the right address on another port', '127.0.0.1:1'],
+      ['a name rebound to loopback', 'attacker.test:PORT'],
+      ['no port', '127.0.0.1'],
+    ];
+    const cases = ADDRESS_KEYS.flatMap(([key]) => refusedHosts.map(([label, host]) => [key, label, host]));
+
+    it.each(cases)('%s refuses %s in Host', async (key, _label, host) => {
+      const port = portOf(key);
+      const reply = await rawRequest(port, '/health', {
+        headers: { host: host.replace('PORT', String(port)) },
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.body).not.toContain('ok');
+    });
+
+    it.each(ADDRESS_KEYS.map(([key]) => key))('%s answers its loopback names', async (key) => {
+      const port = portOf(key);
+      for (const name of ['127.0.0.1', 'localhost', '[::1]']) {
+        expect((await rawRequest(port, '/health', { headers: { host: `${name}:${port}` } })).status).toBe(
+          200,
+        );
+      }
+    });
+
+    it('keeps the loopback-only test routes from a rebound name', async () => {
+      const port = portOf('apiBaseUrl');
+      const reply = await rawRequest(port, '/api/__test/user-event-logs', {
+        headers: { host: `attacker.test:${port}` },
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.body).toBe('');
+    });
+
+    it('refuses a database socket with another Host', async () => {
+      const port = portOf('cloudDatabaseUrl');
+      const url = `ws://127.0.0.1:${port}${SOCKET_PATH}`;
+      const refused = await tryWebSocket(url, [], { host: `attacker.test:${port}` });
+      expect(refused).toEqual({ accepted: false, status: 403 });
+      const accepted = await tryWebSocket(url, [], { host: `127.0.0.1:${port}` });
+      expect(accepted.accepted).toBe(true);
+      if (accepted.accepted) accepted.socket.terminate();
+    });
+  });
+
   it('serves stand-in pages for the Facebook sign-in and the web pages', async () => {
     for (const key of ['facebookBaseUrl', 'webBaseUrl']) {
       const response = await fetch(platform.addresses[key]);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     }
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('the data folder', () => {
+  let root: string;
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'platform-private-'));
+  });
+  afterAll(async () => {
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('keeps what it holds from other users: folders 0700, files 0600', async () => {
+    const dataDir = join(root, 'data');
+    const platform = await startLocalPlatform({ dataDir, quiet: true });
+    // an account token and a usage record, so their stores exist
+    await issueAccountToken({ dataDir: platform.dataDir }, 2);
+    await fetch(`${platform.addresses.apiBaseUrl}/user-event-logs/v2`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([{ action: 'LAUNCH' }]),
+    });
+    await platform.close();
+    const mode = (path: string) => statSync(join(dataDir, path)).mode & 0o777;
+    for (const folder of ['', 'store', 'cloud', 'orvel'])
+      expect([folder, mode(folder)]).toEqual([folder, 0o700]);
+    const files = [
+      ...readdirSync(join(dataDir, 'store')).map((name) => join('store', name)),
+      'cloud/database.sqlite',
+      'orvel/account-token-key.json',
+    ];
+    for (const file of files) expect([file, mode(file)]).toEqual([file, 0o600]);
+    expect(files).toContain(join('store', 'userEventLogs.sqlite'));
+  });
+
+  it('closes up a data folder that others could read', async () => {
+    const dataDir = join(root, 'open');
+    mkdirSync(dataDir, { mode: 0o755 });
+    chmodSync(dataDir, 0o755);
+    const platform = await startLocalPlatform({ dataDir, quiet: true });
+    await platform.close();
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+  });
+
+  it.skipIf(process.getuid?.() !== 0)('refuses a data folder of another user', async () => {
+    const dataDir = join(root, 'foreign');
+    mkdirSync(dataDir, { mode: 0o777 });
+    chownSync(dataDir, 65534, 65534);
+    await expect(startLocalPlatform({ dataDir, quiet: true })).rejects.toThrow(/belongs to another user/);
   });
 });
 

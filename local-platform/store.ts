@@ -1,15 +1,7 @@
-import {
-  closeSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { makePrivateFolder, PRIVATE_FILE_MODE } from '../desktop-shell/platform/private-files';
 
 export type RecordId = number | string;
 
@@ -47,7 +39,7 @@ const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_-]*$/;
 export function writeFileAtomic(path: string, content: string): void {
   const temp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   try {
-    const fd = openSync(temp, 'w');
+    const fd = openSync(temp, 'wx', PRIVATE_FILE_MODE);
     try {
       writeSync(fd, content);
       fsyncSync(fd);
@@ -155,7 +147,7 @@ class JsonCollection<T extends StoredRecord> implements Collection<T> {
 }
 
 export function openStore(dir: string): DataStore {
-  mkdirSync(dir, { recursive: true });
+  makePrivateFolder(dir);
   const collections = new Map<string, JsonCollection<StoredRecord>>();
   return {
     dir,

@@ -1,6 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlatformError, type PlatformApi } from '../../src/lib/platform/api';
@@ -408,6 +418,36 @@ describe('browser host port per data folder', () => {
       port: number;
     };
     expect(stored.port).toBe(portOf(third.origin));
+  });
+
+  it('keeps its folders to the user: data 0700, a temp folder of its own per launch, gone at close', async () => {
+    const root = tempFolder('browser-host-private');
+    const dataDir = path.join(root, 'data');
+    const options = { dataDir, distDir: makeDist(root), services: null, noWindow: true, quiet: true };
+    const first = await startBrowserHost(options);
+    hosts.push(first);
+    const { api, restore } = await connectPage(first);
+    const { folders } = await api.startup();
+    restore();
+    expect(path.dirname(folders.appTemp)).toBe(os.tmpdir());
+    expect(path.basename(folders.appTemp)).toMatch(/^orvel-editor-[A-Za-z0-9]{6}$/);
+    if (process.platform !== 'win32') {
+      for (const folder of [dataDir, folders.userData, folders.appTemp, path.join(dataDir, 'user-data')])
+        expect([folder, statSync(folder).mode & 0o777]).toEqual([folder, 0o700]);
+    }
+    await first.close();
+    hosts.pop();
+    expect(existsSync(folders.appTemp)).toBe(false);
+  });
+
+  it.skipIf(process.getuid?.() !== 0)('refuses a data folder of another user', async () => {
+    const root = tempFolder('browser-host-foreign');
+    const dataDir = path.join(root, 'data');
+    mkdirSync(dataDir, { mode: 0o777 });
+    chownSync(dataDir, 65534, 65534);
+    await expect(
+      startBrowserHost({ dataDir, distDir: makeDist(root), services: null, noWindow: true, quiet: true }),
+    ).rejects.toThrow(/belongs to another user/);
   });
 
   it('starts on a fresh port when the remembered one is unreadable', async () => {

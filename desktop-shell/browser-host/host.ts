@@ -1,7 +1,8 @@
 // The browser host: the editor on any machine with Node and Chromium. It serves the built interface
 // on 127.0.0.1, puts the shared platform services behind a WebSocket bridge that needs a per-launch
 // secret, serves local media on a port of its own, and shows the page in a Chromium app window.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -11,6 +12,8 @@ import type { PlatformName, ServiceAddresses } from '../../src/lib/platform/api'
 import type { BridgeEvent } from '../../src/lib/platform/protocol';
 import { createPlatformServices } from '../platform';
 import { createMediaResponder } from '../platform/media-responder';
+import { makeLaunchTempFolder } from '../platform/launch-temp';
+import { makePrivateFolder } from '../platform/private-files';
 import type { DialogProvider, PlatformServices, SecretCipher } from '../platform/types';
 import { createBridgeServer } from './bridge-server';
 import { findChromium, launchChromium, type RunningChromium } from './chromium';
@@ -188,8 +191,8 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
   const dataDir = path.resolve(options.dataDir);
   const distDir = path.resolve(options.distDir);
   const userData = path.join(dataDir, 'user-data');
-  const appTemp = path.join(os.tmpdir(), 'orvel-editor');
-  for (const folder of [dataDir, userData, appTemp]) mkdirSync(folder, { recursive: true });
+  for (const folder of [dataDir, userData]) makePrivateFolder(folder);
+  const appTemp = makeLaunchTempFolder('orvel-editor-', os.tmpdir());
 
   const bridgeSecret = newSecret();
   const mediaSecret = newSecret();
@@ -326,6 +329,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
       bridge.close();
       await chromium?.close();
       await Promise.all([closeServer(server), closeServer(mediaServer)]);
+      await rm(appTemp, { recursive: true, force: true }).catch(() => undefined);
       resolveClosed();
     })());
 
@@ -338,7 +342,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
       );
     }
     const userDataDir = path.join(dataDir, 'chromium');
-    mkdirSync(userDataDir, { recursive: true });
+    makePrivateFolder(userDataDir);
     const running = launchChromium({ executable, userDataDir, headless: options.headless });
     chromium = running;
     // the user closing the editor's window ends the host

@@ -57,6 +57,7 @@ export interface AppLike {
   readonly isPackaged: boolean;
   on(event: 'window-all-closed', listener: () => void): unknown;
   on(event: 'activate', listener: () => void): unknown;
+  on(event: 'will-quit', listener: () => void): unknown;
   whenReady(): Promise<unknown>;
   quit(): void;
   relaunch(): void;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
@@ -175,12 +175,29 @@ describe('start-up', () => {
       platform: 'win32',
       arch: 'x64',
       version: '3.4.5',
-      folders: { temp, appTemp: join(temp, 'orvel-editor'), userData: join(temp, 'user') },
+      folders: {
+        temp,
+        appTemp: expect.stringMatching(/\/orvel-editor-[A-Za-z0-9]{6}$/),
+        userData: join(temp, 'user'),
+      },
       services: null,
       updatesSupported: true,
     });
     expect(options.cipher.encrypts).toBe(true);
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'keeps its temp folder and user data to the user, and removes the temp folder on quitting',
+    async () => {
+      const { shell, services, app } = setup();
+      await shell.ready;
+      const { appTemp, userData } = services().options!.folders;
+      expect(statSync(appTemp).mode & 0o777).toBe(0o700);
+      expect(statSync(userData).mode & 0o777).toBe(0o700);
+      app.emit('will-quit');
+      expect(existsSync(appTemp)).toBe(false);
+    },
+  );
 });
 
 describe('menu', () => {

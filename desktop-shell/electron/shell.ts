@@ -2,8 +2,7 @@
 // updater, the Facebook sign-in popups and the tutorial windows, and the platform services behind
 // the page's bridge. Electron's objects come in as parameters (see `main.ts`).
 import { randomBytes } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import {
   PlatformError,
   type PlatformName,
@@ -11,6 +10,8 @@ import {
   type ShellMessage,
 } from '../../src/lib/platform/api';
 import type { MediaResponderOptions } from '../platform/media-responder';
+import { makeLaunchTempFolder } from '../platform/launch-temp';
+import { makePrivateFolder } from '../platform/private-files';
 import type { PlatformOptions, PlatformServices } from '../platform/types';
 import type {
   AppLike,
@@ -90,7 +91,8 @@ export interface ShellDeps {
   watch?: (folder: string, listener: () => void) => WatcherLike;
   /** the React developer tools' installer, when a local installer package is present */
   loadDevToolsInstaller?: () => Promise<(() => Promise<unknown>) | null>;
-  makeFolder?: (path: string) => Promise<unknown>;
+  /** makes this launch's own temp folder inside the system's and answers its path */
+  makeTempFolder?: (temp: string) => Promise<string>;
   setTimer?: (run: () => void, ms: number) => unknown;
 }
 
@@ -155,7 +157,8 @@ export function startShell(deps: ShellDeps): Shell {
   const development = !app.isPackaged;
   const origin = interfaceOrigin(settings, development);
   const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const makeFolder = deps.makeFolder ?? ((path: string) => mkdir(path, { recursive: true }));
+  const makeTempFolder =
+    deps.makeTempFolder ?? (async (temp: string) => makeLaunchTempFolder(`${APP_TEMP_FOLDER}-`, temp));
   // A page cannot guess media addresses of files it was never given: each carries this secret.
   const mediaSecret = randomBytes(32).toString('base64url');
 
@@ -299,15 +302,17 @@ export function startShell(deps: ShellDeps): Shell {
     deps.protocol.handle(settings.mediaScheme, (request) => responder.handle(request));
 
     const temp = app.getPath('temp');
-    const appTemp = join(temp, APP_TEMP_FOLDER);
-    await makeFolder(appTemp);
+    const appTemp = await makeTempFolder(temp);
+    // Secrets and the profile live here: refused when another user owns it, closed to others otherwise.
+    const userData = makePrivateFolder(app.getPath('userData'));
+    app.on('will-quit', () => rmSync(appTemp, { recursive: true, force: true }));
 
     const platformServices = deps.createPlatformServices({
       shell: 'electron',
       platform: deps.platform,
       arch: deps.arch,
       version: app.getVersion(),
-      folders: { temp, appTemp, userData: app.getPath('userData') },
+      folders: { temp, appTemp, userData },
       media: { origin: mediaOrigin(settings), secret: mediaSecret },
       services: null,
       updatesSupported: updates.supported,

@@ -79,7 +79,7 @@ export function createSecretStore(userData: string, cipher: SecretCipher): Secre
         const sealed = await readSealed(file);
         if (value === null) delete sealed[name];
         else sealed[name] = cipher.seal(value).toString('base64');
-        await fs.mkdir(userData, { recursive: true });
+        await fs.mkdir(userData, { recursive: true, mode: 0o700 });
         // the temporary file is made with mode 0600 and becomes the file, so it is never readable by others
         await writeFileAtomic(file, JSON.stringify(sealed), path, 0o600);
       }),

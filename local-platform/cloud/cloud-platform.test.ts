@@ -2,14 +2,31 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { CloudError } from '../../src/lib/cloud/port';
-import type { ServerMessage, SessionReply } from '../../src/lib/cloud/local/protocol';
+import { createLocalCloud } from '../../src/lib/cloud/local';
+import { MAX_FRAME_BYTES, type ServerMessage, type SessionReply } from '../../src/lib/cloud/local/protocol';
 import { encodeMap, LocalDocRef } from '../../src/lib/cloud/local/values';
 import { decodeWrite, type WireWrite } from '../../src/lib/cloud/local/writes';
+import { MAX_DOCUMENT_BYTES, MAX_ID_BYTES } from '../../src/lib/cloud/local/limits';
 import { startLocalPlatform, type LocalPlatform } from '../index';
 import { DocumentStore } from './document-store';
+import { MAX_TARGETS_PER_CONNECTION } from './socket-server';
+
+/** `{a: {a: ... {a: 1}}}` with `levels` fields from the document's own down to the innermost */
+function nested(levels: number): Record<string, unknown> {
+  let value: unknown = 1;
+  for (let i = 1; i < levels; i += 1) value = { a: value };
+  return { a: value };
+}
+
+/** a document of `field` holding a text that makes its stored size exactly `size` bytes */
+function sized(path: string, size: number): Record<string, unknown> {
+  const name = path.split('/').reduce((sum, segment) => sum + segment.length + 1, 16);
+  // name + 32 + the field name "t" (2) + the text and its terminator (length + 1)
+  return { t: 'x'.repeat(size - name - 32 - 2 - 1) };
+}
 
 const setWrite = (path: string, data: Record<string, unknown>): WireWrite => ({
   op: 'set',
@@ -33,6 +50,57 @@ describe('the document store', () => {
     expect(store.journalMode()).toBe('wal');
     store.commit([decodeWrite(setWrite('c/wal', { a: 1 }))]);
     expect(existsSync(join(dir, 'database.sqlite-wal'))).toBe(true);
+  });
+
+  it('writes only with every commit on disk (synchronous FULL in WAL mode)', () => {
+    expect(store.synchronousLevel()).toBe(2);
+  });
+
+  const id = (bytes: number, letter = 'i') => letter.repeat(bytes);
+  it.each([
+    ['an id of 1,500 bytes', `limits/${id(MAX_ID_BYTES)}`, { a: 1 }, null],
+    ['an id of 1,501 bytes', `limits/${id(MAX_ID_BYTES + 1)}`, { a: 1 }, 'invalid-argument'],
+    ['an id of 1 MB', `limits/${id(1024 * 1024)}`, { a: 1 }, 'invalid-argument'],
+    ['an id of 501 three-byte letters', `limits/${'한'.repeat(501)}`, { a: 1 }, 'invalid-argument'],
+    ['a collection id of 1,501 bytes', `${id(MAX_ID_BYTES + 1, 'c')}/doc`, { a: 1 }, 'invalid-argument'],
+    ['a document of exactly 1 MiB', 'limits/big', sized('limits/big', MAX_DOCUMENT_BYTES), null],
+    [
+      'a document one byte over 1 MiB',
+      'limits/big2',
+      sized('limits/big2', MAX_DOCUMENT_BYTES + 1),
+      'invalid-argument',
+    ],
+    ['a document of 20 MB', 'limits/huge', { t: 'x'.repeat(20 * 1024 * 1024) }, 'invalid-argument'],
+    ['fields 20 levels deep', 'limits/deep20', nested(20), null],
+    ['fields 21 levels deep', 'limits/deep21', nested(21), 'invalid-argument'],
+    [
+      'arrays 21 levels deep',
+      'limits/deepArray',
+      { a: JSON.parse('['.repeat(20) + '1' + ']'.repeat(20)) },
+      'invalid-argument',
+    ],
+  ])('takes or refuses %s as the production database does', (_label, path, data, code) => {
+    const write = () => store.commit([decodeWrite(setWrite(path, data))]);
+    if (code === null) {
+      write();
+      expect(store.getDoc(path)).not.toBeNull();
+    } else {
+      expect(write).toThrow(expect.objectContaining({ code }));
+      expect(store.getDoc(path)).toBeNull();
+    }
+  });
+
+  it('refuses an update that grows a document over 1 MiB, keeping it as it was', () => {
+    store.commit([decodeWrite(setWrite('limits/grows', { a: 'x'.repeat(MAX_DOCUMENT_BYTES / 2) }))]);
+    const grow = {
+      op: 'update',
+      path: 'limits/grows',
+      data: encodeMap({ b: 'y'.repeat(MAX_DOCUMENT_BYTES / 2) }),
+    };
+    expect(() => store.commit([decodeWrite(grow as WireWrite)])).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+    expect(Object.keys(store.getDoc('limits/grows')!.data)).toEqual(['a']);
   });
 
   it('takes 500 writes in one batch and refuses 501 without applying any', () => {
@@ -174,6 +242,141 @@ describe('the cloud service of the local platform', () => {
       name: 'renamed',
     });
     client.socket.close();
+  });
+
+  it('refuses over-long ids and hostile nesting over the socket, which stays open', async () => {
+    const client = await openSocket(platform, session.idToken);
+    client.send({ t: 'listen', target: 1, doc: `projects/${'p'.repeat(MAX_ID_BYTES + 1)}` });
+    expect(await client.next((m) => m.t === 'targetError')).toMatchObject({
+      target: 1,
+      code: 'invalid-argument',
+    });
+    const query = { collection: `${'c'.repeat(MAX_ID_BYTES + 1)}`, constraints: [] };
+    client.send({ t: 'listen', target: 2, query });
+    expect(await client.next((m) => m.t === 'targetError')).toMatchObject({
+      target: 2,
+      code: 'invalid-argument',
+    });
+    // far deeper than any decoder's stack
+    const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+    client.socket.send(
+      `{"t":"write","id":"deep","writes":[{"op":"set","path":"projects/deep","data":${deep}}]}`,
+    );
+    expect(await client.next((m) => m.t === 'reject')).toMatchObject({
+      id: 'deep',
+      code: 'invalid-argument',
+    });
+    const project = { userRef: { $ref: 'users/7' }, name: 'after' };
+    client.send({ t: 'write', id: 'ok', writes: [{ op: 'set', path: 'projects/after', data: project }] });
+    expect(await client.next((m) => m.t === 'ack')).toMatchObject({ id: 'ok' });
+    client.socket.close();
+  });
+
+  it('caps the listens of one connection without closing it', async () => {
+    const client = await openSocket(platform, session.idToken);
+    for (let target = 1; target <= MAX_TARGETS_PER_CONNECTION; target += 1)
+      client.send({ t: 'listen', target, doc: `users/7` });
+    for (let target = 1; target <= MAX_TARGETS_PER_CONNECTION; target += 1)
+      await client.next((m) => m.t === 'target' && m.target === target);
+    client.send({ t: 'listen', target: MAX_TARGETS_PER_CONNECTION + 1, doc: 'users/7' });
+    expect(await client.next((m) => m.t === 'targetError')).toMatchObject({
+      target: MAX_TARGETS_PER_CONNECTION + 1,
+      code: 'resource-exhausted',
+    });
+    // one given back makes room again
+    client.send({ t: 'unlisten', target: 1 });
+    client.send({ t: 'listen', target: MAX_TARGETS_PER_CONNECTION + 2, doc: 'users/7' });
+    expect(await client.next((m) => m.t === 'target')).toMatchObject({
+      target: MAX_TARGETS_PER_CONNECTION + 2,
+    });
+    client.socket.close();
+  });
+
+  it('reads no collection again for a change that cannot touch a limited listen', async () => {
+    const other = await post<{ token: string }>(
+      `${platform.addresses.cloudDatabaseUrl}/__test/custom-token`,
+      {
+        uid: '8',
+      },
+    );
+    const otherSession = (
+      await post<SessionReply>(`${platform.addresses.cloudDatabaseUrl}/auth/sign-in`, {
+        token: other.body.token,
+      })
+    ).body;
+    const watcher = await openSocket(platform, session.idToken);
+    const writer = await openSocket(platform, otherSession.idToken);
+    const mine = (name: string) => ({ userRef: { $ref: 'users/7' }, name });
+    watcher.send({
+      t: 'write',
+      id: 'mine-a',
+      writes: [{ op: 'set', path: 'projects/mine-a', data: mine('a') }],
+    });
+    await watcher.next((m) => m.t === 'ack');
+    const query = {
+      collection: 'projects',
+      constraints: [
+        { kind: 'where', field: 'userRef', op: '==', value: { $ref: 'users/7' } },
+        { kind: 'orderBy', field: 'name', direction: 'asc' },
+        { kind: 'limit', count: 2 },
+      ],
+    };
+    for (let target = 1; target <= 50; target += 1) watcher.send({ t: 'listen', target, query });
+    for (let target = 1; target <= 50; target += 1)
+      await watcher.next((m) => m.t === 'target' && m.target === target);
+
+    const reads = vi.spyOn(DocumentStore.prototype, 'listCollection');
+    try {
+      const theirs = { userRef: { $ref: 'users/8' }, name: 'b' };
+      writer.send({
+        t: 'write',
+        id: 'theirs',
+        writes: [{ op: 'set', path: 'projects/theirs', data: theirs }],
+      });
+      await writer.next((m) => m.t === 'ack');
+      expect(reads).not.toHaveBeenCalled();
+
+      // a change that enters the limited result still reaches every listen
+      watcher.send({
+        t: 'write',
+        id: 'mine-0',
+        writes: [{ op: 'set', path: 'projects/mine-0', data: mine('0') }],
+      });
+      for (let target = 1; target <= 50; target += 1) {
+        expect(await watcher.next((m) => m.t === 'target' && m.target === target)).toMatchObject({
+          docs: expect.arrayContaining([expect.objectContaining({ path: 'projects/mine-0' })]),
+        });
+      }
+    } finally {
+      reads.mockRestore();
+      watcher.socket.close();
+      writer.socket.close();
+    }
+  });
+
+  it('has the client refuse at the call a batch too large for the socket, which then goes on', async () => {
+    const { body } = await post<{ token: string }>(
+      `${platform.addresses.cloudDatabaseUrl}/__test/custom-token`,
+      {
+        uid: '7',
+      },
+    );
+    const cloud = createLocalCloud({
+      databaseUrl: platform.addresses.cloudDatabaseUrl,
+      webSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    try {
+      await cloud.auth.signInWithCustomToken(body.token);
+      const project = cloud.db.doc('projects', 'frame');
+      const huge = { userRef: cloud.db.doc('users', '7'), note: 'x'.repeat(MAX_FRAME_BYTES) };
+      expect(() => cloud.db.setDoc(project, huge)).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      await cloud.db.setDoc(project, { userRef: cloud.db.doc('users', '7'), note: 'fits' });
+      expect(await platform.cloud.readDocument('projects/frame')).toMatchObject({ note: 'fits' });
+    } finally {
+      await cloud.close();
+    }
   });
 
   it('denies reads, listens and writes to a socket without a valid session', async () => {

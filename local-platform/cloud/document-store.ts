@@ -4,6 +4,7 @@
 // acknowledgement is applied once).
 import Database from 'better-sqlite3';
 import { CloudError } from '../../src/lib/cloud/port';
+import { checkDocumentLimits, checkPathLimits } from '../../src/lib/cloud/local/limits';
 import { applyWrite, MAX_BATCH_WRITES, type DecodedWrite } from '../../src/lib/cloud/local/writes';
 import {
   decodeData,
@@ -71,10 +72,12 @@ export class DocumentStore {
   private readonly listeners = new Set<(changes: readonly DocChange[]) => void>();
   private lastCommitMicros = 0;
 
-  constructor(file: string) {
+  /** `synchronous` other than FULL only for measuring what durability costs */
+  constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // A write is acknowledged only once it is on disk: a power cut must not take an acknowledged clip.
+    this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY,
@@ -100,6 +103,11 @@ export class DocumentStore {
 
   journalMode(): string {
     return String(this.db.pragma('journal_mode', { simple: true }));
+  }
+
+  /** SQLite's `synchronous` level: 2 is FULL */
+  synchronousLevel(): number {
+    return Number(this.db.pragma('synchronous', { simple: true }));
   }
 
   close(): void {
@@ -204,6 +212,8 @@ export class DocumentStore {
         let next: DocData | null = state;
         try {
           next = applyWrite(state, write, commitTime);
+          if (next === null) checkPathLimits(write.path);
+          else checkDocumentLimits(write.path, next);
         } catch (error) {
           // the access rules speak first: a refused write must not tell whether the document exists
           failure ??= error;

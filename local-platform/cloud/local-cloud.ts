@@ -1,6 +1,6 @@
 // The local stand-in of the editor's cloud project: the document database, the sign-in service's keys
 // and users, and the administration interface that acts without access rules.
-import { mkdirSync } from 'node:fs';
+import { makePrivateFile, makePrivateFolder } from '../../desktop-shell/platform/private-files';
 import { join } from 'node:path';
 import { CloudError } from '../../src/lib/cloud/port';
 import {
@@ -41,8 +41,8 @@ function checkUid(uid: string): void {
 /** Opens (or makes) the cloud folder `<dataDir>/cloud`. */
 export function openLocalCloud(options: { dataDir: string; testHooks?: boolean }): LocalCloud {
   const dir = join(options.dataDir, 'cloud');
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const store = new DocumentStore(join(dir, 'database.sqlite'));
+  makePrivateFolder(dir);
+  const store = new DocumentStore(makePrivateFile(join(dir, 'database.sqlite')));
   const signer = new TokenSigner(dir);
 
   const admin: CloudAdmin = {

@@ -6,25 +6,29 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CloudError } from '../../src/lib/cloud/port';
 import {
+  MAX_FRAME_BYTES,
   SESSION_EXPIRED_CLOSE,
   SOCKET_PATH,
   type ClientMessage,
   type ServerMessage,
   type WireDoc,
 } from '../../src/lib/cloud/local/protocol';
+import { checkPathLimits, MAX_FIELD_DEPTH, nestsDeeperThan } from '../../src/lib/cloud/local/limits';
 import { compileQuery, matchesQuery, runQuery, type CompiledQuery } from '../../src/lib/cloud/local/query';
-import { encodeData, isDocumentPath, type DocData } from '../../src/lib/cloud/local/values';
+import { encodeData, isDocumentPath, isPlainObject, type DocData } from '../../src/lib/cloud/local/values';
 import { decodeWrite, type DecodedWrite } from '../../src/lib/cloud/local/writes';
+import { refusedUpgrade } from '../host-check';
 import type { DocChange, DocumentStore, StoredDoc, WriteStep } from './document-store';
 import { isAllowed } from './rules';
 import type { TokenSigner } from './signing';
 
-// A client's frames are small; a batch of 500 large documents stays well below this.
-const MAX_FRAME_BYTES = 64 * 1024 * 1024;
-const MAX_TARGETS = 10_000;
+/** Listens one connection may hold; the interface needs a few dozen at most. */
+export const MAX_TARGETS_PER_CONNECTION = 500;
 
 interface Target {
   readonly id: number;
+  /** the collection whose changes can touch it */
+  readonly collection: string;
   readonly docPath?: string;
   readonly query?: CompiledQuery;
   /** paths in the results last sent */
@@ -63,6 +67,9 @@ function errorOf(error: unknown): { code: string; message: string } {
 export class CloudSocketServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
+  // Every listen by the collection it reads, so a change is matched against its own collection's only.
+  private readonly byCollection = new Map<string, Set<{ connection: Connection; target: Target }>>();
+  private readonly listenEntries = new WeakMap<Target, { connection: Connection; target: Target }>();
   private readonly stopListening: () => void;
 
   constructor(private readonly options: SocketServerOptions) {
@@ -72,6 +79,7 @@ export class CloudSocketServer {
   /** for the HTTP server's `upgrade` event */
   attach(server: Server): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (refusedUpgrade(request.headers.host, server, socket)) return;
       const path = (request.url ?? '').split('?')[0];
       // no network while offline: the socket goes as a dropped connection would
       if (path !== SOCKET_PATH || this.options.isOffline()) {
@@ -80,6 +88,30 @@ export class CloudSocketServer {
       }
       this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
     });
+  }
+
+  private addTarget(connection: Connection, target: Target): void {
+    connection.targets.set(target.id, target);
+    const entry = { connection, target };
+    this.listenEntries.set(target, entry);
+    let listens = this.byCollection.get(target.collection);
+    if (!listens) this.byCollection.set(target.collection, (listens = new Set()));
+    listens.add(entry);
+  }
+
+  private removeTarget(connection: Connection, id: number): void {
+    const target = connection.targets.get(id);
+    if (!target) return;
+    connection.targets.delete(id);
+    const entry = this.listenEntries.get(target);
+    const listens = this.byCollection.get(target.collection);
+    if (!entry || !listens) return;
+    listens.delete(entry);
+    if (listens.size === 0) this.byCollection.delete(target.collection);
+  }
+
+  private clearTargets(connection: Connection): void {
+    for (const id of [...connection.targets.keys()]) this.removeTarget(connection, id);
   }
 
   close(): void {
@@ -103,6 +135,7 @@ export class CloudSocketServer {
     });
     socket.on('close', () => {
       if (connection.expiryTimer) clearTimeout(connection.expiryTimer);
+      this.clearTargets(connection);
       this.connections.delete(connection);
     });
     socket.on('error', () => socket.terminate());
@@ -130,7 +163,7 @@ export class CloudSocketServer {
         case 'listen':
           return this.listen(connection, message);
         case 'unlisten':
-          connection.targets.delete(message.target);
+          this.removeTarget(connection, message.target);
           return;
         case 'write':
           return this.write(connection, message.id, message.writes);
@@ -152,7 +185,7 @@ export class CloudSocketServer {
       const verified = await this.options.signer.verify('id', token);
       if (!verified || !this.options.store.hasUser(verified.uid)) {
         connection.uid = null;
-        connection.targets.clear();
+        this.clearTargets(connection);
         this.send(connection, {
           t: 'auth',
           ok: false,
@@ -169,7 +202,7 @@ export class CloudSocketServer {
       );
     }
     // listens were allowed for the previous user only
-    if (uid !== previous) connection.targets.clear();
+    if (uid !== previous) this.clearTargets(connection);
     connection.uid = uid;
     this.send(connection, { t: 'auth', ok: true, uid });
   }
@@ -181,23 +214,38 @@ export class CloudSocketServer {
 
   private listen(connection: Connection, message: Extract<ClientMessage, { t: 'listen' }>): void {
     const id = message.target;
-    if (!Number.isInteger(id) || (connection.targets.size >= MAX_TARGETS && !connection.targets.has(id))) {
-      connection.socket.close(1008, 'too many listens');
+    if (!Number.isInteger(id)) {
+      connection.socket.close(1008, 'malformed listen');
       return;
     }
-    connection.targets.delete(id);
+    this.removeTarget(connection, id);
     const fail = (error: unknown) =>
       this.send(connection, { t: 'targetError', target: id, ...errorOf(error) });
+    // Refused, not closed: a closed socket would reconnect and ask for the same listens again.
+    if (connection.targets.size >= MAX_TARGETS_PER_CONNECTION) {
+      return fail(
+        new CloudError(
+          'resource-exhausted',
+          `A connection may hold at most ${MAX_TARGETS_PER_CONNECTION} listens`,
+        ),
+      );
+    }
     if ('doc' in message) {
       if (typeof message.doc !== 'string' || !isDocumentPath(message.doc)) {
         return fail(new CloudError('invalid-argument', 'Invalid document path'));
+      }
+      try {
+        checkPathLimits(message.doc);
+      } catch (error) {
+        return fail(error);
       }
       const stored = this.options.store.getDoc(message.doc);
       if (!this.canRead(connection.uid, message.doc, stored?.data ?? null)) {
         return fail(new CloudError('permission-denied', DENIED));
       }
-      const target: Target = { id, docPath: message.doc, sent: new Set([message.doc]) };
-      connection.targets.set(id, target);
+      const collection = message.doc.slice(0, message.doc.lastIndexOf('/'));
+      const target: Target = { id, collection, docPath: message.doc, sent: new Set([message.doc]) };
+      this.addTarget(connection, target);
       this.send(connection, {
         t: 'target',
         target: id,
@@ -209,6 +257,7 @@ export class CloudSocketServer {
     let query: CompiledQuery;
     try {
       query = compileQuery(message.query);
+      checkPathLimits(query.collection);
     } catch (error) {
       return fail(error);
     }
@@ -227,8 +276,13 @@ export class CloudSocketServer {
       return fail(new CloudError('permission-denied', DENIED));
     }
     const results = runQuery(query, this.options.store.listCollection(query.collection));
-    const target: Target = { id, query, sent: new Set(results.map((doc) => doc.path)) };
-    connection.targets.set(id, target);
+    const target: Target = {
+      id,
+      collection: query.collection,
+      query,
+      sent: new Set(results.map((doc) => doc.path)),
+    };
+    this.addTarget(connection, target);
     this.send(connection, {
       t: 'target',
       target: id,
@@ -245,6 +299,11 @@ export class CloudSocketServer {
     const uid = connection.uid;
     try {
       if (!Array.isArray(rawWrites)) throw new CloudError('invalid-argument', 'malformed batch');
+      // Decoding walks the values by recursion: what is far too deep to be stored is refused first.
+      for (const raw of rawWrites) {
+        if (isPlainObject(raw) && nestsDeeperThan(raw.data, MAX_FIELD_DEPTH + 3))
+          throw new CloudError('invalid-argument', `Fields may nest at most ${MAX_FIELD_DEPTH} levels deep`);
+      }
       const writes: DecodedWrite[] = rawWrites.map(decodeWrite);
       if (uid === null) throw new CloudError('permission-denied', DENIED);
       const result = this.options.store.commit(
@@ -285,12 +344,18 @@ export class CloudSocketServer {
 
   /** Sends every change to the listens it touches; runs before the writer's acknowledgement goes out. */
   private publish(changes: readonly DocChange[]): void {
-    for (const connection of this.connections) {
-      for (const target of [...connection.targets.values()]) {
+    const byParent = new Map<string, DocChange[]>();
+    for (const change of changes) {
+      const group = byParent.get(change.parent);
+      if (group) group.push(change);
+      else byParent.set(change.parent, [change]);
+    }
+    for (const [parent, touched] of byParent) {
+      for (const { connection, target } of [...(this.byCollection.get(parent) ?? [])]) {
         const docs =
           target.docPath !== undefined
-            ? this.docTargetChanges(connection, target, changes)
-            : this.queryTargetChanges(target, changes);
+            ? this.docTargetChanges(connection, target, touched)
+            : this.queryTargetChanges(target, touched);
         if (docs === null) continue;
         if (docs.length > 0) this.send(connection, { t: 'target', target: target.id, reset: false, docs });
       }
@@ -305,7 +370,7 @@ export class CloudSocketServer {
     const change = changes.find((c) => c.path === target.docPath);
     if (!change) return [];
     if (change.after !== null && !this.canRead(connection.uid, change.path, change.after)) {
-      connection.targets.delete(target.id);
+      this.removeTarget(connection, target.id);
       this.send(connection, {
         t: 'targetError',
         target: target.id,
@@ -317,11 +382,17 @@ export class CloudSocketServer {
     return [wireDoc(change.path, change.after, change.version)];
   }
 
-  private queryTargetChanges(target: Target, changes: readonly DocChange[]): WireDoc[] {
+  private queryTargetChanges(target: Target, touched: readonly DocChange[]): WireDoc[] {
     const query = target.query as CompiledQuery;
-    const touched = changes.filter((c) => c.parent === query.collection);
-    if (touched.length === 0) return [];
+    const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
     if (query.limit !== null) {
+      // A document that was not in the result and does not match now cannot change a limited result.
+      const relevant = touched.some(
+        (c) =>
+          target.sent.has(c.path) ||
+          (c.after !== null && matchesQuery(query, { id: idOf(c.path), data: c.after })),
+      );
+      if (!relevant) return [];
       // a change can push another document into or out of a limited result: run it again
       const results: StoredDoc[] = runQuery(query, this.options.store.listCollection(query.collection));
       const now = new Set(results.map((doc) => doc.path));

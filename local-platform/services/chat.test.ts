@@ -2,20 +2,41 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { initializeChat } from '../../src/support/chat/client';
+import { CHAT_ACCOUNT_PROOF_HEADER, initializeChat } from '../../src/support/chat/client';
+import { issueAccountToken } from '../accounts';
 import { startLocalPlatform, type LocalPlatform } from '../index';
 
 describe('support chat service and client', () => {
   let dataDir: string;
   let platform: LocalPlatform;
+  const tokens = new Map<number, string>();
+  // a token of another platform's key
+  let foreignToken: string;
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'chat-'));
+    foreignToken = await issueAccountToken({ dataDir: join(dataDir, 'elsewhere') }, 2);
     platform = await startLocalPlatform({ dataDir, quiet: true });
+    for (const id of [2, 3]) tokens.set(id, await issueAccountToken({ dataDir: platform.dataDir }, id));
   });
   afterAll(async () => {
     await platform?.close();
     await rm(dataDir, { recursive: true, force: true });
   });
+
+  const chatOf = (userId: number | null) =>
+    initializeChat({
+      serviceUrl: platform.addresses.chatServiceUrl,
+      accountProof: () => (userId === null ? null : (tokens.get(userId) ?? null)),
+    });
+
+  const openSession = async (proof?: string) =>
+    fetch(`${platform.addresses.chatServiceUrl}/sessions`, {
+      method: 'POST',
+      headers: proof === undefined ? {} : { [CHAT_ACCOUNT_PROOF_HEADER]: proof },
+    });
+
+  const sessionOf = async (userId: number) =>
+    ((await (await openSession(tokens.get(userId))).json()) as { token: string }).token;
 
   const staffSays = (userId: number, body: string) =>
     fetch(`${platform.addresses.chatServiceUrl}/__test/rooms/${userId}/staff-messages`, {
@@ -24,13 +45,24 @@ describe('support chat service and client', () => {
       body: JSON.stringify({ body }),
     });
 
-  it('refuses room calls without an anonymous session', async () => {
+  it('refuses room calls without a session', async () => {
     const response = await fetch(`${platform.addresses.chatServiceUrl}/rooms/2/messages`);
     expect(response.status).toBe(401);
   });
 
+  it.each([
+    ['no proof', undefined],
+    ['an empty proof', ''],
+    ['a made-up token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIyIn0.c2lnbmF0dXJl'],
+    ['a token of another platform', 'foreign'],
+  ])('opens no session with %s', async (_label, proof) => {
+    const response = await openSession(proof === 'foreign' ? foreignToken : proof);
+    expect(response.status).toBe(401);
+    expect(await response.text()).not.toContain('token');
+  });
+
   it('keeps one room per account, counts unread staff messages and clears them on read', async () => {
-    const chat = initializeChat({ serviceUrl: platform.addresses.chatServiceUrl });
+    const chat = chatOf(2);
     await chat.signInAnonymously();
     await chat.createChatroom(2);
     await chat.setName(2, 'Mina');
@@ -45,10 +77,94 @@ describe('support chat service and client', () => {
       ['admin', 'anyone?'],
     ]);
     expect(room.unreadMessageCount).toBe(2);
-    expect((await chat.readRoom(3)).messages).toEqual([]);
 
     await chat.markAsRead(2);
     expect((await chat.readRoom(2)).unreadMessageCount).toBe(0);
+  });
+
+  it('sends the proof only with the session request, never with a room call', async () => {
+    const seen: { path: string; headers: Record<string, string>; body: string }[] = [];
+    const chat = initializeChat(
+      { serviceUrl: platform.addresses.chatServiceUrl, accountProof: () => tokens.get(3) ?? null },
+      (input, init) => {
+        const headers = (init?.headers ?? {}) as Record<string, string>;
+        seen.push({ path: new URL(String(input)).pathname, headers, body: String(init?.body ?? '') });
+        return fetch(input, init);
+      },
+    );
+    await chat.signInAnonymously();
+    await chat.sendMessage(3, 'hi', { platform: 'Orvel Editor' });
+    await chat.readRoom(3);
+    const proof = tokens.get(3) as string;
+    expect(seen.map((request) => request.path)).toEqual([
+      '/sessions',
+      '/rooms/3/messages',
+      '/rooms/3/messages',
+    ]);
+    expect(seen[0].headers[CHAT_ACCOUNT_PROOF_HEADER]).toBe(proof);
+    for (const request of seen.slice(1)) {
+      expect(JSON.stringify(request.headers)).not.toContain(proof);
+      expect(request.body).not.toContain(proof);
+    }
+  });
+
+  it('is ready before sign-in and opens the account session at its first room call', async () => {
+    let signedIn: number | null = null;
+    const chat = initializeChat({
+      serviceUrl: platform.addresses.chatServiceUrl,
+      accountProof: () => (signedIn === null ? null : (tokens.get(signedIn) ?? null)),
+    });
+    await chat.signInAnonymously();
+    expect(chat.isSignedIn()).toBe(true);
+    await expect(chat.readRoom(2)).rejects.toThrow(/No account/);
+    signedIn = 2;
+    expect((await chat.readRoom(2)).messages.length).toBeGreaterThan(0);
+    // Another account signing in on the same page gets a session of its own.
+    signedIn = 3;
+    expect((await chat.readRoom(3)).messages.map((message) => message.body)).toContain('hi');
+    await expect(chat.readRoom(2)).rejects.toThrow(/does not own/);
+  });
+
+  it('is ready with a lapsed proof and opens the session with the next one, and retries a service it cannot reach', async () => {
+    let proof = 'lapsed';
+    const chat = initializeChat({ serviceUrl: platform.addresses.chatServiceUrl, accountProof: () => proof });
+    await chat.signInAnonymously();
+    expect(chat.isSignedIn()).toBe(true);
+    proof = tokens.get(2)!;
+    expect((await chat.readRoom(2)).messages.length).toBeGreaterThan(0);
+
+    const unreachable = initializeChat({ serviceUrl: 'http://127.0.0.1:1', accountProof: () => proof });
+    await expect(unreachable.signInAnonymously()).rejects.toThrow();
+    expect(unreachable.isSignedIn()).toBe(false);
+  });
+
+  const otherRoomCalls: [string, string, string, unknown][] = [
+    ['read', 'GET', '/rooms/2/messages', undefined],
+    ['post to', 'POST', '/rooms/2/messages', { body: 'as Mina', meta: {} }],
+    ['rename', 'PUT', '/rooms/2/name', { name: 'not Mina' }],
+    ['create', 'PUT', '/rooms/2', undefined],
+    ['mark as read', 'POST', '/rooms/2/read', undefined],
+  ];
+
+  it.each(otherRoomCalls)('lets no session %s another account’s room', async (_what, method, path, body) => {
+    const before = await chatOf(2).readRoom(2);
+    const response = await fetch(`${platform.addresses.chatServiceUrl}${path}`, {
+      method,
+      headers: {
+        Authorization: await sessionOf(3),
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(response.status).toBe(403);
+    const after = await chatOf(2).readRoom(2);
+    expect(after).toEqual(before);
+  });
+
+  it('keeps the staff route to loopback peers and any room', async () => {
+    const response = await staffSays(3, 'for 3');
+    expect(response.status).toBe(200);
+    expect((await chatOf(3).readRoom(3)).messages.map((message) => message.body)).toContain('for 3');
   });
 
   it.each([
@@ -56,16 +172,10 @@ describe('support chat service and client', () => {
     ['-1', 400],
     ['abc', 400],
   ])('refuses the room name %s', async (room, status) => {
-    const chat = initializeChat({ serviceUrl: platform.addresses.chatServiceUrl });
-    await chat.signInAnonymously();
+    const chat = chatOf(2);
     expect(() => chat.readRoom(Number(room))).toThrow();
-    const { token } = (await (
-      await fetch(`${platform.addresses.chatServiceUrl}/sessions`, { method: 'POST' })
-    ).json()) as {
-      token: string;
-    };
     const response = await fetch(`${platform.addresses.chatServiceUrl}/rooms/${room}/messages`, {
-      headers: { Authorization: token },
+      headers: { Authorization: await sessionOf(2) },
     });
     expect(response.status).toBe(status);
   });

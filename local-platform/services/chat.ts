@@ -1,14 +1,20 @@
-// The support chat's service: anonymous sessions, one room per account id, and the room's messages.
-// The interface's chat client polls it over plain HTTP. Session tokens are random and kept only as
-// digests, so the stored data cannot be replayed as a session.
+// The support chat's service: sessions bound to one account, one room per account id, and the room's
+// messages. The interface's chat client polls it over plain HTTP. A session is opened only with the
+// account's own token as proof (checked as the Orvel API checks it) and reaches that account's room
+// alone; the staff's loopback route is the only other way in. Session tokens are random and kept only
+// as digests, so the stored data cannot be replayed as a session.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { CHAT_ACCOUNT_PROOF_HEADER } from '../../src/support/chat/client';
+import { verifyAccountToken } from '../accounts';
 import { isLoopbackPeer } from '../offline';
 import { defineService, type PlatformContext } from '../services';
 
 export interface ChatSessionRecord {
   /** the SHA-256 digest of the session token */
   id: string;
+  /** the account whose room the session reaches */
+  accountId: number;
   created: number;
 }
 
@@ -46,19 +52,23 @@ class HttpError extends Error {
   }
 }
 
-function requireSession(request: FastifyRequest, ctx: PlatformContext): void {
-  const token = request.headers.authorization;
-  if (typeof token !== 'string' || token === '') throw new HttpError(401, 'unauthorized');
-  if (!ctx.store.collection<ChatSessionRecord>('chatSessions').get(digest(token))) {
-    throw new HttpError(401, 'unauthorized');
-  }
-}
-
 function roomIdOf(request: FastifyRequest): number {
   const text = (request.params as { userId?: string }).userId ?? '';
   const id = /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : NaN;
   if (!Number.isSafeInteger(id)) throw new HttpError(400, 'a room is named by a positive account id');
   return id;
+}
+
+/** The room a request names, once its session is known and the room is that session's account's. */
+function sessionRoom(request: FastifyRequest, ctx: PlatformContext): number {
+  const token = request.headers.authorization;
+  if (typeof token !== 'string' || token === '') throw new HttpError(401, 'unauthorized');
+  const session = ctx.store.collection<ChatSessionRecord>('chatSessions').get(digest(token));
+  // Sessions stored before they were bound to an account reach no room.
+  if (!session || !Number.isSafeInteger(session.accountId)) throw new HttpError(401, 'unauthorized');
+  const roomId = roomIdOf(request);
+  if (roomId !== session.accountId) throw new HttpError(403, 'this room belongs to another account');
+  return roomId;
 }
 
 function textOf(value: unknown, what: string): string {
@@ -106,37 +116,36 @@ export const chatService = defineService({
   name: 'chat',
   addressKeys: { chatServiceUrl: '' },
   register(app, ctx) {
-    // Anonymous sign-in: a new session for whoever asks, as the chat's cloud project allows.
-    app.post('/sessions', async () => {
+    // A session for the account that the proof names; the proof is never stored or echoed.
+    app.post('/sessions', async (request) => {
+      const proof = request.headers[CHAT_ACCOUNT_PROOF_HEADER];
+      const accountId = await verifyAccountToken(ctx, typeof proof === 'string' ? proof : null);
+      if (accountId === null) throw new HttpError(401, 'unauthorized');
       const token = randomBytes(32).toString('base64url');
       ctx.store
         .collection<ChatSessionRecord>('chatSessions')
-        .insert({ id: digest(token), created: Date.now() });
-      return { token };
+        .insert({ id: digest(token), accountId, created: Date.now() });
+      return { token, accountId };
     });
 
     app.put('/rooms/:userId', async (request) => {
-      requireSession(request, ctx);
-      return { room: ensureRoom(ctx, roomIdOf(request)) };
+      return { room: ensureRoom(ctx, sessionRoom(request, ctx)) };
     });
 
     app.put('/rooms/:userId/name', async (request) => {
-      requireSession(request, ctx);
-      const roomId = roomIdOf(request);
+      const roomId = sessionRoom(request, ctx);
       const name = textOf((request.body as { name?: unknown } | undefined)?.name, 'name');
       ensureRoom(ctx, roomId);
       return { room: ctx.store.collection<ChatRoomRecord>('chatRooms').update(roomId, { name }) };
     });
 
     app.get('/rooms/:userId/messages', async (request) => {
-      requireSession(request, ctx);
-      const { messages, unreadMessageCount } = roomState(ctx, roomIdOf(request));
+      const { messages, unreadMessageCount } = roomState(ctx, sessionRoom(request, ctx));
       return { messages, unreadMessageCount };
     });
 
     app.post('/rooms/:userId/messages', async (request) => {
-      requireSession(request, ctx);
-      const roomId = roomIdOf(request);
+      const roomId = sessionRoom(request, ctx);
       const body = (request.body ?? {}) as { body?: unknown; meta?: unknown };
       const meta = plainRecord(body.meta);
       const text = body.body === undefined || body.body === null ? undefined : textOf(body.body, 'body');
@@ -148,8 +157,7 @@ export const chatService = defineService({
     });
 
     app.post('/rooms/:userId/read', async (request) => {
-      requireSession(request, ctx);
-      const roomId = roomIdOf(request);
+      const roomId = sessionRoom(request, ctx);
       const { messages } = roomState(ctx, roomId);
       ensureRoom(ctx, roomId);
       const lastReadAt = messages.length ? messages[messages.length - 1].created : 0;

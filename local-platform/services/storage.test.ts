@@ -1,13 +1,19 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
+import { statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueAccountToken } from '../accounts';
 import { DEMO_ACCOUNTS, MAIN_BUCKET, TEMP_BUCKET, startLocalPlatform, type LocalPlatform } from '../index';
 import type { PlatformContext } from '../services';
-import { issueStorageToken, STORAGE_TOKEN_LIFETIME_MS, verifyStorageToken } from './storage';
+import {
+  issueStorageToken,
+  STORAGE_TOKEN_LIFETIME_MS,
+  storageObjectPath,
+  verifyStorageToken,
+} from './storage';
 
 describe('storage tokens', () => {
   const ctx = {} as PlatformContext;
@@ -108,6 +114,12 @@ describe('the storage service’s uploads', () => {
     expect(Buffer.from(await range.arrayBuffer()).equals(bytes.subarray(1_000_000))).toBe(true);
     // a finished session is spent
     expect((await fetch(location, { method: 'PUT', body: 'again' })).status).toBe(404);
+    // stored objects are the user's alone
+    if (process.platform !== 'win32') {
+      const stored = storageObjectPath(dataDir, MAIN_BUCKET, name)!;
+      expect(statSync(stored).mode & 0o777).toBe(0o600);
+      expect(statSync(dirname(stored)).mode & 0o777).toBe(0o700);
+    }
   });
 
   it('takes the object name from a JSON body as well', async () => {

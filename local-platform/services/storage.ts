@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../../desktop-shell/platform/private-files';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
@@ -278,13 +279,17 @@ export const storageService = defineService({
         const target = storageObjectPath(ctx.dataDir, session.bucket, session.name);
         if (!target) return storageError(reply, 400, 'Invalid object name');
 
-        await mkdir(uploadsDir, { recursive: true });
+        await mkdir(uploadsDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
         const temp = join(uploadsDir, `${randomBytes(12).toString('hex')}.part`);
         const counted = tally();
         try {
-          await pipeline(request.raw, counted, createWriteStream(temp, { flags: 'wx' }));
+          await pipeline(
+            request.raw,
+            counted,
+            createWriteStream(temp, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
+          );
           if (counted.bytes !== length) throw new Error('the upload ended short');
-          await mkdir(dirname(target), { recursive: true });
+          await mkdir(dirname(target), { recursive: true, mode: PRIVATE_FOLDER_MODE });
           await rename(temp, target);
         } catch {
           await rm(temp, { force: true });

@@ -38,9 +38,28 @@ describe('handleHttpFailure', () => {
   });
 
   it('a dismissed alert is no unhandled rejection', async () => {
-    const actions = { logout: vi.fn(), showAlert: vi.fn(() => Promise.reject(new Error('dismissed'))) };
-    expect(() => handleHttpFailure(failure(500, { userMessage: 'x' }), actions, true)).not.toThrow();
-    await Promise.resolve();
+    // A plain function, not a mock: a mock watches the promises it returns, which counts as handling
+    // their rejection, and a handler that dropped its own would go unnoticed.
+    const shown: string[] = [];
+    const actions = {
+      logout: () => undefined,
+      showAlert: ({ message }: { message: string }) => {
+        shown.push(message);
+        return Promise.reject(new Error('dismissed'));
+      },
+    };
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      handleHttpFailure(failure(500, { userMessage: 'x' }), actions, true);
+      // rejections nobody handled are reported once the microtasks have run, before the next turn
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('unhandledRejection', listener);
+    }
+    expect(shown).toEqual(['x']);
+    expect(unhandled).toEqual([]);
   });
 });
 

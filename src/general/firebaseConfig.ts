@@ -22,4 +22,13 @@ export const firebaseConfigChat = Object.freeze({
   messagingSenderId: '731086642290',
 });
 
+/**
+ * How the chat service learns which account opens a session. Here the account token is the proof and
+ * the chat service checks it as the Orvel API does; in production the chat service's own identity
+ * verification takes that place.
+ */
+export const chatIdentity: Readonly<{ proof: 'account-token' | 'identity-verification' }> = Object.freeze({
+  proof: 'account-token',
+});
+
 export type FirebaseWebConfig = typeof firebaseConfig;

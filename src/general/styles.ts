@@ -29,6 +29,12 @@ export const baseButtonStyle: CSSProperties = {
   borderRadius: dimens.borderRadius,
 };
 
+/**
+ * The text of a hover tip or popover menu on the popover's white ground. The popover is drawn at the
+ * top of the page, whose own text is light, so every caller gives its content this colour or its own.
+ */
+export const tooltipTextStyle: CSSProperties = { color: colors.colorMainContentReverse };
+
 /** Neither the element nor its children can be hovered or clicked. */
 export const disabledStyle: CSSProperties = {
   opacity: 0.3,

@@ -277,16 +277,37 @@ describe('renaming, deleting and turning back online', () => {
     renderContainer();
   });
 
-  it.each([
-    ['cancelled', () => Promise.reject(new Error('cancel')), 'Old', []],
-    ['empty', () => Promise.resolve(''), 'Old', []],
-    ['blank', () => Promise.resolve('   '), '   ', ['EDIT_PROJECT']],
-    ['new', () => Promise.resolve('New'), 'New', ['EDIT_PROJECT']],
-  ])('rename answered %s', async (_case, answer, name, actions) => {
-    dialogs.showPrompt.mockImplementation(answer);
+  // Each answer in turn; an answer of null is a cancel.
+  it.each<[string, (string | null)[], string, string[]]>([
+    ['cancelled', [null], 'Old', []],
+    ['new', ['New'], 'New', ['EDIT_PROJECT']],
+    ['empty, then cancelled', ['', null], 'Old', []],
+    ['blank, then a name', ['   ', 'New'], 'New', ['EDIT_PROJECT']],
+    ['blank twice, then a name with its blanks kept', ['\t', ' ', ' New '], ' New ', ['EDIT_PROJECT']],
+  ])('rename answered %s', async (_case, answers, name, actions) => {
+    const queue = [...answers];
+    dialogs.showPrompt.mockImplementation(() => {
+      const answer = queue.shift();
+      return answer === null || answer === undefined
+        ? Promise.reject(new Error('cancel'))
+        : Promise.resolve(answer);
+    });
     await act(async () => value.editProject(await snapshotOf('p1')));
     await waitFor(() => expect(cloud.read('projects/p1')?.name).toBe(name));
-    expect(dialogs.showPrompt.mock.calls[0][0]).toMatchObject({ defaultValue: 'Old' });
+    expect(dialogs.showPrompt).toHaveBeenCalledTimes(answers.length);
+    // a neutral question first; the request for a name only after each blank answer
+    const prompts = dialogs.showPrompt.mock.calls.map(([request]) => request);
+    expect(prompts[0]).toMatchObject({
+      defaultValue: 'Old',
+      title: { props: { stringKey: 'general.editName' } },
+    });
+    prompts.forEach((request) => expect(request.message).toBeUndefined());
+    const alerts = dialogs.showAlert.mock.calls.map(([request]) => request.message.props.stringKey);
+    expect(alerts).toEqual(
+      answers
+        .filter((answer) => answer !== null && answer.trim() === '')
+        .map(() => 'editor.alertEmptyProjectName'),
+    );
     expect(events.map((event) => event.action)).toEqual(actions);
     expect(cloud.read('projects/p1')?.projectLabels).toEqual(project.projectLabels);
   });

@@ -15,6 +15,7 @@ import { getBaseCustomLabelLogData, getBaseProjectLogData, LOG_ACTIONS } from '.
 import { getDesktop } from '../lib/platform';
 import { ConfirmContext } from '../modal/ConfirmContext';
 import { getProjectPath } from '../offline-convert/lib/projectPaths';
+import { isBlankProjectName } from './create/projectRecord';
 import { getDefaultProjectLabelPrefix } from './lib/projectWrites';
 import { buildProjectSchedule, fetchMatch } from './server-import';
 
@@ -108,16 +109,23 @@ function useProjectContainer() {
 
   const editProject = useCallback(
     async (projectDoc: DocSnapshot<Project>): Promise<void> => {
-      let name: string;
-      try {
-        name = await showPrompt({
-          title: <TranslatedString stringKey="editor.alertEmptyProjectName" />,
-          defaultValue: projectDoc.data()?.name ?? '',
-        });
-      } catch {
-        return;
+      // A neutral question, asked again after a blank answer; the request for a name shows only after
+      // such an answer, so the first question does not read like an error.
+      let name = projectDoc.data()?.name ?? '';
+      for (;;) {
+        try {
+          name = await showPrompt({
+            title: <TranslatedString stringKey="general.editName" />,
+            defaultValue: name,
+          });
+        } catch {
+          return;
+        }
+        if (!isBlankProjectName(name)) break;
+        await showAlert({ message: <TranslatedString stringKey="editor.alertEmptyProjectName" /> }).catch(
+          () => undefined,
+        );
       }
-      if (name === '') return;
       const write = updateDoc(projectDoc.ref, { name });
       write.catch(() => undefined);
       try {
@@ -127,7 +135,7 @@ function useProjectContainer() {
         // The event is lost with the reading; the name is written all the same.
       }
     },
-    [showPrompt, sendUserLogs],
+    [showPrompt, showAlert, sendUserLogs],
   );
 
   const deleteProject = useCallback(

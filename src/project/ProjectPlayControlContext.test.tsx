@@ -136,6 +136,33 @@ describe('seeking on the project track', () => {
     },
   );
 
+  it('keeps the source for two halves kept as two stored videos of one served stream, both ways', async () => {
+    const stream = { servingUrl: null, originalServingKey: '/match/9/index.m3u8' };
+    const secondHalf = {
+      id: 'h2',
+      matchVideo: {
+        id: 21,
+        videoId: 3,
+        padding: 5000,
+        startMatchTime: 45_000,
+        endMatchTime: 90_000,
+        video: storedVideo(3, 100_000, stream),
+      },
+    };
+    // h1: 0–30 s of the track, 3 s into the stream; h2: 30–75 s, 5 s into it
+    const { playback, element } = await open([{ ...half('h1', 3000, 30_000, stream) }, secondHalf]);
+    seek(playback, 31_000, true);
+    expect(playback.project.currentProjectVideoId).toBe('h2');
+    expect(playback.play.tmpProjectVideoTime).toBeNull();
+    expect(element.currentTime).toBe(6);
+    expect(element.play).toHaveBeenCalledTimes(1);
+    seek(playback, 29_000, false);
+    expect(playback.project.currentProjectVideoId).toBe('h1');
+    expect(playback.play.tmpProjectVideoTime).toBeNull();
+    expect(element.currentTime).toBe(32);
+    expect(element.pause).toHaveBeenCalled();
+  });
+
   it('takes a seek past the track’s end to 1 ms before it, in the last project video', async () => {
     const { playback, element } = await open();
     seek(playback, 1e9, false);

@@ -218,7 +218,8 @@ function useProjectVideoPlayControl() {
   const runEndChecks = useCallback(
     (videoTime: number) => {
       const element = projectVideoElementRef.current;
-      if (!element || !videoElementLoadedRef.current || element.paused) return;
+      // An element that played to its end has paused by itself; the checks still move it on.
+      if (!element || !videoElementLoadedRef.current || (element.paused && !element.ended)) return;
       const state = latestRef.current;
       const currentProjectVideoId = currentProjectVideoIdRef.current;
       const range = getPlayingClipProjectVideoTimeRangeInfo();
@@ -231,6 +232,7 @@ function useProjectVideoPlayControl() {
         queueIds: state.playingClipInfos.map((entry) => entry.id),
         currentVideoEnd: slotEndTime(state.track, currentProjectVideoId),
         isLastProjectVideo: lastSlot?.id === currentProjectVideoId,
+        ended: element.ended,
       });
       if (action.kind === 'leaveClipPlayback') leaveClipPlayback();
       else if (action.kind === 'playEntry') playPlayingClipInfo(action.entryId);

@@ -280,7 +280,7 @@ describe('the local-network probe of a live project', () => {
   }
   const tick = () => act(async () => vi.advanceTimersByTimeAsync(10_000));
 
-  it('switches to the local address when the recording’s camera answers that it runs, and back on failure', async () => {
+  it('turns the flag on when the recording’s camera answers that it runs, and off on failure', async () => {
     const playback = await startLive();
     const element = attachElement(playback);
     playback.cameraRequest.mockResolvedValue(answer({ cameraInfoId: 7, isRunning: true }));
@@ -294,9 +294,11 @@ describe('the local-network probe of a live project', () => {
         query: { uri: '/live-coding/is-running' },
       }),
     );
-    // the new source continues as the old one was: paused here
+    // the flat player's address does not follow the flag, so nothing waits for a new source: the next
+    // first data is taken as any other (a live stream plays by itself)
     element.deliverData();
-    expect(element.pause).toHaveBeenCalled();
+    expect(element.play).toHaveBeenCalledTimes(1);
+    expect(element.pause).not.toHaveBeenCalled();
 
     await tick();
     expect(playback.cameraRequest.mock.lastCall?.[0]).not.toHaveProperty('query');
@@ -320,6 +322,26 @@ describe('the local-network probe of a live project', () => {
     await tick();
     expect(playback.cameraRequest).toHaveBeenCalledTimes(2);
     expect(playback.control.isLocalNetworkConnected).toBe(false);
+  });
+
+  it('starts a fresh period when the flag changes', async () => {
+    const playback = await startLive();
+    // the machine takes 4 s to answer that it runs: the flag changes 14 s after opening
+    playback.cameraRequest.mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve(answer({ cameraInfoId: 7, isRunning: true })), 4000),
+        ),
+    );
+    await tick();
+    await act(async () => vi.advanceTimersByTimeAsync(4000));
+    expect(playback.control.isLocalNetworkConnected).toBe(true);
+    expect(playback.cameraRequest).toHaveBeenCalledTimes(1);
+    // not at 20 s, where the first period would have asked again, but 10 s after the change
+    await act(async () => vi.advanceTimersByTimeAsync(9900));
+    expect(playback.cameraRequest).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    expect(playback.cameraRequest).toHaveBeenCalledTimes(2);
   });
 
   it('asks nothing for a project that is not live', async () => {

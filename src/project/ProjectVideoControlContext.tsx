@@ -286,14 +286,9 @@ function useProjectVideoControl() {
         connected = false;
       }
       if (stopped || connected === wasConnected) return;
-      // The pane switches to the other address; the new source continues as the old one was.
-      const wasPlaying = elementRef.current ? !elementRef.current.paused : false;
-      setOnVideoLoadedWrapper(() => {
-        const element = elementRef.current;
-        if (!element) return;
-        if (wasPlaying) element.play().catch(ignoreRefusal);
-        else element.pause();
-      });
+      // The flat player reads a live recording from its stored address whatever this flag says, so
+      // no new source loads: nothing is armed for one, which would otherwise position the next
+      // source the user opens. Changing the flag restarts the query's period.
       setIsLocalNetworkConnected(connected);
     };
     const timer = setInterval(() => void probe(), LIVE_PROBE_INTERVAL_MS);
@@ -304,9 +299,9 @@ function useProjectVideoControl() {
   }, [
     isLiveProject,
     probedProjectVideoId,
+    isLocalNetworkConnected,
     isLocalNetworkConnectedRef,
     setIsLocalNetworkConnected,
-    setOnVideoLoadedWrapper,
   ]);
 
   return useMemo(

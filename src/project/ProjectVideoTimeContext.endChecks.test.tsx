@@ -46,14 +46,14 @@ const clip = (startTime: number, endTime: number) => ({
   customLabelRef: { id: 'l1', path: 'customLabels/l1' },
 });
 
-async function openProject() {
+const ONE_VIDEO = [{ id: 'a', video: { id: 1, duration: 60_000, servingUrl: 'https://cdn.example/v1.mp4' } }];
+
+async function openProject(projectVideos: unknown[] = ONE_VIDEO) {
   cloud = createFakeCloud({
     'projects/p1': {
       name: 'Cup',
       importType: 'SERVER',
-      projectVideos: [
-        { id: 'a', video: { id: 1, duration: 60_000, servingUrl: 'https://cdn.example/v1.mp4' } },
-      ],
+      projectVideos,
     },
     [clipPath('c1')]: clip(1_000, 4_000),
     [clipPath('c2')]: clip(10_000, 12_000),
@@ -79,7 +79,7 @@ async function openProject() {
       </AppStateContext.Context.Provider>
     </LogContext.Context.Provider>,
   );
-  await waitFor(() => expect(project.currentProjectVideoId).toBe('a'));
+  await waitFor(() => expect(project.currentProjectVideoId).toBe((projectVideos[0] as { id: string }).id));
   const element = new FakeVideoElement();
   act(() => {
     control.projectVideoElementRef.current = element as unknown as HTMLVideoElement;
@@ -141,5 +141,65 @@ describe('end checks driven by the sampler', () => {
     // past the first clip's end: the second clip takes over from its start
     expect(queue.currentPlayingClipInfo?.id).toBe(queue.playingClipInfos[1]?.id);
     expect(element.currentTime).toBe(10);
+  });
+});
+
+describe('the end of a project video', () => {
+  // Two halves of one match, kept as two stored videos served from one stream: the first half runs
+  // from 10 s of the stream to its end, the second from 5 s.
+  const stream = (id: number) => ({ id, duration: 60_000, originalServingKey: '/match/9/index.m3u8' });
+  const HALVES = [
+    {
+      id: 'h1',
+      matchVideo: {
+        id: 11,
+        videoId: 1,
+        padding: 10_000,
+        startMatchTime: 0,
+        endMatchTime: 50_000,
+        video: stream(1),
+      },
+    },
+    {
+      id: 'h2',
+      matchVideo: {
+        id: 12,
+        videoId: 2,
+        padding: 5_000,
+        startMatchTime: 50_000,
+        endMatchTime: 105_000,
+        video: stream(2),
+      },
+    },
+  ];
+
+  it('plays on 5 ms into the next half of the same stream when the element ends short of the stored length', async () => {
+    const element = await openProject(HALVES);
+    act(() => queue.setPlayingClipInfos([]));
+    element.paused = false;
+    sampleAt(element, 59.5);
+    expect(project.currentProjectVideoId).toBe('h1');
+
+    // the stream is a little shorter than its stored length; the element stops by itself at its end
+    element.ended = true;
+    element.paused = true;
+    sampleAt(element, 59.96);
+    expect(project.currentProjectVideoId).toBe('h2');
+    expect(element.currentTime).toBeCloseTo(5.005, 6);
+    expect(element.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('pauses 1 ms before the track’s end when the last video ends', async () => {
+    const element = await openProject(HALVES);
+    act(() => queue.setPlayingClipInfos([]));
+    act(() => project.setCurrentProjectVideoId('h2'));
+    element.ended = true;
+    element.paused = true;
+    sampleAt(element, 59.97);
+    expect(project.currentProjectVideoId).toBe('h2');
+    // 105 s of the track less 1 ms, in the second half after its 5 s lead-in
+    expect(element.currentTime).toBeCloseTo(59.999, 6);
+    expect(element.pause).toHaveBeenCalled();
+    expect(element.play).not.toHaveBeenCalled();
   });
 });

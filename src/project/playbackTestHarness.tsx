@@ -26,6 +26,7 @@ import {
 export class FakeVideoElement extends EventTarget {
   currentTime = 0;
   paused = true;
+  ended = false;
   volume = 1;
   playbackRate = 1;
   duration = Number.NaN;
@@ -136,8 +137,12 @@ export async function renderPlayback(
       </AppStateContext.Context.Provider>
     </LogContext.Context.Provider>,
   );
+  // The first project video becomes current in an effect after the first snapshot; the element's
+  // handlers act on the current one, so a test that starts before it would see no video at all.
+  const hasVideos = Array.isArray(project.projectVideos) && project.projectVideos.length > 0;
   await waitFor(() => {
     if (!playback.project.projectDoc) throw new Error('the project has not loaded');
+    if (hasVideos && !playback.project.currentProjectVideo) throw new Error('no project video is current');
   });
   return playback;
 }

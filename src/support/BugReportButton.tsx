@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { ButtonWithIcon } from '../general/components/ButtonWithIcon';
 import { Tooltip } from '../general/components/Tooltip';
 import { AppStateContext } from '../general/contexts/AppStateContext';
+import { tooltipTextStyle } from '../general/styles';
 import type { Project } from '../general/models';
 import { useTranslatedString } from '../general/useTranslatedString';
 import type { DocSnapshot } from '../lib/cloud/types';
@@ -30,7 +31,11 @@ export function BugReportButton({ hideText = false, style, iconStyle, showToolti
         iconStyle={iconStyle}
         disabled={!isOnline}
       />
-      {showTooltip && <Tooltip direction="bottom">{text}</Tooltip>}
+      {showTooltip && (
+        <Tooltip direction="bottom" style={tooltipTextStyle}>
+          {text}
+        </Tooltip>
+      )}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { colors } from '../general/components/colors';
 import { ButtonWithIcon } from '../general/components/ButtonWithIcon';
 import { Tooltip } from '../general/components/Tooltip';
 import { AppStateContext } from '../general/contexts/AppStateContext';
+import { tooltipTextStyle } from '../general/styles';
 import { useTranslatedString } from '../general/useTranslatedString';
 import type { ShellMessage, UpdateState } from '../lib/platform/api';
 import { getDesktop, getStartupRecord, hasPlatformBridge } from '../lib/platform';
@@ -127,7 +128,11 @@ export function ManageVersion() {
       </span>
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', marginLeft: 8 }}>
         {control}
-        {!isOnline && <Tooltip direction="bottom">{offlineTip}</Tooltip>}
+        {!isOnline && (
+          <Tooltip direction="bottom" style={tooltipTextStyle}>
+            {offlineTip}
+          </Tooltip>
+        )}
       </div>
       {progress && (
         <span style={{ ...textStyle, marginLeft: 8 }}>

@@ -4,6 +4,7 @@ import { OrvelIcon } from '../general/components/OrvelIcon';
 import { PlainButton } from '../general/components/PlainButton';
 import { Tooltip } from '../general/components/Tooltip';
 import { AppStateContext } from '../general/contexts/AppStateContext';
+import { tooltipTextStyle } from '../general/styles';
 import { useTranslatedString } from '../general/useTranslatedString';
 import { ChatContext } from './ChatContext';
 
@@ -68,7 +69,11 @@ export function StartChatButton({
       onClick={() => setChatRoomVisible(true)}
     >
       {children ?? <BaseChatButton hideText={hideText} iconStyle={iconStyle} />}
-      {showTooltip && <Tooltip direction="bottom">{tip}</Tooltip>}
+      {showTooltip && (
+        <Tooltip direction="bottom" style={tooltipTextStyle}>
+          {tip}
+        </Tooltip>
+      )}
     </PlainButton>
   );
 }

@@ -4,6 +4,7 @@ import { PlainButton } from '../general/components/PlainButton';
 import { ProfileImage } from '../general/components/ProfileImage';
 import { Tooltip } from '../general/components/Tooltip';
 import { TooltipMenuItem } from '../general/components/TooltipMenuItem';
+import { tooltipTextStyle } from '../general/styles';
 import { useTranslatedString } from '../general/useTranslatedString';
 import { ConfirmContext } from '../modal/ConfirmContext';
 
@@ -49,7 +50,12 @@ export function UserSetting() {
           style={{ width: 32, height: 32, borderRadius: 16 }}
         />
       </PlainButton>
-      <Tooltip direction="bottom" eventType="click" padding={0} style={{ minWidth: 180 }}>
+      <Tooltip
+        direction="bottom"
+        eventType="click"
+        padding={0}
+        style={{ ...tooltipTextStyle, minWidth: 180 }}
+      >
         <TooltipMenuItem iconName="orvel-log-out" text={logoutText} action={() => logout()} />
         {(isEmulate || isAdmin(userData, false)) && (
           <TooltipMenuItem iconName="orvel-email" text="Emulate" action={askEmulation} />

@@ -183,3 +183,28 @@ describe('flat player source', () => {
     expect(element?.getAttribute('src')).toBe('https://cdn.example/v/2.mp4');
   });
 });
+
+it('reads a live recording shown flat from its stored live address, never the camera machine’s', () => {
+  const elementRef = createRef<HTMLVideoElement>();
+  const live = {
+    id: 3,
+    usePanoramicVideo: true,
+    cameraRecordingId: 50,
+    cameraRecording: {
+      id: 50,
+      isLiveCoding: true,
+      status: 'PROGRESS',
+      liveUrls: {
+        local: 'http://192.168.0.9:8080/live/index.m3u8',
+        storage: 'https://cdn.example/live/index.m3u8',
+      },
+    },
+  } as unknown as Video;
+  render(
+    <VideoPlayerContainer
+      currentProjectVideo={{ id: 'live', video: live }}
+      projectVideoElementRef={elementRef}
+    />,
+  );
+  expect(elementRef.current?.getAttribute('src')).toBe('https://cdn.example/live/index.m3u8');
+});

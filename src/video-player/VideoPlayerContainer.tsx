@@ -116,8 +116,6 @@ export interface VideoPlayerContainerProps {
   /** 3 × 3, as nine numbers row after row or as three rows */
   currentHomography?: number[] | number[][] | null;
   videoSectionSize?: Size | null;
-  /** a live camera recording shown here is read from the on-site machine while this is set */
-  isLocalNetworkConnected?: boolean;
 }
 
 /**
@@ -132,11 +130,11 @@ export function VideoPlayerContainer({
   startSeconds,
   isEditingFeedbackNote = false,
   controlKeyPressed = false,
-  isLocalNetworkConnected = false,
 }: VideoPlayerContainerProps) {
   const video = currentProjectVideo?.matchVideo?.video ?? currentProjectVideo?.video;
-  // Camera recordings show here until the panoramic player takes them, live ones included.
-  const src = getVideoSrc(video, localVideo, isLocalNetworkConnected);
+  // No local-network flag: a live recording shown flat is always read from its stored address, which
+  // every computer reaches, also off the camera's own network.
+  const src = getVideoSrc(video, localVideo);
   // While a note is edited the drawing layer takes the pointer, unless Control or Meta hands it to the view.
   const moveDisabled = isEditingFeedbackNote && !controlKeyPressed;
   return (

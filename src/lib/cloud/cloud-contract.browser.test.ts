@@ -163,6 +163,54 @@ describe('writes and snapshots', () => {
     }
   });
 
+  it.each([
+    ['a document over 1 MiB', () => ({ note: 'x'.repeat(1024 * 1024) })],
+    [
+      'fields nested 21 levels deep',
+      () => JSON.parse('{"a":'.repeat(21) + '1' + '}'.repeat(21)) as DocumentData,
+    ],
+  ])('shows %s, then takes it back and rejects as the production database does', async (_label, data) => {
+    const { db, userRef } = await signedInClient();
+    const project = db.doc('projects', unique('p'));
+    await db.setDoc(project, { userRef });
+    const ref = db.doc(project.path, 'videoClips', 'c');
+    const watch = collect<DocumentSnapshot>((next, error) => db.onDocSnapshot(ref, next, error));
+    const outcome = codeOf(() => db.setDoc(ref, data()));
+    await watch.until((s) => s.exists() && s.metadata.hasPendingWrites);
+    expect(await outcome).toBe('invalid-argument');
+    expect(watch.snapshots[watch.snapshots.length - 1].exists()).toBe(false);
+    expect((await db.getDoc(ref)).exists()).toBe(false);
+    watch.stop();
+  });
+
+  it('refuses writes and listens of an id over 1,500 bytes', async () => {
+    const { db, userRef } = await signedInClient();
+    const project = db.doc('projects', unique('p'));
+    await db.setDoc(project, { userRef });
+    const ref = db.doc(project.path, 'videoClips', 'i'.repeat(1501));
+    const watch = collect<DocumentSnapshot>((next, error) => db.onDocSnapshot(ref, next, error));
+    expect(await codeOf(() => db.setDoc(ref, { n: 1 }))).toBe('invalid-argument');
+    expect(((await watch.failure()) as CloudError).code).toBe('invalid-argument');
+    watch.stop();
+  });
+
+  it('refuses a batch of 501 writes, applying none, and takes 500', async () => {
+    const { db, userRef } = await signedInClient();
+    const project = db.doc('projects', unique('p'));
+    await db.setDoc(project, { userRef });
+    const batchOf = (count: number, prefix: string) => {
+      const batch = db.writeBatch();
+      for (let i = 0; i < count; i += 1)
+        batch.set(db.doc(project.path, 'videoClips', `${prefix}${i}`), { i });
+      return batch;
+    };
+    expect(await codeOf(() => batchOf(501, 'x').commit())).toBe('invalid-argument');
+    const clips = db.collection(project.path, 'videoClips');
+    expect((await db.getDocs(db.query(clips))).size).toBe(0);
+    await batchOf(500, 'y').commit();
+    expect((await db.getDocs(db.query(clips))).size).toBe(500);
+  });
+
   it('fails an update of a missing document with not-found', async () => {
     const { db, userRef } = await signedInClient();
     const project = db.doc('projects', unique('p'));

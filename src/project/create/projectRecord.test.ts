@@ -27,6 +27,8 @@ function choose(fields: Partial<ProjectChoice>): ProjectChoice {
 describe('the project a confirmed form makes', () => {
   it.each([
     ['an empty name, before the videos', choose({ name: '' }), 'editor.alertEmptyProjectName'],
+    ['a name of only spaces', choose({ name: '   ' }), 'editor.alertEmptyProjectName'],
+    ['a name of a tab and an ideographic space', choose({ name: '\t\u3000' }), 'editor.alertEmptyProjectName'],
     ['no local files', choose({}), 'editor.alertNoSelectImportVideo'],
     [
       'the server source without a schedule',

@@ -20,6 +20,11 @@ export type ProjectChoiceResult =
 
 const newId = () => crypto.randomUUID();
 
+/** A name of nothing but blanks would make a row with no name to tell it by; it counts as empty. */
+export function isBlankProjectName(name: string | null | undefined): boolean {
+  return !name || name.trim() === '';
+}
+
 const byStartMatchTime = (matchVideos: readonly MatchVideo[]): MatchVideo[] =>
   // Array sort is stable, so equal start times keep the schedule's order.
   [...matchVideos].sort((a, b) => (a.startMatchTime ?? 0) - (b.startMatchTime ?? 0));
@@ -37,7 +42,7 @@ function serverProjectVideos(schedule: DataCenterSchedule | null | undefined): P
  * alert that stops it. Only the chosen tab's selection counts.
  */
 export function projectFromChoice(choice: ProjectChoice): ProjectChoiceResult {
-  if (choice.name === '') return { ok: false, alertKey: 'editor.alertEmptyProjectName' };
+  if (isBlankProjectName(choice.name)) return { ok: false, alertKey: 'editor.alertEmptyProjectName' };
   const fromServer = choice.importType === ImportTypes.server;
   let projectVideos: ProjectVideo[] = fromServer
     ? serverProjectVideos(choice.selectedSchedule)

@@ -25,6 +25,11 @@ export interface EndCheckState {
   /** project time at which the current project video ends */
   currentVideoEnd: number;
   isLastProjectVideo: boolean;
+  /**
+   * the element has played to the end of its file: its last time may fall short of the stored
+   * length, and it stops there, so no later sample would reach the end
+   */
+  ended: boolean;
 }
 
 const isRecorded = (range: PlayingClipTimeRange) => range.isScreenRecording || range.isEditingFixedView;
@@ -33,7 +38,7 @@ export function decideEndAction(state: EndCheckState): EndAction {
   const { projectTime, range } = state;
   if (state.currentEntryId !== null && range) {
     if (range.projectVideoId !== state.currentProjectVideoId) return { kind: 'leaveClipPlayback' };
-    if (projectTime > range.maxProjectVideoTime) {
+    if (projectTime > range.maxProjectVideoTime || state.ended) {
       // A clip being recorded or drawn on holds the player at its end instead of moving on.
       if (isEditingRange(range)) return { kind: 'seek', projectTime: range.maxProjectVideoTime, play: false };
       const index = state.queueIds.indexOf(state.currentEntryId);
@@ -48,7 +53,7 @@ export function decideEndAction(state: EndCheckState): EndAction {
   if (
     state.currentEntryId === null &&
     state.currentProjectVideoId !== null &&
-    projectTime >= state.currentVideoEnd
+    (projectTime >= state.currentVideoEnd || state.ended)
   ) {
     return {
       kind: 'seek',

@@ -16,6 +16,18 @@ const half = (id: string, videoId: number, padding: number, start: number, end: 
   id,
   matchVideo: { id: videoId * 10, videoId, padding, startMatchTime: start, endMatchTime: end } as MatchVideo,
 });
+/** a period of a match whose stored video is served from `servingKey` */
+const servedHalf = (id: string, videoId: number, servingKey: string): ProjectVideo => ({
+  id,
+  matchVideo: {
+    id: videoId * 10,
+    videoId,
+    padding: 0,
+    startMatchTime: 0,
+    endMatchTime: 1,
+    video: { id: videoId, duration: 1, originalServingKey: servingKey } as Video,
+  } as MatchVideo,
+});
 const localOnly = (id: string, path: string, duration: number): ProjectVideo => ({
   id,
   localVideo: { path, name: 'f.mp4', type: 'video/mp4', duration },
@@ -58,6 +70,20 @@ describe('whether a seek into another project video waits for a new source', () 
       half('h2', 5, 0, 0, 1),
       online,
       false,
+    ],
+    [
+      'two halves kept as two stored videos of one served stream keep the source',
+      servedHalf('h1', 5, '/match/9/index.m3u8'),
+      servedHalf('h2', 6, '/match/9/index.m3u8'),
+      online,
+      false,
+    ],
+    [
+      'halves served from two streams load',
+      servedHalf('h1', 5, '/match/9/first.m3u8'),
+      servedHalf('h2', 6, '/match/9/second.m3u8'),
+      online,
+      true,
     ],
     ['another stored video loads', stored('a', 1, 1), stored('b', 2, 1), online, true],
     [
@@ -161,6 +187,7 @@ describe('end checks', () => {
     queueIds: ['e1', 'e2', 'e3'],
     currentVideoEnd: 60_000,
     isLastProjectVideo: false,
+    ended: false,
   };
   it.each<[string, Partial<EndCheckState>, ReturnType<typeof decideEndAction>]>([
     ['inside the clip nothing happens', {}, { kind: 'none' }],
@@ -211,6 +238,16 @@ describe('end checks', () => {
       'the end of the last video seeks paused',
       { currentEntryId: null, range: null, projectTime: 60_010, isLastProjectVideo: true },
       { kind: 'seek', projectTime: 60_005, play: false },
+    ],
+    [
+      'a file that ends short of its stored length hops into the next video',
+      { currentEntryId: null, range: null, projectTime: 59_960, ended: true },
+      { kind: 'seek', projectTime: 60_005, play: true },
+    ],
+    [
+      'a clip that runs to the file’s end hands over to the next entry there',
+      { projectTime: 14_990, ended: true },
+      { kind: 'playEntry', entryId: 'e2' },
     ],
     [
       'before a video’s end nothing happens',

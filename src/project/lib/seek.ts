@@ -1,5 +1,6 @@
 // Where a seek on the project track lands, and whether it needs the player to load another source.
 import type { LocalVideo, ProjectVideo, Video } from '../../general/models';
+import { getIsLive, getVideoSrc } from '../../lib/video';
 import { slotIndexAt, trackLength, type TrackSlot } from './projectTime';
 
 export interface SeekTarget {
@@ -58,10 +59,32 @@ export function storedVideoIdOf(projectVideo: ProjectVideo | null | undefined): 
 }
 
 /**
+ * What identifies the address the player plays for a project video, before it checks that a local
+ * file exists: the local file's path, else the stored video's served address (the flat player reads a
+ * live recording from its stored address whatever the local network), else the stored video's id
+ * when no address can be told.
+ */
+export function playerSourceKey(
+  projectVideo: ProjectVideo | null | undefined,
+  conditions: SourceConditions,
+): string | undefined {
+  const local = localCandidateOf(projectVideo, conditions);
+  if (local) return `file:${local.path}`;
+  const video = storedVideoOf(projectVideo);
+  const served =
+    getIsLive(video) ||
+    [video?.servingUrl, video?.originalServingKey, video?.originalFileKey].some((key) => !!key);
+  const address = served ? getVideoSrc(video) : undefined;
+  if (address) return `url:${address}`;
+  const id = storedVideoIdOf(projectVideo);
+  return id === undefined ? undefined : `video:${id}`;
+}
+
+/**
  * Whether moving the player from one project video to another changes the address it plays, so that
- * the seek must wait for the new source. Two project videos over one file (two periods of the same
- * recording, or of the same local file) keep the source: the element would never report a new load,
- * and a seek that waited for one would never be positioned.
+ * the seek must wait for the new source. Project videos over one file (two periods of the same
+ * recording, kept as two stored videos or as one, or of the same local file) keep the source: the
+ * element would never report a new load, and a seek that waited for one would never be positioned.
  */
 export function changesSource(
   current: ProjectVideo | null | undefined,
@@ -69,9 +92,6 @@ export function changesSource(
   conditions: SourceConditions,
 ): boolean {
   if (!current) return true;
-  const currentLocal = localCandidateOf(current, conditions);
-  const targetLocal = localCandidateOf(target, conditions);
-  if (currentLocal || targetLocal) return currentLocal?.path !== targetLocal?.path;
-  const currentId = storedVideoIdOf(current);
-  return currentId === undefined || currentId !== storedVideoIdOf(target);
+  const currentKey = playerSourceKey(current, conditions);
+  return currentKey === undefined || currentKey !== playerSourceKey(target, conditions);
 }

@@ -3,6 +3,7 @@ import { Tooltip } from '../../general/components/Tooltip';
 import { TooltipMenuItem } from '../../general/components/TooltipMenuItem';
 import { TranslatedString } from '../../general/components/TranslatedString';
 import type { Project } from '../../general/models';
+import { tooltipTextStyle } from '../../general/styles';
 import type { DocSnapshot } from '../../lib/cloud/types';
 import { isLiveConvertingFromOtherBase } from '../../lib/file/offlineProject';
 import {
@@ -40,7 +41,7 @@ export function ConvertToOfflineTooltipItem({ projectDoc }: { projectDoc: DocSna
         action={() => addProjectOfflineConvertItem(projectDoc)}
       />
       {disabled && (
-        <Tooltip zIndex={1001}>
+        <Tooltip zIndex={1001} style={tooltipTextStyle}>
           <TranslatedString stringKey="editor.multiConvertNotAllowedMessage" />
         </Tooltip>
       )}

@@ -8,6 +8,7 @@ import { TooltipMenuItem } from '../../general/components/TooltipMenuItem';
 import { TranslatedString } from '../../general/components/TranslatedString';
 import { dimens } from '../../general/dimens';
 import { ImportTypes, type Project } from '../../general/models';
+import { tooltipTextStyle } from '../../general/styles';
 import type { DocSnapshot } from '../../lib/cloud/types';
 import { checkOfflineConvertable } from '../../lib/file/offlineProject';
 import { stopPropagation } from '../../lib/utils';
@@ -90,11 +91,11 @@ export function ProjectItem({ projectDoc }: { projectDoc: DocSnapshot<Project> }
       <td style={cellStyle} data-testid="project-modified">
         {mediumDateTime(modified)}
       </td>
-      <td style={cellStyle} onClick={stopPropagation}>
+      {/* the whole cell opens the menu, not only its round button */}
+      <td style={cellStyle} onClick={stopPropagation} data-testid="project-menu-cell">
         <PlainButton
           data-testid="project-menu-button"
           style={{
-            position: 'relative',
             width: dimens.heightM,
             height: dimens.heightM,
             borderRadius: '50%',
@@ -102,29 +103,35 @@ export function ProjectItem({ projectDoc }: { projectDoc: DocSnapshot<Project> }
           }}
         >
           <OrvelIcon iconName="orvel-more" style={{ fontSize: dimens.iconXS }} />
-          <Tooltip eventType="click" hideEventType="mouseleave" direction="bottom" padding={0}>
-            <div data-testid="project-menu" style={{ minWidth: 200 }}>
-              {convertable && <ConvertToOfflineTooltipItem projectDoc={projectDoc} />}
-              {project?.offlineConverted && (
-                <TooltipMenuItem
-                  iconName="orvel-cloud-upload"
-                  text={<TranslatedString stringKey="editor.revertToOnlineProject" />}
-                  action={revert}
-                />
-              )}
-              <TooltipMenuItem
-                iconName="orvel-pencil"
-                text={<TranslatedString stringKey="general.editName" />}
-                action={() => void editProject(projectDoc)}
-              />
-              <TooltipMenuItem
-                iconName="orvel-trash-can"
-                text={<TranslatedString stringKey="general.delete" />}
-                action={() => void deleteProject(projectDoc)}
-              />
-            </div>
-          </Tooltip>
         </PlainButton>
+        <Tooltip
+          eventType="click"
+          hideEventType="mouseleave"
+          direction="bottom"
+          padding={0}
+          style={tooltipTextStyle}
+        >
+          <div data-testid="project-menu" style={{ minWidth: 200 }}>
+            {convertable && <ConvertToOfflineTooltipItem projectDoc={projectDoc} />}
+            {project?.offlineConverted && (
+              <TooltipMenuItem
+                iconName="orvel-cloud-upload"
+                text={<TranslatedString stringKey="editor.revertToOnlineProject" />}
+                action={revert}
+              />
+            )}
+            <TooltipMenuItem
+              iconName="orvel-pencil"
+              text={<TranslatedString stringKey="general.editName" />}
+              action={() => void editProject(projectDoc)}
+            />
+            <TooltipMenuItem
+              iconName="orvel-trash-can"
+              text={<TranslatedString stringKey="general.delete" />}
+              action={() => void deleteProject(projectDoc)}
+            />
+          </div>
+        </Tooltip>
       </td>
     </tr>
   );

@@ -5,6 +5,7 @@ import { ProfileImage } from '../../general/components/ProfileImage';
 import { Tooltip } from '../../general/components/Tooltip';
 import { dimens } from '../../general/dimens';
 import type { Match, Team } from '../../general/models';
+import { tooltipTextStyle } from '../../general/styles';
 import { parseScheduleDate } from '../server-import/scheduleList';
 import { mediumDateTime } from './dateText';
 
@@ -43,7 +44,7 @@ export function ProjectItemMatchInfo({ match }: { match: Match }) {
     parts.push(
       <span key="league" style={{ position: 'relative', display: 'inline-flex' }}>
         <ProfileImage profileImage={league.profileImage} defaultType="league" style={imageStyle} />
-        <Tooltip>{league.name}</Tooltip>
+        <Tooltip style={tooltipTextStyle}>{league.name}</Tooltip>
       </span>,
     );
     if (season?.name) parts.push(<span key="season">{season.name}</span>);

@@ -122,6 +122,14 @@ describe('the project table', () => {
     expect(screen.getByTestId('project-screen')).toBeTruthy();
   });
 
+  it('opens the row menu from a click anywhere in its cell, beside the round button too', async () => {
+    renderList([projectDoc('p1')]);
+    expect(screen.queryByTestId('project-menu')).toBeNull();
+    await act(async () => fireEvent.click(within(row('p1')).getByTestId('project-menu-cell')));
+    expect(within(screen.getByTestId('project-menu')).getByText('Rename')).toBeTruthy();
+    expect(screen.queryByTestId('project-screen')).toBeNull();
+  });
+
   it.each([
     ['a local project', { importType: 'LOCAL' as const }, ['Rename', 'Delete']],
     ['a converted project', { offlineConverted: true }, ['Back to online project', 'Rename', 'Delete']],

@@ -201,13 +201,22 @@ export function ProjectStatusBar() {
     >
       <BackButtonWrapper />
       <NetworkConnectedText isOnline={isOnline} />
-      <FlexBox
-        center
+      {/* A block, not a centring flex box: a flex box centres an overlong line and cuts it at both
+          ends, where a block cuts only its end, with an ellipsis. */}
+      <div
         data-testid="project-name"
-        style={{ flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          padding: '0 8px',
+          overflow: 'hidden',
+          whiteSpace: 'pre',
+          textOverflow: 'ellipsis',
+          textAlign: 'center',
+        }}
       >
         {project?.name ?? ''}
-      </FlexBox>
+      </div>
       <MessengerPostStatusWrapper />
       <DownloadStatusWrapper />
       <UploadStatusWrapper />

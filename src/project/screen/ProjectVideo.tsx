@@ -47,8 +47,7 @@ function ProjectVideoPlayer({
   controlKeyPressed: boolean;
 }) {
   const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
-  const { projectVideoElementRef, projectVideoHlsRef, isLocalNetworkConnected } =
-    ProjectVideoControlContext.useContainer();
+  const { projectVideoElementRef, projectVideoHlsRef } = ProjectVideoControlContext.useContainer();
   const { videoSectionSize } = ProjectVideoContext.useContainer();
   const { currentShowingFeedbackNote, isUsing2dTransform, currentHomography } =
     FeedbackNoteContext.useContainer();
@@ -72,7 +71,6 @@ function ProjectVideoPlayer({
       currentShowingFeedbackNote={currentShowingFeedbackNote}
       isUsing2dTransform={isUsing2dTransform}
       currentHomography={currentHomography}
-      isLocalNetworkConnected={isLocalNetworkConnected}
     />
   );
 }

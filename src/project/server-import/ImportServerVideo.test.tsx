@@ -174,6 +174,21 @@ describe('ImportServerVideo', () => {
     expect(lines[2]).toMatch(/^31Thu6:00 PM/);
   });
 
+  it('shows a schedule whose date cannot be read under "Others" at the end, and lets it be chosen', async () => {
+    mount();
+    const unreadable = match(4, '05/01/2027 20:30');
+    await answerPage(0, [unreadable, match(1, '2027-01-05 20:30:00')]);
+    const headings = screen.getAllByRole('heading').map((heading) => heading.textContent);
+    expect(headings).toEqual(['January, 2027', t('general.etc')]);
+    const lines = screen.getAllByTestId('schedule-line');
+    expect(lines).toHaveLength(2);
+    // no day or time to show for it
+    expect(lines[1].firstElementChild?.textContent).toBe('');
+    expect(lines[0].firstElementChild?.textContent).toBe('5Tue8:30 PM');
+    fireEvent.click(cards()[1]);
+    expect(selections.at(-1)).toBe(unreadable);
+  });
+
   it('selects the clicked schedule record itself, and never one without videos', async () => {
     mount();
     const withVideo = match(1, '2027-01-05 20:30:00');

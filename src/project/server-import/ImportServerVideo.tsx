@@ -147,9 +147,16 @@ export function ImportServerVideo({ selectedSchedule, setSelectedSchedule }: Ser
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', paddingRight: 4 }}
       >
         {groupSchedules(state.schedules).map((month) => (
-          <section key={`${month.year}-${month.month}`} style={{ marginBottom: 12 }}>
+          <section
+            key={month.year === null ? 'undated' : `${month.year}-${month.month}`}
+            style={{ marginBottom: 12 }}
+          >
             <h3 style={{ margin: '12px 0 8px', fontSize: dimens.fontXL, fontWeight: 'bold' }}>
-              {monthHeading(month.year, month.month)}
+              {month.year === null || month.month === null ? (
+                <TranslatedString stringKey="general.etc" />
+              ) : (
+                monthHeading(month.year, month.month)
+              )}
             </h3>
             {month.days.map((day) =>
               day.schedules.map(({ schedule, date }, index) => {

@@ -144,12 +144,19 @@ describe('grouping by month and day', () => {
       [2027, 0],
       [2026, 11],
       [2026, 0],
+      // the schedule whose date cannot be read is shown, in a group of its own at the end
+      [null, null],
     ]);
+    expect(months[3].days).toEqual([{ date: null, schedules: [{ schedule: list[5], date: null }] }]);
     expect(months[0].days.map((day) => day.schedules.map(({ schedule }) => schedule.scheduleId))).toEqual([
       [1, 2],
       [3],
     ]);
-    expect(months.flatMap((month) => month.days).flatMap((day) => day.schedules)).toHaveLength(5);
+    expect(months.flatMap((month) => month.days).flatMap((day) => day.schedules)).toHaveLength(6);
+  });
+
+  it('makes no group of unreadable dates when every date can be read', () => {
+    expect(groupSchedules([row(1, '2027-01-05 20:00:00')]).map(({ year }) => year)).toEqual([2027]);
   });
 });
 

@@ -86,48 +86,54 @@ export function mergeSchedules(
 }
 
 export interface ScheduleDay {
-  /** the first schedule's date, for the day's heading */
-  date: Date;
+  /** the first schedule's date, for the day's heading; none in the group of unreadable dates */
+  date: Date | null;
   schedules: { schedule: DataCenterSchedule; date: Date | null }[];
 }
 
 export interface ScheduleMonth {
-  year: number;
-  /** 0 for January */
-  month: number;
+  /** none for the group of schedules whose date cannot be read */
+  year: number | null;
+  /** 0 for January; none with the year */
+  month: number | null;
   days: ScheduleDay[];
 }
 
 /**
  * The list grouped by year, month and day of `date`, each latest first; within a day the list's order
- * stays. A schedule whose date cannot be read is left out of the groups.
+ * stays. Schedules whose date cannot be read still lead to their videos: they make one last group of
+ * their own, with no year and month, in the list's order.
  */
 export function groupSchedules(schedules: readonly DataCenterSchedule[]): ScheduleMonth[] {
-  const months = new Map<string, ScheduleMonth & { dayMap: Map<number, ScheduleDay> }>();
+  const months = new Map<string, { year: number; month: number; dayMap: Map<number, ScheduleDay> }>();
+  const undated: ScheduleDay = { date: null, schedules: [] };
   for (const schedule of schedules) {
     const date = parseScheduleDate(schedule.date);
-    if (!date) continue;
+    if (!date) {
+      undated.schedules.push({ schedule, date: null });
+      continue;
+    }
     const key = `${date.getFullYear()}-${date.getMonth()}`;
     let month = months.get(key);
     if (!month) {
-      month = { year: date.getFullYear(), month: date.getMonth(), days: [], dayMap: new Map() };
+      month = { year: date.getFullYear(), month: date.getMonth(), dayMap: new Map() };
       months.set(key, month);
     }
     let day = month.dayMap.get(date.getDate());
     if (!day) {
       day = { date, schedules: [] };
       month.dayMap.set(date.getDate(), day);
-      month.days.push(day);
     }
     day.schedules.push({ schedule, date });
   }
-  return [...months.values()]
+  const dated: ScheduleMonth[] = [...months.values()]
     .sort((a, b) => b.year - a.year || b.month - a.month)
-    .map(({ year, month, days }) => ({
+    .map(({ year, month, dayMap }) => ({
       year,
       month,
-      days: [...days].sort((a, b) => b.date.getDate() - a.date.getDate()),
+      days: [...dayMap.entries()].sort(([a], [b]) => b - a).map(([, day]) => day),
     }));
+  return undated.schedules.length > 0 ? [...dated, { year: null, month: null, days: [undated] }] : dated;
 }
 
 /** A schedule with neither match videos nor videos cannot make a project. */

@@ -1,10 +1,16 @@
-// The support chat's connection: an anonymous session with the chat service and the calls on one
-// user's room. It sends neither the Orvel API's header nor the account token: the chat is a service of
-// its own.
+// The support chat's connection: a session with the chat service and the calls on the signed-in
+// user's room. The chat service opens a session only for an account that proves itself, and that
+// session reaches the account's own room alone. The proof travels in one header of the session request
+// only: never in a room call, a message or a log line.
+
+/** The header of the session request that carries the account's proof. */
+export const CHAT_ACCOUNT_PROOF_HEADER = 'x-orvel-account-proof';
 
 export interface ChatConfig {
   /** the chat service's address; null where none is reachable (the chat then stays hidden) */
   serviceUrl: string | null;
+  /** the signed-in account's proof of identity, or '' / null while nobody is signed in */
+  accountProof?: () => string | null;
 }
 
 export interface ChatMessage {
@@ -24,7 +30,11 @@ export interface RoomState {
 
 export interface ChatApp {
   readonly serviceUrl: string | null;
-  /** signs in anonymously once; later calls share the same session */
+  /**
+   * Readies the connection once; later calls share it. With an account signed in it opens that
+   * account's session; before sign-in there is nothing to open yet, and the first room call of an
+   * account opens its session.
+   */
   signInAnonymously(): Promise<void>;
   isSignedIn(): boolean;
   createChatroom(userId: number): Promise<void>;
@@ -34,26 +44,74 @@ export interface ChatApp {
   markAsRead(userId: number): Promise<void>;
 }
 
+class ChatServiceError extends Error {
+  constructor(readonly status: number) {
+    super(`The chat service answered ${status}`);
+  }
+}
+
 export function initializeChat(
   config: ChatConfig,
   fetchImpl: typeof fetch = (...args) => fetch(...args),
 ): ChatApp {
   const base = config.serviceUrl?.replace(/\/+$/, '') ?? null;
-  let token: string | null = null;
+  const proofOf = config.accountProof ?? (() => null);
+  let session: { token: string; accountId: number } | null = null;
+  let opening: Promise<{ token: string; accountId: number }> | null = null;
+  let ready = false;
   let signingIn: Promise<void> | null = null;
 
-  async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  async function send<T>(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: unknown,
+  ): Promise<T> {
     if (!base) throw new Error('No chat service is configured');
-    const headers: Record<string, string> = {};
-    if (token) headers.Authorization = token;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const response = await fetchImpl(`${base}${path}`, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`The chat service answered ${response.status}`);
+    if (!response.ok) throw new ChatServiceError(response.status);
     return (await response.json()) as T;
+  }
+
+  function openSession(): Promise<{ token: string; accountId: number }> {
+    opening ??= (async () => {
+      const proof = proofOf();
+      if (!proof) throw new Error('No account is signed in');
+      const answer = await send<{ token?: unknown; accountId?: unknown }>('POST', '/sessions', {
+        [CHAT_ACCOUNT_PROOF_HEADER]: proof,
+      });
+      if (typeof answer.token !== 'string' || !Number.isSafeInteger(answer.accountId))
+        throw new Error('The chat service answered no session');
+      session = { token: answer.token, accountId: answer.accountId as number };
+      return session;
+    })().finally(() => {
+      opening = null;
+    });
+    return opening;
+  }
+
+  // The session of the account that owns the room; another account's sign-in opens a new one.
+  async function sessionFor(userId: number): Promise<string> {
+    const current = session?.accountId === userId ? session : await openSession();
+    if (current.accountId !== userId) throw new Error('The signed-in account does not own this chat room');
+    return current.token;
+  }
+
+  async function call<T>(userId: number, method: string, path: string, body?: unknown): Promise<T> {
+    const token = await sessionFor(userId);
+    try {
+      return await send<T>(method, path, { Authorization: token }, body);
+    } catch (error) {
+      // A session the service no longer knows is opened again, once.
+      if (!(error instanceof ChatServiceError) || error.status !== 401) throw error;
+      if (session?.token === token) session = null;
+      return send<T>(method, path, { Authorization: await sessionFor(userId) }, body);
+    }
   }
 
   const room = (userId: number) => {
@@ -66,8 +124,18 @@ export function initializeChat(
     serviceUrl: base,
     signInAnonymously() {
       if (!signingIn) {
-        signingIn = call<{ token: string }>('POST', '/sessions').then((answer) => {
-          token = answer.token;
+        // A proof the service turns down (a token that has lapsed) leaves the connection ready: the
+        // next room call opens the session with the proof of whoever is signed in then.
+        const opened = proofOf()
+          ? openSession().then(
+              () => undefined,
+              (error: unknown) => {
+                if (!(error instanceof ChatServiceError && error.status === 401)) throw error;
+              },
+            )
+          : Promise.resolve();
+        signingIn = opened.then(() => {
+          ready = true;
         });
         // A failed sign-in (offline start) may be tried again.
         signingIn.catch(() => {
@@ -76,19 +144,19 @@ export function initializeChat(
       }
       return signingIn;
     },
-    isSignedIn: () => token !== null,
+    isSignedIn: () => ready,
     async createChatroom(userId) {
-      await call('PUT', room(userId));
+      await call(userId, 'PUT', room(userId));
     },
     async setName(userId, name) {
-      await call('PUT', `${room(userId)}/name`, { name });
+      await call(userId, 'PUT', `${room(userId)}/name`, { name });
     },
-    readRoom: (userId) => call<RoomState>('GET', `${room(userId)}/messages`),
+    readRoom: (userId) => call<RoomState>(userId, 'GET', `${room(userId)}/messages`),
     async sendMessage(userId, body, meta) {
-      await call('POST', `${room(userId)}/messages`, { body, meta });
+      await call(userId, 'POST', `${room(userId)}/messages`, { body, meta });
     },
     async markAsRead(userId) {
-      await call('POST', `${room(userId)}/read`);
+      await call(userId, 'POST', `${room(userId)}/read`);
     },
   };
 }

@@ -22,6 +22,7 @@ import type { DocRef } from '../types';
 import { randomId } from './ids';
 import { openPersistence, type Persistence, type StoredMutation, type StoredSession } from './persistence';
 import {
+  MAX_FRAME_BYTES,
   REFRESH_PATH,
   SESSION_EXPIRED_CLOSE,
   SIGN_IN_PATH,
@@ -126,6 +127,19 @@ const MAX_BACKOFF_MS = 5000;
 // an ID token is refreshed this long before it expires
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const DENIED = 'Missing or insufficient permissions.';
+
+/** Refuses a batch whose frame the database socket would not take, as the server refuses a request over its size. */
+function checkFrameSize(writes: readonly WireWrite[]): void {
+  const frame = JSON.stringify({ t: 'write', id: 'x'.repeat(24), writes });
+  // UTF-8 takes at least one byte and at most three per UTF-16 unit.
+  if (frame.length * 3 <= MAX_FRAME_BYTES) return;
+  const bytes = frame.length > MAX_FRAME_BYTES ? frame.length : new TextEncoder().encode(frame).length;
+  if (bytes > MAX_FRAME_BYTES)
+    throw new CloudError(
+      'invalid-argument',
+      `The request of ${bytes} bytes exceeds the limit of ${MAX_FRAME_BYTES} bytes`,
+    );
+}
 
 function docPathOf(path: string, segments: readonly string[]): string {
   const full = joinPath(path, segments).replace(/^\/+|\/+$/g, '');
@@ -915,6 +929,7 @@ class LocalCloudClient {
   private commit(writes: WireWrite[]): Promise<void> {
     this.assertOpen();
     const decoded = writes.map(decodeWrite);
+    checkFrameSize(writes);
     const localTime = Date.now();
     return new Promise<void>((resolve, reject) => {
       void this.ready.then(() => {

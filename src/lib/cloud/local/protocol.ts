@@ -10,6 +10,13 @@ export const REFRESH_PATH = '/auth/refresh';
 /** mints custom tokens; exists only on a platform started with test hooks */
 export const TEST_CUSTOM_TOKEN_PATH = '/__test/custom-token';
 
+/**
+ * The largest frame the database socket takes. A write batch that does not fit is refused by the
+ * client at the call (a frame over it would end the socket, and the queued batch would be resent on
+ * every reconnect).
+ */
+export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
 /** the close code of a socket whose session has expired */
 export const SESSION_EXPIRED_CLOSE = 4001;
 
