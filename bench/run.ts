@@ -5,6 +5,7 @@ import { benchCut } from './cut';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
 import { benchSeek } from './seek';
+import { benchTimeline } from './timeline';
 import { benchUpload } from './upload';
 import { benchUsageLog } from './usage-log';
 
@@ -20,6 +21,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['10-second stream-copy cut from a 30-minute file', benchCut],
   ['project list of 300 projects (happy-dom, in-memory cloud)', benchProjectList],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
+  ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
 ];
 
 for (const [name, bench] of benches) {

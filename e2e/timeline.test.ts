@@ -100,6 +100,38 @@ describe('timeline', () => {
     await page.screenshot({ path: screenshotPath('timeline-opened.png') });
   });
 
+  it('reorders the rows by a held drag in the label column and stores the new indices', async () => {
+    const rows = page.getByTestId('timeline-label-row');
+    const first = (await rows.first().boundingBox())!;
+    await page.mouse.move(first.x + 100, first.y + first.height / 2);
+    await page.mouse.down();
+    // the row is taken after a press held for half a second
+    await page.waitForTimeout(700);
+    await page.mouse.move(first.x + 100, first.y + first.height * 1.8, { steps: 10 });
+    await page.mouse.up();
+    await expect
+      .poll(() => rows.allTextContents(), { timeout: 10_000 })
+      .toEqual([expect.stringContaining('Corner'), expect.stringContaining('Shot')]);
+    await expect
+      .poll(async () => {
+        const stored = await editor.platform.cloud.readDocument(`projects/${PROJECT_ID}`);
+        return (stored?.projectLabels as { orderIndex?: number; customLabelRef: { path: string } }[]).map(
+          (entry) => [entry.customLabelRef.path, entry.orderIndex],
+        );
+      })
+      .toEqual([
+        ['customLabels/tl-corner', 0],
+        ['customLabels/tl-shot', 1],
+      ]);
+    // the columns follow the stored order
+    const rowLabels = await page
+      .getByTestId('project-video-column')
+      .first()
+      .getByTestId('timeline-row')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-label-id')));
+    expect(rowLabels).toEqual(['tl-corner', 'tl-shot']);
+  });
+
   it('draws the stored clips on their rows and a clip made by a key press at once', async () => {
     const { cloud } = editor.platform;
     const clip = (labelId: string, projectVideoId: string, startTime: number, endTime: number) => ({
@@ -174,5 +206,89 @@ describe('timeline', () => {
     // and comes back by itself once the pointer rests
     await expect.poll(() => scrollLeft(page), { timeout: 10_000 }).toBeGreaterThan(paused);
     await page.keyboard.press('Space');
+  });
+  it('seeks by a click on the ruler and scrubs by dragging the playhead, staying paused', async () => {
+    const element = page.locator('[data-testid="video-section"] video');
+    await expect.poll(() => element.evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
+    const ruler = (await page.getByTestId('timeline-ruler').boundingBox())!;
+    const offset = await scrollLeft(page);
+    const before = await element.evaluate((node: HTMLVideoElement) => node.currentTime);
+    // scale 2: 40 px a second; a place well away from the playhead
+    const x = Math.abs((offset + 200) / 40 - before) > 3 ? 200 : 600;
+    await page.mouse.click(ruler.x + x, ruler.y + 10);
+    const clicked = (offset + x) / 40;
+
+    await expect
+      .poll(() => element.evaluate((node: HTMLVideoElement) => node.currentTime), { timeout: 10_000 })
+      .toBeCloseTo(clicked, 0);
+
+    // the playhead is drawn at the next time sample
+    const handleBox = () => page.getByTestId('timeline-playhead-handle').boundingBox();
+    await expect
+      .poll(async () => {
+        const box = (await handleBox())!;
+        return box.x + box.width / 2;
+      })
+      .toBeCloseTo(ruler.x + x, -1);
+    const handle = (await handleBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2 + 200, handle.y + handle.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect
+      .poll(() => element.evaluate((node: HTMLVideoElement) => node.currentTime), { timeout: 10_000 })
+      .toBeCloseTo(clicked + 5, 0);
+    expect(await element.evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
+  });
+
+  it('draws only the clips near the view of a long project, and those of the end once scrolled there', async () => {
+    const { cloud } = editor.platform;
+    const halfMs = 45 * 60_000;
+    await cloud.mergeDocument('projects/timeline-long', {
+      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+      name: 'Long match',
+      importType: 'LOCAL',
+      isDeleted: false,
+      projectVideos: videos.map((file, index) => ({
+        id: `half-${index + 1}`,
+        localVideo: { path: file, name: path.basename(file), type: 'video/mp4', duration: halfMs },
+      })),
+      projectLabels: [
+        {
+          customLabelRef: new LocalDocRef('customLabels/tl-corner'),
+          labelPrefix: 'Long match-Corner',
+          orderIndex: 0,
+        },
+      ],
+    });
+    // one clip every 30 s over both halves
+    const count = 180;
+    for (let index = 0; index < count; index += 1) {
+      const half = index < count / 2 ? 1 : 2;
+      const startTime = (index % (count / 2)) * 30_000 + 1000;
+      await cloud.mergeDocument(`projects/timeline-long/videoClips/long-${String(index).padStart(3, '0')}`, {
+        projectVideoId: `half-${half}`,
+        videoId: null,
+        userId: Number(ANALYST_UID),
+        startTime,
+        endTime: startTime + 5000,
+        customLabelRef: new LocalDocRef('customLabels/tl-corner'),
+      });
+    }
+    await openProjectScreen(page, 'timeline-long');
+    const bars = page.getByTestId('video-clip-bar');
+    await page.locator('[data-clip-id="long-000"]').waitFor({ timeout: 20_000 });
+    const drawn = await bars.count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(count / 2);
+    expect(await page.locator('[data-clip-id="long-179"]').count()).toBe(0);
+
+    await page.getByTestId('timeline-track-container').evaluate((node) => {
+      node.scrollLeft = node.scrollWidth;
+    });
+    await page.locator('[data-clip-id="long-179"]').waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-clip-id="long-000"]').count()).toBe(0);
+    expect(await bars.count()).toBeLessThan(count / 2);
+    await page.screenshot({ path: screenshotPath('timeline-long-end.png') });
   });
 });

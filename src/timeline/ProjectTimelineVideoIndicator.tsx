@@ -58,7 +58,11 @@ export function ProjectTimelineVideoIndicator() {
       if (edgeTimer !== undefined) clearInterval(edgeTimer);
       edgeTimer = undefined;
     };
+    // Where the pointer last put the playhead: the drawing lags behind by the seeks still on their
+    // way, and the release must land where the user let go, not where the drawing had got to.
+    let releaseX = shownXRef.current;
     const scrubTo = (trackX: number) => {
+      releaseX = trackX;
       const time = latest.current.getProjectVideoTimeFromTrackPosition(trackX);
       if (!isScrubStep(time, lastSoughtRef.current)) return;
       lastSoughtRef.current = time;
@@ -86,7 +90,7 @@ export function ProjectTimelineVideoIndicator() {
     const onUp = () => {
       stop();
       const time = getLimitedProjectVideoTimeByEditing(
-        latest.current.getProjectVideoTimeFromTrackPosition(shownXRef.current),
+        latest.current.getProjectVideoTimeFromTrackPosition(releaseX),
       );
       lastSoughtRef.current = time;
       projectVideoSeek(time, !wasPaused);

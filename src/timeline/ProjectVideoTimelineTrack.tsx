@@ -32,13 +32,8 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   projectLabel,
   projectVideoId,
 }: ProjectVideoClipDocListProps) {
-  const {
-    currentProjectTotalVideoDuration,
-    getProjectVideoTime,
-    getProjectVideoStartTime,
-    clipManagerVisible,
-  } = ProjectContext.useContainer();
-  const { trackWidth } = ProjectTimelineContext.useContainer();
+  const { getProjectVideoTime, getProjectVideoStartTime, getProjectVideoEndTime, clipManagerVisible } =
+    ProjectContext.useContainer();
   const { projectTimeWindow } = TimelineTrackWindowContext.useContainer();
   const { selectedVideoClipIds, currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
@@ -63,8 +58,8 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const playingId = currentPlayingClipInfo?.videoClipDoc?.id;
   const color = customLabelDocMap[labelId]?.data()?.color;
   const columnStart = getProjectVideoStartTime(projectVideoId);
-  const total = currentProjectTotalVideoDuration;
-  if (!(total > 0)) return null;
+  const columnDuration = getProjectVideoEndTime(projectVideoId) - columnStart;
+  if (!(columnDuration > 0)) return null;
 
   // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
   return (
@@ -80,8 +75,8 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
           <VideoClipBar
             key={clip.id}
             clipId={clip.id}
-            left={(trackWidth * (low - columnStart)) / total}
-            width={(trackWidth * Math.abs(end - start)) / total}
+            leftPercent={((low - columnStart) / columnDuration) * 100}
+            widthPercent={(Math.abs(end - start) / columnDuration) * 100}
             color={color}
             clipNumber={(projectVideoClipIndexMap[clip.id] ?? 0) + 1}
             selected={selected.has(clip.id)}
@@ -185,10 +180,22 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
         width: getProjectVideoTrackWidth(projectVideo),
         flexShrink: 0,
         height: '100%',
-        boxSizing: 'border-box',
-        borderRight: `1px solid ${colors.colorNegative}`,
+        position: 'relative',
       }}
     >
+      {/* where the project video ends; it takes no width, so the rows span the whole column */}
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          right: 0,
+          width: 1,
+          zIndex: 1,
+          background: colors.colorNegative,
+          pointerEvents: 'none',
+        }}
+      />
       <div
         ref={registerRows}
         className="hide-scroll-bar"

@@ -6,10 +6,12 @@ export const CLIP_BAR_HANDLE_WIDTH = 5;
 
 export interface VideoClipBarProps {
   clipId: string;
-  /** px from the column's left edge */
-  left: number;
-  /** px */
-  width: number;
+  /**
+   * Place and length as shares of the column, in %. A zoom changes only the column's width, so the
+   * thousands of bars of a match are not drawn again on every step of the zoom slider.
+   */
+  leftPercent: number;
+  widthPercent: number;
   /** the label's colour; no fill while the label is not loaded */
   color?: string;
   /** the number shown, from 1 */
@@ -24,15 +26,6 @@ export interface VideoClipBarProps {
   showHandles?: boolean;
 }
 
-const handleStyle: CSSProperties = {
-  width: CLIP_BAR_HANDLE_WIDTH,
-  flexShrink: 0,
-  height: '100%',
-  boxSizing: 'border-box',
-  background: colors.colorDarkThemeN30,
-  border: `1px solid ${colors.colorDarkThemeN0}`,
-};
-
 const badgeStyle: CSSProperties = {
   position: 'absolute',
   top: 0,
@@ -45,20 +38,24 @@ const badgeStyle: CSSProperties = {
   background: 'rgba(0, 0, 0, 0.5)',
 };
 
-function borderOf(selected: boolean | undefined, playing: boolean | undefined): string {
+// The handles are the bar's own side borders with a black line inside them: one element per bar.
+const HANDLE_BORDER = `${CLIP_BAR_HANDLE_WIDTH}px solid ${colors.colorDarkThemeN30}`;
+const HANDLE_LINES = `inset 1px 0 0 ${colors.colorDarkThemeN0}, inset -1px 0 0 ${colors.colorDarkThemeN0}`;
+
+function outlineOf(selected: boolean | undefined, playing: boolean | undefined): string | undefined {
   if (selected) return `1px solid ${colors.colorMainContent}`;
   if (playing) return `1px solid ${colors.colorOrvelBlueSolid}`;
-  return 'none';
+  return undefined;
 }
 
 /**
  * One clip on its label's row: a body in the label's colour with the clip's number, between two
  * handles. Placed absolutely inside the row and stacked above the row's own layers.
  */
-export const VideoClipBar = memo(function VideoClipBar({
+function VideoClipBarView({
   clipId,
-  left,
-  width,
+  leftPercent,
+  widthPercent,
   color,
   clipNumber,
   selected,
@@ -67,6 +64,7 @@ export const VideoClipBar = memo(function VideoClipBar({
   noteFractions,
   showHandles = true,
 }: VideoClipBarProps) {
+  const outline = outlineOf(selected, playing);
   return (
     <div
       data-testid="video-clip-bar"
@@ -74,51 +72,57 @@ export const VideoClipBar = memo(function VideoClipBar({
       style={{
         position: 'absolute',
         top: 0,
-        left,
-        width,
+        left: `${leftPercent}%`,
+        width: `${widthPercent}%`,
         height: '100%',
         zIndex: 3,
-        display: 'flex',
         boxSizing: 'border-box',
-        border: borderOf(selected, playing),
+        overflow: 'hidden',
+        background: color ?? 'transparent',
+        borderLeft: showHandles ? HANDLE_BORDER : undefined,
+        borderRight: showHandles ? HANDLE_BORDER : undefined,
+        boxShadow: showHandles ? HANDLE_LINES : undefined,
+        outline,
+        outlineOffset: outline ? -1 : undefined,
+        color: colors.colorMainContent,
+        fontSize: 10,
+        lineHeight: '20px',
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
       }}
     >
-      {showHandles && <div style={handleStyle} />}
-      <div
-        style={{
-          position: 'relative',
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          background: color ?? 'transparent',
-          color: colors.colorMainContent,
-          fontSize: 10,
-          lineHeight: '19px',
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {hasCustomView && (
-          <span style={badgeStyle}>
-            <OrvelIcon iconName="orvel-custom-view" style={{ fontSize: 10 }} />
-          </span>
-        )}
-        {noteFractions?.map((fraction, index) => (
-          <span
-            key={index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              left: `${fraction * 100}%`,
-              width: 1,
-              background: 'white',
-            }}
-          />
-        ))}
-        {clipNumber}
-      </div>
-      {showHandles && <div style={handleStyle} />}
+      {hasCustomView && (
+        <span style={badgeStyle}>
+          <OrvelIcon iconName="orvel-custom-view" style={{ fontSize: 10 }} />
+        </span>
+      )}
+      {noteFractions?.map((fraction, index) => (
+        <span
+          key={index}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: `${fraction * 100}%`,
+            width: 1,
+            background: 'white',
+          }}
+        />
+      ))}
+      {clipNumber}
     </div>
   );
-});
+}
+
+const sameFractions = (a?: readonly number[], b?: readonly number[]) =>
+  a === b ||
+  (a !== undefined && b !== undefined && a.length === b.length && a.every((value, i) => value === b[i]));
+
+// The note positions come as a new list on every render of the row; they count by their values.
+export const VideoClipBar = memo(
+  VideoClipBarView,
+  (previous, next) =>
+    (Object.keys(next) as (keyof VideoClipBarProps)[]).every((key) =>
+      key === 'noteFractions' ? sameFractions(previous[key], next[key]) : Object.is(previous[key], next[key]),
+    ) && Object.keys(previous).length === Object.keys(next).length,
+);

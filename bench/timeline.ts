@@ -1,0 +1,283 @@
+// The timeline of a 90-minute project in Chromium through the browser host against the local platform,
+// with 3,000 clips on 20 labels beside the same project with 30: the time from a label's key press to
+// its new clip bar drawn, and the frame rate while the timeline follows a playing video, while the
+// user scrolls the track with the wheel and while the user drags the zoom slider. The figures of both
+// projects are printed side by side with their ratio, so the growth with the number of clips shows.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  ANALYST_UID,
+  makeTestVideo,
+  openProjectScreen,
+  signInWithPassword,
+  startEditor,
+  type Editor,
+} from '../e2e/helpers';
+import { LocalDocRef } from '../src/lib/cloud/local/values';
+
+const LABELS = 20;
+const KEYS = [
+  '1',
+  '2',
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+  '8',
+  '9',
+  '0',
+  'Q',
+  'W',
+  'E',
+  'T',
+  'Y',
+  'U',
+  'I',
+  'O',
+  'P',
+  'A',
+];
+/** each of the two project videos counts as 45 minutes on the track */
+const HALF_MS = 45 * 60_000;
+const PRESSES = 11;
+const FOLLOW_MS = 8000;
+
+interface Figures {
+  keyToBarMs: number;
+  followFps: number;
+  followLongestFrameMs: number;
+  scrollFps: number;
+  scrollLongestFrameMs: number;
+  zoomFps: number;
+  zoomLongestFrameMs: number;
+  barsDrawn: number;
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Clips spread evenly over both halves, each label's 5 to 15 s long. */
+async function writeProject(editor: Editor, id: string, clips: number, files: string[]): Promise<void> {
+  const { cloud } = editor.platform;
+  await cloud.mergeDocument(`projects/${id}`, {
+    userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+    name: `Timeline ${clips}`,
+    importType: 'LOCAL',
+    isDeleted: false,
+    projectVideos: files.map((file, index) => ({
+      id: `half-${index + 1}`,
+      localVideo: { path: file, name: path.basename(file), type: 'video/mp4', duration: HALF_MS },
+    })),
+    projectLabels: Array.from({ length: LABELS }, (_, index) => ({
+      customLabelRef: new LocalDocRef(`customLabels/bench-${index}`),
+      labelPrefix: `Timeline ${clips}-Label ${index + 1}`,
+      orderIndex: index,
+    })),
+  });
+  for (let index = 0; index < clips; index += 1) {
+    const label = index % LABELS;
+    const projectTime = ((index + 0.5) / clips) * 2 * HALF_MS;
+    const half = projectTime < HALF_MS ? 0 : 1;
+    const startTime = Math.round(projectTime - half * HALF_MS);
+    await cloud.mergeDocument(`projects/${id}/videoClips/clip-${String(index).padStart(5, '0')}`, {
+      projectVideoId: `half-${half + 1}`,
+      videoId: null,
+      userId: Number(ANALYST_UID),
+      startTime,
+      endTime: Math.min(HALF_MS, startTime + 5000 + (index % 11) * 1000),
+      customLabelRef: new LocalDocRef(`customLabels/bench-${label}`),
+    });
+  }
+}
+
+/** Records the page's frames until `stop` is called; answers frames a second and the longest frame. */
+async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = { frames: [] as number[], running: true };
+    (window as unknown as { __frames: typeof state }).__frames = state;
+    const tick = (now: number) => {
+      if (!state.running) return;
+      state.frames.push(now);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function stopFrames(page: Page): Promise<{ fps: number; longestMs: number }> {
+  return page.evaluate(() => {
+    const state = (window as unknown as { __frames: { frames: number[]; running: boolean } }).__frames;
+    state.running = false;
+    const { frames } = state;
+    if (frames.length < 2) return { fps: 0, longestMs: 0 };
+    let longestMs = 0;
+    for (let index = 1; index < frames.length; index += 1) {
+      longestMs = Math.max(longestMs, frames[index] - frames[index - 1]);
+    }
+    return { fps: ((frames.length - 1) * 1000) / (frames.at(-1)! - frames[0]), longestMs };
+  });
+}
+
+/** Presses the first label's key and answers the ms until a new bar stands in the frame after. */
+function pressToBar(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const container = document.querySelector('[data-testid="timeline-track-container"]');
+        if (!container) return reject(new Error('no track'));
+        const known = new Set(
+          [...container.querySelectorAll('[data-clip-id]')].map((bar) => bar.getAttribute('data-clip-id')),
+        );
+        const timer = setTimeout(() => reject(new Error('no new bar within 10 s')), 10_000);
+        const observer = new MutationObserver(() => {
+          const added = [...container.querySelectorAll('[data-clip-id]')].some(
+            (bar) => !known.has(bar.getAttribute('data-clip-id')),
+          );
+          if (!added) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          // the frame that shows it
+          requestAnimationFrame(() => resolve(performance.now() - started));
+        });
+        observer.observe(container, { childList: true, subtree: true });
+        const started = performance.now();
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: '1', code: 'Digit1', bubbles: true }));
+      }),
+  );
+}
+
+async function dragSlider(page: Page, toRight: boolean): Promise<void> {
+  const track = (await page
+    .getByTestId('timeline-scale-slider')
+    .locator('[data-slider-track]')
+    .boundingBox())!;
+  const knob = (await page.getByTestId('timeline-scale-slider').getByRole('slider').boundingBox())!;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(toRight ? track.x + track.width + 20 : track.x - 20, y, { steps: 40 });
+  await page.mouse.up();
+}
+
+async function measureProject(page: Page, id: string): Promise<Figures> {
+  await openProjectScreen(page, id);
+  await page.waitForFunction(
+    () =>
+      (document.querySelector<HTMLVideoElement>('[data-testid="video-section"] video')?.readyState ?? 0) >= 2,
+    undefined,
+    { timeout: 120_000 },
+  );
+  await page.getByTestId('video-clip-bar').first().waitFor({ timeout: 60_000 });
+  const video = page.locator('[data-testid="video-section"] video');
+
+  // key press to bar: the first label makes quick clips at the playhead, 20 s into the first half
+  await video.evaluate((node: HTMLVideoElement) => {
+    node.currentTime = 20;
+  });
+  const presses: number[] = [];
+  for (let run = 0; run < PRESSES + 1; run += 1) {
+    const ms = await pressToBar(page);
+    if (run > 0) presses.push(ms);
+  }
+
+  // follow at scale 2 (40 px a second) and 4 × speed: 160 px a second across the drawn stretches
+  await dragSlider(page, true);
+  await video.evaluate((node: HTMLVideoElement) => {
+    node.playbackRate = 4;
+  });
+  await page.mouse.move(5, 5);
+  await page.keyboard.press('Space');
+  await page.waitForFunction(() => {
+    const node = document.querySelector<HTMLVideoElement>('[data-testid="video-section"] video');
+    return node !== null && !node.paused;
+  });
+  await startFrames(page);
+  await page.waitForTimeout(FOLLOW_MS);
+  const follow = await stopFrames(page);
+  await page.keyboard.press('Space');
+
+  // scroll with the wheel over the track, 120 px a turn
+  const area = (await page.getByTestId('timeline-track-area').boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await startFrames(page);
+  for (let turn = 0; turn < 80; turn += 1) await page.mouse.wheel(120, 0);
+  await page.waitForTimeout(300);
+  const scroll = await stopFrames(page);
+
+  // zoom: the slider dragged from one end to the other and back, twice
+  await startFrames(page);
+  for (let drag = 0; drag < 4; drag += 1) await dragSlider(page, drag % 2 === 1);
+  const zoom = await stopFrames(page);
+
+  const barsDrawn = await page.getByTestId('video-clip-bar').count();
+  return {
+    keyToBarMs: median(presses),
+    followFps: follow.fps,
+    followLongestFrameMs: follow.longestMs,
+    scrollFps: scroll.fps,
+    scrollLongestFrameMs: scroll.longestMs,
+    zoomFps: zoom.fps,
+    zoomLongestFrameMs: zoom.longestMs,
+    barsDrawn,
+  };
+}
+
+function printFigures(few: Figures, many: Figures, fewClips: number, manyClips: number): void {
+  const rows: [string, keyof Figures, number][] = [
+    ['key press to clip bar drawn, median ms', 'keyToBarMs', 1],
+    ['frame rate following a playing video, fps', 'followFps', 1],
+    ['  longest frame while following, ms', 'followLongestFrameMs', 1],
+    ['frame rate scrolling the track, fps', 'scrollFps', 1],
+    ['  longest frame while scrolling, ms', 'scrollLongestFrameMs', 1],
+    ['frame rate zooming, fps', 'zoomFps', 1],
+    ['  longest frame while zooming, ms', 'zoomLongestFrameMs', 1],
+    ['clip bars in the page at the end', 'barsDrawn', 0],
+  ];
+  console.log(
+    `${''.padEnd(44)}${`${fewClips} clips`.padStart(12)}${`${manyClips} clips`.padStart(13)}${'ratio'.padStart(9)}`,
+  );
+  for (const [name, key, digits] of rows) {
+    const ratio = few[key] > 0 ? (many[key] / few[key]).toFixed(2) : '-';
+    console.log(
+      `${name.padEnd(44)}${few[key].toFixed(digits).padStart(12)}${many[key].toFixed(digits).padStart(13)}${ratio.padStart(9)}`,
+    );
+  }
+}
+
+export async function benchTimeline(): Promise<void> {
+  const editor = await startEditor({ scriptedDialogs: true });
+  try {
+    const { page } = editor;
+    // tsx keeps function names through a helper the page lacks; the page's own functions are unnamed
+    await page.evaluate('window.__name = (fn) => fn');
+    const files = ['first.mp4', 'second.mp4'].map((name) => path.join(editor.root, name));
+    for (const file of files) makeTestVideo(file, { seconds: 60, size: '640x360' });
+    for (let index = 0; index < LABELS; index += 1) {
+      await editor.platform.cloud.mergeDocument(`customLabels/bench-${index}`, {
+        userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+        name: `Label ${index + 1}`,
+        key: KEYS[index],
+        modifierKey: '',
+        color: ['#da4623', '#008aba', '#8aad39', '#f07818'][index % 4],
+        isQuickCreation: true,
+        creationTimePadding: { before: 2, after: 2 },
+        isDeleted: false,
+      });
+    }
+    const sizes = [30, 3000] as const;
+    for (const clips of sizes) await writeProject(editor, `timeline-${clips}`, clips, files);
+    await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
+    const [few, many] = [
+      await measureProject(page, `timeline-${sizes[0]}`),
+      await measureProject(page, `timeline-${sizes[1]}`),
+    ];
+    printFigures(few, many, sizes[0], sizes[1]);
+  } finally {
+    await editor.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchTimeline();
