@@ -932,7 +932,7 @@ class LocalCloudClient {
     checkFrameSize(writes);
     const localTime = Date.now();
     return new Promise<void>((resolve, reject) => {
-      void this.ready.then(() => {
+      void this.ready.then(async () => {
         if (this.closed) return;
         const mutation: Mutation = {
           seq: this.nextSeq++,
@@ -944,7 +944,6 @@ class LocalCloudClient {
           sentOn: 0,
           settle: { resolve, reject },
         };
-        this.mutations.push(mutation);
         const stored: StoredMutation = {
           seq: mutation.seq,
           id: mutation.id,
@@ -952,7 +951,11 @@ class LocalCloudClient {
           writes,
           localTime,
         };
-        this.persistence?.addMutation(stored);
+        // The write shows only once its queue entry is stored, as the SDK's persistent cache does: what
+        // the user has seen is sent after a crash too. Entries of one store complete in the order begun.
+        await this.persistence?.addMutation(stored);
+        if (this.closed) return;
+        this.mutations.push(mutation);
         void this.scheduleFlush();
         if (this.signedInSocket) this.sendMutation(mutation);
       });

@@ -43,7 +43,8 @@ export interface Persistence {
   saveSession(session: StoredSession | null): Promise<void>;
   putDocs(docs: readonly StoredDoc[]): void;
   putQuery(key: string, paths: readonly string[]): void;
-  addMutation(mutation: StoredMutation): void;
+  /** resolves once the write is on disk (or could not be stored) */
+  addMutation(mutation: StoredMutation): Promise<void>;
   removeMutation(seq: number): void;
   /** resolves when everything written so far is stored */
   flush(): Promise<void>;
@@ -56,7 +57,7 @@ export function memoryPersistence(): Persistence {
     saveSession: async () => {},
     putDocs: () => {},
     putQuery: () => {},
-    addMutation: () => {},
+    addMutation: async () => {},
     removeMutation: () => {},
     flush: async () => {},
     close: async () => {},
@@ -95,8 +96,12 @@ class IndexedDbPersistence implements Persistence {
 
   constructor(private readonly db: IDBDatabase) {}
 
-  private write(stores: string[], run: (tx: IDBTransaction) => void): Promise<void> {
-    const tx = this.db.transaction(stores, 'readwrite');
+  private write(
+    stores: string[],
+    run: (tx: IDBTransaction) => void,
+    durability: IDBTransactionDurability = 'default',
+  ): Promise<void> {
+    const tx = this.db.transaction(stores, 'readwrite', { durability });
     const done = new Promise<void>((resolve) => {
       // a failed cache write must not break the client: the data is still in memory
       tx.oncomplete = () => resolve();
@@ -145,8 +150,9 @@ class IndexedDbPersistence implements Persistence {
     void this.write([STORES.queries], (tx) => tx.objectStore(STORES.queries).put({ key, paths: [...paths] }));
   }
 
-  addMutation(mutation: StoredMutation): void {
-    void this.write([STORES.mutations], (tx) => tx.objectStore(STORES.mutations).put(mutation));
+  // Strict: the queue entry must outlive the browser process being killed right after the write shows.
+  addMutation(mutation: StoredMutation): Promise<void> {
+    return this.write([STORES.mutations], (tx) => tx.objectStore(STORES.mutations).put(mutation), 'strict');
   }
 
   removeMutation(seq: number): void {
