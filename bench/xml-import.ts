@@ -16,6 +16,7 @@ import {
 } from '../e2e/helpers';
 import { buildProjectDataXml } from '../src/lib/projectDataXml';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { dragSlider } from './timeline';
 
 const LABELS = 20;
 /** the first half of the labels exist already; the import makes the others */
@@ -49,19 +50,6 @@ async function writeProject(editor: Editor, id: string, files: string[]): Promis
     })),
     projectLabels: [],
   });
-}
-
-async function zoomAllOut(page: Page): Promise<void> {
-  const track = (await page
-    .getByTestId('timeline-scale-slider')
-    .locator('[data-slider-track]')
-    .boundingBox())!;
-  const knob = (await page.getByTestId('timeline-scale-slider').getByRole('slider').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x - 20, y, { steps: 20 });
-  await page.mouse.up();
 }
 
 /** Clicks import and answers the ms to the overlay gone and to the frame with `count` bars. */
@@ -125,7 +113,7 @@ async function measure(
   await page.waitForFunction(
     () => !document.querySelector<HTMLButtonElement>('[data-testid="project-data-import"]')?.disabled,
   );
-  await zoomAllOut(page);
+  await dragSlider(page, false);
   editor.host.dialogs!.push(file);
   const times = await importToBars(page, count);
   const barsShown = await page.getByTestId('video-clip-bar').count();
