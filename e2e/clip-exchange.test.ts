@@ -138,6 +138,11 @@ describe('control bar and clip exchange', () => {
     await bar()
       .getByRole('button', { name: text('editor.play'), exact: true })
       .waitFor();
+    // with the bar's button just pressed, Space still toggles once, not once more through the button
+    await page.keyboard.press('Space');
+    await expect.poll(() => video((node) => node.paused)).toBe(false);
+    await page.keyboard.press('Space');
+    await expect.poll(() => video((node) => node.paused)).toBe(true);
   }, 120_000);
 
   it('sets the speed and the volume from their panels', async () => {

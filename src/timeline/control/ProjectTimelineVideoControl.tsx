@@ -153,6 +153,7 @@ export const ProjectTimelineVideoControl = memo(function ProjectTimelineVideoCon
           disabled={isCustomViewSwitchDisabled(playing)}
         />
       </div>
+      {/* the select-clips menu takes its place here, before the clip manager */}
       <ProjectTimelineControlButton
         icon="orvel-scene"
         text="editor.clipManager"
