@@ -227,4 +227,27 @@ describe('control bar and clip exchange', () => {
     await page.getByTestId('selected-clip-overlay').waitFor();
     await page.screenshot({ path: screenshotPath('clip-exchange-imported.png') });
   }, 120_000);
+
+  it('shows where to return after a clip plays, and goes back there from the track’s marker', async () => {
+    // the first click only clears the imported selection
+    await page.getByTestId('selected-clip-overlay').click({ position: { x: 600, y: 60 } });
+    await page.getByTestId('selected-clip-overlay').waitFor({ state: 'detached' });
+    const goalRow = page.getByTestId('timeline-label-row').filter({ hasText: 'Goal' });
+    await goalRow.getByRole('button', { name: 'next clip' }).click();
+    await expect
+      .poll(() => video((node) => node.currentTime * 1000), { timeout: 20_000 })
+      .toBeGreaterThan(62_000);
+    const returnTime = page.getByTestId('timeline-return-time');
+    await expect.poll(() => returnTime.innerText()).toBe('01:00.000');
+    const marker = page.getByTestId('timeline-return-marker');
+    await marker.waitFor();
+    await page.screenshot({ path: screenshotPath('clip-exchange-return.png') });
+    await marker.getByRole('button').click();
+    await marker.waitFor({ state: 'detached' });
+    await expect(returnTime.count()).resolves.toBe(0);
+    const back = await video((node) => ({ ms: node.currentTime * 1000, paused: node.paused }));
+    expect(back.paused).toBe(false);
+    expect(back.ms).toBeGreaterThanOrEqual(60_000);
+    expect(back.ms).toBeLessThan(62_000);
+  }, 60_000);
 });
