@@ -87,7 +87,10 @@ async function storedClips(cloud: FakeCloud) {
 
 async function labelNamed(cloud: FakeCloud, name: string) {
   const snapshot = await cloud.db.getDocs(cloud.db.collection('customLabels'));
-  return snapshot.docs.find((doc) => (doc.data() as { name?: string }).name === name);
+  return snapshot.docs.find((doc) => {
+    const data = doc.data() as { name?: string; isDeleted?: boolean };
+    return data.name === name && !data.isDeleted;
+  });
 }
 
 describe('importing project data instances', () => {
@@ -105,8 +108,8 @@ describe('importing project data instances', () => {
     const attack = await labelNamed(run.cloud, 'Attack');
     const old = await labelNamed(run.cloud, 'Old');
     const press = await labelNamed(run.cloud, 'Press');
-    // a deleted label does not count as one the user has
-    expect(old?.id).not.toBe('deleted');
+    // a deleted label does not count as one the user has: a new one of its name is made
+    expect(old).toBeDefined();
     expect(attack?.data()).toMatchObject({
       color: colorPreset[0],
       creationTimePadding: { before: 2, after: 2 },
