@@ -16,10 +16,17 @@ import {
   ProjectVideoViewControlContext,
   type ProjectVideoViewControlContextValue,
 } from '../../project/ProjectVideoViewControlContext';
+import { setPlatformForTesting } from '../../lib/platform';
+import type { PlatformApi } from '../../lib/platform/api';
+import {
+  ProjectOfflineConvertContext,
+  type ProjectOfflineConvertContextValue,
+} from '../../offline-convert/ProjectOfflineConvertContext';
 import { ProjectTimelineContext, type ProjectTimelineContextValue } from '../ProjectTimelineContext';
 import {
   BeforeProjectTimeIndicator,
   JumpToLiveButton,
+  ProjectOfflineConvertingTimeIndicator,
   ReturnToBeforeTimeButton,
 } from './ProjectTimelineIndicators';
 import {
@@ -265,5 +272,69 @@ describe('the move-to-live button', () => {
     fireEvent.click(screen.getByTestId('timeline-jump-to-live'));
     expect(harness.seek).toHaveBeenCalledWith(496_000, true);
     expect(harness.container.scrollLeft).toBe(4960 - 200);
+  });
+});
+
+describe('the live-conversion marker', () => {
+  const playlist = '#EXTM3U\n#EXTINF:2.5,\na.ts\n#EXTINF:2.5,\nb.ts\n#EXTINF:5,\nc.ts\n';
+
+  function renderMarker(options: {
+    read: (path: string) => Promise<string>;
+    items?: { projectDoc: { id: string }; isLiveConverting: boolean; loadedVideoTime: number }[];
+    path?: string;
+    offlineConverted?: boolean;
+  }) {
+    setPlatformForTesting({ files: { readText: vi.fn(options.read) } } as unknown as PlatformApi, null);
+    const projectVideo = { id: 'pv-1', localVideo: { path: options.path ?? '/data/live/index.m3u8' } };
+    const project = {
+      projectDoc: { id: 'p1' },
+      project: { offlineConverted: options.offlineConverted ?? false },
+      projectVideos: [projectVideo],
+      currentProjectVideo: projectVideo,
+      currentProjectTotalVideoDuration: 100_000,
+    } as unknown as ProjectContextValue;
+    const queue = {
+      projectOfflineConvertItems: options.items ?? [],
+    } as unknown as ProjectOfflineConvertContextValue;
+    const timeline = { trackWidth: 1000 } as unknown as ProjectTimelineContextValue;
+    render(
+      <ProjectContext.Context.Provider value={project}>
+        <ProjectOfflineConvertContext.Context.Provider value={queue}>
+          <ProjectTimelineContext.Context.Provider value={timeline}>
+            <ProjectOfflineConvertingTimeIndicator />
+          </ProjectTimelineContext.Context.Provider>
+        </ProjectOfflineConvertContext.Context.Provider>
+      </ProjectContext.Context.Provider>,
+    );
+  }
+
+  afterEach(() => setPlatformForTesting(null, null));
+
+  it('stands, right edge first, at how much of the mirrored playlist is on disk', async () => {
+    renderMarker({ read: async () => playlist });
+    const marker = await screen.findByTestId('timeline-offline-converting');
+    // 10 s of 100 s on a 1000 px track, the marker 16 px wide to the left of it
+    expect(marker.style.left).toBe('84px');
+  });
+
+  it('follows the conversion while it runs, without reading the disk', async () => {
+    const read = vi.fn(async () => playlist);
+    renderMarker({
+      read,
+      items: [{ projectDoc: { id: 'p1' }, isLiveConverting: true, loadedVideoTime: 50_000 }],
+    });
+    expect(screen.getByTestId('timeline-offline-converting').style.left).toBe('484px');
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unreadable playlist', { read: async () => Promise.reject(new Error('gone')) }],
+    ['a converted project', { read: async () => playlist, offlineConverted: true }],
+    ['a video file', { read: async () => playlist, path: '/data/match.mp4' }],
+  ])('is absent for %s', async (_name, options) => {
+    renderMarker(options);
+    // the read, where there is one, has settled
+    await act(async () => undefined);
+    expect(screen.queryByTestId('timeline-offline-converting')).toBeNull();
   });
 });
