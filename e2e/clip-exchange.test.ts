@@ -8,6 +8,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
+import { DEMO_VIDEO_DURATION_MS } from '../local-platform/seed-schedules';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
   ANALYST_UID,
@@ -26,6 +28,7 @@ const TARGET = 'exchange-target';
 const GOAL = 'exchange-goal';
 const ATTACK = 'exchange-attack';
 const OLD = 'exchange-old';
+const STORED = 'exchange-stored';
 
 interface StoredClip {
   customLabelId: string;
@@ -250,4 +253,35 @@ describe('control bar and clip exchange', () => {
     expect(back.ms).toBeGreaterThanOrEqual(60_000);
     expect(back.ms).toBeLessThan(62_000);
   }, 60_000);
+
+  it('offers "original" alone for a stored stream whose playlist names no quality levels', async () => {
+    await editor.platform.demoMedia();
+    const objects = DEMO_STORAGE_OBJECTS.flat;
+    await editor.platform.cloud.mergeDocument(`projects/${STORED}`, {
+      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+      name: 'Stored training',
+      importType: 'SERVER',
+      isDeleted: false,
+      projectVideos: [
+        {
+          id: 'pv-stored',
+          video: {
+            id: 9201,
+            title: 'Set pieces',
+            originalFileKey: `/${objects.video}`,
+            originalServingKey: `/${objects.hlsPlaylist}`,
+            duration: DEMO_VIDEO_DURATION_MS,
+          },
+        },
+      ],
+    });
+    await openProject(STORED);
+    // fed by the HLS client, whose one level of the demo's media playlist has no height
+    expect(await video((node) => node.src)).toMatch(/^blob:/);
+    await panel('resolution').click();
+    const levels = page.getByRole('listbox', { name: 'resolution' }).getByRole('option');
+    expect(await levels.allInnerTexts()).toEqual(['original']);
+    expect(await panel('resolution').innerText()).toContain('original');
+    await page.screenshot({ path: screenshotPath('clip-exchange-resolution.png') });
+  }, 180_000);
 });
