@@ -327,10 +327,12 @@ describe('the live-conversion marker', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
+  const readPlaylist = async (): Promise<string> => playlist;
+  const refuse = async (): Promise<string> => Promise.reject(new Error('gone'));
   it.each([
-    ['an unreadable playlist', { read: async () => Promise.reject(new Error('gone')) }],
-    ['a converted project', { read: async () => playlist, offlineConverted: true }],
-    ['a video file', { read: async () => playlist, path: '/data/match.mp4' }],
+    ['an unreadable playlist', { read: refuse }],
+    ['a converted project', { read: readPlaylist, offlineConverted: true }],
+    ['a video file', { read: readPlaylist, path: '/data/match.mp4' }],
   ])('is absent for %s', async (_name, options) => {
     renderMarker(options);
     // the read, where there is one, has settled
