@@ -1,7 +1,7 @@
 // What end-to-end scenarios share: the built interface, the local platform and the browser host
 // started in-process on free ports with temporary data, and Playwright on the system Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -228,4 +228,68 @@ export function probeValue(file: string, entries: string, stream?: string): stri
   return execFileSync('ffprobe', ['-v', 'error', ...select, '-show_entries', entries, '-of', 'csv=p=0', file])
     .toString()
     .trim();
+}
+
+/**
+ * Starts the platform and the host with the host's own Chromium window (headless unless `display`
+ * names an X display), and drives that window: Chromium also serves the DevTools protocol on a free
+ * loopback port for Playwright, beside the host's own pipe.
+ */
+export async function startEditorInHostWindow(
+  options: { display?: string; scriptedDialogs?: boolean } = {},
+): Promise<Editor> {
+  ensureBuilt();
+  const root = mkdtempSync(path.join(os.tmpdir(), 'orvel-e2e-'));
+  const platform = await startLocalPlatform({ dataDir: path.join(root, 'platform'), quiet: true });
+  let host: BrowserHost | null = null;
+  let browser: Browser | null = null;
+  try {
+    const hostDir = path.join(root, 'host');
+    host = await startBrowserHost({
+      dataDir: hostDir,
+      distDir,
+      services: platform.addresses,
+      chromiumPath: chromiumExecutable(),
+      headless: options.display === undefined,
+      display: options.display,
+      debuggingPort: 0,
+      scriptedDialogs: options.scriptedDialogs ?? false,
+      port: 0,
+      quiet: true,
+    });
+    // Chromium writes the port it took, then the browser's path, once it serves the protocol
+    const [port] = readFileSync(path.join(hostDir, 'chromium', 'DevToolsActivePort'), 'utf8').split('\n');
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const origin = host.origin;
+    const page = browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .find((candidate) => candidate.url().startsWith(`${origin}/?bridge=`));
+    if (!page) throw new Error('The host’s window shows no editor page');
+    const messages: string[] = [];
+    page.on('console', (message) => messages.push(message.text()));
+    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+    const started = { host, browser };
+    return {
+      root,
+      platform,
+      host,
+      browser,
+      page,
+      console: messages,
+      async close() {
+        // only lets go of the window; the host ends its Chromium
+        await started.browser.close();
+        await started.host.close();
+        await platform.close();
+        rmSync(root, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await host?.close();
+    await platform.close();
+    rmSync(root, { recursive: true, force: true });
+    throw error;
+  }
 }

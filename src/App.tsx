@@ -9,6 +9,7 @@ import { AppStateContext } from './general/contexts/AppStateContext';
 import { LoadingContext } from './general/contexts/LoadingContext';
 import { LogContext } from './general/contexts/logContext';
 import { bindNavigator } from './general/history';
+import { HostFileDialogs } from './general/hostFileDialog/HostFileDialog';
 import { HttpRequestHandler } from './general/HttpRequestHandler';
 import { ToastContext } from './general/ToastContext';
 import { LOG_ACTIONS } from './lib/log';
@@ -154,6 +155,7 @@ export function App() {
         <LoadingOverlay />
       </div>
       <ConfirmWrapper />
+      <HostFileDialogs />
       <ToastMount />
       <ChatMount />
       <HttpRequestHandler />

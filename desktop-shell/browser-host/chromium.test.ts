@@ -1,42 +1,63 @@
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findChromium } from './chromium';
+import { chromiumArgs, prepareProfile, quietPreferences } from './chromium';
 import { tempFolder } from './test-support';
 
-describe.skipIf(process.platform === 'win32')('finding Chromium', () => {
-  const root = tempFolder('find-chromium');
-  const first = path.join(root, 'first');
-  const second = path.join(root, 'second');
-  mkdirSync(first);
-  mkdirSync(second);
-  const make = (file: string, executable: boolean) => {
-    writeFileSync(file, '#!/bin/sh\n');
-    chmodSync(file, executable ? 0o755 : 0o644);
-    return file;
-  };
-  // "chromium" in the first folder is not executable, so it does not count
-  make(path.join(first, 'chromium'), false);
-  const browserInFirst = make(path.join(first, 'chromium-browser'), true);
-  const chromiumInSecond = make(path.join(second, 'chromium'), true);
-  const chrome = make(path.join(second, 'google-chrome'), true);
-  const notExecutable = make(path.join(root, 'plain'), false);
-  const PATH = [first, second].join(path.delimiter);
+describe('the Chromium of the browser host', () => {
+  const base = { userDataDir: '/data/chromium', startUrl: 'http://127.0.0.1:4100/__window' };
+
+  it('opens an app window on the start page, at the page area’s size, with translation off', () => {
+    const args = chromiumArgs(base);
+    expect(args).toContain('--app=http://127.0.0.1:4100/__window');
+    expect(args).toContain('--window-size=1200,680');
+    expect(args).toContain('--user-data-dir=/data/chromium');
+    expect(args).toContain('--disable-features=Translate');
+    expect(args).toContain('--remote-debugging-pipe');
+    // the blank page gives an ordinary browser window, with tabs and an address bar
+    expect(args.some((arg) => arg.includes('about:blank'))).toBe(false);
+    expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(args.some((arg) => arg.includes('--headless'))).toBe(false);
+  });
 
   it.each([
-    ['the given path first', chrome, { PATH, CHROMIUM_PATH: browserInFirst }, chrome],
-    ['then CHROMIUM_PATH', undefined, { PATH, CHROMIUM_PATH: chrome }, chrome],
-    ['then chromium anywhere on PATH before the other names', undefined, { PATH }, chromiumInSecond],
-    ['then chromium-browser', undefined, { PATH: first }, browserInFirst],
-    ['nothing when PATH has none', undefined, { PATH: root }, null],
-    ['nothing when the given path cannot run', notExecutable, { PATH }, null],
     [
-      'nothing when CHROMIUM_PATH cannot run',
-      undefined,
-      { PATH, CHROMIUM_PATH: path.join(root, 'missing') },
-      null,
+      'as root: no sandbox, and no warning bar over the page',
+      { runsAsRoot: true },
+      ['--no-sandbox', '--test-type'],
     ],
-  ])('takes %s', (_label, explicit, env, expected) => {
-    expect(findChromium(explicit, env)).toBe(expected);
+    ['headless', { headless: true }, ['--headless=new']],
+    ['for a test that drives the window', { debuggingPort: 0 }, ['--remote-debugging-port=0']],
+  ])('adds the switches %s', (_label, extra, switches) => {
+    const args = chromiumArgs({ ...base, ...extra });
+    for (const item of switches) expect(args).toContain(item);
+  });
+
+  it.each([
+    ['a new profile', null],
+    ['a broken file', '{"profile": {'],
+    [
+      'a profile that offered passwords',
+      '{"credentials_enable_service": true, "profile": {"name": "Ana", "password_manager_enabled": true}, "translate": {"enabled": true}}',
+    ],
+  ])('turns the password manager and the translation prompt off in %s, keeping the rest', (_label, text) => {
+    const prefs = JSON.parse(quietPreferences(text)) as Record<string, Record<string, unknown> | boolean>;
+    expect(prefs.credentials_enable_service).toBe(false);
+    expect(prefs.profile).toMatchObject({ password_manager_enabled: false });
+    expect(prefs.translate).toEqual({ enabled: false });
+    if (text?.includes('Ana')) expect(prefs.profile).toMatchObject({ name: 'Ana' });
+  });
+
+  it('writes the preferences into the profile’s default folder before Chromium reads them', () => {
+    const folder = tempFolder('profile');
+    mkdirSync(path.join(folder, 'Default'));
+    writeFileSync(path.join(folder, 'Default', 'Preferences'), '{"homepage": "x"}');
+    prepareProfile(folder);
+    const prefs = JSON.parse(readFileSync(path.join(folder, 'Default', 'Preferences'), 'utf8'));
+    expect(prefs).toMatchObject({
+      homepage: 'x',
+      credentials_enable_service: false,
+      translate: { enabled: false },
+    });
   });
 });

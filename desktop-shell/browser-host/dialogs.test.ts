@@ -1,239 +1,229 @@
-import { createServer, type Server } from 'node:http';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDialogBrowser, DIALOG_PREFIX, type DialogBrowser } from './dialogs';
-import { rawRequest, tempFolder } from './test-support';
-import type { HostWindow } from './windows';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FileDialogRequest } from '../../src/lib/platform/api';
+import type { BridgeEvent } from '../../src/lib/platform/protocol';
+import type { DialogCaller } from '../platform/types';
+import { compareEntries, createInPageDialogs, type InPageDialogs } from './dialogs';
+import { tempFolder } from './test-support';
 
-interface FakeWindow extends HostWindow {
-  url: string;
-  closedByHost: boolean;
-  /** the user closing the window */
-  dismiss(): void;
+/** A page connection that records the dialogs it is asked to show. */
+function pageCaller(): DialogCaller & { shown: FileDialogRequest[]; next(): Promise<FileDialogRequest> } {
+  const shown: FileDialogRequest[] = [];
+  const waiting: Array<(request: FileDialogRequest) => void> = [];
+  return {
+    shown,
+    send(event: BridgeEvent) {
+      if (event.channel !== 'fileDialog') return;
+      shown.push(event.request);
+      waiting.shift()?.(event.request);
+    },
+    next() {
+      return new Promise<FileDialogRequest>((resolve) => waiting.push(resolve));
+    },
+  };
 }
 
-describe('the host file dialog', () => {
-  let server: Server;
-  let port: number;
-  let origin: string;
-  let browser: DialogBrowser;
-  let windows: FakeWindow[];
+describe('the in-page file dialogs of the browser host', () => {
   let folder: string;
-  let windowsAvailable = true;
+  let dialogs: InPageDialogs;
 
-  beforeAll(async () => {
+  beforeAll(() => {
     folder = tempFolder('dialogs');
     mkdirSync(path.join(folder, 'clips'));
+    mkdirSync(path.join(folder, '.cache'));
     writeFileSync(path.join(folder, 'match.mp4'), 'video');
+    writeFileSync(path.join(folder, 'Second half.MP4'), 'video');
     writeFileSync(path.join(folder, 'notes.txt'), 'text');
+    writeFileSync(path.join(folder, '.hidden.mp4'), 'video');
     writeFileSync(path.join(folder, '<b>odd & name<i>.mp4'), 'video');
-    windows = [];
-    server = createServer((req, res) => {
-      void browser.handle(req, res, new URL(req.url ?? '/', origin));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-    port = (server.address() as { port: number }).port;
-    origin = `http://127.0.0.1:${port}`;
-    browser = createDialogBrowser({
-      origin,
-      windows: () =>
-        windowsAvailable
-          ? async (url) => {
-              let resolveClosed: () => void = () => {};
-              const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
-              const window: FakeWindow = {
-                targetId: String(windows.length),
-                url,
-                closed,
-                closedByHost: false,
-                async close() {
-                  window.closedByHost = true;
-                  resolveClosed();
-                },
-                dismiss: () => resolveClosed(),
-              };
-              windows.push(window);
-              return window;
-            }
-          : null,
-    });
   });
 
-  afterAll(() => {
-    browser.closeAll();
-    server.close();
-  });
+  afterEach(() => dialogs?.closeAll());
 
-  async function opened(): Promise<{ window: FakeWindow; base: string }> {
-    const count = windows.length;
-    for (let i = 0; i < 200 && windows.length === count; i += 1) await new Promise((r) => setTimeout(r, 5));
-    const window = windows[windows.length - 1];
-    return { window, base: new URL(window.url).pathname };
+  function start() {
+    dialogs = createInPageDialogs();
+    return dialogs.provider;
   }
 
-  function post(base: string, body: unknown, from = origin) {
-    return rawRequest(port, `${base}/answer`, {
-      method: 'POST',
-      headers: { origin: from, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  }
-
-  it('opens a window on a page of its own, lists folders, and answers with the chosen file', async () => {
-    const answer = browser.provider.chooseFiles({
-      title: 'Add videos',
-      filters: [{ name: 'Videos', extensions: ['mp4'] }],
-    });
-    const { window, base } = await opened();
-    expect(window.url.startsWith(`${origin}${DIALOG_PREFIX}`)).toBe(true);
-    // the token is long and random, not a counter
-    expect(base.slice(DIALOG_PREFIX.length)).toMatch(/^[A-Za-z0-9_-]{32}$/);
-
-    const page = await rawRequest(port, base);
-    expect(page.status).toBe(200);
-    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
-    expect((await rawRequest(port, `${base}/app.js`)).headers['content-type']).toBe(
-      'text/javascript; charset=utf-8',
+  it('asks the calling page to show the dialog, lists what it may offer and answers the pick', async () => {
+    const provider = start();
+    const page = pageCaller();
+    const shown = page.next();
+    const answer = provider.chooseFiles(
+      { title: 'Add videos', filters: [{ name: 'Videos', extensions: ['mp4'] }], multiple: true },
+      page,
     );
-
-    const state = JSON.parse((await rawRequest(port, `${base}/state`)).body) as Record<string, unknown>;
-    expect(state).toMatchObject({
+    const request = await shown;
+    expect(request).toMatchObject({
       kind: 'chooseFiles',
       title: 'Add videos',
       folder: os.homedir(),
-      multiple: false,
+      multiple: true,
+      separator: path.sep,
     });
-    expect(state.filters).toEqual([{ name: 'Videos', extensions: ['mp4'] }]);
+    // the id is long and random, not a counter
+    expect(request.id).toMatch(/^[A-Za-z0-9_-]{24}$/);
 
-    const listing = JSON.parse(
-      (await rawRequest(port, `${base}/list?path=${encodeURIComponent(folder)}`)).body,
-    ) as {
-      path: string;
-      parent: string;
-      entries: Array<{ name: string; isDirectory: boolean }>;
-    };
-    expect(listing.path).toBe(folder);
-    expect(listing.parent).toBe(path.dirname(folder));
-    expect(listing.entries[0]).toEqual({ name: 'clips', isDirectory: true });
-    expect(listing.entries.map((entry) => entry.name)).toEqual(
-      expect.arrayContaining(['match.mp4', 'notes.txt', '<b>odd & name<i>.mp4']),
-    );
+    const listing = await provider.listFolder!(page, request.id, folder);
+    expect(listing).toMatchObject({ path: folder, parent: path.dirname(folder) });
+    // files the filter keeps out are not shown at all; hidden entries come after the others
+    expect(listing.entries).toEqual([
+      { name: 'clips', isDirectory: true },
+      { name: '<b>odd & name<i>.mp4', isDirectory: false },
+      { name: 'match.mp4', isDirectory: false },
+      { name: 'Second half.MP4', isDirectory: false },
+      { name: '.cache', isDirectory: true },
+      { name: '.hidden.mp4', isDirectory: false },
+    ]);
 
-    const reply = await post(base, { paths: [path.join(folder, 'match.mp4')] });
-    expect(reply.status).toBe(204);
-    expect(await answer).toEqual([path.join(folder, 'match.mp4')]);
-    expect(window.closedByHost).toBe(true);
-    // the dialog's address is gone with it
-    expect((await rawRequest(port, `${base}/state`)).status).toBe(404);
+    const picked = [path.join(folder, 'match.mp4'), path.join(folder, 'Second half.MP4')];
+    await provider.answer!(page, request.id, picked);
+    expect(await answer).toEqual(picked);
+    // answered once: the id is gone
+    await expect(provider.listFolder!(page, request.id, folder)).rejects.toMatchObject({ code: 'NOT_FOUND' });
   });
 
-  it.each([
+  it.each<[string, 'save' | 'chooseFolder' | 'chooseFiles', boolean, (dir: string) => string[]]>([
+    ['a file it never listed', 'chooseFiles', false, (dir) => [path.join(dir, 'clips', 'x.mp4')]],
+    ['a file its filter hid', 'chooseFiles', false, (dir) => [path.join(dir, 'notes.txt')]],
+    ['a folder as a file', 'chooseFiles', false, (dir) => [path.join(dir, 'clips')]],
     [
-      'save into a missing folder',
-      () => browser.provider.save({}),
-      () => [path.join(folder, 'nope', 'out.mp4')],
-    ],
-    ['save over a folder', () => browser.provider.save({}), () => [path.join(folder, 'clips')]],
-    [
-      'save two names',
-      () => browser.provider.save({}),
-      () => [path.join(folder, 'a.mp4'), path.join(folder, 'b.mp4')],
+      'two files in a one-file dialog',
+      'chooseFiles',
+      false,
+      (dir) => [path.join(dir, 'match.mp4'), path.join(dir, 'Second half.MP4')],
     ],
     [
-      'choose a file as a folder',
-      () => browser.provider.chooseFolder({}),
-      () => [path.join(folder, 'match.mp4')],
+      'the same file twice',
+      'chooseFiles',
+      true,
+      (dir) => [path.join(dir, 'match.mp4'), path.join(dir, 'match.mp4')],
     ],
-    ['choose a folder as a file', () => browser.provider.chooseFiles({}), () => [path.join(folder, 'clips')]],
-    [
-      'choose a missing file',
-      () => browser.provider.chooseFiles({}),
-      () => [path.join(folder, 'missing.mp4')],
-    ],
-    [
-      'choose two files in a single-file dialog',
-      () => browser.provider.chooseFiles({}),
-      () => [path.join(folder, 'match.mp4'), path.join(folder, 'notes.txt')],
-    ],
-    ['choose a relative path', () => browser.provider.chooseFiles({}), () => ['match.mp4']],
-    ['choose nothing', () => browser.provider.chooseFiles({ multiple: true }), () => []],
-  ])('refuses to %s and stays open', async (_label, ask, paths) => {
-    const answer = ask();
-    const { window, base } = await opened();
-    const reply = await post(base, { paths: paths() });
-    expect(reply.status).toBe(400);
-    expect(JSON.parse(reply.body)).toHaveProperty('error');
-    expect(window.closedByHost).toBe(false);
-    // still answerable: the user cancels
-    expect((await post(base, { cancel: true })).status).toBe(204);
+    ['nothing', 'chooseFiles', true, () => []],
+    ['a folder it never showed', 'chooseFolder', false, () => [os.tmpdir()]],
+    ['a file as a folder', 'chooseFolder', false, (dir) => [path.join(dir, 'match.mp4')]],
+    ['a save into a folder it never showed', 'save', false, (dir) => [path.join(dir, 'clips', 'out.mp4')]],
+    ['a save over a folder', 'save', false, (dir) => [path.join(dir, 'clips')]],
+    ['a save of two names', 'save', false, (dir) => [path.join(dir, 'a.mp4'), path.join(dir, 'b.mp4')]],
+    ['a save named by climbing up', 'save', false, (dir) => [path.join(dir, '..')]],
+  ])('refuses %s and stays open', async (_label, kind, multiple, paths) => {
+    const provider = start();
+    const page = pageCaller();
+    const shown = page.next();
+    const filters = [{ name: 'Videos', extensions: ['mp4'] }];
+    const answer =
+      kind === 'save'
+        ? provider.save({ filters }, page)
+        : kind === 'chooseFolder'
+          ? provider.chooseFolder({}, page)
+          : provider.chooseFiles({ filters, multiple }, page);
+    const { id } = await shown;
+    await provider.listFolder!(page, id, folder);
+    await expect(provider.answer!(page, id, paths(folder))).rejects.toMatchObject({ code: 'INVALID' });
+    // still open: the user cancels
+    await provider.answer!(page, id, null);
     const settled = await answer;
     expect(settled === null || (Array.isArray(settled) && settled.length === 0)).toBe(true);
   });
 
-  it('starts a save dialog in the default path folder with its name, and answers the new path', async () => {
-    const answer = browser.provider.save({ defaultPath: path.join(folder, 'clips', 'export.mp4') });
-    const { base } = await opened();
-    const state = JSON.parse((await rawRequest(port, `${base}/state`)).body) as Record<string, unknown>;
-    expect(state).toMatchObject({
-      kind: 'save',
-      folder: path.join(folder, 'clips'),
-      name: 'export.mp4',
-      title: 'Save',
-    });
-    expect((await post(base, { paths: [path.join(folder, 'clips', 'export.mp4')] })).status).toBe(204);
+  it('saves under a plain name in a shown folder, and opens at the folder of the default path', async () => {
+    const provider = start();
+    const page = pageCaller();
+    const shown = page.next();
+    const answer = provider.save({ defaultPath: path.join(folder, 'clips', 'missing', 'export.mp4') }, page);
+    const request = await shown;
+    // the nearest folder that exists
+    expect(request).toMatchObject({ kind: 'save', folder: path.join(folder, 'clips'), name: 'export.mp4' });
+    await provider.listFolder!(page, request.id, request.folder);
+    await provider.answer!(page, request.id, [path.join(folder, 'clips', 'export.mp4')]);
     expect(await answer).toBe(path.join(folder, 'clips', 'export.mp4'));
   });
 
-  it('answers several files when several may be chosen, and a folder for choose-folder', async () => {
-    const files = browser.provider.chooseFiles({ multiple: true });
-    let { base } = await opened();
-    const both = [path.join(folder, 'match.mp4'), path.join(folder, 'notes.txt')];
-    expect((await post(base, { paths: both })).status).toBe(204);
-    expect(await files).toEqual(both);
+  it('chooses a shown folder, or a folder listed in one', async () => {
+    const provider = start();
+    const page = pageCaller();
+    let shown = page.next();
+    let answer = provider.chooseFolder({ defaultPath: folder }, page);
+    let request = await shown;
+    expect(request.folder).toBe(folder);
+    const listing = await provider.listFolder!(page, request.id, folder);
+    // a folder dialog offers folders only
+    expect(listing.entries.every((entry) => entry.isDirectory)).toBe(true);
+    await provider.answer!(page, request.id, [path.join(folder, 'clips')]);
+    expect(await answer).toBe(path.join(folder, 'clips'));
 
-    const chosen = browser.provider.chooseFolder({ defaultPath: path.join(folder, 'clips') });
-    ({ base } = await opened());
-    const state = JSON.parse((await rawRequest(port, `${base}/state`)).body) as Record<string, unknown>;
-    expect(state.folder).toBe(path.join(folder, 'clips'));
-    expect((await post(base, { paths: [path.join(folder, 'clips')] })).status).toBe(204);
-    expect(await chosen).toBe(path.join(folder, 'clips'));
+    shown = page.next();
+    answer = provider.chooseFolder({}, page);
+    request = await shown;
+    await provider.listFolder!(page, request.id, folder);
+    await provider.answer!(page, request.id, [folder]);
+    expect(await answer).toBe(folder);
   });
 
-  it('counts a window the user closed as dismissed', async () => {
-    const save = browser.provider.save({ defaultPath: 'x.mp4' });
-    let { window } = await opened();
-    window.dismiss();
-    expect(await save).toBeNull();
-    const files = browser.provider.chooseFiles({ multiple: true });
-    ({ window } = await opened());
-    window.dismiss();
-    expect(await files).toEqual([]);
-  });
-
-  it('refuses an answer from another origin, an unknown token, and a listing of a relative path', async () => {
-    const answer = browser.provider.chooseFolder({});
-    const { base } = await opened();
-    expect((await post(base, { paths: [folder] }, 'http://evil.example')).status).toBe(403);
-    expect((await post(base, { paths: [folder] }, '')).status).toBe(403);
-    expect((await post(`${DIALOG_PREFIX}${'A'.repeat(32)}`, { paths: [folder] })).status).toBe(404);
-    expect((await rawRequest(port, `${base}/list?path=relative`)).status).toBe(400);
-    expect(
-      (await rawRequest(port, `${base}/list?path=${encodeURIComponent(path.join(folder, 'missing'))}`))
-        .status,
-    ).toBe(404);
-    browser.closeAll();
-    expect(await answer).toBeNull();
-  });
-
-  it('answers as dismissed when there is no browser to show the dialog in', async () => {
-    windowsAvailable = false;
-    try {
-      expect(await browser.provider.save({})).toBeNull();
-      expect(await browser.provider.chooseFiles({})).toEqual([]);
-    } finally {
-      windowsAvailable = true;
+  it('opens a file dialog in the folder of a missing file, or its nearest existing parent', async () => {
+    const provider = start();
+    const page = pageCaller();
+    for (const [given, expected] of [
+      [path.join(folder, 'gone.mp4'), folder],
+      [path.join(folder, 'clips', 'deeper', 'gone.mp4'), path.join(folder, 'clips')],
+      [path.join(folder, 'match.mp4'), folder],
+      [path.join(folder, 'clips'), path.join(folder, 'clips')],
+    ]) {
+      const shown = page.next();
+      const answer = provider.chooseFiles({ defaultPath: given }, page);
+      const request = await shown;
+      expect(request.folder).toBe(expected);
+      await provider.answer!(page, request.id, null);
+      expect(await answer).toEqual([]);
     }
+  });
+
+  it('keeps each dialog to the page that asked for it, and dismisses them when that page goes', async () => {
+    const provider = start();
+    const page = pageCaller();
+    const other = pageCaller();
+    const shown = page.next();
+    const answer = provider.chooseFiles({}, page);
+    const { id } = await shown;
+    expect(other.shown).toEqual([]);
+    await expect(provider.listFolder!(other, id, folder)).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    await expect(provider.answer!(other, id, null)).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    provider.release!(page);
+    expect(await answer).toEqual([]);
+  });
+
+  it('refuses a listing of a folder that cannot be read', async () => {
+    const provider = start();
+    const page = pageCaller();
+    const shown = page.next();
+    void provider.chooseFiles({}, page);
+    const { id } = await shown;
+    await expect(provider.listFolder!(page, id, path.join(folder, 'missing'))).rejects.toMatchObject({
+      code: 'IO',
+    });
+    await expect(provider.listFolder!(page, id, path.join(folder, 'match.mp4'))).rejects.toMatchObject({
+      code: 'IO',
+    });
+  });
+
+  it('orders folders before files, hidden entries last, and numbers as people count them', () => {
+    const names = [
+      { name: 'b 10.mp4', isDirectory: false },
+      { name: '.config', isDirectory: true },
+      { name: 'b 9.mp4', isDirectory: false },
+      { name: 'Videos', isDirectory: true },
+      { name: '.a.mp4', isDirectory: false },
+      { name: 'archive', isDirectory: true },
+    ];
+    expect([...names].sort(compareEntries).map((entry) => entry.name)).toEqual([
+      'archive',
+      'Videos',
+      'b 9.mp4',
+      'b 10.mp4',
+      '.config',
+      '.a.mp4',
+    ]);
   });
 });

@@ -1,18 +1,24 @@
 // File dialogs of the browser host. A browser has no native save or open dialog that gives back a
-// path, so the host shows its own small file browser in a window of its own (see dialog-page.ts),
-// reached under `/__dialog/<token>` with a token made for that one dialog. Under test, a queue of
-// scripted answers replaces the windows.
+// path, so the host has its own small file browser, drawn by the page over the interface (whether the
+// host opened the window or the user opened the address): the host asks the connection that called
+// for the dialog to show it, lists folders for it and takes its answer. The host, not the page, decides
+// what a dialog may show and what counts as the user's pick: an answer must name what that dialog
+// listed, of the kind it asked for. Under test, a queue of scripted answers replaces the dialog.
 import { randomBytes } from 'node:crypto';
 import { readdir, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { FileFilter } from '../../src/lib/platform/api';
-import type { DialogProvider } from '../platform/types';
-import { DIALOG_SCRIPT, dialogHtml } from './dialog-page';
-import type { HostWindow } from './windows';
+import {
+  PlatformError,
+  type FileDialogKind,
+  type FileDialogRequest,
+  type FileFilter,
+  type FolderEntry,
+  type FolderListing,
+} from '../../src/lib/platform/api';
+import type { DialogCaller, DialogProvider } from '../platform/types';
 
-export type DialogKind = 'save' | 'chooseFolder' | 'chooseFiles';
+export type DialogKind = FileDialogKind;
 
 export interface DialogRequest {
   kind: DialogKind;
@@ -65,38 +71,6 @@ export function createScriptedDialogs(): { dialogs: ScriptedDialogs; provider: D
   };
 }
 
-export const DIALOG_PREFIX = '/__dialog/';
-const DIALOG_WINDOW = { width: 720, height: 480 };
-const MAX_ANSWER_BYTES = 256 * 1024;
-
-export type DialogWindowOpener = (
-  url: string,
-  size: { width: number; height: number },
-) => Promise<HostWindow>;
-
-interface OpenDialog {
-  request: DialogRequest;
-  folder: string;
-  name: string;
-  settle(paths: string[] | null): void;
-}
-
-export interface DialogBrowser {
-  provider: DialogProvider;
-  /** answers a request under `DIALOG_PREFIX` */
-  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
-  /** dismisses every open dialog */
-  closeAll(): void;
-}
-
-export interface DialogBrowserOptions {
-  /** the host's origin, where the dialog pages are served */
-  origin: string;
-  /** the window opener, or null while there is no browser to show a dialog in */
-  windows: () => DialogWindowOpener | null;
-  log?: (line: string) => void;
-}
-
 async function isFolder(target: string): Promise<boolean> {
   return (await stat(target).catch(() => null))?.isDirectory() ?? false;
 }
@@ -106,7 +80,7 @@ async function isFile(target: string): Promise<boolean> {
 }
 
 /** The nearest existing folder at or above `target`, or the home folder. */
-async function existingFolder(target: string): Promise<string> {
+export async function existingFolder(target: string): Promise<string> {
   let current = path.resolve(target);
   for (;;) {
     if (await isFolder(current)) return current;
@@ -116,224 +90,212 @@ async function existingFolder(target: string): Promise<string> {
   }
 }
 
-async function startingPoint(request: DialogRequest): Promise<{ folder: string; name: string }> {
+/** Where a dialog opens: the folder of the given path (or its nearest existing parent), else home. */
+export async function startingPoint(request: DialogRequest): Promise<{ folder: string; name: string }> {
   const given = request.defaultPath ?? '';
   if (request.kind === 'save') {
     if (path.isAbsolute(given))
       return { folder: await existingFolder(path.dirname(given)), name: path.basename(given) };
     return { folder: os.homedir(), name: path.basename(given) };
   }
-  if (request.kind === 'chooseFolder' && path.isAbsolute(given))
-    return { folder: await existingFolder(given), name: '' };
-  return { folder: os.homedir(), name: '' };
+  if (!path.isAbsolute(given)) return { folder: os.homedir(), name: '' };
+  // a file's own path opens its folder; a folder's opens the folder itself
+  if (request.kind === 'chooseFiles' && !(await isFolder(given)))
+    return { folder: await existingFolder(path.dirname(given)), name: '' };
+  return { folder: await existingFolder(given), name: '' };
 }
 
-function titleOf(request: DialogRequest): string {
-  if (request.title) return request.title;
-  if (request.kind === 'save') return 'Save';
-  if (request.kind === 'chooseFolder') return 'Choose a folder';
-  return request.multiple ? 'Choose files' : 'Choose a file';
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
-/** The chosen paths if they fit the dialog, else the reason they do not. */
-async function checkAnswer(request: DialogRequest, paths: string[]): Promise<string[] | string> {
-  if (paths.length === 0) return 'Nothing was chosen';
-  if (!paths.every((item) => typeof item === 'string' && path.isAbsolute(item) && !item.includes('\0'))) {
-    return 'A chosen path is not a full path';
-  }
+/** Whether one of the dialog's filters lets this file name through; no filter lets every name through. */
+export function passesFilters(name: string, filters: readonly FileFilter[]): boolean {
+  if (filters.length === 0) return true;
+  const extension = extensionOf(name);
+  return filters.some((filter) =>
+    filter.extensions.some((item) => item === '*' || item.toLowerCase() === extension),
+  );
+}
+
+const isHidden = (name: string) => name.startsWith('.');
+
+/** Folders before files, hidden entries after all the others, then by name as people read it. */
+export function compareEntries(a: FolderEntry, b: FolderEntry): number {
+  return (
+    Number(isHidden(a.name)) - Number(isHidden(b.name)) ||
+    Number(b.isDirectory) - Number(a.isDirectory) ||
+    a.name.localeCompare(b.name, undefined, { sensitivity: 'base', numeric: true })
+  );
+}
+
+/** The entries of `folder` that a dialog of this kind may offer: folders, and files it could pick. */
+export async function listForDialog(
+  folder: string,
+  request: Pick<DialogRequest, 'kind' | 'filters'>,
+): Promise<FolderListing> {
+  const resolved = path.resolve(folder);
+  const dirents = await readdir(resolved, { withFileTypes: true });
+  const entries = await Promise.all(
+    dirents.map(async (dirent): Promise<FolderEntry | null> => {
+      // a link to a folder is walked into like a folder
+      const linked = dirent.isSymbolicLink()
+        ? await stat(path.join(resolved, dirent.name)).catch(() => null)
+        : null;
+      const isDirectory = dirent.isDirectory() || (linked?.isDirectory() ?? false);
+      const isPlainFile = dirent.isFile() || (linked?.isFile() ?? false);
+      if (isDirectory) return { name: dirent.name, isDirectory: true };
+      if (!isPlainFile || request.kind === 'chooseFolder') return null;
+      return passesFilters(dirent.name, request.filters ?? [])
+        ? { name: dirent.name, isDirectory: false }
+        : null;
+    }),
+  );
+  const shown = entries.filter((entry): entry is FolderEntry => entry !== null).sort(compareEntries);
+  const parent = path.dirname(resolved);
+  return { path: resolved, parent: parent === resolved ? null : parent, entries: shown };
+}
+
+interface OpenDialog {
+  caller: DialogCaller;
+  request: DialogRequest;
+  /** what this dialog has shown: folder path to the entries listed in it */
+  shown: Map<string, FolderEntry[]>;
+  settle(paths: string[] | null): void;
+}
+
+const refused = (message: string) => new PlatformError('INVALID', message);
+
+function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/**
+ * The chosen paths when they are what this dialog showed and of the kind it asked for; else the
+ * refusal. A page cannot pass off as the user's pick a path its dialog never offered.
+ */
+export async function checkAnswer(
+  dialog: Pick<OpenDialog, 'request' | 'shown'>,
+  paths: string[],
+): Promise<string[]> {
+  const { request, shown } = dialog;
+  if (paths.length === 0) throw refused('Nothing was chosen');
   const resolved = paths.map((item) => path.resolve(item));
+  if (new Set(resolved).size !== resolved.length) throw refused('A path is chosen twice');
+  const entryOf = (target: string): FolderEntry | undefined =>
+    shown.get(path.dirname(target))?.find((entry) => entry.name === path.basename(target));
+
   if (request.kind === 'save') {
-    if (resolved.length !== 1) return 'Choose one name';
+    if (resolved.length !== 1) throw refused('Choose one name');
     const [target] = resolved;
-    if (!(await isFolder(path.dirname(target)))) return 'That folder does not exist';
-    if (await isFolder(target)) return 'That name is a folder';
+    if (!shown.has(path.dirname(target))) throw refused('That folder was not shown');
+    if (!isPlainName(path.basename(target))) throw refused('That is not a file name');
+    if (await isFolder(target)) throw refused('That name is a folder');
+    if (!(await isFolder(path.dirname(target)))) throw refused('That folder does not exist');
     return resolved;
   }
   if (request.kind === 'chooseFolder') {
-    if (resolved.length !== 1) return 'Choose one folder';
-    return (await isFolder(resolved[0])) ? resolved : 'That folder does not exist';
+    if (resolved.length !== 1) throw refused('Choose one folder');
+    const [target] = resolved;
+    if (!shown.has(target) && !entryOf(target)?.isDirectory) throw refused('That folder was not shown');
+    if (!(await isFolder(target))) throw refused('That folder does not exist');
+    return resolved;
   }
-  if (!request.multiple && resolved.length !== 1) return 'Choose one file';
-  for (const file of resolved) if (!(await isFile(file))) return 'A chosen file does not exist';
+  if (!request.multiple && resolved.length !== 1) throw refused('Choose one file');
+  for (const file of resolved) {
+    const entry = entryOf(file);
+    if (!entry || entry.isDirectory) throw refused('That file was not shown');
+    if (!(await isFile(file))) throw refused('A chosen file does not exist');
+  }
   return resolved;
 }
 
-async function listFolder(
-  target: string,
-): Promise<{ path: string; parent: string | null; entries: Array<{ name: string; isDirectory: boolean }> }> {
-  const folder = path.resolve(target);
-  const dirents = await readdir(folder, { withFileTypes: true });
-  const entries = await Promise.all(
-    dirents.map(async (dirent) => ({
-      name: dirent.name,
-      // a link to a folder is walked into like a folder
-      isDirectory:
-        dirent.isDirectory() || (dirent.isSymbolicLink() && (await isFolder(path.join(folder, dirent.name)))),
-    })),
-  );
-  entries.sort(
-    (a, b) =>
-      Number(b.isDirectory) - Number(a.isDirectory) ||
-      Number(a.name.startsWith('.')) - Number(b.name.startsWith('.')) ||
-      a.name.localeCompare(b.name, undefined, { sensitivity: 'base' }),
-  );
-  const parent = path.dirname(folder);
-  return { path: folder, parent: parent === folder ? null : parent, entries };
+export interface InPageDialogOptions {
+  log?: (line: string) => void;
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(body));
+export interface InPageDialogs {
+  provider: DialogProvider;
+  /** dismisses every open dialog */
+  closeAll(): void;
 }
 
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_ANSWER_BYTES) {
-        resolve(null);
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(null));
-  });
-}
-
-export function createDialogBrowser(options: DialogBrowserOptions): DialogBrowser {
+export function createInPageDialogs(options: InPageDialogOptions = {}): InPageDialogs {
   const log = options.log ?? (() => {});
   const open = new Map<string, OpenDialog>();
 
-  async function show(request: DialogRequest): Promise<string[] | null> {
-    const opener = options.windows();
-    if (!opener) {
-      log(`No browser window can show the ${request.kind} dialog; it counts as dismissed`);
-      return null;
-    }
-    const token = randomBytes(24).toString('base64url');
+  async function show(request: DialogRequest, caller: DialogCaller): Promise<string[] | null> {
+    const id = randomBytes(18).toString('base64url');
     const start = await startingPoint(request);
-    let window: HostWindow | null = null;
     const answer = new Promise<string[] | null>((resolve) => {
-      open.set(token, {
+      open.set(id, {
+        caller,
         request,
-        ...start,
+        shown: new Map(),
         settle(paths) {
-          if (!open.delete(token)) return;
-          resolve(paths);
-          void window?.close();
+          if (open.delete(id)) resolve(paths);
         },
       });
     });
-    try {
-      window = await opener(`${options.origin}${DIALOG_PREFIX}${token}`, DIALOG_WINDOW);
-    } catch {
-      log(`The ${request.kind} dialog could not be opened; it counts as dismissed`);
-      open.get(token)?.settle(null);
-      return answer;
-    }
-    if (!open.has(token)) void window.close();
-    // closing the window is dismissing the dialog
-    void window.closed.then(() => open.get(token)?.settle(null));
+    const shown: FileDialogRequest = {
+      id,
+      kind: request.kind,
+      title: request.title ?? null,
+      folder: start.folder,
+      name: start.name,
+      filters: request.kind === 'chooseFolder' ? [] : (request.filters ?? []),
+      multiple: request.kind === 'chooseFiles' && request.multiple === true,
+      separator: path.sep === '\\' ? '\\' : '/',
+    };
+    caller.send({ channel: 'fileDialog', request: shown });
     return answer;
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const [token, action = ''] = url.pathname.slice(DIALOG_PREFIX.length).split('/');
-    const dialog = open.get(token);
-    if (!dialog) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-      return;
-    }
-    const method = req.method ?? 'GET';
-    if (action === '' && method === 'GET') {
-      res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'Content-Security-Policy':
-          "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'",
-      });
-      res.end(dialogHtml(`${DIALOG_PREFIX}${token}/app.js`));
-      return;
-    }
-    if (action === 'app.js' && method === 'GET') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(DIALOG_SCRIPT);
-      return;
-    }
-    if (action === 'state' && method === 'GET') {
-      const { request } = dialog;
-      sendJson(res, 200, {
-        kind: request.kind,
-        title: titleOf(request),
-        folder: dialog.folder,
-        name: dialog.name,
-        filters: request.kind === 'chooseFolder' ? [] : (request.filters ?? []),
-        multiple: request.multiple === true,
-        separator: path.sep,
-      });
-      return;
-    }
-    if (action === 'list' && method === 'GET') {
-      const target = url.searchParams.get('path') ?? '';
-      if (!path.isAbsolute(target) || target.includes('\0')) {
-        sendJson(res, 400, { error: 'Type a full folder path' });
-        return;
-      }
-      try {
-        sendJson(res, 200, await listFolder(target));
-      } catch {
-        sendJson(res, 404, { error: 'This folder cannot be opened' });
-      }
-      return;
-    }
-    if (action === 'answer' && method === 'POST') {
-      // the page posts from the host's own origin; anything else is a forged request
-      if (req.headers.origin !== options.origin) {
-        sendJson(res, 403, { error: 'Forbidden' });
-        return;
-      }
-      const text = await readBody(req);
-      let parsed: unknown;
-      try {
-        parsed = text === null ? null : JSON.parse(text);
-      } catch {
-        parsed = null;
-      }
-      const body = parsed as { cancel?: unknown; paths?: unknown } | null;
-      if (!body || typeof body !== 'object') {
-        sendJson(res, 400, { error: 'Bad answer' });
-        return;
-      }
-      if (body.cancel === true) {
-        res.writeHead(204).end();
-        dialog.settle(null);
-        return;
-      }
-      const checked = Array.isArray(body.paths)
-        ? await checkAnswer(dialog.request, body.paths as string[])
-        : 'Bad answer';
-      if (typeof checked === 'string') {
-        sendJson(res, 400, { error: checked });
-        return;
-      }
-      res.writeHead(204).end();
-      dialog.settle(checked);
-      return;
-    }
-    res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Method not allowed');
+  /** The open dialog of that id, only for the connection that asked for it. */
+  function dialogOf(caller: DialogCaller, dialogId: string): OpenDialog {
+    const dialog = open.get(dialogId);
+    if (!dialog || dialog.caller !== caller) throw new PlatformError('NOT_FOUND', 'No such dialog is open');
+    return dialog;
   }
 
   return {
     provider: {
-      save: async (request) => (await show({ kind: 'save', ...request }))?.[0] ?? null,
-      chooseFolder: async (request) => (await show({ kind: 'chooseFolder', ...request }))?.[0] ?? null,
-      chooseFiles: async (request) => (await show({ kind: 'chooseFiles', ...request })) ?? [],
+      save: async (request, caller) => (await show({ kind: 'save', ...request }, caller))?.[0] ?? null,
+      chooseFolder: async (request, caller) =>
+        (await show({ kind: 'chooseFolder', ...request }, caller))?.[0] ?? null,
+      chooseFiles: async (request, caller) => (await show({ kind: 'chooseFiles', ...request }, caller)) ?? [],
+
+      async listFolder(caller, dialogId, folder) {
+        const dialog = dialogOf(caller, dialogId);
+        let listing: FolderListing;
+        try {
+          listing = await listForDialog(folder, dialog.request);
+        } catch {
+          throw new PlatformError('IO', 'This folder cannot be opened');
+        }
+        // the dialog may have been answered meanwhile; what it shows counts only while it is open
+        if (open.get(dialogId) === dialog) dialog.shown.set(listing.path, listing.entries);
+        return listing;
+      },
+
+      async answer(caller, dialogId, paths) {
+        const dialog = dialogOf(caller, dialogId);
+        if (paths === null) {
+          dialog.settle(null);
+          return;
+        }
+        const checked = await checkAnswer(dialog, paths);
+        dialog.settle(checked);
+      },
+
+      release(caller) {
+        const gone = [...open.values()].filter((dialog) => dialog.caller === caller);
+        if (gone.length > 0)
+          log(`The page went away with ${gone.length} file dialog(s) open; they count as dismissed`);
+        for (const dialog of gone) dialog.settle(null);
+      },
     },
-    handle,
     closeAll() {
       for (const dialog of [...open.values()]) dialog.settle(null);
     },

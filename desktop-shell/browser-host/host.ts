@@ -16,14 +16,14 @@ import { makeLaunchTempFolder } from '../platform/launch-temp';
 import { makePrivateFolder } from '../platform/private-files';
 import type { DialogProvider, PlatformServices, SecretCipher } from '../platform/types';
 import { createBridgeServer } from './bridge-server';
-import { findChromium, launchChromium, type RunningChromium } from './chromium';
+import { findChromium, launchChromium, PAGE_AREA, type RunningChromium } from './chromium';
 import {
-  createDialogBrowser,
+  createInPageDialogs,
   createScriptedDialogs,
-  DIALOG_PREFIX,
-  type DialogBrowser,
+  type InPageDialogs,
   type ScriptedDialogs,
 } from './dialogs';
+import { pathOfDroppedFile } from './dropped-files';
 import { isAllowedHost, loopbackOrigin, newSecret } from './guards';
 import { openFacebookPopup, openTutorialWindow } from './popups';
 import { readRememberedPort, rememberPort } from './port-store';
@@ -49,6 +49,10 @@ export interface BrowserHostOptions {
   quiet?: boolean;
   /** Chromium without a visible window (tests, machines without a display) */
   headless?: boolean;
+  /** the X display for Chromium's window, where it is not this process's `DISPLAY` */
+  display?: string;
+  /** tests that drive the host's own window: Chromium also serves the DevTools protocol on this port */
+  debuggingPort?: number;
 }
 
 export interface BrowserHost {
@@ -186,6 +190,18 @@ function reply(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
 }
 
+/** The app window's first page: shown for a moment, before the host sends it to the editor. */
+export const WINDOW_START_PATH = '/__window';
+
+function sendStartPage(res: ServerResponse): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+  });
+  res.end('<!doctype html><title>Orvel Editor</title><body style="margin:0;background:#141414"></body>');
+}
+
 export async function startBrowserHost(options: BrowserHostOptions): Promise<BrowserHost> {
   const log = options.quiet ? () => {} : (line: string) => console.log(`[browser-host] ${line}`);
   const dataDir = path.resolve(options.dataDir);
@@ -198,7 +214,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
   const mediaSecret = newSecret();
   const platform = platformName();
 
-  let dialogBrowser: DialogBrowser | null = null;
+  let inPageDialogs: InPageDialogs | null = null;
   // set once the media server's port is known, before the page can be asked for
   let contentPolicy = "default-src 'none'; frame-ancestors 'none'";
   let handleBridgeUpgrade: ((req: IncomingMessage, socket: Duplex, head: Buffer) => void) | null = null;
@@ -208,14 +224,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     if (!isAllowedHost(req.headers.host, port)) return reply(res, 403, 'Forbidden');
     const pathname = rawPathname(req);
     if (pathname === null) return reply(res, 400, 'Bad request');
-    if (pathname.startsWith(DIALOG_PREFIX)) {
-      if (!dialogBrowser) return reply(res, 404, 'Not found');
-      dialogBrowser.handle(req, res, new URL(req.url ?? '/', loopbackOrigin(port))).catch(() => {
-        if (!res.headersSent) reply(res, 500, 'Dialog failure');
-        else res.destroy();
-      });
-      return;
-    }
+    if (pathname === WINDOW_START_PATH) return sendStartPage(res);
     serveStatic(distDir, req, res, pathname, { 'Content-Security-Policy': contentPolicy }).catch(() => {
       if (!res.headersSent) reply(res, 500, 'Cannot read the file');
       else res.destroy();
@@ -248,20 +257,23 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
   });
 
   let windows: WindowManager | null = null;
-  let dialogs: DialogProvider;
+  let chromium: RunningChromium | null = null;
+  let fileDialogs: DialogProvider;
   let scripted: ScriptedDialogs | undefined;
   if (options.scriptedDialogs) {
     const made = createScriptedDialogs();
-    dialogs = made.provider;
+    fileDialogs = made.provider;
     scripted = made.dialogs;
   } else {
-    dialogBrowser = createDialogBrowser({
-      origin,
-      windows: () => (windows ? (url, size) => windows!.open({ url, ...size }) : null),
-      log,
-    });
-    dialogs = dialogBrowser.provider;
+    inPageDialogs = createInPageDialogs({ log });
+    fileDialogs = inPageDialogs.provider;
   }
+  const dialogs: DialogProvider = {
+    ...fileDialogs,
+    // Only a Chromium this host drives can tell a dropped file's path; a page opened elsewhere
+    // (--no-window) gets null, and the interface asks for the load button instead.
+    pathOfDroppedFile: async (key) => (chromium ? pathOfDroppedFile(chromium.cdp, origin, key) : null),
+  };
 
   const broadcast = (event: BridgeEvent) => services.broadcast(event);
   const services: PlatformServices = createPlatformServices({
@@ -316,7 +328,6 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
   handleBridgeUpgrade = bridge.handleUpgrade;
   const url = `${origin}/?bridge=${bridgeSecret}#/`;
 
-  let chromium: RunningChromium | null = null;
   let closing: Promise<void> | null = null;
   let resolveClosed: () => void = () => {};
   const closed = new Promise<void>((resolve) => {
@@ -325,7 +336,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
 
   const close = (): Promise<void> =>
     (closing ??= (async () => {
-      dialogBrowser?.closeAll();
+      inPageDialogs?.closeAll();
       bridge.close();
       await chromium?.close();
       await Promise.all([closeServer(server), closeServer(mediaServer)]);
@@ -343,7 +354,14 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     }
     const userDataDir = path.join(dataDir, 'chromium');
     makePrivateFolder(userDataDir);
-    const running = launchChromium({ executable, userDataDir, headless: options.headless });
+    const running = launchChromium({
+      executable,
+      userDataDir,
+      startUrl: `${origin}${WINDOW_START_PATH}`,
+      headless: options.headless,
+      display: options.display,
+      debuggingPort: options.debuggingPort,
+    });
     chromium = running;
     // the user closing the editor's window ends the host
     void running.exited.then(() => {
@@ -352,7 +370,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     });
     try {
       const manager = createWindowManager(running.cdp);
-      const main = await manager.showMain(url);
+      const main = await manager.showMain(url, PAGE_AREA);
       windows = manager;
       // popups and dialogs are children of the editor's window: they go with it
       void main.closed.then(() => running.close());

@@ -1,5 +1,6 @@
 // The host's windows in the Chromium it started, driven through the DevTools protocol: the interface's
-// app window, and windows of their own for the Facebook sign-in, tutorials and the file dialogs. Only
+// app window, and windows of their own for the Facebook sign-in and tutorials (the file dialogs are
+// drawn inside the page, see dialogs.ts). Only
 // the app window is sent to the address with the bridge secret; every other window opens on an
 // address without it, so none of them can reach the platform.
 import type { CdpClient, CdpParams } from './cdp';
@@ -20,8 +21,11 @@ export interface OpenWindowOptions {
 }
 
 export interface WindowManager {
-  /** sends the app window Chromium opened at start to `url`; resolves with it */
-  showMain(url: string): Promise<HostWindow>;
+  /**
+   * Sizes the app window Chromium opened at start so its page area is `pageArea`, keeps it on the
+   * screen, and sends it to `url`; resolves with it.
+   */
+  showMain(url: string, pageArea: { width: number; height: number }): Promise<HostWindow>;
   /** a new window centred on the app window */
   open(options: OpenWindowOptions): Promise<HostWindow>;
 }
@@ -33,6 +37,41 @@ interface TargetInfo {
 }
 
 const MAIN_TARGET_WAIT_MS = 15_000;
+
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The window bounds that give a page area of `page`, given the window's bounds now and its page area
+ * now (the difference is the frame). The window stays where it is when it then lies wholly on the
+ * screen's usable area; otherwise (a place kept from a larger screen, say) it is centred there, and
+ * a window larger than the screen starts at its top left corner.
+ */
+export function placeWindow(
+  window: Box,
+  inner: { width: number; height: number },
+  screen: Box,
+  page: { width: number; height: number },
+): Box {
+  const width = page.width + Math.max(0, window.width - inner.width);
+  const height = page.height + Math.max(0, window.height - inner.height);
+  const fits = (left: number, top: number) =>
+    left >= screen.left &&
+    top >= screen.top &&
+    left + width <= screen.left + screen.width &&
+    top + height <= screen.top + screen.height;
+  if (fits(window.left, window.top)) return { left: window.left, top: window.top, width, height };
+  return {
+    left: screen.left + Math.max(0, Math.round((screen.width - width) / 2)),
+    top: screen.top + Math.max(0, Math.round((screen.height - height) / 2)),
+    width,
+    height,
+  };
+}
 
 export function createWindowManager(cdp: CdpClient): WindowManager {
   const gone = new Map<string, () => void>();
@@ -135,8 +174,51 @@ export function createWindowManager(cdp: CdpClient): WindowManager {
     });
   }
 
+  async function fitPageArea(
+    targetId: string,
+    sessionId: string,
+    page: { width: number; height: number },
+  ): Promise<void> {
+    const { windowId, bounds } = await cdp.send<{
+      windowId: number;
+      bounds: Partial<Box> & { windowState?: string };
+    }>('Browser.getWindowForTarget', { targetId });
+    if (bounds.windowState && bounds.windowState !== 'normal') {
+      // a window kept maximised or in full screen has no size of its own to set
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    }
+    const measured = await cdp.send<{ result: { value?: string } }>(
+      'Runtime.evaluate',
+      {
+        expression:
+          'JSON.stringify([innerWidth, innerHeight, screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight])',
+        returnByValue: true,
+      },
+      sessionId,
+    );
+    const numbers: unknown = JSON.parse(measured.result.value ?? 'null');
+    if (!Array.isArray(numbers) || numbers.length !== 6 || !numbers.every((n) => Number.isFinite(n))) return;
+    const [innerWidth, innerHeight, screenLeft, screenTop, screenWidth, screenHeight] = numbers as number[];
+    const { bounds: now } = await cdp.send<{ bounds: Partial<Box> }>('Browser.getWindowForTarget', {
+      targetId,
+    });
+    const current: Box = {
+      left: now.left ?? 0,
+      top: now.top ?? 0,
+      width: now.width ?? innerWidth,
+      height: now.height ?? innerHeight,
+    };
+    const target = placeWindow(
+      current,
+      { width: innerWidth, height: innerHeight },
+      { left: screenLeft, top: screenTop, width: screenWidth, height: screenHeight },
+      page,
+    );
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: target });
+  }
+
   return {
-    async showMain(url) {
+    async showMain(url, pageArea) {
       const page = await findFirstPage();
       mainTargetId = page.targetId;
       const window = track(page.targetId);
@@ -144,6 +226,8 @@ export function createWindowManager(cdp: CdpClient): WindowManager {
         targetId: page.targetId,
         flatten: true,
       });
+      // A window that cannot be measured or moved still shows the editor, only at Chromium's size.
+      await fitPageArea(page.targetId, sessionId, pageArea).catch(() => {});
       await cdp.send('Page.navigate', { url }, sessionId);
       await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => {});
       return window;

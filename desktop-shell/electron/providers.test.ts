@@ -46,8 +46,11 @@ describe('dialogs', () => {
       filters,
       properties: ['openFile', 'multiSelections'],
     });
-    await dialogs.chooseFiles({});
-    expect(dialog.showOpenDialog.mock.lastCall?.[1].properties).toEqual(['openFile']);
+    await dialogs.chooseFiles({ defaultPath: '/old place/match.mp4' });
+    expect(dialog.showOpenDialog.mock.lastCall?.[1]).toMatchObject({
+      defaultPath: '/old place/match.mp4',
+      properties: ['openFile'],
+    });
     await expect(dialogs.chooseFolder({ defaultPath: '/home' })).resolves.toBe('/a');
     expect(dialog.showOpenDialog.mock.lastCall?.[1].properties).toEqual(['openDirectory']);
   });

@@ -1,7 +1,7 @@
 // The Electron side of the platform services: native dialogs over the main window, opening with the
 // system, reloading the page, and the operating system's encryption for the stored sign-in tokens.
 import { PlatformError } from '../../src/lib/platform/api';
-import type { DialogProvider, SecretCipher, SystemProvider } from '../platform/types';
+import type { NativeDialogProvider, SecretCipher, SystemProvider } from '../platform/types';
 import type { WindowLike } from './electron-types';
 
 export interface OpenDialogOptionsLike {
@@ -50,7 +50,7 @@ function liveWindow(getWindow: () => WindowLike | null): WindowLike | null {
 export function createDialogProvider(
   dialog: DialogModuleLike,
   getWindow: () => WindowLike | null,
-): DialogProvider {
+): NativeDialogProvider {
   const showOpen = (options: OpenDialogOptionsLike) => dialog.showOpenDialog(liveWindow(getWindow), options);
   return {
     async save({ title, defaultPath, filters }) {
@@ -61,9 +61,10 @@ export function createDialogProvider(
       const result = await showOpen({ title, defaultPath, properties: ['openDirectory'] });
       return result.canceled ? null : (result.filePaths[0] ?? null);
     },
-    async chooseFiles({ title, filters, multiple }) {
+    async chooseFiles({ title, defaultPath, filters, multiple }) {
       const result = await showOpen({
         title,
+        defaultPath,
         filters,
         properties: multiple ? ['openFile', 'multiSelections'] : ['openFile'],
       });

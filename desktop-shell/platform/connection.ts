@@ -29,7 +29,7 @@ import { createJobRegistry } from './jobs';
 import { runMediaProcess } from './media-process';
 import type { SecretStore } from './secrets';
 import { downloadFile, uploadFile } from './transfers';
-import type { PlatformConnection, PlatformOptions } from './types';
+import type { DialogCaller, PlatformConnection, PlatformOptions } from './types';
 
 export interface ServicesContext {
   options: PlatformOptions;
@@ -41,6 +41,7 @@ export interface ServicesContext {
 }
 
 const MAX_JOB_ID_LENGTH = 200;
+const DIALOG_ID = /^[A-Za-z0-9_-]{1,100}$/;
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 export const TUTORIAL_LANGUAGES: readonly string[] = ['en', 'ko', 'es', 'fr', 'de', 'ja'];
 const SHELL_REQUEST_TYPES: ReadonlySet<string> = new Set([
@@ -190,6 +191,22 @@ export function createConnection(
   const jobs = createJobRegistry();
   const requests = new AbortController();
   let closed = false;
+
+  const caller: DialogCaller = {
+    send(event) {
+      if (closed) return;
+      try {
+        send(event);
+      } catch {
+        // a transport that has gone away; its close follows
+      }
+    },
+  };
+  const unavailable = (what: string) => new PlatformError('UNAVAILABLE', `This shell has no ${what}`);
+  const dialogIdOf = (value: unknown): string => {
+    if (typeof value !== 'string' || !DIALOG_ID.test(value)) throw invalid('dialogId is not a dialog id');
+    return value;
+  };
 
   const emit = (event: JobEvent): void => {
     if (closed) return;
@@ -350,6 +367,7 @@ export function createConnection(
             defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
             filters: filtersOf(opts.filters),
           }),
+          caller,
         )
         .then((chosen) => {
           if (chosen) context.openable.addSaved(chosen);
@@ -364,6 +382,7 @@ export function createConnection(
             title: optionalText(opts.title, 'options.title'),
             defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
           }),
+          caller,
         )
         .then((chosen) => {
           if (chosen) context.openable.addFolder(chosen);
@@ -375,10 +394,31 @@ export function createConnection(
       return options.dialogs.chooseFiles(
         withoutAbsent({
           title: optionalText(opts.title, 'options.title'),
+          defaultPath: optionalText(opts.defaultPath, 'options.defaultPath'),
           filters: filtersOf(opts.filters),
           multiple: optionalBoolean(opts.multiple, 'options.multiple'),
         }),
+        caller,
       );
+    },
+    'dialogs.listFolder': async ([dialogId, folder]) => {
+      if (!options.dialogs.listFolder) throw unavailable('in-page file dialogs');
+      return options.dialogs.listFolder(caller, dialogIdOf(dialogId), absolute(folder, 'folder'));
+    },
+    'dialogs.answer': async ([dialogId, paths]) => {
+      if (!options.dialogs.answer) throw unavailable('in-page file dialogs');
+      const id = dialogIdOf(dialogId);
+      if (paths === null) return options.dialogs.answer(caller, id, null);
+      if (!Array.isArray(paths)) throw invalid('paths must be a list or null');
+      return options.dialogs.answer(
+        caller,
+        id,
+        paths.map((item, index) => absolute(item, `paths[${index}]`)),
+      );
+    },
+    'dialogs.pathOfDroppedFile': async ([key]) => {
+      if (typeof key !== 'string' || !DIALOG_ID.test(key)) throw invalid('key is not a dropped file key');
+      return options.dialogs.pathOfDroppedFile ? options.dialogs.pathOfDroppedFile(key) : null;
     },
 
     'system.version': async () => options.version,
@@ -412,6 +452,8 @@ export function createConnection(
     'files.rename': 2,
     'files.copy': 2,
     'secrets.set': 2,
+    'dialogs.listFolder': 2,
+    'dialogs.answer': 2,
   };
   const noArguments: ReadonlySet<PlatformMethod> = new Set([
     'startup',
@@ -435,6 +477,7 @@ export function createConnection(
     close(): void {
       if (closed) return;
       closed = true;
+      options.dialogs.release?.(caller);
       jobs.closeAll();
       requests.abort();
       onClose();

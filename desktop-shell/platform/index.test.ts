@@ -204,10 +204,68 @@ describe('the door of a connection', () => {
     await connection.dispatch('dialogs.save', [
       { title: 'Export', filters: [{ name: 'Video', extensions: ['mp4'], extra: 1 }], onClick: 'x' },
     ]);
-    expect(options.dialogs.save).toHaveBeenCalledWith({
-      title: 'Export',
-      filters: [{ name: 'Video', extensions: ['mp4'] }],
+    expect(options.dialogs.save).toHaveBeenCalledWith(
+      { title: 'Export', filters: [{ name: 'Video', extensions: ['mp4'] }] },
+      expect.anything(),
+    );
+  });
+
+  it('names the asking connection to the dialogs, sends what they show there, and releases it on close', async () => {
+    const listFolder = vi.fn(async (_caller: unknown, _id: string, _folder: string) => ({
+      path: '/a',
+      parent: '/',
+      entries: [],
+    }));
+    const answer = vi.fn(async () => undefined);
+    const release = vi.fn();
+    const { services } = setup({
+      dialogs: {
+        save: async () => null,
+        chooseFolder: async () => null,
+        chooseFiles: async (_options, caller) => {
+          caller.send({ channel: 'shell', message: { type: 'updateState', state: 'available' } });
+          return [];
+        },
+        listFolder,
+        answer,
+        release,
+      },
     });
+    const seen: unknown[] = [];
+    const connection = services.connect((event) => seen.push(event));
+    await connection.dispatch('dialogs.chooseFiles', [{ defaultPath: '/a/b.mp4', multiple: true }]);
+    expect(seen).toEqual([{ channel: 'shell', message: { type: 'updateState', state: 'available' } }]);
+    await connection.dispatch('dialogs.listFolder', ['dialog-1', '/a']);
+    await connection.dispatch('dialogs.answer', ['dialog-1', ['/a/b.mp4']]);
+    await connection.dispatch('dialogs.answer', ['dialog-1', null]);
+    const caller = listFolder.mock.calls[0][0];
+    expect(listFolder).toHaveBeenCalledWith(caller, 'dialog-1', '/a');
+    expect(answer.mock.calls).toEqual([
+      [caller, 'dialog-1', ['/a/b.mp4']],
+      [caller, 'dialog-1', null],
+    ]);
+    for (const [params, why] of [
+      [['dialog-1', 'relative'], 'a relative folder'],
+      [['../x', '/a'], 'an id that is not one'],
+    ] as const) {
+      const error = await failureOf(connection.dispatch('dialogs.listFolder', [...params]));
+      expect(error.code, why).toBe('INVALID');
+    }
+    expect((await failureOf(connection.dispatch('dialogs.answer', ['dialog-1', ['x.mp4']]))).code).toBe(
+      'INVALID',
+    );
+    expect((await failureOf(connection.dispatch('dialogs.answer', ['dialog-1', '/a']))).code).toBe('INVALID');
+    connection.close();
+    expect(release).toHaveBeenCalledWith(caller);
+  });
+
+  it('answers that a shell with native dialogs has no in-page ones, and no dropped-file paths', async () => {
+    const { connection } = setup();
+    expect((await failureOf(connection.dispatch('dialogs.listFolder', ['d', '/a']))).code).toBe(
+      'UNAVAILABLE',
+    );
+    expect((await failureOf(connection.dispatch('dialogs.answer', ['d', null]))).code).toBe('UNAVAILABLE');
+    expect(await connection.dispatch('dialogs.pathOfDroppedFile', ['key-1'])).toBeNull();
   });
 });
 

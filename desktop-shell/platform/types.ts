@@ -4,6 +4,7 @@
 // the secret store's encryption, shell messages) are providers that each shell passes in.
 import type {
   FileFilter,
+  FolderListing,
   MediaTool,
   PlatformName,
   SecretName,
@@ -14,11 +15,40 @@ import type {
 } from '../../src/lib/platform/api';
 import type { BridgeEvent, PlatformMethod } from '../../src/lib/platform/protocol';
 
-export interface DialogProvider {
-  save(options: { title?: string; defaultPath?: string; filters?: FileFilter[] }): Promise<string | null>;
-  chooseFolder(options: { title?: string; defaultPath?: string }): Promise<string | null>;
-  chooseFiles(options: { title?: string; filters?: FileFilter[]; multiple?: boolean }): Promise<string[]>;
+/** The page connection a dialog was asked for on: its dialogs are shown there and answered from there. */
+export interface DialogCaller {
+  send(event: BridgeEvent): void;
 }
+
+export interface DialogProvider {
+  save(
+    options: { title?: string; defaultPath?: string; filters?: FileFilter[] },
+    caller: DialogCaller,
+  ): Promise<string | null>;
+  chooseFolder(
+    options: { title?: string; defaultPath?: string },
+    caller: DialogCaller,
+  ): Promise<string | null>;
+  chooseFiles(
+    options: { title?: string; defaultPath?: string; filters?: FileFilter[]; multiple?: boolean },
+    caller: DialogCaller,
+  ): Promise<string[]>;
+  /** a folder as an open in-page dialog of `caller` may show it (shells whose dialogs the page draws) */
+  listFolder?(caller: DialogCaller, dialogId: string, folder: string): Promise<FolderListing>;
+  /** the user's choice in an open in-page dialog of `caller`; null dismisses it */
+  answer?(caller: DialogCaller, dialogId: string, paths: string[] | null): Promise<void>;
+  /** dismisses the dialogs still open for a caller whose page went away */
+  release?(caller: DialogCaller): void;
+  /** the path of the dropped file the page keeps under `key`, or null when it has none */
+  pathOfDroppedFile?(key: string): Promise<string | null>;
+}
+
+/** Dialogs a shell draws natively, which need not know which page asked. */
+export type NativeDialogProvider = {
+  [K in 'save' | 'chooseFolder' | 'chooseFiles']: (
+    options: Parameters<DialogProvider[K]>[0],
+  ) => ReturnType<DialogProvider[K]>;
+};
 
 export interface SystemProvider {
   openPath(path: string): Promise<void>;

@@ -184,14 +184,58 @@ export interface FileFilter {
   extensions: string[];
 }
 
+export type FileDialogKind = 'save' | 'chooseFolder' | 'chooseFiles';
+
+/**
+ * A file dialog that a shell without native dialogs (the browser host) asks the page to show as its
+ * own file browser, over the interface. The page lists folders and answers through the dialog's id.
+ */
+export interface FileDialogRequest {
+  id: string;
+  kind: FileDialogKind;
+  /** the caller's title, or null for the dialog's own */
+  title: string | null;
+  /** the folder the dialog opens in */
+  folder: string;
+  /** the proposed name of a save dialog */
+  name: string;
+  filters: FileFilter[];
+  multiple: boolean;
+  separator: '/' | '\\';
+}
+
+export interface FolderEntry {
+  name: string;
+  isDirectory: boolean;
+}
+
+/** What an open file dialog may show of one folder: only the entries it can offer. */
+export interface FolderListing {
+  path: string;
+  /** null at the top of the file system */
+  parent: string | null;
+  entries: FolderEntry[];
+}
+
 export interface DialogsApi {
   /** null when dismissed */
   save(options: { title?: string; defaultPath?: string; filters?: FileFilter[] }): Promise<string | null>;
   chooseFolder(options?: { title?: string; defaultPath?: string }): Promise<string | null>;
-  /** empty when dismissed */
-  chooseFiles(options?: { title?: string; filters?: FileFilter[]; multiple?: boolean }): Promise<string[]>;
+  /** empty when dismissed; `defaultPath` is the folder (or a file in the folder) it opens in */
+  chooseFiles(options?: {
+    title?: string;
+    defaultPath?: string;
+    filters?: FileFilter[];
+    multiple?: boolean;
+  }): Promise<string[]>;
   /** the path of a file dropped on the page, or null when the shell cannot tell */
   pathForFile(file: File): Promise<string | null>;
+  /** file dialogs the shell asks the page to show; returns the unsubscribe function */
+  onFileDialog(listener: (request: FileDialogRequest) => void): () => void;
+  /** a folder as the open dialog `dialogId` may show it */
+  listFolder(dialogId: string, folder: string): Promise<FolderListing>;
+  /** the user's choice in the dialog `dialogId`, or null when they dismissed it */
+  answerFileDialog(dialogId: string, paths: string[] | null): Promise<void>;
 }
 
 export interface SystemApi {

@@ -2,6 +2,8 @@
 // callbacks are kept here under its `jobId` and fed from the job events of the same connection.
 import {
   PlatformError,
+  type FileDialogRequest,
+  type FolderListing,
   type MediaRunEvents,
   type MediaRunResult,
   type PlatformApi,
@@ -35,6 +37,7 @@ function callListener(run: () => void): void {
 export function createPlatformClient(transport: BridgeTransport): PlatformApi {
   const jobHandlers = new Map<string, JobHandler>();
   const shellListeners = new Set<(message: ShellMessage) => void>();
+  const fileDialogListeners = new Set<(request: FileDialogRequest) => void>();
 
   transport.onEvent((event: BridgeEvent) => {
     if (event.channel === 'job') {
@@ -42,6 +45,14 @@ export function createPlatformClient(transport: BridgeTransport): PlatformApi {
       if (handler) callListener(() => handler(event.event));
     } else if (event.channel === 'shell') {
       for (const listener of [...shellListeners]) callListener(() => listener(event.message));
+    } else if (event.channel === 'fileDialog') {
+      // With nothing in the page to show it, the dialog counts as dismissed rather than hanging
+      // its caller for ever.
+      if (fileDialogListeners.size === 0) {
+        void call('dialogs.answer', event.request.id, null).catch(() => undefined);
+        return;
+      }
+      for (const listener of [...fileDialogListeners]) callListener(() => listener(event.request));
     }
   });
 
@@ -129,6 +140,14 @@ export function createPlatformClient(transport: BridgeTransport): PlatformApi {
           throw toPlatformError(error);
         }
       },
+      onFileDialog: (listener) => {
+        fileDialogListeners.add(listener);
+        return () => {
+          fileDialogListeners.delete(listener);
+        };
+      },
+      listFolder: (dialogId, folder) => call<FolderListing>('dialogs.listFolder', dialogId, folder),
+      answerFileDialog: (dialogId, paths) => call('dialogs.answer', dialogId, paths),
     },
     system: {
       version: () => call('system.version'),

@@ -15,6 +15,12 @@ export const BRIDGE_PATH = '/bridge';
 export const BRIDGE_PROTOCOL = 'orvel-bridge';
 export const SECRET_PROTOCOL_PREFIX = 'secret.';
 const SECRET_PARAM = 'bridge';
+/**
+ * Where the page keeps a dropped file while the host asks Chromium for its path: the host finds the
+ * `File` object here by the one-time key the page sends, and Chromium tells the path of a file the user
+ * dropped (a file the page made itself has none).
+ */
+export const DROPPED_FILES_GLOBAL = 'orvelDroppedFiles';
 // base64url of 32 bytes; also keeps the subprotocol a valid header token
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
 
@@ -31,6 +37,11 @@ function unavailable(): PlatformError {
   return new PlatformError('UNAVAILABLE', 'The connection to the browser host is closed');
 }
 
+function droppedFileRegistry(): Map<string, File> {
+  const scope = globalThis as unknown as Record<string, Map<string, File> | undefined>;
+  return (scope[DROPPED_FILES_GLOBAL] ??= new Map());
+}
+
 export function connectHostBridge(location: Location): Promise<BridgeTransport> {
   const secret = secretOf(location);
   if (!secret)
@@ -41,6 +52,7 @@ export function connectHostBridge(location: Location): Promise<BridgeTransport> 
     SECRET_PROTOCOL_PREFIX + secret,
   ]);
 
+  const droppedFiles = droppedFileRegistry();
   let nextId = 1;
   let open = false;
   const pending = new Map<
@@ -63,6 +75,16 @@ export function connectHostBridge(location: Location): Promise<BridgeTransport> 
       return () => {
         listeners.delete(listener);
       };
+    },
+    async pathForFile(file) {
+      const key = crypto.randomUUID();
+      droppedFiles.set(key, file);
+      try {
+        const path = await transport.call('dialogs.pathOfDroppedFile', [key]);
+        return typeof path === 'string' && path !== '' ? path : null;
+      } finally {
+        droppedFiles.delete(key);
+      }
     },
   };
 

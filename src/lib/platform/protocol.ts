@@ -1,7 +1,7 @@
 // The wire form of the platform API, shared by both shells' transports (Electron IPC and the
 // browser host's WebSocket) and by the page's client. Callbacks never cross the wire: operations
 // that report progress carry a page-chosen `jobId`, and their reports come back as job events.
-import type { PlatformErrorCode, ShellMessage, TransferProgress } from './api';
+import type { FileDialogRequest, PlatformErrorCode, ShellMessage, TransferProgress } from './api';
 
 /** Every callable method, as "<group>.<operation>". Nothing outside this list is dispatched. */
 export const PLATFORM_METHODS = [
@@ -27,6 +27,9 @@ export const PLATFORM_METHODS = [
   'dialogs.save',
   'dialogs.chooseFolder',
   'dialogs.chooseFiles',
+  'dialogs.listFolder',
+  'dialogs.answer',
+  'dialogs.pathOfDroppedFile',
   'system.version',
   'system.openPath',
   'system.openExternal',
@@ -49,7 +52,10 @@ export type JobEvent =
   | { jobId: string; type: 'progress'; timeMs: number }
   | { jobId: string; type: 'transfer'; progress: TransferProgress };
 
-export type BridgeEvent = { channel: 'job'; event: JobEvent } | { channel: 'shell'; message: ShellMessage };
+export type BridgeEvent =
+  | { channel: 'job'; event: JobEvent }
+  | { channel: 'shell'; message: ShellMessage }
+  | { channel: 'fileDialog'; request: FileDialogRequest };
 
 export interface WireError {
   code: PlatformErrorCode;

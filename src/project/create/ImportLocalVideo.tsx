@@ -134,11 +134,26 @@ export function ImportLocalVideo() {
   const onDrop = async (event: DragEvent) => {
     consume(event);
     setDragOver(false);
-    const files = Array.from(event.dataTransfer?.items ?? [])
-      .filter((item) => item.kind === 'file' && item.type.includes('video'))
-      .map((item) => item.getAsFile())
-      .filter((file): file is File => file !== null);
-    if (files.length === 0) return;
+    // Read while the drop lasts: the items are emptied once the event is over.
+    const files: File[] = [];
+    const refused: string[] = [];
+    for (const item of Array.from(event.dataTransfer?.items ?? [])) {
+      if (item.kind !== 'file') continue;
+      const file = item.getAsFile();
+      if (!file) continue;
+      // a folder arrives as a file item without a type; a video named so is still a folder
+      const isFolder = item.webkitGetAsEntry?.()?.isDirectory === true;
+      if (!isFolder && item.type.includes('video')) files.push(file);
+      else refused.push(file.name);
+    }
+    const refuse = (names: string[]) =>
+      showAlert({
+        message: <TranslatedString stringKey="editor.droppedNotVideos" args={[names.join(', ')]} />,
+      }).catch(() => undefined);
+    if (files.length === 0) {
+      if (refused.length > 0) refuse(refused);
+      return;
+    }
     const paths = await Promise.all(
       files.map((file) =>
         getDesktop()
@@ -148,10 +163,25 @@ export function ImportLocalVideo() {
     );
     // Without the file's path on this computer the project could not find it again.
     if (paths.some((path) => !path)) {
+      if (refused.length > 0) refuse(refused);
       alert('editor.droppedFileWithoutPath');
       return;
     }
-    await addVideos(paths as string[]);
+    // A folder can carry a video's name and type; only what is a file on disk is taken.
+    const isFile = await Promise.all(
+      (paths as string[]).map((path) =>
+        getDesktop()
+          .files.stat(path)
+          .then((stat) => stat.isFile)
+          .catch(() => false),
+      ),
+    );
+    files.forEach((file, index) => {
+      if (!isFile[index]) refused.push(file.name);
+    });
+    if (refused.length > 0) refuse(refused);
+    const videos = (paths as string[]).filter((_path, index) => isFile[index]);
+    if (videos.length > 0) await addVideos(videos);
   };
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {

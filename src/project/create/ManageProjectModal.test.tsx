@@ -100,8 +100,13 @@ beforeEach(() => {
   showAlert = vi.fn().mockResolvedValue(undefined);
   chooseFiles = vi.fn();
   pathForFile = vi.fn(async (file: File) => `/drop/${file.name}`);
+  // what is on disk under /drop: files, except the folders named here
+  const stat = vi.fn(async (path: string) => ({
+    isFile: !path.includes('folder'),
+    isDirectory: path.includes('folder'),
+  }));
   setPlatformForTesting(
-    { dialogs: { chooseFiles, pathForFile } } as unknown as PlatformApi,
+    { dialogs: { chooseFiles, pathForFile }, files: { stat } } as unknown as PlatformApi,
     recordOf('linux', '/home/u'),
   );
 });
@@ -186,7 +191,7 @@ describe('the local panel', () => {
     },
   });
 
-  it('takes only the videos of a drop, and nothing from a drop of pictures', async () => {
+  it('takes only the videos of a drop, and names what it left out', async () => {
     probes.meta['/drop/v.mp4'] = h264;
     probes.durations['/drop/v.mp4'] = 1000;
     renderDialog();
@@ -194,12 +199,35 @@ describe('the local panel', () => {
     const picture = new File(['x'], 'p.png', { type: 'image/png' });
     await act(async () => fireEvent.drop(panel, dropped(picture)));
     expect(rows()).toHaveLength(0);
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alertKeys()).toEqual(['editor.droppedNotVideos']);
+    expect(showAlert.mock.calls[0][0].message.props.args).toEqual(['p.png']);
     await act(async () =>
       fireEvent.drop(panel, dropped(picture, new File(['x'], 'v.mp4', { type: 'video/mp4' }))),
     );
     expect(rows().map((row) => row.textContent)).toEqual([expect.stringContaining('v.mp4')]);
     expect(pathForFile).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['that its item shows', { isDirectory: true }, 'Matches.mp4'],
+    ['that only the disk shows', null, 'a folder.mp4'],
+  ])('refuses a dropped folder named like a video, %s, and adds nothing', async (_label, entry, name) => {
+    probes.meta[`/drop/${name}`] = h264;
+    probes.durations[`/drop/${name}`] = 1000;
+    renderDialog();
+    const folder = new File([], name, { type: 'video/mp4' });
+    await act(async () =>
+      fireEvent.drop(screen.getByTestId('import-local-video'), {
+        dataTransfer: {
+          items: [
+            { kind: 'file', type: 'video/mp4', getAsFile: () => folder, webkitGetAsEntry: () => entry },
+          ],
+        },
+      }),
+    );
+    expect(rows()).toHaveLength(0);
+    expect(alertKeys()).toEqual(['editor.droppedNotVideos']);
+    expect(showAlert.mock.calls[0][0].message.props.args).toEqual([name]);
   });
 
   it('refuses a dropped file whose path the shell cannot tell, with a message', async () => {

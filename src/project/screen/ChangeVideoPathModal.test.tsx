@@ -80,7 +80,10 @@ it('stores the picked file whole, unrounded, then hides the overlay and closes',
   chooseFiles.mockResolvedValueOnce(['/new place/Match #2.mp4']);
   measure.mockResolvedValueOnce(5400_123.456);
   await pick();
-  expect(chooseFiles).toHaveBeenCalledWith(expect.objectContaining({ multiple: false }));
+  // the chooser opens where the file was last seen
+  expect(chooseFiles).toHaveBeenCalledWith(
+    expect.objectContaining({ multiple: false, defaultPath: '/old place/match.mp4' }),
+  );
   expect(loading.showLoading).toHaveBeenCalledTimes(1);
   expect(updateProjectVideo).toHaveBeenCalledWith('pv1', projectDoc, {
     localVideo: {

@@ -43,6 +43,8 @@ export function ChangeVideoPathModal({ visible, hide }: Pick<ModalProps, 'visibl
       let paths: string[];
       try {
         paths = await getDesktop().dialogs.chooseFiles({
+          // the file was last seen there; a moved file is most often near its old place
+          defaultPath: currentProjectVideo?.localVideo?.path,
           filters: [{ name: 'Videos', extensions: VIDEO_EXTENSIONS }],
           multiple: false,
         });
