@@ -16,8 +16,11 @@ function useTimelineTrackWindow() {
   const viewWidth = timelineTrackContainerRect.width;
 
   const [trackWindow, setTrackWindow] = useState<TrackWindow>(() => trackWindowOf(0, viewWidth, trackWidth));
+  // Scroll events come between renders; they measure against the newest sizes.
   const latest = useRef({ viewWidth, trackWidth });
-  latest.current = { viewWidth, trackWidth };
+  useLayoutEffect(() => {
+    latest.current = { viewWidth, trackWidth };
+  }, [viewWidth, trackWidth]);
 
   const updateTrackWindow = useCallback((scrollLeft: number) => {
     const next = trackWindowOf(scrollLeft, latest.current.viewWidth, latest.current.trackWidth);
