@@ -5,6 +5,7 @@ import { ProjectContext } from '../project/ProjectContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../project/ProjectVideoControlContext';
 import { ProjectVideoTimeContext } from '../project/ProjectVideoTimeContext';
+import { CustomSelectVideoClips } from '../video-clip/CustomSelectVideoClips';
 import { DeleteVideoClipsContext } from '../video-clip/DeleteVideoClipsContext';
 import { ProjectTimelineVideoClipKeyboardController } from './creation/ProjectTimelineVideoClipKeyboardController';
 import { createFollowPause, shouldFollow } from './lib/followPause';
@@ -12,6 +13,7 @@ import { centredScrollOffset } from './lib/timelineScale';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
 import { ConnectedProjectTimelineGraduations, RULER_HEIGHT } from './ProjectTimelineGraduations';
 import { ProjectTimelineLabelControl } from './ProjectTimelineLabelControl';
+import { ProjectTimelineVideoClipAltDragContext } from './ProjectTimelineVideoClipAltDragContext';
 import { ProjectTimelineVideoIndicator } from './ProjectTimelineVideoIndicator';
 import { ProjectVideoTimelineTrack } from './ProjectVideoTimelineTrack';
 import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
@@ -69,6 +71,7 @@ export interface SelectedClipOverlayProps {
 export function SelectedClipOverlay({ pauseAutoTrackingVideoTime }: SelectedClipOverlayProps) {
   const { selectedVideoClipIds, deselectAllVideoClipDocs } = ProjectSelectedClipContext.useContainer();
   const { timelineTrackContainerRef } = ProjectTimelineContext.useContainer();
+  const { selectedOverlayElementRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
   if (selectedVideoClipIds.length === 0) return null;
   const onWheel = (event: WheelEvent) => {
     let scrolled = false;
@@ -86,6 +89,7 @@ export function SelectedClipOverlay({ pauseAutoTrackingVideoTime }: SelectedClip
   };
   return (
     <div
+      ref={selectedOverlayElementRef}
       data-testid="selected-clip-overlay"
       onClick={deselectAllVideoClipDocs}
       onWheel={onWheel}
@@ -186,8 +190,17 @@ function ProjectTimelinePanel() {
       {/* the control bar's place */}
       <div
         data-testid="timeline-control-bar"
-        style={{ height: CONTROL_BAR_HEIGHT, flexShrink: 0, background: colors.colorDarkThemeN10 }}
-      />
+        style={{
+          height: CONTROL_BAR_HEIGHT,
+          flexShrink: 0,
+          background: colors.colorDarkThemeN10,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 8px',
+        }}
+      >
+        <CustomSelectVideoClips />
+      </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
         <ProjectTimelineLabelControl />
         <TimelineTrackArea pauseFollow={pauseAutoTrackingVideoTime} onTrackScroll={follow.onTrackScroll} />
@@ -200,7 +213,9 @@ function ProjectTimelinePanel() {
 export function ProjectTimeline() {
   return (
     <TimelineTrackWindowContext.Provider>
-      <ProjectTimelinePanel />
+      <ProjectTimelineVideoClipAltDragContext.Provider>
+        <ProjectTimelinePanel />
+      </ProjectTimelineVideoClipAltDragContext.Provider>
     </TimelineTrackWindowContext.Provider>
   );
 }
