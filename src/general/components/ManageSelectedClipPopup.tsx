@@ -1,5 +1,7 @@
 import type { CSSProperties, MouseEvent } from 'react';
+import { ProjectContext } from '../../project/ProjectContext';
 import { ProjectSelectedClipContext } from '../../project/ProjectSelectedClipContext';
+import { SIDE_MENU_WIDTH } from '../../project/screen/Project';
 import { SelectedClipPopupContext, type SelectedClipMenu } from '../../video-clip/SelectedClipPopupContext';
 import { colors } from './colors';
 import { OrvelIcon } from './OrvelIcon';
@@ -70,6 +72,7 @@ function SelectItem({ menu, row }: { menu: SelectedClipMenu; row?: boolean }) {
 /** The popup at the bottom of the video area while clips are selected by clicks and menus. */
 export function ManageSelectedClipPopup() {
   const { isBottomSelectedPopupShow } = ProjectSelectedClipContext.useContainer();
+  const { showSideMenu } = ProjectContext.useContainer();
   const { menus } = SelectedClipPopupContext.useContainer();
   return (
     <div
@@ -80,7 +83,8 @@ export function ManageSelectedClipPopup() {
       style={{
         ...panelStyle,
         position: 'absolute',
-        left: '50%',
+        // the middle of the video area, which the side menu narrows while it is open
+        left: showSideMenu ? `calc(50% - ${SIDE_MENU_WIDTH / 2}px)` : '50%',
         bottom: 8,
         zIndex: 5,
         transform: isBottomSelectedPopupShow ? 'translate(-50%, 0)' : 'translate(-50%, calc(100% + 8px))',
