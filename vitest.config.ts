@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 const define = { __BUILD_PROFILE__: JSON.stringify('local') };
+// Node 25 and later have a `localStorage` of their own (empty and unusable without a storage file)
+// that hides the page's storage of the DOM environment.
+const nodeMajor = Number(process.versions.node.split('.')[0]);
+const domExecArgv = nodeMajor >= 25 ? ['--no-experimental-webstorage'] : [];
 
 export default defineConfig({
   plugins: [react()],
@@ -24,6 +28,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          execArgv: domExecArgv,
           setupFiles: ['src/dom-test-setup.ts'],
           include: ['src/**/*.test.tsx'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],

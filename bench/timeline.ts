@@ -45,6 +45,7 @@ const FOLLOW_MS = 8000;
 
 interface Figures {
   keyToBarMs: number;
+  writtenToBarMs: number;
   followFps: number;
   followLongestFrameMs: number;
   scrollFps: number;
@@ -52,6 +53,7 @@ interface Figures {
   zoomFps: number;
   zoomLongestFrameMs: number;
   barsDrawn: number;
+  barsAtSmallestScale: number;
 }
 
 function median(samples: number[]): number {
@@ -149,6 +151,42 @@ function pressToBar(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Writes a clip of the second label through the platform, as another client's write arrives, and
+ * answers the ms from the write to the frame that shows its bar (one machine, one clock).
+ */
+async function writtenToBar(page: Page, editor: Editor, projectId: string, run: number): Promise<number> {
+  const id = `written-${run}`;
+  const shown = page.evaluate(
+    (clipId) =>
+      new Promise<number>((resolve, reject) => {
+        const container = document.querySelector('[data-testid="timeline-track-container"]');
+        if (!container) return reject(new Error('no track'));
+        const timer = setTimeout(() => reject(new Error('no bar within 10 s')), 10_000);
+        const observer = new MutationObserver(() => {
+          if (!container.querySelector(`[data-clip-id="${clipId}"]`)) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => resolve(Date.now()));
+        });
+        observer.observe(container, { childList: true, subtree: true });
+      }),
+    id,
+  );
+  const video = page.locator('[data-testid="video-section"] video');
+  const seconds = await video.evaluate((node: HTMLVideoElement) => node.currentTime);
+  const started = Date.now();
+  await editor.platform.cloud.mergeDocument(`projects/${projectId}/videoClips/${id}`, {
+    projectVideoId: 'half-1',
+    videoId: null,
+    userId: Number(ANALYST_UID),
+    startTime: Math.round(seconds * 1000),
+    endTime: Math.round(seconds * 1000) + 3000,
+    customLabelRef: new LocalDocRef('customLabels/bench-1'),
+  });
+  return (await shown) - started;
+}
+
 async function dragSlider(page: Page, toRight: boolean): Promise<void> {
   const track = (await page
     .getByTestId('timeline-scale-slider')
@@ -162,7 +200,7 @@ async function dragSlider(page: Page, toRight: boolean): Promise<void> {
   await page.mouse.up();
 }
 
-async function measureProject(page: Page, id: string): Promise<Figures> {
+async function measureProject(page: Page, editor: Editor, id: string): Promise<Figures> {
   await openProjectScreen(page, id);
   await page.waitForFunction(
     () =>
@@ -181,6 +219,11 @@ async function measureProject(page: Page, id: string): Promise<Figures> {
   for (let run = 0; run < PRESSES + 1; run += 1) {
     const ms = await pressToBar(page);
     if (run > 0) presses.push(ms);
+  }
+  const writes: number[] = [];
+  for (let run = 0; run < PRESSES + 1; run += 1) {
+    const ms = await writtenToBar(page, editor, id, run);
+    if (run > 0) writes.push(ms);
   }
 
   // follow at scale 2 (40 px a second) and 4 × speed: 160 px a second across the drawn stretches
@@ -209,12 +252,17 @@ async function measureProject(page: Page, id: string): Promise<Figures> {
 
   // zoom: the slider dragged from one end to the other and back, twice
   await startFrames(page);
-  for (let drag = 0; drag < 4; drag += 1) await dragSlider(page, drag % 2 === 1);
+  let barsAtSmallestScale = 0;
+  for (let drag = 0; drag < 4; drag += 1) {
+    await dragSlider(page, drag % 2 === 1);
+    if (drag === 0) barsAtSmallestScale = await page.getByTestId('video-clip-bar').count();
+  }
   const zoom = await stopFrames(page);
 
   const barsDrawn = await page.getByTestId('video-clip-bar').count();
   return {
     keyToBarMs: median(presses),
+    writtenToBarMs: median(writes),
     followFps: follow.fps,
     followLongestFrameMs: follow.longestMs,
     scrollFps: scroll.fps,
@@ -222,27 +270,30 @@ async function measureProject(page: Page, id: string): Promise<Figures> {
     zoomFps: zoom.fps,
     zoomLongestFrameMs: zoom.longestMs,
     barsDrawn,
+    barsAtSmallestScale,
   };
 }
 
 function printFigures(few: Figures, many: Figures, fewClips: number, manyClips: number): void {
   const rows: [string, keyof Figures, number][] = [
     ['key press to clip bar drawn, median ms', 'keyToBarMs', 1],
+    ['clip written elsewhere to bar drawn, median ms', 'writtenToBarMs', 1],
     ['frame rate following a playing video, fps', 'followFps', 1],
     ['  longest frame while following, ms', 'followLongestFrameMs', 1],
     ['frame rate scrolling the track, fps', 'scrollFps', 1],
     ['  longest frame while scrolling, ms', 'scrollLongestFrameMs', 1],
     ['frame rate zooming, fps', 'zoomFps', 1],
     ['  longest frame while zooming, ms', 'zoomLongestFrameMs', 1],
-    ['clip bars in the page at the end', 'barsDrawn', 0],
+    ['clip bars in the page at scale 2', 'barsDrawn', 0],
+    ['clip bars in the page at scale 0.1 (all in view)', 'barsAtSmallestScale', 0],
   ];
   console.log(
-    `${''.padEnd(44)}${`${fewClips} clips`.padStart(12)}${`${manyClips} clips`.padStart(13)}${'ratio'.padStart(9)}`,
+    `${''.padEnd(52)}${`${fewClips} clips`.padStart(12)}${`${manyClips} clips`.padStart(13)}${'ratio'.padStart(9)}`,
   );
   for (const [name, key, digits] of rows) {
     const ratio = few[key] > 0 ? (many[key] / few[key]).toFixed(2) : '-';
     console.log(
-      `${name.padEnd(44)}${few[key].toFixed(digits).padStart(12)}${many[key].toFixed(digits).padStart(13)}${ratio.padStart(9)}`,
+      `${name.padEnd(52)}${few[key].toFixed(digits).padStart(12)}${many[key].toFixed(digits).padStart(13)}${ratio.padStart(9)}`,
     );
   }
 }
@@ -271,8 +322,8 @@ export async function benchTimeline(): Promise<void> {
     for (const clips of sizes) await writeProject(editor, `timeline-${clips}`, clips, files);
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
     const [few, many] = [
-      await measureProject(page, `timeline-${sizes[0]}`),
-      await measureProject(page, `timeline-${sizes[1]}`),
+      await measureProject(page, editor, `timeline-${sizes[0]}`),
+      await measureProject(page, editor, `timeline-${sizes[1]}`),
     ];
     printFigures(few, many, sizes[0], sizes[1]);
   } finally {

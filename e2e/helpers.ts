@@ -1,13 +1,16 @@
 // What end-to-end scenarios share: the built interface, the local platform and the browser host
-// started in-process on free ports with temporary data, and Playwright on the system Chromium.
+// started in-process on free ports with temporary data (or, for restarts, on the ports a kept data
+// folder remembers), and Playwright on the system Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBrowserHost, type BrowserHost } from '../desktop-shell/browser-host/host';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform';
+import type { Video } from '../src/general/models';
+import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { getTranslatedString } from '../src/lib/tamber/translate';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,28 +63,59 @@ export interface Editor {
   close(): Promise<void>;
 }
 
-/** Starts the platform and the host, and opens the editor's page in a new headless Chromium. */
-export async function startEditor(options: { scriptedDialogs?: boolean } = {}): Promise<Editor> {
-  ensureBuilt();
-  const root = mkdtempSync(path.join(os.tmpdir(), 'orvel-e2e-'));
-  const platform = await startLocalPlatform({ dataDir: path.join(root, 'platform'), quiet: true });
-  let host: BrowserHost | null = null;
-  let browser: Browser | null = null;
+const VIEWPORT = { width: 1200, height: 680 };
+
+/**
+ * The platform and the host on a data folder. `kept`: as `npm start` runs them, on the ports the
+ * folder kept from the last run (free ones at the first); otherwise on free ports.
+ */
+async function startServices(
+  root: string,
+  { kept, scriptedDialogs, liveStream }: { kept: boolean; scriptedDialogs: boolean; liveStream?: boolean },
+): Promise<{ platform: LocalPlatform; host: BrowserHost }> {
+  const platform = await startLocalPlatform({
+    dataDir: path.join(root, 'platform'),
+    quiet: true,
+    keepPorts: kept,
+  });
   try {
-    host = await startBrowserHost({
+    if (liveStream) await platform.liveStreamReady();
+    const host = await startBrowserHost({
       dataDir: path.join(root, 'host'),
       distDir,
       services: platform.addresses,
       noWindow: true,
-      scriptedDialogs: options.scriptedDialogs ?? true,
-      port: 0,
+      scriptedDialogs,
+      port: kept ? undefined : 0,
       quiet: true,
     });
+    return { platform, host };
+  } catch (error) {
+    await platform.close();
+    throw error;
+  }
+}
+
+function recordConsole(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(message.text()));
+  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  return messages;
+}
+
+/** Starts the platform and the host, and opens the editor's page in a new headless Chromium. */
+export async function startEditor(options: { scriptedDialogs?: boolean } = {}): Promise<Editor> {
+  ensureBuilt();
+  const root = mkdtempSync(path.join(os.tmpdir(), 'orvel-e2e-'));
+  const { platform, host } = await startServices(root, {
+    kept: false,
+    scriptedDialogs: options.scriptedDialogs ?? true,
+  });
+  let browser: Browser | null = null;
+  try {
     browser = await chromium.launch({ executablePath: chromiumExecutable(), args: CHROMIUM_ARGS });
-    const page = await browser.newPage({ viewport: { width: 1200, height: 680 } });
-    const messages: string[] = [];
-    page.on('console', (message) => messages.push(message.text()));
-    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    const messages = recordConsole(page);
     await page.goto(host.url);
     const started = { host, browser };
     return {
@@ -100,10 +134,97 @@ export async function startEditor(options: { scriptedDialogs?: boolean } = {}): 
     };
   } catch (error) {
     await browser?.close();
-    await host?.close();
+    await host.close();
     await platform.close();
     throw error;
   }
+}
+
+/** The editor as a user runs it on one data folder, which it leaves behind when it stops. */
+export interface KeptEditor {
+  root: string;
+  platform: LocalPlatform;
+  host: BrowserHost;
+  /** Chromium with its profile inside the data folder (local storage, IndexedDB, cache) */
+  context: BrowserContext;
+  page: Page;
+  /** every address the page went to, in order, hash changes included */
+  visited: string[];
+  console: string[];
+  /** stops Chromium, the host and the platform, and keeps the data folder for the next start */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the whole editor on a data folder that outlives it: the platform and the host on the ports
+ * the folder keeps, and Chromium on the profile inside it, so that a start on the same folder after
+ * `stop()` is a restart. The caller removes the folder.
+ */
+export async function startKeptEditor(
+  root: string,
+  options: {
+    scriptedDialogs?: boolean;
+    /** as `npm start` does: the live demo stream ready to join before the host starts */
+    liveStream?: boolean;
+  } = {},
+): Promise<KeptEditor> {
+  ensureBuilt();
+  const { platform, host } = await startServices(root, {
+    kept: true,
+    scriptedDialogs: options.scriptedDialogs ?? true,
+    liveStream: options.liveStream,
+  });
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(path.join(root, 'chromium'), {
+      executablePath: chromiumExecutable(),
+      args: CHROMIUM_ARGS,
+      viewport: VIEWPORT,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const messages = recordConsole(page);
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(frame.url());
+    });
+    await page.goto(host.url);
+    const started = { host, context };
+    return {
+      root,
+      platform,
+      host,
+      context,
+      page,
+      visited,
+      console: messages,
+      async stop() {
+        await started.context.close();
+        await started.host.close();
+        await platform.close();
+      },
+    };
+  } catch (error) {
+    await context?.close();
+    await host.close();
+    await platform.close();
+    throw error;
+  }
+}
+
+/**
+ * Plays "no network" for a running editor, or ends it: the platform refuses every outside service,
+ * and the page's `navigator.onLine` reads false with the `offline` event fired, as a web view reports a
+ * lost connection. (Playwright's own offline mode would cut the page's bridge to the host as well.)
+ */
+export async function setEditorOffline(
+  editor: { platform: LocalPlatform; page: Page },
+  offline: boolean,
+): Promise<void> {
+  editor.platform.setOffline(offline);
+  await editor.page.evaluate((on) => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => !on });
+    window.dispatchEvent(new Event(on ? 'offline' : 'online'));
+  }, offline);
 }
 
 export type BridgeReply =
@@ -167,6 +288,41 @@ export const text = (key: string): string => getTranslatedString(key, [], 'en');
 
 /** The user id of the seeded analyst account. */
 export const ANALYST_UID = '2';
+
+/** The seeded analyst's account token, as the API answers a sign-in. */
+export async function analystToken(platform: LocalPlatform): Promise<string> {
+  const reply = await fetch(`${platform.addresses.apiBaseUrl}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
+  });
+  if (!reply.ok) throw new Error(`the analyst's sign-in failed (${reply.status})`);
+  return ((await reply.json()) as { data: { token: string } }).data.token;
+}
+
+/** The stored video of the live demo match, as the API hands it to the analyst. */
+export const LIVE_DEMO_VIDEO_ID = 1001;
+
+export async function liveDemoVideo(platform: LocalPlatform): Promise<Video> {
+  const ids = encodeURIComponent(JSON.stringify({ ids: [LIVE_DEMO_VIDEO_ID] }));
+  const reply = await fetch(`${platform.addresses.apiBaseUrl}/videos?_json=${ids}`, {
+    headers: { Authorization: await analystToken(platform) },
+  });
+  if (!reply.ok) throw new Error(`the live demo video could not be read (${reply.status})`);
+  return ((await reply.json()) as { data: Video[] }).data[0];
+}
+
+/** Writes a live project of the analyst straight into the database: one project video, `video`. */
+export function putLiveProject(platform: LocalPlatform, projectId: string, video: Video): Promise<void> {
+  return platform.cloud.mergeDocument(`projects/${projectId}`, {
+    userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+    name: 'Live match',
+    importType: 'LIVE',
+    isDeleted: false,
+    projectVideos: [{ id: 'pv-live', video }],
+    liveMatchVideos: [],
+  });
+}
 
 /** Signs in from the sign-in screen with the password form and waits for the project list. */
 export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {

@@ -4,11 +4,10 @@
 // playlist.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Video } from '../src/general/models';
-import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
-  ANALYST_UID,
+  liveDemoVideo,
   openProjectScreen,
+  putLiveProject,
   screenshotPath,
   signInWithPassword,
   startEditor,
@@ -16,7 +15,6 @@ import {
 } from './helpers';
 
 const PROJECT_ID = 'live-e2e-project';
-const LIVE_VIDEO_ID = 1001;
 const LOCAL_PLAYLIST = '/live/2/index.m3u8';
 const STORAGE_PLAYLIST = 'live/2/index.m3u8';
 
@@ -45,11 +43,6 @@ describe('live project', () => {
     await editor?.close();
   });
 
-  const api = async (path: string, init: RequestInit = {}) => {
-    const response = await fetch(`${editor.platform.addresses.apiBaseUrl}${path}`, init);
-    expect(response.status).toBe(200);
-    return ((await response.json()) as { data: unknown }).data;
-  };
   /** whether a request reads the stream's copy in cloud storage */
   const fromStorage = (url: string) =>
     url.startsWith(editor.platform.addresses.storageBaseUrl) && url.includes(STORAGE_PLAYLIST);
@@ -75,17 +68,7 @@ describe('live project', () => {
   });
 
   it('plays the storage copy while the camera machine answers, and still once it stops', async () => {
-    const { token } = (await api('/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
-    })) as { token: string };
-    const [video] = (await api(
-      `/videos?_json=${encodeURIComponent(JSON.stringify({ ids: [LIVE_VIDEO_ID] }))}`,
-      {
-        headers: { Authorization: token },
-      },
-    )) as Video[];
+    const video = await liveDemoVideo(editor.platform);
     expect(video.cameraRecording?.isLiveCoding).toBe(true);
     expect(video.usePanoramicVideo).toBe(true);
     const cameraOrigin = new URL(editor.platform.addresses.cameraBaseUrl).origin;
@@ -107,14 +90,7 @@ describe('live project', () => {
     expect(storageAddress).toContain(STORAGE_PLAYLIST);
     await expect.poll(async () => (await fetch(storageAddress)).status, { timeout: 30_000 }).toBe(200);
 
-    await editor.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
-      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
-      name: 'Live match',
-      importType: 'LIVE',
-      isDeleted: false,
-      projectVideos: [{ id: 'pv-live', video }],
-      liveMatchVideos: [],
-    });
+    await putLiveProject(editor.platform, PROJECT_ID, video);
     await openProjectScreen(page, PROJECT_ID);
     await element().waitFor({ timeout: 20_000 });
     await expect.poll(() => requested.some((url) => fromStorage(url)), { timeout: 25_000 }).toBe(true);

@@ -18,6 +18,7 @@ import {
   openProjectScreen,
   probeValue,
   screenshotPath,
+  setEditorOffline,
   signInWithPassword,
   startEditor,
   type Editor,
@@ -36,15 +37,6 @@ interface StoredClip {
   projectVideoId: string;
   startTime: number;
   endTime: number;
-}
-
-/** Puts the editor's page offline as a web view sees it, with the platform refusing every service. */
-async function setOffline(editor: Pick<Editor, 'platform'>, page: Page, offline: boolean) {
-  editor.platform.setOffline(offline);
-  await page.evaluate((on) => {
-    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => !on });
-    window.dispatchEvent(new Event(on ? 'offline' : 'online'));
-  }, offline);
 }
 
 /**
@@ -360,12 +352,12 @@ describe('tagging', () => {
     await element().evaluate((node: HTMLVideoElement) => {
       node.currentTime = 5;
     });
-    await setOffline(editor, page, true);
+    await setEditorOffline({ platform: editor.platform, page }, true);
     await page.keyboard.press('q');
     await expect.poll(() => bars(GOAL).count()).toBe(4);
     expect(await storedClips(GOAL)).toHaveLength(3);
 
-    await setOffline(editor, page, false);
+    await setEditorOffline({ platform: editor.platform, page }, false);
     const clips = await storedUntil(GOAL, 4);
     expect(clips.filter((clip) => clip.startTime === 3000 && clip.endTime === 7000)).toHaveLength(1);
     await page.reload();
@@ -389,7 +381,7 @@ describe('tagging', () => {
       node.currentTime = 6;
     });
 
-    await setOffline(editor, page, true);
+    await setEditorOffline({ platform: editor.platform, page }, true);
     await page.keyboard.press('q');
     await expect.poll(() => bars(GOAL).count()).toBe(5);
     await killChromium(own.process);

@@ -6,11 +6,18 @@ import type { ServiceAddresses } from '../src/lib/platform/api';
 import type { CloudAdmin } from './cloud/admin';
 import { openLocalCloud } from './cloud/local-cloud';
 import { applyCors } from './cors';
-import { ensureDemoMedia, type DemoMediaSet } from './demo-media';
+import {
+  demoMediaProgressLine,
+  ensureDemoMedia,
+  type DemoMediaOptions,
+  type DemoMediaSet,
+} from './demo-media';
 import { applyHostCheck } from './host-check';
+import { listenPreferring, portsToKeep, readKeptPorts, writeKeptPorts, type KeptPorts } from './kept-ports';
 import { OfflineSwitch } from './offline';
 import { seedIfEmpty } from './seed';
 import type { PlatformContext, PlatformLog, ServiceDefinition } from './services';
+import { liveStreamReady } from './services/camera';
 import { SERVICES } from './services/index';
 import { openStore } from './store';
 
@@ -27,10 +34,22 @@ export interface LocalPlatformOptions {
   host?: string;
   /** the demo-media cache shared by all runs */
   mediaCacheDir?: string;
+  /**
+   * make the demo media at once, in the background, with a progress line, rather than at the first
+   * request for one (which then waits for them either way)
+   */
+  prepareDemoMedia?: boolean;
+  /** smaller demo media (tests) */
+  demoMediaParameters?: DemoMediaOptions['parameters'];
   /** no information lines (tests) */
   quiet?: boolean;
   /** serve the test-only routes (the cloud's custom-token minting); never for users */
   testHooks?: boolean;
+  /**
+   * Listen on the ports this data folder used last (a service whose port is taken meanwhile gets a
+   * free one for this run) and remember them; otherwise every service takes a free port.
+   */
+  keepPorts?: boolean;
 }
 
 export interface LocalPlatform {
@@ -41,6 +60,11 @@ export interface LocalPlatform {
   isOffline(): boolean;
   /** the cloud project's administration interface (no access rules apply) */
   cloud: CloudAdmin;
+  /**
+   * Starts the camera machine's live demo stream (it waits for the demo media) and resolves once a
+   * player can join it at once; otherwise it starts at the first request for it.
+   */
+  liveStreamReady(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -66,7 +90,8 @@ async function startService(
   ctx: PlatformContext,
   offline: OfflineSwitch,
   host: string,
-): Promise<{ app: FastifyInstance; origin: string }> {
+  keptPort: number | undefined,
+): Promise<{ app: FastifyInstance; origin: string; port: number }> {
   // Open connections must not keep a closing platform alive (keep-alive, streams, sockets).
   const app = Fastify({ logger: false, forceCloseConnections: true });
   offline.attach(app, definition.hostsControl === true);
@@ -80,12 +105,24 @@ async function startService(
   });
   app.get('/health', async () => ({ service: definition.name, ok: true }));
   await definition.register(app, ctx);
-  await app.listen({ host, port: 0 });
+  const { fellBack } = await listenPreferring(async (port) => {
+    await app.listen({ host, port });
+  }, keptPort);
   const { port } = app.server.address() as AddressInfo;
-  return { app, origin: originOf(host, port) };
+  if (fellBack) {
+    ctx.log.warn(
+      `${definition.name}: its port ${keptPort} is taken, so it listens on ${port} for this run; ` +
+        'a sign-in, offline changes and pictures stored under the old address wait for the next start ' +
+        'on the kept port',
+    );
+  }
+  return { app, origin: originOf(host, port), port };
 }
 
-/** Starts every stand-in service on a free port of its own and seeds a new data folder. */
+/**
+ * Starts every stand-in service on a port of its own (a free one, or the one the data folder keeps)
+ * and seeds a new data folder.
+ */
 export async function startLocalPlatform(options: LocalPlatformOptions): Promise<LocalPlatform> {
   const dataDir = resolve(options.dataDir);
   const host = options.host ?? '127.0.0.1';
@@ -96,9 +133,23 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
   if (await seedIfEmpty(store)) log.info(`seeded demo data in ${dataDir}`);
 
   let media: Promise<DemoMediaSet> | null = null;
+  const stopMedia = new AbortController();
+  const progressLine = options.quiet
+    ? undefined
+    : demoMediaProgressLine(
+        (text) => process.stdout.write(text),
+        process.stdout.isTTY === true,
+        '[platform] ',
+      );
   const demoMedia = () => {
     if (!media) {
-      media = ensureDemoMedia({ cacheDir: options.mediaCacheDir, log: log.info });
+      media = ensureDemoMedia({
+        cacheDir: options.mediaCacheDir,
+        log: log.info,
+        onProgress: progressLine,
+        signal: stopMedia.signal,
+        parameters: options.demoMediaParameters,
+      });
       // A failed generation is tried again by the next caller.
       media.catch(() => {
         media = null;
@@ -120,16 +171,26 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     cloud: cloud.admin,
   };
 
-  const started: { app: FastifyInstance; definition: ServiceDefinition; origin: string }[] = [];
+  const kept: KeptPorts = options.keepPorts ? await readKeptPorts(dataDir) : {};
+  const started: { app: FastifyInstance; definition: ServiceDefinition; origin: string; port: number }[] = [];
   const closeAll = () =>
     Promise.allSettled(started.map(({ app }) => app.close())).then((results) => {
       cloud.close();
       return results;
     });
   try {
-    for (const definition of SERVICES) {
-      const { app, origin } = await startService(definition, ctx, offline, host);
-      started.push({ app, definition, origin });
+    // Services with a kept port listen first, so that a free port handed to a newer service never
+    // takes one of theirs.
+    const order = [...SERVICES].sort(
+      (a, b) => Number(kept[b.name] !== undefined) - Number(kept[a.name] !== undefined),
+    );
+    for (const definition of order) {
+      const service = await startService(definition, ctx, offline, host, kept[definition.name]);
+      started.push({ ...service, definition });
+    }
+    if (options.keepPorts) {
+      const listening = Object.fromEntries(started.map(({ definition, port }) => [definition.name, port]));
+      await writeKeptPorts(dataDir, portsToKeep(kept, listening));
     }
   } catch (error) {
     await closeAll();
@@ -142,6 +203,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     }
   }
   Object.freeze(addresses);
+  if (options.prepareDemoMedia) {
+    demoMedia().catch((error: unknown) => {
+      if (!stopMedia.signal.aborted) log.error(`demo media: ${(error as Error).message}`);
+    });
+  }
 
   let closing: Promise<void> | null = null;
   return {
@@ -151,7 +217,10 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     setOffline: (on) => offline.set(on),
     isOffline: () => offline.isOffline(),
     cloud: cloud.admin,
+    liveStreamReady: () => liveStreamReady(ctx),
     close: () => {
+      // a generation still running is stopped and leaves nothing behind
+      stopMedia.abort();
       closing ??= closeAll().then(() => undefined);
       return closing;
     },

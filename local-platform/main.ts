@@ -1,18 +1,21 @@
-// `npm run platform`: the stand-in services on free loopback ports until Ctrl-C.
+// `npm run platform`: the stand-in services on the loopback ports their data folder keeps, until Ctrl-C.
 import { fileURLToPath } from 'node:url';
 import { startLocalPlatform } from './index';
 
 const dataDir = process.env.ORVEL_DATA_DIR || fileURLToPath(new URL('../.data/platform', import.meta.url));
 
-const platform = await startLocalPlatform({ dataDir });
+const platform = await startLocalPlatform({ dataDir, keepPorts: true, prepareDemoMedia: true });
+// The live demo match is on the air before the platform says it is up, so that a player joining it
+// shows a picture at once; it waits for the demo videos, whose progress the platform prints.
+console.log('Starting the live demo stream...');
+await platform
+  .liveStreamReady()
+  .catch((error: unknown) => console.error(`live demo stream: ${(error as Error).message}`));
 console.log(`Local platform running, data in ${platform.dataDir}`);
 const width = Math.max(...Object.keys(platform.addresses).map((key) => key.length));
 for (const [key, address] of Object.entries(platform.addresses))
   console.log(`  ${key.padEnd(width)}  ${address}`);
 console.log('Press Ctrl-C to stop.');
-
-// The first page that plays a demo video should not wait for it to be generated.
-platform.demoMedia().catch((error: unknown) => console.error(`demo media: ${(error as Error).message}`));
 
 let stopping = false;
 const stop = () => {

@@ -1,6 +1,6 @@
 // The match that streams live is recorded by the on-site camera machine of Harbour Park: its stored
 // video is an open camera recording whose playlist the camera service writes while the platform runs.
-// The recording's addresses are kept as paths, because the services' ports change from run to run;
+// The recording's addresses are kept as paths, because the services' ports differ between data folders;
 // the camera service's `withLiveAddresses` completes them whenever a video is handed out.
 import type { Recording } from '../src/general/models';
 import { MAIN_BUCKET } from './seed';

@@ -63,7 +63,20 @@ async function main(): Promise<void> {
   }
   const quiet = values.quiet === true;
 
-  const platform = await startLocalPlatform({ dataDir: path.join(dataDir, 'platform'), quiet });
+  const platform = await startLocalPlatform({
+    dataDir: path.join(dataDir, 'platform'),
+    quiet,
+    keepPorts: true,
+    prepareDemoMedia: true,
+  });
+  // The live demo match is on the air before the editor opens, so that its first open shows a
+  // picture at once (this waits for the demo media, which the first start of a machine makes).
+  if (!quiet) console.log('[platform] starting the live demo stream...');
+  await platform
+    .liveStreamReady()
+    .catch((error: unknown) =>
+      console.error(`[platform] the live demo stream did not start: ${(error as Error).message}`),
+    );
   let host;
   try {
     host = await startBrowserHost({

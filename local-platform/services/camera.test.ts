@@ -1,12 +1,16 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MatchVideo, Video } from '../../src/general/models';
 import { isRunningAnswer, liveProbeRequest } from '../../src/project/lib/liveProbe';
 import { issueAccountToken } from '../accounts';
-import { startLocalPlatform, type LocalPlatform } from '../index';
-import { CAMERA_CONTROL_PATH } from './camera';
+import { MAIN_BUCKET, startLocalPlatform, type LocalPlatform } from '../index';
+import { promisify } from 'node:util';
+import type { DemoMediaSet } from '../demo-media';
+import { CAMERA_CONTROL_PATH, LIVE_START_SEGMENTS, LiveStream } from './camera';
 
 const LIVE_MATCH_VIDEO_ID = 2001;
 const ANALYST = 2;
@@ -33,11 +37,20 @@ describe('the camera machine', () => {
   let platform: LocalPlatform;
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'camera-'));
+    // a segment the last run of the platform left behind
+    await mkdir(dirname(staleSegment()), { recursive: true });
+    await writeFile(staleSegment(), 'an earlier run');
     platform = await startLocalPlatform({ dataDir, quiet: true });
   });
   afterAll(async () => {
     await platform?.close();
     await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const staleSegment = () => join(dataDir, 'storage', MAIN_BUCKET, 'live', '2', 'segment-00007.ts');
+
+  it('removes the segments of the last run at start', () => {
+    expect(existsSync(staleSegment())).toBe(false);
   });
 
   const camera = (path: string, init?: RequestInit) =>
@@ -152,4 +165,52 @@ describe('the camera machine', () => {
     await platform.close();
     expect(await processesNaming(dataDir)).toEqual([]);
   });
+});
+
+describe('a run of the live stream', () => {
+  // a short match, so that a run ends within the test: four segments of two seconds
+  const MATCH_SECONDS = 8;
+  let dataDir: string;
+  let stream: LiveStream;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'live-run-'));
+    const source = join(dataDir, 'match.mp4');
+    await promisify(execFile)('/usr/bin/ffmpeg', [
+      ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi'],
+      ...['-i', `testsrc=size=320x180:rate=25:duration=${MATCH_SECONDS}`],
+      ...['-c:v', 'libx264', '-g', '25', '-pix_fmt', 'yuv420p', source],
+    ]);
+    const log = { info: () => {}, warn: () => {}, error: () => {} };
+    const demoMedia = async () => ({ flat: { path: source } }) as DemoMediaSet;
+    stream = new LiveStream({ dataDir, demoMedia, log }, 2);
+  }, 60_000);
+  afterAll(async () => {
+    await stream?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const folderFiles = () => readdir(stream.folder);
+
+  it('removes what an earlier run left, and is ready once a player can join at the live edge', async () => {
+    await mkdir(stream.folder, { recursive: true });
+    await writeFile(join(stream.folder, 'segment-00099.ts'), 'an earlier run');
+    await stream.firstSegmentsReady();
+    const playlist = await readFile(join(stream.folder, 'index.m3u8'), 'utf8');
+    expect(segmentsOf(playlist).length).toBeGreaterThanOrEqual(LIVE_START_SEGMENTS);
+    expect(playlist).not.toContain('#EXT-X-ENDLIST');
+    expect(await folderFiles()).not.toContain('segment-00099.ts');
+  }, 30_000);
+
+  it('streams the match once and then starts it again in an emptied folder, so it keeps one match at most', async () => {
+    // the folder as each event finds it, read before anything else can change it
+    const segmentsNow = () => readdirSync(stream.folder).filter((name) => name.endsWith('.ts'));
+    const atEnd = new Promise<string[]>((resolve) => stream.once('ended', () => resolve(segmentsNow())));
+    const atNextRun = new Promise<string[]>((resolve) => stream.once('run', () => resolve(segmentsNow())));
+    expect((await atEnd).length).toBeGreaterThanOrEqual(MATCH_SECONDS / 2);
+    expect((await atEnd).length).toBeLessThanOrEqual(MATCH_SECONDS / 2 + 1);
+    expect(await atNextRun).toEqual([]);
+    expect(stream.isRunning()).toBe(true);
+    await stream.firstSegmentsReady();
+  }, 60_000);
 });

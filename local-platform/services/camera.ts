@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Recording } from '../../src/general/models';
 import { sendFile } from '../file-responder';
@@ -18,22 +19,36 @@ const STREAM_FILE = /^[A-Za-z0-9_-]{1,64}\.(m3u8|ts)$/;
 // The first playlist appears once ffmpeg has cut the first segment (about one segment length).
 const FIRST_PLAYLIST_WAIT_MS = 10_000;
 const STOP_GRACE_MS = 3000;
+const SEGMENT_SECONDS = 2;
+/**
+ * A player joins a live playlist this many segments before its end (hls.js by default); with fewer
+ * it waits for more, showing nothing.
+ */
+export const LIVE_START_SEGMENTS = 3;
+const READY_POLL_MS = 200;
+
+const segmentCount = (playlist: string) => playlist.split('\n').filter((line) => line.endsWith('.ts')).length;
 
 /**
  * The live recording of one machine: ffmpeg replays the flat demo video in real time as an HLS event
  * stream. It writes straight into the main bucket's folder, so the storage service serves the cloud
- * copy of the stream without copying.
+ * copy of the stream without copying. A run lasts as long as the demo match's recording; then the
+ * match starts again in a new run, which first removes the last run's segments, so the folder never
+ * holds more than one match.
  */
-class LiveStream {
+/** Emits `run` when a run's ffmpeg starts, and `ended` when a run has streamed the whole match. */
+export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
   private process: ChildProcess | null = null;
   private starting: Promise<void> | null = null;
   private closed = false;
   private failed = false;
 
   constructor(
-    private readonly ctx: PlatformContext,
+    private readonly ctx: Pick<PlatformContext, 'dataDir' | 'demoMedia' | 'log'>,
     readonly recordingId: number,
-  ) {}
+  ) {
+    super();
+  }
 
   get folder(): string {
     const path = storageObjectPath(this.ctx.dataDir, MAIN_BUCKET, liveStorageObject(this.recordingId));
@@ -54,10 +69,16 @@ class LiveStream {
     return this.starting;
   }
 
+  /** Removes what earlier runs left; the stream must not be running. */
+  async removeOldRuns(): Promise<void> {
+    if (!this.process) await rm(this.folder, { recursive: true, force: true });
+  }
+
   private async start(): Promise<void> {
     const media = await this.ctx.demoMedia();
     const folder = this.folder;
-    // A stream of an earlier run ended without its last segment; this run's stream starts afresh.
+    // An earlier run (of this platform or of the last one) ended without its last segment; this
+    // run's stream starts afresh.
     await rm(folder, { recursive: true, force: true });
     await mkdir(folder, { recursive: true });
     if (this.closed) return;
@@ -67,8 +88,6 @@ class LiveStream {
       'error',
       '-nostdin',
       '-re',
-      '-stream_loop',
-      '-1',
       '-i',
       media.flat.path,
       '-c',
@@ -76,7 +95,7 @@ class LiveStream {
       '-f',
       'hls',
       '-hls_time',
-      '2',
+      String(SEGMENT_SECONDS),
       '-hls_list_size',
       '0',
       '-hls_playlist_type',
@@ -93,6 +112,7 @@ class LiveStream {
     });
     this.process = child;
     this.failed = false;
+    this.emit('run');
     let stderr = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       stderr = (stderr + chunk.toString('utf8')).slice(-2000);
@@ -103,10 +123,35 @@ class LiveStream {
     child.on('exit', (code, signal) => {
       if (this.process === child) this.process = null;
       if (this.closed) return;
+      if (code === 0) {
+        // the whole match was streamed: it starts again
+        this.emit('ended');
+        void this.ensureStarted().catch((error: Error) =>
+          this.ctx.log.error(`camera: the live stream could not start again: ${error.message}`),
+        );
+        return;
+      }
       // The next request starts it again.
       this.failed = true;
       this.ctx.log.error(`camera: the live stream stopped (${signal ?? code}): ${stderr.trim()}`);
     });
+  }
+
+  /**
+   * Starts the stream and waits until its playlist lists enough segments for a player to join at
+   * once. Rejects when the stream stops or cannot start first.
+   */
+  async firstSegmentsReady(): Promise<void> {
+    await this.ensureStarted();
+    const child = this.process;
+    const path = `${this.folder}/${PLAYLIST}`;
+    for (;;) {
+      if (this.closed) throw new Error('the platform is closing');
+      if (!child || this.process !== child) throw new Error('the live stream stopped before it was ready');
+      const playlist = await readFile(path, 'utf8').catch(() => '');
+      if (segmentCount(playlist) >= LIVE_START_SEGMENTS) return;
+      await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS));
+    }
   }
 
   /** Waits for the first playlist; false when none appeared in time. */
@@ -131,6 +176,11 @@ class LiveStream {
     await exited;
     clearTimeout(timer);
   }
+}
+
+/** Starts the live demo stream of a running platform and waits for its first segments. */
+export function liveStreamReady(ctx: PlatformContext): Promise<void> {
+  return liveStreamOf(ctx).firstSegmentsReady();
 }
 
 // One live stream per running platform, so a handed-out live video can start it too.
@@ -180,9 +230,11 @@ export function withLiveAddresses<T extends { cameraRecording?: unknown }>(
 export const cameraService = defineService({
   name: 'camera',
   addressKeys: { cameraBaseUrl: '' },
-  register(app, ctx) {
+  async register(app, ctx) {
     const stream = liveStreamOf(ctx);
     let answering = true;
+    // The last run of the platform left its segments; nothing reads them any more.
+    await stream.removeOldRuns();
 
     app.addHook('onClose', () => stream.close());
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { sendFile } from '../file-responder';
+import { pictureRequest, picturePng } from '../profile-pictures';
 import { defineService, type PlatformContext } from '../services';
 import { objectFile, storedObjectOf } from './storage';
 
@@ -98,7 +99,8 @@ async function makeThumbnail(
 }
 
 // The image service: thumbnails of stored videos at "/api/images/thumbnails/videos/<id>?height&time",
-// a frame at `time` milliseconds, `height` pixels high, made once and kept in the data folder.
+// a frame at `time` milliseconds, `height` pixels high, made once and kept in the data folder; and the
+// seeded profile pictures at "/images/<kind>/<id>.png" (with an optional "=s<pixels>" size).
 export const imageService = defineService({
   name: 'image',
   addressKeys: { cdnUrl: '' },
@@ -106,6 +108,14 @@ export const imageService = defineService({
     const cacheDir = join(ctx.dataDir, 'image-cache');
     // one FFmpeg run per thumbnail, however many ask for it at once
     const making = new Map<string, Promise<boolean>>();
+
+    app.get('/images/:kind/:file', async (request, reply) => {
+      const { kind, file } = request.params as { kind: string; file: string };
+      const picture = pictureRequest(kind, file);
+      if (!picture) return reply.code(404).send({ error: 'not found' });
+      reply.header('Cache-Control', 'public, max-age=86400');
+      return reply.type('image/png').send(picturePng(picture.kind, picture.id, picture.size));
+    });
 
     app.get('/api/images/thumbnails/videos/:videoId', async (request, reply) => {
       const { videoId } = request.params as { videoId: string };

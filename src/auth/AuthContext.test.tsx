@@ -144,6 +144,19 @@ describe('sign-out', () => {
     expect(api.to('/anything')[0].authorization).toBeNull();
   });
 
+  it('the same user signing in again follows the user document that the database refused before', async () => {
+    // a start whose persisted cloud sign-in is gone: the stored id is watched before anyone signs in
+    const { probe } = await start({ userId: '2' });
+    await waitFor(() => expect(window.location.hash).toBe('#/login'));
+    await waitFor(() => expect(probe.auth.userDoc?.exists()).toBe(false));
+    act(() => cloud.failWatches((watch) => watch.path === 'users/2'));
+    await act(() => cloud.db.setDoc(cloud.db.doc('users', '2'), userDocument(2)['users/2']));
+
+    await act(() => probe.auth.setAuthToken(accountToken(2)));
+    expect(probe.auth.currentUserId).toBe(2);
+    await waitFor(() => expect(probe.auth.userDoc?.data()?.userData.id).toBe(2));
+  });
+
   it('a later sign-in of another user replaces the id and follows that user document', async () => {
     const { probe } = await start({
       secrets: { token: accountToken(2) },

@@ -71,7 +71,12 @@ function useAuth() {
   // While set, a cloud sign-out is part of an emulation switch and not a sign-out of the user.
   const switchingRef = useRef(false);
 
-  const { doc } = useDoc<FirebaseUser>('users', currentUserIdText);
+  // A watch of the user document made while no one was signed in to the cloud (a start whose
+  // persisted sign-in is gone, or after a sign-out) is refused and delivers nothing more; the next
+  // sign-in watches it again, even when it is the same user and the id does not change.
+  const signedOutRef = useRef(false);
+  const [userDocRound, setUserDocRound] = useState(0);
+  const { doc } = useDoc<FirebaseUser>('users', currentUserIdText, userDocRound);
   const userDoc: DocumentSnapshot<FirebaseUser> | null = doc;
 
   const setAuthToken = useCallback(async (token: string): Promise<void> => {
@@ -212,9 +217,14 @@ function useAuth() {
     return getCloud().auth.onAuthStateChanged((user) => {
       if (user) {
         setCurrentUserIdText(user.uid);
+        if (signedOutRef.current) {
+          signedOutRef.current = false;
+          setUserDocRound((round) => round + 1);
+        }
         return;
       }
       if (switchingRef.current) return;
+      signedOutRef.current = true;
       clearHttpAuthToken();
       void setToken(null).catch(() => undefined);
       setStoredUserId(null);

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createContainer } from '../general/createContainer';
 import { ProjectContext } from '../project/ProjectContext';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
@@ -32,7 +32,11 @@ function useTimelineTrackWindow() {
   }, [viewWidth, trackWidth, timelineTrackContainerRef, updateTrackWindow]);
 
   const { start, end } = projectTimeWindowOf(trackWindow, currentProjectTotalVideoDuration, trackWidth);
-  const projectTimeWindow = useMemo(() => ({ start, end }), [start, end]);
+  const newestWindow = useMemo(() => ({ start, end }), [start, end]);
+  // Bars are placed as shares of their column, so those already drawn stay right at any zoom; the new
+  // ones come in a render that gives way to the frames, instead of holding up the zoom or the scroll
+  // when a whole match comes into view at once.
+  const projectTimeWindow = useDeferredValue(newestWindow);
 
   return useMemo(() => ({ projectTimeWindow, updateTrackWindow }), [projectTimeWindow, updateTrackWindow]);
 }

@@ -13,14 +13,19 @@ export interface UseDocResult<T> {
 
 const NOT_LOADED = Object.freeze({ doc: null, data: Object.freeze({}), loaded: false });
 
+/**
+ * `round`: a new value starts the watch of the same document again, for a watch the database refused
+ * while the conditions for reading it did not hold yet (a sign-in it waited for).
+ */
 export function useDoc<T = DocumentData>(
   collectionPath: string,
   id: string | null | undefined,
+  round = 0,
 ): UseDocResult<T> {
   const path = id ? `${collectionPath}/${id}` : null;
   // One record per watch, so a result never outlives its watch (not even when an earlier path returns).
-  const [watched, setWatched] = useState(() => ({ path }));
-  if (watched.path !== path) setWatched({ path });
+  const [watched, setWatched] = useState(() => ({ path, round }));
+  if (watched.path !== path || watched.round !== round) setWatched({ path, round });
   const [result, setResult] = useState<{ watched: typeof watched; value: UseDocResult<T> } | null>(null);
 
   useEffect(() => {
@@ -42,7 +47,7 @@ export function useDoc<T = DocumentData>(
     return () => unsubscribe?.();
   }, [watched]);
 
-  return result && result.watched === watched && watched.path === path
+  return result && result.watched === watched && watched.path === path && watched.round === round
     ? result.value
     : (NOT_LOADED as UseDocResult<T>);
 }

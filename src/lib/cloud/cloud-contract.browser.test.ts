@@ -32,10 +32,37 @@ let counter = 0;
 const unique = (name: string) => `${name}-${RUN}-${++counter}`;
 
 const open: LocalCloudPort[] = [];
-function startClient(persistenceName: string): LocalCloudPort {
-  const client = createLocalCloud({ databaseUrl: platform.cloudDatabaseUrl, persistenceName });
+function startClient(persistenceName: string, webSocketImpl?: typeof WebSocket): LocalCloudPort {
+  const client = createLocalCloud({ databaseUrl: platform.cloudDatabaseUrl, persistenceName, webSocketImpl });
   open.push(client);
   return client;
+}
+
+/**
+ * A WebSocket for one client whose closes a test can wait for. The offline switch breaks the
+ * connection on the server at once, but the page learns of it only when its close event comes; a
+ * write made before that would go out on a connection the client still takes for open.
+ */
+function watchedSockets() {
+  let waiting: (() => void)[] = [];
+  class WatchedWebSocket extends WebSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      // added after the client sets its own close handler, so a waiter wakes once the client has run it
+      queueMicrotask(() =>
+        this.addEventListener('close', () => {
+          const woken = waiting;
+          waiting = [];
+          for (const wake of woken) wake();
+        }),
+      );
+    }
+  }
+  return {
+    impl: WatchedWebSocket as typeof WebSocket,
+    /** the next close of one of the client's sockets; ask before causing it */
+    nextClose: () => new Promise<void>((resolve) => waiting.push(resolve)),
+  };
 }
 
 async function setOffline(offline: boolean): Promise<void> {
@@ -57,8 +84,12 @@ async function customToken(uid: string): Promise<string> {
 }
 
 /** a signed-in client of a new user, on an IndexedDB database of its own */
-async function signedInClient(uid = unique('user'), persistenceName = unique('db')) {
-  const client = startClient(persistenceName);
+async function signedInClient(
+  uid = unique('user'),
+  persistenceName = unique('db'),
+  webSocketImpl?: typeof WebSocket,
+) {
+  const client = startClient(persistenceName, webSocketImpl);
   await client.auth.signInWithCustomToken(await customToken(uid));
   const db = client.db;
   const userRef = db.doc('users', uid);
@@ -389,12 +420,15 @@ describe('queries', () => {
 
 describe('offline and restarts', () => {
   it('queues writes made while disconnected, sends them in order on reconnect, and keeps them across a restart', async () => {
-    const first = await signedInClient();
+    const sockets = watchedSockets();
+    const first = await signedInClient(undefined, undefined, sockets.impl);
     const project = first.db.doc('projects', unique('p'));
     await first.db.setDoc(project, { userRef: first.userRef, name: 'online' });
     const watch = collect<DocumentSnapshot>((next, error) => first.db.onDocSnapshot(project, next, error));
     await watch.until((s) => s.get('name') === 'online');
+    const disconnected = sockets.nextClose();
     await setOffline(true);
+    await disconnected;
     void first.db.updateDoc(project, { name: 'offline 1', step: 1 });
     void first.db.updateDoc(project, { name: 'offline 2' });
     const local = await watch.until((s) => s.get('name') === 'offline 2');

@@ -31,7 +31,7 @@ import {
   VideoMeta,
 } from '.';
 import { MediaJob } from './runner';
-import { probeMedia } from './videoMeta';
+import { probeMedia, probeVideoMeta as probeVideoMetaOf } from './videoMeta';
 
 const FFMPEG = '/usr/bin/ffmpeg';
 const FFPROBE = '/usr/bin/ffprobe';
@@ -253,7 +253,64 @@ describe('probing', () => {
   });
 });
 
+describe('remembered probes', () => {
+  const probesOf = (file: string, since: number) =>
+    runs.slice(since).filter((run) => run.tool === 'ffprobe' && run.args.includes(file));
+
+  it('probes an unchanged local file once, and again once it is written anew', async () => {
+    const file = out('remembered.mp4');
+    makeVideo(file, '320x240', 2);
+    const before = runs.length;
+    expect((await probeVideoMetaOf(file)).size).toEqual({ width: 320, height: 240 });
+    expect((await probeVideoMetaOf(file)).size).toEqual({ width: 320, height: 240 });
+    expect(probesOf(file, before)).toHaveLength(1);
+
+    makeVideo(file, '480x270', 3);
+    expect((await probeVideoMetaOf(file)).size).toEqual({ width: 480, height: 270 });
+    expect(probesOf(file, before)).toHaveLength(2);
+  });
+
+  it('does not remember a failed probe', async () => {
+    const file = out('appears later.mp4');
+    await expect(probeVideoMetaOf(file)).rejects.toMatchObject({ code: 'EXIT' });
+    makeVideo(file, '320x240', 1);
+    expect((await probeVideoMetaOf(file)).size).toEqual({ width: 320, height: 240 });
+  });
+
+  it('hands out an answer that no caller can change for the next one', async () => {
+    const meta = await probeVideoMetaOf(fixtures.square);
+    expect(() => {
+      (meta.metadata!.streams[0] as { width?: number }).width = 1;
+    }).toThrow(TypeError);
+    expect((await probeVideoMetaOf(fixtures.square)).size).toEqual({ width: 360, height: 360 });
+  });
+});
+
 describe('cutVideo', () => {
+  it('starts ffmpeg at once when the caller knows the picture size and length', async () => {
+    const output = out('known pano cut.mp4');
+    const before = runs.length;
+    const progress: number[] = [];
+    await cutVideo(fixtures.pano, output, 1000, 2000, {
+      knownInput: { size: { width: 1280, height: 480 }, durationMs: 4000 },
+      onProgress: (p) => progress.push(p),
+    });
+    expect(runs.slice(before).map((run) => run.tool)).toEqual(['ffmpeg']);
+    // the known size is panoramic, so the cut is a stream copy
+    expect(streamOf(probe(output), 'video')).toMatchObject({ profile: 'Constrained Baseline' });
+    expect(progress.at(-1)).toBeGreaterThan(90);
+  });
+
+  it('probes when what the caller knows is incomplete', async () => {
+    const output = out('half known cut.mp4');
+    const file = out('half known.mp4');
+    makeVideo(file, '1280x480', 3, ['-profile:v', 'baseline']);
+    const before = runs.length;
+    await cutVideo(file, output, 0, 1000, { knownInput: { size: { width: 0, height: 0 }, durationMs: 3000 } });
+    expect(runs.slice(before).map((run) => run.tool)).toEqual(['ffprobe', 'ffmpeg']);
+    expect(streamOf(probe(output), 'video')).toMatchObject({ profile: 'Constrained Baseline' });
+  });
+
   it.each<[string, keyof typeof fixtures, string]>([
     ['re-encodes a 16:9 video', 'flat', 'High'],
     ['stream-copies a panoramic video', 'pano', 'Constrained Baseline'],

@@ -14,7 +14,7 @@ export {
   getFramesFromVideo,
   PAUSED_AUDIO_NAME,
 } from './commands';
-export type { CutVideoOptions, ErrorCallback, ProgressCallback } from './commands';
+export type { CutVideoOptions, ErrorCallback, KnownInput, ProgressCallback } from './commands';
 export { getAddSilenceFilterGraph } from './commandLines';
 export { ffmpeg, getTempFilePath, PROBE_TIMEOUT_MS } from './runner';
 export { VideoMeta, getVideoStreamMetaData, getVideoWidthHeight, parseFrameRate } from './videoMeta';

@@ -1,5 +1,6 @@
 // Probing a file or address with ffprobe. Its answer is outside data: only the fields read here are
 // relied on, each checked for its type, and unknown ones are kept as they came.
+import { getDesktop } from '../platform';
 import { PlatformError } from '../platform/api';
 import type { Size } from '../../general/models';
 import { probeArgs } from './commandLines';
@@ -89,19 +90,70 @@ export async function probeMedia(
   return parseProbeOutput(stdout);
 }
 
+/** how many probed files are remembered; a session touches a few dozen at most */
+const PROBE_CACHE_LIMIT = 64;
+const probeCache = new Map<string, ProbeResult>();
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+/**
+ * What identifies one state of a local file: its path, size and modification time, so that a file
+ * written again under the same name is probed again. Addresses are not remembered: what they serve
+ * can change without a sign.
+ */
+async function probeCacheKey(src: string): Promise<string | null> {
+  // an address has a scheme of two or more letters; a Windows drive letter is one
+  if (/^[a-z][a-z\d+.-]+:/i.test(src)) return null;
+  try {
+    const info = await getDesktop().files.stat(src);
+    return info.isFile ? JSON.stringify([src, info.size, info.mtimeMs]) : null;
+  } catch {
+    // the probe itself says what is wrong with the file
+    return null;
+  }
+}
+
+/**
+ * `probeMedia`, answered from memory for a local file probed before and unchanged since. Starting
+ * ffprobe costs far more than the stat; a failed probe is not remembered. The answer is shared, so
+ * it is frozen.
+ */
+export async function probeMediaCached(src: string, job: MediaJob = new MediaJob()): Promise<ProbeResult> {
+  const key = await probeCacheKey(src);
+  const known = key === null ? undefined : probeCache.get(key);
+  if (known) {
+    // the newest use goes to the end, so the oldest is the first to go
+    probeCache.delete(key as string);
+    probeCache.set(key as string, known);
+    return known;
+  }
+  const result = deepFreeze(await probeMedia(src, job));
+  if (key !== null) {
+    probeCache.set(key, result);
+    if (probeCache.size > PROBE_CACHE_LIMIT) probeCache.delete(probeCache.keys().next().value as string);
+  }
+  return result;
+}
+
 /** The probe of one file or address; the fields are read after `init()` has finished. */
 export class VideoMeta {
   readonly src: string;
-  /** ffprobe's whole answer, once `init()` has finished */
-  metadata: ProbeResult | null = null;
+  /** ffprobe's whole answer, once `init()` has finished; shared with other probes of the file, read only */
+  metadata: Readonly<ProbeResult> | null = null;
 
   constructor(src: string) {
     this.src = src;
   }
 
-  /** Runs the probe; rejects with the probe's error. */
+  /** Runs the probe (or recalls it for an unchanged local file); rejects with the probe's error. */
   async init(job?: MediaJob): Promise<void> {
-    this.metadata = await probeMedia(this.src, job);
+    this.metadata = await probeMediaCached(this.src, job);
   }
 
   /** the first video stream */
