@@ -396,7 +396,7 @@ export function encodeFileToH264(input: string, onProgress?: ProgressCallback): 
       const meta = await probeVideoMeta(input, job);
       const scaleTo = evenScaleSize(requireVideoSize(meta));
       await job.ffmpeg(
-        encodeH264Args(input, partial, scaleTo),
+        encodeH264Args(input, partial, scaleTo, meta.interlaced),
         meta.duration,
         onProgress && ((percent) => onProgress(Math.min(99.9, percent))),
       );
