@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { createContainer } from '../general/createContainer';
 import { useKeyPressed } from '../general/hooks/useKeyPressed';
+import { ProjectContext } from '../project/ProjectContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import { isAltDragStarted, isNearView } from './lib/clipGestures';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
@@ -21,7 +22,9 @@ interface Ghost {
 const isAltKey = (event: KeyboardEvent) => event.key === 'Alt';
 
 function useProjectTimelineVideoClipAltDrag() {
-  const { timelineTrackContainerRef, timelineTrackContainerRect } = ProjectTimelineContext.useContainer();
+  const { timelineTrackContainerRef, timelineTrackContainerRect, trackWidth } =
+    ProjectTimelineContext.useContainer();
+  const { currentProjectTotalVideoDuration } = ProjectContext.useContainer();
   const { selectedVideoClipIds } = ProjectSelectedClipContext.useContainer();
   const isAltPressed = useKeyPressed(isAltKey);
   // the bars that began an Alt-drag since Alt went down: one drag per bar and press of Alt
@@ -105,6 +108,22 @@ function useProjectTimelineVideoClipAltDrag() {
 
   useEffect(() => releaseTargetMovingVideoClips, [releaseTargetMovingVideoClips]);
 
+  // Read during a group move's renders; the sizes change the answer but never the function.
+  const sizes = useRef({ trackWidth, total: currentProjectTotalVideoDuration });
+  useLayoutEffect(() => {
+    sizes.current = { trackWidth, total: currentProjectTotalVideoDuration };
+  }, [trackWidth, currentProjectTotalVideoDuration]);
+  /** Whether a bar starting at this project time lies near the view, where bars follow a group move. */
+  const isProjectTimeNearView = useCallback(
+    (projectTime: number) => {
+      const container = timelineTrackContainerRef.current;
+      const { trackWidth: width, total } = sizes.current;
+      if (!container || !(total > 0)) return true;
+      return isNearView((width * projectTime) / total, container.scrollLeft, container.clientWidth);
+    },
+    [timelineTrackContainerRef],
+  );
+
   return useMemo(
     () => ({
       mouseDragStartPositionRef,
@@ -115,9 +134,11 @@ function useProjectTimelineVideoClipAltDrag() {
       startAltDrag,
       isAltPressed,
       altDragUsedRef,
+      isProjectTimeNearView,
     }),
     [
       isAltPressed,
+      isProjectTimeNearView,
       initTargetMovingVideoClips,
       releaseTargetMovingVideoClips,
       moveTargetMovingVideoClips,

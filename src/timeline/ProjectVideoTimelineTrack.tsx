@@ -43,7 +43,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const { projectVideoClipsByProjectLabels, projectVideoClipIndexMap } =
     ProjectVideoClipContext.useContainer();
   const { clipMovedVideoTime } = ProjectTimelineVideoClipMoveContext.useContainer();
-  const { isAltPressed } = ProjectTimelineVideoClipAltDragContext.useContainer();
+  const { isAltPressed, isProjectTimeNearView } = ProjectTimelineVideoClipAltDragContext.useContainer();
   const { gestures, temporary } = useClipBarGestures(projectVideoId);
 
   const labelId = projectLabel.customLabelRef?.id ?? '';
@@ -74,7 +74,12 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
         const data = clip.data();
         if (!data) return null;
         // a bar moved or resized alone, then the group move's preview, then the stored times
-        const moved = clipMovedVideoTime[clip.id];
+        // only the bars near the view follow a group move live; the others move when it is written
+        const preview = clipMovedVideoTime[clip.id];
+        const moved =
+          preview && isProjectTimeNearView(getProjectVideoTime(data.startTime, projectVideoId))
+            ? preview
+            : undefined;
         let start = getProjectVideoTime(moved?.startTime ?? data.startTime, projectVideoId);
         let end = getProjectVideoTime(moved?.endTime ?? data.endTime, projectVideoId);
         if (temporary?.clipId === clip.id) {
