@@ -191,9 +191,7 @@ describe('clip bars', () => {
     const from = await centre(bar('c-a'));
     await drag(from, { x: from.x + 25, y: from.y });
     const shift = 25 * perPixel;
-    await expect
-      .poll(async () => (await stored('c-b'))!.startTime, { timeout: 20_000 })
-      .not.toBe(4000);
+    await expect.poll(async () => (await stored('c-b'))!.startTime, { timeout: 20_000 }).not.toBe(4000);
     for (const [id, start] of [
       ['c-a', 1000],
       ['c-b', 4000],
@@ -229,7 +227,9 @@ describe('clip bars', () => {
     // from the left handle to 1 s before the clip's start
     await drag({ x: box.x + 2, y }, { x: box.x - Math.round(1000 / perPixel), y });
     const before = (await stored('c-c'))!;
-    await expect.poll(async () => (await stored('c-c'))!.startTime, { timeout: 20_000 }).not.toBe(before.startTime);
+    await expect
+      .poll(async () => (await stored('c-c'))!.startTime, { timeout: 20_000 })
+      .not.toBe(before.startTime);
     const resized = (await stored('c-c'))!;
     expect(resized.endTime).toBe(durationMs - 1);
     expect(resized.startTime).toBeLessThan(before.startTime);
@@ -239,7 +239,9 @@ describe('clip bars', () => {
     const startOfA = (await stored('c-a'))!;
     const barA = (await bar('c-a').boundingBox())!;
     await drag({ x: barA.x + 2, y: barA.y + barA.height / 2 }, { x: barA.x + barA.width + 40, y });
-    await expect.poll(async () => (await stored('c-a'))!.startTime, { timeout: 20_000 }).toBe(startOfA.endTime);
+    await expect
+      .poll(async () => (await stored('c-a'))!.startTime, { timeout: 20_000 })
+      .toBe(startOfA.endTime);
     expect((await stored('c-a'))!.endTime).toBeGreaterThan(startOfA.endTime);
     expect(wide.width).toBeGreaterThan(0);
   }, 60_000);
@@ -315,5 +317,34 @@ describe('clip bars', () => {
     expect(played.some((time) => time >= first.startTime && time <= first.endTime)).toBe(true);
     expect(played.filter((time) => time > first.endTime + 500 && time < last.startTime - 500)).toEqual([]);
     await page.keyboard.press('Space');
+  }, 60_000);
+
+  it('selects all clips, or those before or after the playhead, from the select-clips menu', async () => {
+    const all = await storedClips();
+    const menuEntry = (mode: string) =>
+      page.locator(`[data-testid="select-clips-entry"][data-mode="${mode}"]`);
+    await page.getByTestId('select-clips-button').click();
+    await menuEntry('all').waitFor();
+    await page.screenshot({ path: screenshotPath('clip-bars-select-clips-menu.png') });
+    await menuEntry('all').click();
+    await expect.poll(async () => (await selectedIds()).sort()).toEqual(all.map((clip) => clip.id).sort());
+    await expect.poll(() => bottomPopup().getAttribute('data-shown')).toBe('true');
+    await page.getByRole('button', { name: 'close' }).click();
+    await expect.poll(selectedIds).toEqual([]);
+
+    // the playhead at 5 s: the clips that end by then, then those that start from then on
+    await video().evaluate(
+      (node: HTMLVideoElement) =>
+        new Promise<void>((resolve) => {
+          node.pause();
+          node.addEventListener('seeked', () => resolve(), { once: true });
+          node.currentTime = 5;
+        }),
+    );
+    await page.getByTestId('select-clips-button').click();
+    await menuEntry('before').click();
+    const before = all.filter((clip) => clip.endTime <= 5000).map((clip) => clip.id);
+    expect(before.length).toBeGreaterThan(0);
+    await expect.poll(async () => (await selectedIds()).sort()).toEqual([...before].sort());
   }, 60_000);
 });

@@ -71,6 +71,7 @@ export function CustomSelectVideoClips() {
               style={{
                 display: 'flex',
                 alignItems: 'center',
+                justifyContent: 'flex-start',
                 gap: 6,
                 width: '100%',
                 padding: '4px 8px',
