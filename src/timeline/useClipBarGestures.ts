@@ -166,7 +166,8 @@ export function useClipBarGestures(projectVideoId: string) {
     (clipId: string, event: MouseEvent) => {
       event.stopPropagation();
       const { project: p, selection: s, altDrag: alt, move: m } = latest.current;
-      if (p.clipManagerVisible) return;
+      // the right button belongs to the context menu
+      if (p.clipManagerVisible || event.button === 2) return;
       const selected = s.selectedVideoClipIdsRef.current.includes(clipId);
       if (selected && alt.isAltPressed) {
         if (alt.altDragUsedRef.current.has(clipId)) return;
@@ -174,7 +175,6 @@ export function useClipBarGestures(projectVideoId: string) {
         alt.startAltDrag({ x: event.clientX, y: event.clientY });
         return;
       }
-      if (event.button === 2) return;
       const pressX = event.clientX;
       const stored = storedTimes(clipId);
       if (!selected && stored) {
