@@ -8,6 +8,7 @@ import { benchSeek } from './seek';
 import { benchTimeline } from './timeline';
 import { benchUpload } from './upload';
 import { benchUsageLog } from './usage-log';
+import { benchXmlImport } from './xml-import';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['bridge round trip (browser host WebSocket)', benchBridge],
@@ -22,6 +23,10 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['project list of 30, 300 and 1,000 projects (Chromium)', benchProjectList],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
+  [
+    'project data XML import of 3,000 instances beside 300, to every clip bar drawn (Chromium)',
+    benchXmlImport,
+  ],
 ];
 
 for (const [name, bench] of benches) {

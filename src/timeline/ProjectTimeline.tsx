@@ -5,9 +5,14 @@ import { ProjectContext } from '../project/ProjectContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../project/ProjectVideoControlContext';
 import { ProjectVideoTimeContext } from '../project/ProjectVideoTimeContext';
-import { CustomSelectVideoClips } from '../video-clip/CustomSelectVideoClips';
 import { DeleteVideoClipsContext } from '../video-clip/DeleteVideoClipsContext';
 import { ProjectTimelineVideoClipKeyboardController } from './creation/ProjectTimelineVideoClipKeyboardController';
+import { ConnectedProjectTimelineVideoControl } from './control/ProjectTimelineVideoControl';
+import {
+  BeforeProjectTimeIndicator,
+  ConnectedJumpToLiveButton,
+  ProjectOfflineConvertingTimeIndicator,
+} from './control/ProjectTimelineIndicators';
 import { createFollowPause, shouldFollow } from './lib/followPause';
 import { centredScrollOffset } from './lib/timelineScale';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
@@ -20,7 +25,6 @@ import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
 
 export const TIMELINE_HEIGHT = 200;
 export const TIMELINE_FOLDED_HEIGHT = 130;
-const CONTROL_BAR_HEIGHT = 24;
 /** wheel deltas up to this on the selection overlay are jitter */
 const OVERLAY_WHEEL_THRESHOLD = 2;
 
@@ -160,8 +164,11 @@ function TimelineTrackArea({
         }}
       >
         <ProjectVideoColumns />
+        <ProjectOfflineConvertingTimeIndicator />
+        <BeforeProjectTimeIndicator />
         <ProjectTimelineVideoIndicator />
       </div>
+      <ConnectedJumpToLiveButton />
     </div>
   );
 }
@@ -187,20 +194,7 @@ function ProjectTimelinePanel() {
     >
       <AutoTimelineScroll />
       <SelectedClipOverlay pauseAutoTrackingVideoTime={pauseAutoTrackingVideoTime} />
-      {/* the control bar's place */}
-      <div
-        data-testid="timeline-control-bar"
-        style={{
-          height: CONTROL_BAR_HEIGHT,
-          flexShrink: 0,
-          background: colors.colorDarkThemeN10,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 8px',
-        }}
-      >
-        <CustomSelectVideoClips />
-      </div>
+      <ConnectedProjectTimelineVideoControl />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
         <ProjectTimelineLabelControl />
         <TimelineTrackArea pauseFollow={pauseAutoTrackingVideoTime} onTrackScroll={follow.onTrackScroll} />
