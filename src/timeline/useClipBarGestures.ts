@@ -13,11 +13,13 @@ import { ProjectVideoPlayControlContext } from '../project/ProjectPlayControlCon
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
 import {
+  DRAGGING_CLIP_DATA_TYPE,
   editedClipTimes,
   floatingMenuPosition,
   isDragStarted,
   movedBarTimes,
   resizedBarTimes,
+  timelineDragData,
   toggledSelection,
   type BarTimes,
   type ResizeSide,
@@ -34,16 +36,6 @@ export interface VideoClipTime {
   projectVideoEndTime: number;
   changingType?: ResizeSide;
 }
-
-/** What a label row's clip drag leaves in the web page's drag data for the clip manager. */
-export interface DraggingClipInfo {
-  id: string;
-  from: 'timeline' | 'clip-group';
-  beforeTrackIndex?: number;
-  beforeClipIndex?: number;
-}
-
-export const DRAGGING_CLIP_DATA_TYPE = 'application/json';
 
 /**
  * The gestures of the bars of one label row in one project-video column: one gesture at a time, with
@@ -254,8 +246,7 @@ export function useClipBarGestures(projectVideoId: string) {
   }, []);
 
   const onDragStart = useCallback((clipId: string, event: DragEvent) => {
-    const info: DraggingClipInfo = { id: clipId, from: 'timeline' };
-    event.dataTransfer.setData(DRAGGING_CLIP_DATA_TYPE, JSON.stringify(info));
+    event.dataTransfer.setData(DRAGGING_CLIP_DATA_TYPE, timelineDragData(clipId));
     event.dataTransfer.effectAllowed = 'copy';
   }, []);
 

@@ -9,6 +9,7 @@ import {
   limitedGroupDelta,
   movedBarTimes,
   resizedBarTimes,
+  timelineDragData,
   toggledSelection,
   type GroupMember,
 } from './clipGestures';
@@ -143,4 +144,8 @@ describe('click selection', () => {
   ])('%o with a click on %s', (selected, id, expected) => {
     expect(toggledSelection(selected, id)).toEqual(expected);
   });
+});
+
+it('a bar dragged into the clip manager carries its id and origin alone', () => {
+  expect(JSON.parse(timelineDragData('clip-7'))).toEqual({ id: 'clip-7', from: 'timeline' });
 });

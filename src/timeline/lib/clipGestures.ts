@@ -145,3 +145,19 @@ export function isNearView(left: number, scrollLeft: number, viewWidth: number):
 export function toggledSelection(selected: readonly string[], id: string): string[] {
   return selected.includes(id) ? selected.filter((other) => other !== id) : [...selected, id];
 }
+
+/** What a drag into the clip manager carries: the clip and where it comes from. */
+export interface DraggingClipInfo {
+  id: string;
+  from: 'timeline' | 'clip-group';
+  beforeTrackIndex?: number;
+  beforeClipIndex?: number;
+}
+
+export const DRAGGING_CLIP_DATA_TYPE = 'application/json';
+
+/** The drag data of a bar dragged from the timeline: only the clip's id and its origin. */
+export function timelineDragData(clipId: string): string {
+  const info: DraggingClipInfo = { id: clipId, from: 'timeline' };
+  return JSON.stringify(info);
+}
