@@ -2,6 +2,7 @@
 // screenshot of a playing video, the bug report through the relay, the language switch, the shortcut
 // list, the update control against the update feed, the offline pill, and the administrator's
 // emulation of another account.
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
@@ -130,6 +131,10 @@ describe('support and account tools', () => {
     await expect.poll(async () => (await room()).length, { timeout: 30_000 }).toBe(before + 1);
     const shot = (await room()).at(-1)!;
     expect(shot.imageUrl).toBeTruthy();
+    writeFileSync(
+      screenshotPath('support-screenshot-as-sent.png'),
+      Buffer.from(await (await fetch(shot.imageUrl!)).arrayBuffer()),
+    );
 
     // The picture's pixels where the video is match the frame the video shows.
     const difference = await page.evaluate(async (url) => {
