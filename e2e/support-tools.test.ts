@@ -248,6 +248,16 @@ describe('support and account tools', () => {
     expect(await page.getByTestId('project-modified').first().textContent()).not.toBe(dateBefore);
     await settled();
     await page.screenshot({ path: screenshotPath('support-language-de.png') });
+    // The choice is the user document's: a new start of the page speaks German from the first screen.
+    await page.reload();
+    await mainBar()
+      .getByRole('button', { name: de('editor.bugReport') })
+      .waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => page.getByTestId('project-modified').first().textContent())
+      .toMatch(/^\d{1,2}\. /);
+    await mainBar().getByRole('button', { name: 'user menu' }).click();
+    await page.getByTestId('user-menu').getByText(de('setting.language')).click();
     await page.getByTestId('language-modal').getByText('English').click();
     await mainBar()
       .getByRole('button', { name: text('editor.bugReport') })
