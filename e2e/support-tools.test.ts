@@ -340,11 +340,24 @@ describe('support and account tools', () => {
     await page.getByTestId('emulate-modal').getByLabel('search').fill('sob');
     await page.getByTestId('emulate-row').filter({ hasText: 'Mina Soberg' }).click();
     expect(await page.getByTestId('emulate-modal').getByLabel('user id').inputValue()).toBe('2');
+    // An account that does not exist: the administrator stays signed in as themselves.
+    await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
+    await page.getByTestId('emulate-modal').getByLabel('user id').fill('999');
+    await page.getByTestId('emulate-modal').getByRole('button', { name: 'Emulate', exact: true }).click();
+    await page.getByText('There is no user with the id 999.').waitFor();
+    await page.getByRole('button', { name: text('general.ok'), exact: true }).click();
+    expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+    expect(await page.getByTestId('emulate-modal').isVisible()).toBe(true);
     await page.getByTestId('emulate-modal').getByLabel('user id').fill('2.9');
     await settled();
     await page.screenshot({ path: screenshotPath('support-emulate.png') });
     await page.getByTestId('emulate-modal').getByRole('button', { name: 'Emulate', exact: true }).click();
     await page.waitForEvent('load', { timeout: 30_000 });
+    // the analyst's own project list
+    await page
+      .getByTestId('project-name')
+      .filter({ hasText: 'Cup <final> & co' })
+      .waitFor({ timeout: 30_000 });
     await mainBar().getByRole('button', { name: 'user menu' }).click({ timeout: 30_000 });
     await page.getByTestId('user-menu').getByText('Emulate Cancel').click();
     await page.waitForEvent('load', { timeout: 30_000 });
