@@ -52,7 +52,7 @@ export function TutorialButton() {
             padding={0}
             arrowColor={colors.colorDarkThemeNReverse20}
           >
-            <div data-testid="tutorial-menu" style={{ width: 240, color: 'black' }}>
+            <div data-testid="tutorial-menu" style={{ minWidth: 240, color: 'black' }}>
               <div
                 style={{
                   height: 32,
