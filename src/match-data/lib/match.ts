@@ -159,7 +159,7 @@ type ScoreNode = Pick<PlayerNode, 'eventTime' | 'teamId' | 'eventTypes'> & { eve
  * period compares times. Without the instant's period, or for a node without one, only times count.
  */
 function happenedBy(node: ScoreNode, time: number, period: EventPeriod | undefined): boolean {
-  if (period === undefined || !isEventPeriod(node.eventPeriod)) return node.eventTime <= time;
+  if (!isEventPeriod(period) || !isEventPeriod(node.eventPeriod)) return node.eventTime <= time;
   const nodeIndex = EVENT_PERIOD_INDICES[node.eventPeriod];
   const index = EVENT_PERIOD_INDICES[period];
   return nodeIndex < index || (nodeIndex === index && node.eventTime <= time);
