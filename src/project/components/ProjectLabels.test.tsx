@@ -7,6 +7,7 @@ import { setCloudForTesting } from '../../lib/cloud';
 import { createFakeCloud, type FakeCloud } from '../../lib/cloud/testing/fakeCloud';
 import { httpRequest } from '../../lib/http';
 import { ConfirmContext, type ConfirmContextValue } from '../../modal/ConfirmContext';
+import { PlayerNodeContext, type PlayerNodeContextValue } from '../../match-data/PlayerNodeContext';
 import { ProjectContext } from '../ProjectContext';
 import { GuideEventSection, ProjectLabels, type GuideEventSource } from './ProjectLabels';
 
@@ -23,6 +24,8 @@ const source: GuideEventSource = {
   countOf: (kind, teamId) => (kind.key === 'GOAL' ? teamId : 0),
 };
 
+const noMatchData = { getTargetGuideEvents: () => [] } as unknown as PlayerNodeContextValue;
+
 function renderPanel(withChecklist = false) {
   const userDoc = { id: 'u1', ref: userRef, exists: () => true, data: () => ({ language: 'en' }) };
   const log = {
@@ -36,7 +39,9 @@ function renderPanel(withChecklist = false) {
         <ConfirmContext.Context.Provider value={{} as ConfirmContextValue}>
           <CustomLabelContext.Provider>
             <ProjectContext.Provider projectId="p1">
-              {withChecklist ? <ConnectedChecklist /> : <ProjectLabels />}
+              <PlayerNodeContext.Context.Provider value={noMatchData}>
+                {withChecklist ? <ConnectedChecklist /> : <ProjectLabels />}
+              </PlayerNodeContext.Context.Provider>
             </ProjectContext.Provider>
           </CustomLabelContext.Provider>
         </ConfirmContext.Context.Provider>
