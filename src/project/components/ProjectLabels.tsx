@@ -10,6 +10,7 @@ import { TranslatedString } from '../../general/components/TranslatedString';
 import { dimens } from '../../general/dimens';
 import type { GuideEventTypes, Match } from '../../general/models';
 import { guideEventTypeInfos } from '../../match-data/lib/guideEventHelper';
+import { ImportEventClipWrapper } from '../../match-data/ImportEventClipWrapper';
 import { PlayerNodeContext } from '../../match-data/PlayerNodeContext';
 import { ProjectContext } from '../ProjectContext';
 import { ManageProjectLabelsModal } from './ManageProjectLabelsModal';
@@ -55,6 +56,7 @@ export function ProjectLabels() {
       data-testid="project-labels"
       style={{ height: '100%', overflowY: 'auto', padding: '12px 16px', gap: 10 }}
     >
+      <ImportEventClipWrapper />
       <FlexBox row align="center" style={{ gap: 6, fontWeight: 'bold' }}>
         <OrvelIcon iconName="orvel-analyse" style={{ fontSize: dimens.iconXS }} />
         <TranslatedString stringKey="editor.customLabel" />
