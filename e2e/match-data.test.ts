@@ -179,5 +179,145 @@ describe('match data of an analysed match', () => {
     await page.screenshot({ path: screenshotPath('match-data-late-second-half.png') });
   }, 60_000);
 
-  it.todo('imports first-half shots from inside the box as clips in one step, as an administrator');
+  it('offers no import panel to the analyst', async () => {
+    await page.getByTestId('guide-event-section').waitFor();
+    expect(await page.getByTestId('import-event-clip-panel').count()).toBe(0);
+  });
+
+  describe('as an administrator', () => {
+    const ADMIN_UID = '1';
+    const ADMIN_PROJECT = 'match-data-304-admin';
+    const label = (name: string, color: string) => ({
+      userRef: new LocalDocRef(`users/${ADMIN_UID}`),
+      name,
+      key: '',
+      modifierKey: '',
+      color,
+      isQuickCreation: true,
+      creationTimePadding: { before: 2, after: 2 },
+      isDeleted: false,
+    });
+    const dialog = () => page.getByTestId('import-event-clip-modal');
+    const labelRows = () => dialog().getByTestId('import-label-row');
+
+    it("imports Harbour's first-half shots inside the attacked box as clips in one step", async () => {
+      const { cloud } = editor.platform;
+      await cloud.mergeDocument('customLabels/md-shots', label('Box shots', '#da4623'));
+      await cloud.mergeDocument('customLabels/md-inplay', label('In play', '#008aba'));
+      const analysts = await cloud.readDocument(`projects/${PROJECT_ID}`);
+      await cloud.mergeDocument(`projects/${ADMIN_PROJECT}`, {
+        ...analysts,
+        userRef: new LocalDocRef(`users/${ADMIN_UID}`),
+        projectGuideEvents: [],
+        projectLabels: [
+          {
+            customLabelRef: new LocalDocRef('customLabels/md-shots'),
+            labelPrefix: 'Round 9-Box shots',
+            orderIndex: 0,
+          },
+          {
+            customLabelRef: new LocalDocRef('customLabels/md-inplay'),
+            labelPrefix: 'Round 9-In play',
+            orderIndex: 1,
+          },
+        ],
+      });
+      // The account menu is on the project list.
+      await page.evaluate(() => {
+        location.hash = '#/main/project-container';
+      });
+      await page.getByRole('button', { name: 'user menu' }).click();
+      await page.getByText(text('title.logout'), { exact: true }).click();
+      await page.waitForFunction(() => location.hash === '#/login');
+      await signInWithPassword(page, 'admin@orvel.local', 'orvel-admin');
+      await openProjectScreen(page, ADMIN_PROJECT);
+
+      const open = page.getByTestId('open-import-event-clips');
+      await expect.poll(() => open.isEnabled(), { timeout: 20_000 }).toBe(true);
+      await open.click();
+      await dialog().waitFor();
+      await expect.poll(() => labelRows().first().getAttribute('data-selected')).toBe('true');
+      expect(await dialog().getByTestId('import-team').first().getAttribute('data-selected')).toBe('true');
+
+      await dialog().getByTestId('import-type-eventClips').click();
+      await dialog()
+        .getByTestId('import-event-kinds')
+        .getByText(text('events.shotsAndGoals'), { exact: true })
+        .click();
+      await dialog().getByTestId('import-time-filter').click();
+      await dialog().getByTestId('import-period-FIRST_HALF').click();
+      expect(await dialog().getByTestId('import-time-window').textContent()).toBe("0' - 45'");
+
+      // The attacked box is the top of the picture: x 0.2-0.8, y (from the top) 0-0.17.
+      const pitch = (await dialog().getByTestId('import-zone-drag').boundingBox())!;
+      await page.mouse.move(pitch.x + pitch.width * 0.2, pitch.y + 1);
+      await page.mouse.down();
+      await page.mouse.move(pitch.x + pitch.width * 0.5, pitch.y + pitch.height * 0.1, { steps: 4 });
+      await page.mouse.move(pitch.x + pitch.width * 0.8, pitch.y + pitch.height * 0.17, { steps: 4 });
+      await page.mouse.up();
+      await dialog().getByTestId('import-zone').waitFor();
+
+      // The goal, the shot on target and the blocked shot; the missed shot from outside the box is left out.
+      await expect.poll(() => dialog().getByTestId('import-match-count').textContent()).toBe('3');
+      expect(await dialog().getByTestId('import-dot').count()).toBe(3);
+      expect(await labelRows().first().getByTestId('import-label-count').textContent()).toBe('+ 3');
+      await page.screenshot({ path: screenshotPath('match-data-import-shots.png') });
+
+      await labelRows().nth(1).click();
+      await dialog().getByTestId('import-type-ballInPlay').click();
+      await dialog().getByTestId('import-period-rows').getByText(text('general.all')).click();
+      await expect.poll(() => labelRows().nth(1).getByTestId('import-label-count').textContent()).toBe('+ 6');
+      expect(await labelRows().first().getByTestId('import-label-count').textContent()).toBe('+ 3');
+
+      await dialog()
+        .getByRole('button', { name: text('general.ok'), exact: true })
+        .click();
+      await dialog().waitFor({ state: 'detached' });
+
+      // The shots land on their label's row at their padded times (5 s around each), selected.
+      const shotBars = page.locator(
+        '[data-testid="timeline-row"][data-label-id="md-shots"] [data-testid="video-clip-bar"]',
+      );
+      await expect.poll(() => shotBars.count(), { timeout: 20_000 }).toBe(3);
+      const clips = await editor.platform.cloud.listDocuments(`projects/${ADMIN_PROJECT}/videoClips`);
+      const shotTimes = clips
+        .map(
+          ({ data }) =>
+            data as {
+              customLabelRef: { path: string };
+              startTime: number;
+              endTime: number;
+              projectVideoId: string;
+            },
+        )
+        .filter((clip) => clip.customLabelRef.path === 'customLabels/md-shots')
+        .map((clip) => [clip.projectVideoId, clip.startTime, clip.endTime])
+        .sort((a, b) => Number(a[1]) - Number(b[1]));
+      expect(shotTimes).toEqual([
+        ['pv-1', 35_000, 45_000],
+        ['pv-1', 57_000, 67_000],
+        ['pv-1', 135_000, 145_000],
+      ]);
+      expect(clips).toHaveLength(9);
+      const selected = await shotBars.evaluateAll((bars) =>
+        bars.map((bar) => (bar as HTMLElement).style.outline),
+      );
+      expect(selected.every((outline) => outline.includes('solid'))).toBe(true);
+      await page.screenshot({ path: screenshotPath('match-data-imported.png') });
+    }, 180_000);
+
+    it('offers no import panel on a training project', async () => {
+      await editor.platform.cloud.mergeDocument('projects/md-training', {
+        userRef: new LocalDocRef(`users/${ADMIN_UID}`),
+        name: 'Training',
+        importType: 'SERVER',
+        isDeleted: false,
+        projectVideos: [],
+        schedule: { id: 9, startTime: '2026-12-01 10:00:00', training: { id: 401, title: 'Set pieces' } },
+      });
+      await openProjectScreen(page, 'md-training');
+      await page.getByTestId('project-labels').waitFor();
+      expect(await page.getByTestId('import-event-clip-panel').count()).toBe(0);
+    });
+  });
 });

@@ -815,7 +815,9 @@ export function ImportEventClipEventClipsFilter() {
                     justifyContent: 'flex-start',
                     padding: '0 10px',
                     background:
-                      player.playerId === entry?.selectedPlayerId ? colors.colorOrvelBlueSolid : undefined,
+                      player.playerId === entry?.selectedPlayerId
+                        ? colors.colorOrvelBlueSolid
+                        : 'transparent',
                     color: player.playerId === entry?.selectedPlayerId ? colors.colorMainContent : 'black',
                   }}
                 >

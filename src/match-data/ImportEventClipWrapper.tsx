@@ -292,7 +292,7 @@ function LabelRow(props: {
         gap: 8,
         padding: '0 12px',
         borderBottom: `1px solid ${colors.colorDarkThemeN30}`,
-        background: props.selected ? colors.colorOrvelBlueSolid : undefined,
+        background: props.selected ? colors.colorOrvelBlueSolid : 'transparent',
       }}
     >
       <span style={{ width: 6, height: 16, borderRadius: 3, flexShrink: 0, background: props.color }} />
@@ -326,7 +326,7 @@ function TeamButton({ team, selected, select }: { team?: Team; selected: boolean
         flex: '1 1 0',
         gap: 6,
         height: 32,
-        background: selected ? colors.colorOrvelBlueSolid : undefined,
+        background: selected ? colors.colorOrvelBlueSolid : 'transparent',
       }}
     >
       <ProfileImage
