@@ -2,6 +2,7 @@
 import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
+import { benchImportCounts } from './import-counts';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
 import { benchSeek } from './seek';
@@ -20,6 +21,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
   ['project list of 300 projects (happy-dom, in-memory cloud)', benchProjectList],
+  ['event-clip import: every label count after a filter change, 300 against 3,000 nodes', benchImportCounts],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
 ];
