@@ -8,7 +8,7 @@ import {
   type FilterInfo,
   type ImportSourceData,
 } from '../src/match-data/lib/importClips';
-import { summary, timed } from './support';
+import { summary, timedInTurns } from './support';
 
 const HALF = 2_700_000;
 const LABELS = 20;
@@ -77,21 +77,24 @@ function filters(endMinute: number): Record<string, FilterInfo> {
 
 const range = () => ({ lower: 0, upper: 10_000_000 });
 
+/** Every label's count after a filter change: the window's end moves, and all counts are made again. */
+function countsAfterChanges(data: ImportSourceData): () => Promise<number> {
+  let minute = 45;
+  return async () => {
+    minute = minute === 45 ? 90 : 45;
+    const info = filters(minute);
+    let clips = 0;
+    for (const label of labels)
+      clips += getTargetClipRecords(label, info[label.customLabelRef.id], data, range).length;
+    return clips;
+  };
+}
+
 export async function benchImportCounts(): Promise<void> {
-  for (const nodes of [300, 3_000]) {
-    const data = sourceData(nodes);
-    let minute = 45;
-    // A filter change: the window's end moves, and every label's count is computed again.
-    const times = await timed(50, async () => {
-      minute = minute === 45 ? 90 : 45;
-      const info = filters(minute);
-      let clips = 0;
-      for (const label of labels)
-        clips += getTargetClipRecords(label, info[label.customLabelRef.id], data, range).length;
-      return clips;
-    });
-    console.log(
-      `${String(nodes).padStart(5)} nodes, ${LABELS} labels: ${summary(times)} for all label counts`,
-    );
-  }
+  const times = await timedInTurns(50, {
+    small: countsAfterChanges(sourceData(300)),
+    large: countsAfterChanges(sourceData(3_000)),
+  });
+  console.log(`  300 nodes, ${LABELS} labels: ${summary(times.small)} for all label counts`);
+  console.log(`3,000 nodes, ${LABELS} labels: ${summary(times.large)} for all label counts`);
 }

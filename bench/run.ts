@@ -6,9 +6,11 @@ import { benchImportCounts } from './import-counts';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
 import { benchSeek } from './seek';
+import { benchSphere } from './sphere';
 import { benchTimeline } from './timeline';
 import { benchUpload } from './upload';
 import { benchUsageLog } from './usage-log';
+import { benchXmlImport } from './xml-import';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['bridge round trip (browser host WebSocket)', benchBridge],
@@ -20,10 +22,15 @@ const benches: Array<[string, () => Promise<void>]> = [
   ],
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
-  ['project list of 300 projects (happy-dom, in-memory cloud)', benchProjectList],
+  ['project list of 30, 300 and 1,000 projects (Chromium)', benchProjectList],
   ['event-clip import: every label count after a filter change, 300 against 3,000 nodes', benchImportCounts],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
+  ['panoramic sphere at 1280 x 720, alone and with the ground overlay (Chromium)', benchSphere],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
+  [
+    'project data XML import of 3,000 instances beside 300, to every clip bar drawn (Chromium)',
+    benchXmlImport,
+  ],
 ];
 
 for (const [name, bench] of benches) {

@@ -107,8 +107,7 @@ describe('match data of an analysed match', () => {
     await goalLine.locator('xpath=..').getByRole('checkbox').click();
 
     const columns = page.getByTestId('project-video-column');
-    const bars = (column: number) =>
-      columns.nth(column).getByTestId('guide-event-clip').getByTestId('video-clip-bar');
+    const bars = (column: number) => columns.nth(column).getByTestId('guide-event-clip-bar');
     await expect.poll(() => bars(0).count(), { timeout: 10_000 }).toBe(1);
     expect(await bars(1).count()).toBe(1);
     expect(await bars(0).textContent()).toBe('1');
@@ -134,11 +133,7 @@ describe('match data of an analysed match', () => {
   }, 120_000);
 
   it('plays a goal from its bar, with the score turning at the goal', async () => {
-    const bar = page
-      .getByTestId('project-video-column')
-      .first()
-      .getByTestId('guide-event-clip')
-      .getByTestId('video-clip-bar');
+    const bar = page.getByTestId('project-video-column').first().getByTestId('guide-event-clip-bar');
     await bar.click();
     const goalS = DEMO_GOAL_VIDEO_TIMES.harbourGoal / 1000;
     await expect
@@ -165,11 +160,7 @@ describe('match data of an analysed match', () => {
     await page.screenshot({ path: screenshotPath('match-data-after-second-goal.png') });
 
     // The own-goal bar plays in the second half's video: its clock restarts at 45:00.
-    const ownGoalBar = page
-      .getByTestId('project-video-column')
-      .nth(1)
-      .getByTestId('guide-event-clip')
-      .getByTestId('video-clip-bar');
+    const ownGoalBar = page.getByTestId('project-video-column').nth(1).getByTestId('guide-event-clip-bar');
     await ownGoalBar.click();
     await expect.poll(clock, { timeout: 20_000 }).toMatch(/^46:5\d$/);
     expect(await score()).toBe('1 - 1');

@@ -5,6 +5,7 @@ import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/prom
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoBallExpressions, drawPitchPicture, PANORAMA_SOURCES } from './demo-panorama';
 
 export interface DemoVideo {
   /** the MP4 file */
@@ -27,6 +28,13 @@ export interface DemoMediaOptions {
   ffmpeg?: string;
   ffprobe?: string;
   log?: (message: string) => void;
+  /**
+   * Whole percent of the generation done, over both videos weighted by their pixels; called on each
+   * change, and not at all when the cache holds both already.
+   */
+  onProgress?: (percent: number) => void;
+  /** stops a generation this call started: FFmpeg is killed and nothing of the entry stays */
+  signal?: AbortSignal;
   /** changes to the generated videos (tests make small ones); each change is an entry of its own */
   parameters?: { flat?: Partial<VideoParameters>; panoramic?: Partial<VideoParameters> };
 }
@@ -116,74 +124,96 @@ function flatArgs(p: VideoParameters, font: string | null): string[] {
   return lavfiInputs(video, audio, p);
 }
 
+const PITCH_PICTURE = 'pitch.ppm';
+
 /**
- * A pitch seen from the side: green with white lines, a ball crossing it, a clock, crowd noise. The
- * lines are drawn once on a single frame that is then repeated, since drawing them on every frame of
- * a picture this large would cost several times the encoding.
+ * The pitch as the clubhouse camera sees it, with a ball on the path of `demo-panorama.ts`, a clock and
+ * crowd noise. The pitch is one picture drawn through the camera model and then repeated, since drawing
+ * it on every frame of a picture this large would cost several times the encoding.
  */
 function panoramicArgs(p: VideoParameters, font: string | null): string[] {
   const { width: w, height: h, fps } = p;
-  const t = Math.max(2, Math.round(h / 160));
-  const x0 = Math.round(w * 0.03);
-  const y0 = Math.round(h * 0.06);
-  const pw = w - 2 * x0;
-  const ph = h - 2 * y0;
-  const cx = Math.round(w / 2);
-  const cy = Math.round(h / 2);
-  const box = (bw: number, bh: number, left: boolean) =>
-    `drawbox=x=${left ? x0 : x0 + pw - bw}:y=${cy - Math.round(bh / 2)}:w=${bw}:h=${bh}:color=white:t=${t}`;
-  const radius = Math.round(ph * 0.14);
-  const ring = `lt(abs(hypot(X/SW-${cx}\\,Y/SH-${cy})-${radius})\\,${t / 2})`;
   const frames = fps * p.durationS;
   const ball = Math.max(8, Math.round(h / 40));
-  const pitch = [
-    `color=c=0x2f7d32:size=${w}x${h}:rate=${fps}`,
-    'trim=end_frame=1',
-    'format=yuv420p',
-    `drawbox=x=${x0}:y=${y0}:w=${pw}:h=${ph}:color=white:t=${t}`,
-    `drawbox=x=${cx - Math.round(t / 2)}:y=${y0}:w=${t}:h=${ph}:color=white:t=fill`,
-    box(Math.round(pw * 0.14), Math.round(ph * 0.52), true),
-    box(Math.round(pw * 0.14), Math.round(ph * 0.52), false),
-    box(Math.round(pw * 0.05), Math.round(ph * 0.24), true),
-    box(Math.round(pw * 0.05), Math.round(ph * 0.24), false),
-    `geq=lum='if(${ring}\\,235\\,lum(X\\,Y))':cb='if(${ring}\\,128\\,cb(X\\,Y))':cr='if(${ring}\\,128\\,cr(X\\,Y))'`,
-    `loop=loop=${frames - 1}:size=1:start=0`,
-    `setpts=N/(${fps}*TB)`,
-  ].join(',');
+  const round = `if(lte(hypot(X-W/2\\,Y-H/2)\\,W/2)\\,255\\,0)`;
+  const path = demoBallExpressions();
   const video =
-    `${pitch}[pitch];` +
-    `color=c=yellow:size=${ball}x${ball}:rate=${fps}:duration=${p.durationS}[ball];` +
-    `[pitch][ball]overlay=x='${x0}+mod(t*${Math.round(pw / 14)}\\,${pw - ball})':y='${cy}+${Math.round(ph * 0.35)}*sin(t/3)':eof_action=endall` +
-    `${clock(font, x0, Math.max(4, Math.round(y0 / 8)), Math.round(y0 * 0.7))}[out0]`;
+    `movie=${PITCH_PICTURE},format=yuv420p,loop=loop=${frames - 1}:size=1:start=0,setpts=N/(${fps}*TB)[pitch];` +
+    `color=c=yellow:size=${ball}x${ball}:rate=${fps}:duration=${p.durationS},format=yuva420p,` +
+    `geq=lum='lum(X\\,Y)':cb='cb(X\\,Y)':cr='cr(X\\,Y)':a='${round}'[ball];` +
+    `[pitch][ball]overlay=x='(${path.x})*W-w/2':y='(${path.y})*H-h/2':eof_action=endall` +
+    `${clock(font, Math.round(w * 0.03), Math.round(h / 80), Math.round(h / 24))}[out0]`;
   const audio = `anoisesrc=color=pink:amplitude=0.05:sample_rate=48000:duration=${p.durationS}`;
   return lavfiInputs(video, audio, p);
+}
+
+/** Files an entry's command reads from its folder, written there before it runs. */
+interface EntryFile {
+  name: string;
+  /** what the content is made from, for the cache key: the content is made only for a missing entry */
+  recipe: string;
+  content: () => Promise<Buffer>;
 }
 
 interface EntryPlan {
   name: string;
   params: VideoParameters;
   args: string[];
+  files?: EntryFile[];
 }
 
-function plan(name: string, params: VideoParameters, args: string[]): EntryPlan & { key: string } {
-  // The whole command is hashed: any change to what is generated makes a new cache entry.
-  const key = createHash('sha256').update(JSON.stringify({ name, params, args })).digest('hex').slice(0, 16);
-  return { name, params, args, key };
+function plan(
+  name: string,
+  params: VideoParameters,
+  args: string[],
+  files: EntryFile[] = [],
+): EntryPlan & { key: string } {
+  // The whole command and what its files are made from are hashed: any change to what is generated
+  // makes a new cache entry.
+  const recipes = files.map((file) => [file.name, file.recipe]);
+  const key = createHash('sha256')
+    .update(JSON.stringify({ name, params, args, ...(files.length ? { recipes } : {}) }))
+    .digest('hex')
+    .slice(0, 16);
+  return { name, params, args, files, key };
 }
 
-function run(executable: string, args: string[], cwd?: string): Promise<string> {
+interface RunOptions {
+  cwd?: string;
+  signal?: AbortSignal;
+  /** each line of standard output as it comes; the output is then not collected */
+  onLine?: (line: string) => void;
+}
+
+function run(executable: string, args: string[], { cwd, signal, onLine }: RunOptions = {}): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(executable, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(executable, args, { cwd, signal, stdio: ['ignore', 'pipe', 'pipe'] });
     const out: Buffer[] = [];
     let err = '';
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    let partial = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (!onLine) {
+        out.push(chunk);
+        return;
+      }
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      lines.forEach(onLine);
+    });
     child.stderr.on('data', (chunk: Buffer) => {
       err = (err + chunk.toString()).slice(-4000);
     });
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      if (code === 0) resolve(Buffer.concat(out).toString());
-      else reject(new Error(`${executable} exited with ${signal ?? code}: ${err.trim()}`));
+    let failure: Error | null = null;
+    child.on('error', (error) => {
+      // A process that was started (and is now being stopped) may still write: its folder is removed
+      // only once it has ended.
+      if (child.pid === undefined) reject(error);
+      else failure = error;
+    });
+    child.on('close', (code, killedBy) => {
+      if (failure) reject(failure);
+      else if (code === 0) resolve(Buffer.concat(out).toString());
+      else reject(new Error(`${executable} exited with ${killedBy ?? code}: ${err.trim()}`));
     });
   });
 }
@@ -194,9 +224,15 @@ interface ProbeResult {
   durationMs: number;
 }
 
-async function probeVideo(ffprobe: string, path: string): Promise<ProbeResult & { audioStreams: number }> {
+async function probeVideo(
+  ffprobe: string,
+  path: string,
+  signal?: AbortSignal,
+): Promise<ProbeResult & { audioStreams: number }> {
   const entries = 'stream=codec_type,width,height:format=duration';
-  const text = await run(ffprobe, ['-v', 'error', '-show_entries', entries, '-of', 'json', `file:${path}`]);
+  const text = await run(ffprobe, ['-v', 'error', '-show_entries', entries, '-of', 'json', `file:${path}`], {
+    signal,
+  });
   const info = JSON.parse(text) as {
     streams?: { codec_type?: string; width?: number; height?: number }[];
     format?: { duration?: string };
@@ -228,18 +264,32 @@ async function readEntry(dir: string): Promise<DemoVideo | null> {
 
 // FFmpeg runs inside the entry's folder with relative names, so no part of the cache path can be read
 // as a protocol or an output pattern.
-async function build(entry: EntryPlan, tempDir: string, tools: Tools): Promise<void> {
+async function build(entry: EntryPlan, tempDir: string, tools: Tools, work: Work): Promise<void> {
   const quiet = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y'];
   await mkdir(join(tempDir, ENTRY_HLS_DIR), { recursive: true });
+  for (const file of entry.files ?? []) {
+    const content = await file.content();
+    work.signal?.throwIfAborted();
+    await writeFile(join(tempDir, file.name), content);
+  }
   const args = entry.args.map((arg) => (arg === OUTPUT ? ENTRY_VIDEO : arg));
-  await run(tools.ffmpeg, [...quiet, ...args], tempDir);
+  const totalUs = entry.params.durationS * 1_000_000;
+  // The encoding is nearly all of the work; the HLS copy after it takes a moment.
+  await run(tools.ffmpeg, [...quiet, '-nostats', '-progress', 'pipe:1', ...args], {
+    cwd: tempDir,
+    signal: work.signal,
+    onLine: (line) => {
+      const match = /^out_time_us=(\d+)/.exec(line);
+      if (match) work.progress(Math.min(1, Number(match[1]) / totalUs));
+    },
+  });
   const hls = [
     ['-i', `../${ENTRY_VIDEO}`, '-c', 'copy', '-f', 'hls'],
     ['-hls_time', String(entry.params.hlsSegmentS), '-hls_playlist_type', 'vod'],
     ['-hls_segment_filename', 'seg_%03d.ts', ENTRY_PLAYLIST],
   ].flat();
-  await run(tools.ffmpeg, [...quiet, ...hls], join(tempDir, ENTRY_HLS_DIR));
-  const probe = await probeVideo(tools.ffprobe, join(tempDir, ENTRY_VIDEO));
+  await run(tools.ffmpeg, [...quiet, ...hls], { cwd: join(tempDir, ENTRY_HLS_DIR), signal: work.signal });
+  const probe = await probeVideo(tools.ffprobe, join(tempDir, ENTRY_VIDEO), work.signal);
   if (probe.audioStreams === 0) throw new Error(`${entry.name}: the generated video has no sound`);
   const { audioStreams: _audio, ...info } = probe;
   await writeFile(join(tempDir, ENTRY_INFO), JSON.stringify(info));
@@ -248,6 +298,13 @@ async function build(entry: EntryPlan, tempDir: string, tools: Tools): Promise<v
 interface Tools {
   ffmpeg: string;
   ffprobe: string;
+}
+
+/** What a generation reports to and is stopped by. */
+interface Work {
+  signal?: AbortSignal;
+  /** the fraction of this entry's encoding done */
+  progress(fraction: number): void;
 }
 
 function processAlive(pid: number): boolean {
@@ -283,6 +340,7 @@ async function ensureEntry(
   entry: EntryPlan & { key: string },
   tools: Tools,
   log: (m: string) => void,
+  work: Work,
 ) {
   const dir = join(cacheDir, `${entry.name}-${entry.key}`);
   const lockPath = `${dir}.lock`;
@@ -294,6 +352,7 @@ async function ensureEntry(
       lock = await open(lockPath, 'wx');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      work.signal?.throwIfAborted();
       if (await lockIsStale(lockPath)) await rm(lockPath, { force: true });
       else await sleep(LOCK_POLL_MS);
       continue;
@@ -312,7 +371,7 @@ async function ensureEntry(
       if (finished) return finished;
       log(`generating demo video "${entry.name}" into ${dir}`);
       const started = Date.now();
-      await build(entry, tempDir, tools);
+      await build(entry, tempDir, tools, work);
       try {
         await rename(tempDir, dir);
       } catch (error) {
@@ -338,18 +397,42 @@ function ensureOnce(
   entry: EntryPlan & { key: string },
   tools: Tools,
   log: (m: string) => void,
+  work: Work,
 ) {
   const id = join(cacheDir, `${entry.name}-${entry.key}`);
   let promise = inFlight.get(id);
   if (!promise) {
-    promise = ensureEntry(cacheDir, entry, tools, log);
+    promise = ensureEntry(cacheDir, entry, tools, log, work);
     inFlight.set(id, promise);
     promise.catch(() => inFlight.delete(id));
   }
   return promise;
 }
 
-/** The demo videos, generated with FFmpeg into the shared cache on first use. */
+/**
+ * Whole percents over several weighted parts, told only when the figure changes and only once some
+ * part is really being made (parts found in the cache count as done without a word).
+ */
+function progressOver(weights: number[], tell: ((percent: number) => void) | undefined) {
+  const done = weights.map(() => 0);
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  let told = -1;
+  let making = false;
+  return (part: number, fraction: number, found = false) => {
+    done[part] = Math.max(done[part], fraction);
+    if (!found) making = true;
+    if (!making) return;
+    const percent = Math.floor((100 * done.reduce((sum, value, i) => sum + value * weights[i], 0)) / total);
+    if (percent !== told) {
+      told = percent;
+      tell?.(percent);
+    }
+  };
+}
+
+const weightOf = (p: VideoParameters) => p.width * p.height * p.fps * p.durationS;
+
+/** The demo videos, generated with FFmpeg into the shared cache unless they are there already. */
 export async function ensureDemoMedia(options: DemoMediaOptions = {}): Promise<DemoMediaSet> {
   const cacheDir = options.cacheDir ?? defaultMediaCacheDir();
   const tools: Tools = {
@@ -361,17 +444,53 @@ export async function ensureDemoMedia(options: DemoMediaOptions = {}): Promise<D
   const font = findFont();
   const flatParams = { ...FLAT, ...options.parameters?.flat };
   const panoramicParams = { ...PANORAMIC, ...options.parameters?.panoramic };
+  const entries = [
+    plan('flat', flatParams, flatArgs(flatParams, font)),
+    plan('panoramic', panoramicParams, panoramicArgs(panoramicParams, font), [
+      {
+        name: PITCH_PICTURE,
+        recipe: PANORAMA_SOURCES,
+        content: () => drawPitchPicture(panoramicParams.width, panoramicParams.height),
+      },
+    ]),
+  ];
+  const progress = progressOver([weightOf(flatParams), weightOf(panoramicParams)], options.onProgress);
   // Both run to their end even when one fails, so a rejection never leaves the other's work behind.
-  const [flat, panoramic] = await Promise.allSettled([
-    ensureOnce(cacheDir, plan('flat', flatParams, flatArgs(flatParams, font)), tools, log),
-    ensureOnce(
-      cacheDir,
-      plan('panoramic', panoramicParams, panoramicArgs(panoramicParams, font)),
-      tools,
-      log,
+  const [flat, panoramic] = await Promise.allSettled(
+    entries.map((entry, part) =>
+      ensureOnce(cacheDir, entry, tools, log, {
+        signal: options.signal,
+        progress: (fraction) => progress(part, fraction),
+      }).then((video) => {
+        progress(part, 1, true);
+        return video;
+      }),
     ),
-  ]);
+  );
   if (flat.status === 'rejected') throw flat.reason;
   if (panoramic.status === 'rejected') throw panoramic.reason;
   return { flat: flat.value, panoramic: panoramic.value };
+}
+
+/**
+ * The console's one line for the generation's progress: rewritten in place on a terminal, and in
+ * steps of ten percent where the output is a log.
+ */
+export function demoMediaProgressLine(
+  write: (text: string) => void,
+  inPlace: boolean,
+  prefix = '',
+): (percent: number) => void {
+  let lastStep = -1;
+  return (percent) => {
+    const text = `${prefix}demo media: ${percent} %`;
+    if (inPlace) {
+      write(`\r${text}${percent >= 100 ? '\n' : ''}`);
+      return;
+    }
+    const step = Math.floor(percent / 10);
+    if (step === lastStep) return;
+    lastStep = step;
+    write(`${text}\n`);
+  };
 }

@@ -3,47 +3,51 @@ import { colors } from '../general/components/colors';
 import type { GuideEventClip } from '../match-data/lib/guideEventHelper';
 import { ProjectContext } from '../project/ProjectContext';
 import { ProjectVideoPlayControlContext } from '../project/ProjectPlayControlContext';
-import { stopPropagation } from '../lib/utils';
-import { VideoClipBar } from './VideoClipBar';
-
-export interface GuideEventClipItemProps {
-  guideEventClip: GuideEventClip;
-}
 
 /**
- * The bar of one guide-event clip: drawn like a clip bar without handles, numbered from 1. A click
- * plays it alone; it cannot be selected, moved, resized or copied.
+ * The plain bar of one guide-event clip on its guide-event row, placed as a share of its column. A
+ * click plays it; it is never selected, moved, resized or copied.
  */
 export const GuideEventClipItem = memo(function GuideEventClipItem({
   guideEventClip,
-}: GuideEventClipItemProps) {
+}: {
+  guideEventClip: GuideEventClip;
+}) {
   const { getProjectVideoTime, getProjectVideoStartTime, getProjectVideoEndTime } =
     ProjectContext.useContainer();
   const { playGuideEvent } = ProjectVideoPlayControlContext.useContainer();
-  const { projectVideoId, startTime, endTime, index } = guideEventClip;
+  const { projectVideoId } = guideEventClip;
   const columnStart = getProjectVideoStartTime(projectVideoId);
   const columnDuration = getProjectVideoEndTime(projectVideoId) - columnStart;
   if (!(columnDuration > 0)) return null;
-  const start = getProjectVideoTime(startTime, projectVideoId);
-  const end = getProjectVideoTime(endTime, projectVideoId);
+  const start = getProjectVideoTime(guideEventClip.startTime, projectVideoId);
+  const end = getProjectVideoTime(guideEventClip.endTime, projectVideoId);
   return (
     <div
-      data-testid="guide-event-clip"
-      style={{ display: 'contents' }}
-      onMouseDown={stopPropagation}
+      data-testid="guide-event-clip-bar"
+      onMouseDown={(event) => event.stopPropagation()}
       onClick={(event) => {
-        stopPropagation(event);
+        event.stopPropagation();
         playGuideEvent(guideEventClip);
       }}
+      style={{
+        position: 'absolute',
+        top: 1,
+        bottom: 1,
+        left: `${((Math.min(start, end) - columnStart) / columnDuration) * 100}%`,
+        width: `${(Math.abs(end - start) / columnDuration) * 100}%`,
+        zIndex: 3,
+        background: colors.colorDarkThemeN20,
+        color: colors.colorMainContent,
+        fontSize: 10,
+        lineHeight: '18px',
+        textAlign: 'center',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+      }}
     >
-      <VideoClipBar
-        clipId={guideEventClip.id}
-        leftPercent={((start - columnStart) / columnDuration) * 100}
-        widthPercent={(Math.max(0, end - start) / columnDuration) * 100}
-        color={colors.colorDarkThemeN20}
-        clipNumber={index + 1}
-        showHandles={false}
-      />
+      {guideEventClip.index + 1}
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
 import { FeedbackNoteContext } from '../../drawing/FeedbackNoteContext';
 import { VideoClipVideoProgress } from '../../drawing/VideoClipVideoProgress';
 import { colors } from '../../general/components/colors';
@@ -7,15 +7,18 @@ import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { TranslatedString } from '../../general/components/TranslatedString';
 import { AppStateContext } from '../../general/contexts/AppStateContext';
 import { useKeyPressed } from '../../general/hooks/useKeyPressed';
+import { fromMilliseconds } from '../../lib/tamber';
 import { PlayerNodeContext } from '../../match-data/PlayerNodeContext';
 import { ProjectTimelineContext } from '../../timeline/ProjectTimelineContext';
 import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
 import { ProjectVideoBottomPopup } from '../../video-player/ProjectVideoBottomPopup';
 import { fitVideoSection, ProjectVideoContext } from '../../video-player/ProjectVideoContext';
 import { VideoPlayerContainer } from '../../video-player/VideoPlayerContainer';
+import { playsOnSphere, VrVideoPlayerContainer } from '../../video-player/VrVideoPlayerContainer';
 import { ProjectContext } from '../ProjectContext';
 import { ProjectSelectedClipContext } from '../ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../ProjectVideoControlContext';
+import { ProjectVideoViewControlContext } from '../ProjectVideoViewControlContext';
 import { ProjectVideoKeyboardController } from './ProjectVideoKeyboardController';
 import { useSettledProjectVideo, type SettledProjectVideo } from './useTargetLocalVideo';
 import { isBottomPopupAllowed, matchInfoTimerInput, startSecondsOf } from './videoPane';
@@ -47,7 +50,8 @@ function ProjectVideoPlayer({
   controlKeyPressed: boolean;
 }) {
   const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
-  const { projectVideoElementRef, projectVideoHlsRef } = ProjectVideoControlContext.useContainer();
+  const { projectVideoElementRef, projectVideoHlsRef, isLocalNetworkConnected } =
+    ProjectVideoControlContext.useContainer();
   const { videoSectionSize } = ProjectVideoContext.useContainer();
   const { currentShowingFeedbackNote, isUsing2dTransform, currentHomography } =
     FeedbackNoteContext.useContainer();
@@ -56,8 +60,30 @@ function ProjectVideoPlayer({
   const { projectVideo, localVideo } = settled;
   const startSeconds = startSecondsOf(projectVideo);
   const isEditingFeedbackNote = !!currentPlayingClipInfo?.isEditingFeedbackNote;
+  const { setIsAutoView, setIsCustomView } = ProjectVideoViewControlContext.useContainer();
+  // The user takes the camera over: neither automatic view moves it any more.
+  const disableViewMove = useCallback(() => {
+    setIsAutoView(false);
+    setIsCustomView(false);
+  }, [setIsAutoView, setIsCustomView]);
 
-  // Panoramic recordings show flat until the panoramic player with its virtual camera takes them.
+  const video = projectVideo.matchVideo?.video ?? projectVideo.video;
+  // A panoramic video whose recording record is missing or unreadable plays flat.
+  if (playsOnSphere(video)) {
+    return (
+      <VrVideoPlayerContainer
+        video={video}
+        localVideo={localVideo}
+        startSeconds={startSeconds}
+        projectVideoElementRef={projectVideoElementRef}
+        projectVideoHlsRef={playerHlsRef}
+        isLocalNetworkConnected={isLocalNetworkConnected}
+        disableViewMove={disableViewMove}
+        drawingMode={isEditingFeedbackNote}
+        disableMouseControl={isEditingFeedbackNote && !controlKeyPressed}
+      />
+    );
+  }
   return (
     <VideoPlayerContainer
       currentProjectVideo={projectVideo}
@@ -100,6 +126,41 @@ function ProjectMatchInfoTimer() {
   if (!input || !projectDoc) return null;
   return (
     <MatchInfoTimer {...input} playerNodes={playerNodes} projectId={projectDoc.id} isOnline={isOnline} />
+  );
+}
+
+/** Where the footage broke off, over the frozen picture, so the user knows why it does not go on. */
+function PlaybackErrorNotice() {
+  const { videoPlaybackError } = ProjectVideoControlContext.useContainer();
+  if (!videoPlaybackError) return null;
+  return (
+    <div
+      data-testid="video-playback-error"
+      role="alert"
+      style={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        top: '50%',
+        transform: 'translateY(-50%)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '10px 14px',
+        borderRadius: 6,
+        background: 'rgba(0, 0, 0, 0.75)',
+        color: colors.colorMainContent,
+        textAlign: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <OrvelIcon iconName="orvel-exclamation-mark-solid" style={{ color: colors.colorNegative }} />
+      <TranslatedString
+        stringKey="editor.videoDecodeError"
+        args={[fromMilliseconds(videoPlaybackError.videoTime, 's')]}
+      />
+    </div>
   );
 }
 
@@ -170,6 +231,7 @@ export function ProjectVideo() {
             controlKeyPressed={controlKeyPressed}
           />
         )}
+        <PlaybackErrorNotice />
         <VideoClipProgressWrapper />
         <ProjectMatchInfoTimer />
         <ProjectVideoBottomPopupWrapper />
