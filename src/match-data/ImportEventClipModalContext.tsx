@@ -16,7 +16,7 @@ const EMPTY_FILTER_INFO: FilterInfo = Object.freeze({}) as FilterInfo;
 
 /** The state of the event-clip import dialog: the label being given filters, the team, the page. */
 function useImportEventClipModal() {
-  const { project, projectVideos, getProjectVideoDuration } = ProjectContext.useContainer();
+  const { project, projectDoc, projectVideos, getProjectVideoDuration } = ProjectContext.useContainer();
   const { playerNodes, inPlays, ballPossessions, playerActions, physicalEvents } =
     PlayerNodeContext.useContainer();
   const [selectedProjectLabel, setSelectedProjectLabel] = useState<ProjectLabel | null>(null);
@@ -37,7 +37,8 @@ function useImportEventClipModal() {
   const targetCustomLabelRefId = selectedProjectLabel?.customLabelRef?.id ?? '';
   const targetFilterInfo = filterInfo[targetCustomLabelRefId] ?? EMPTY_FILTER_INFO;
 
-  const liveMatchVideos = project?.liveMatchVideos;
+  // Read per project document: `project` may be a fresh copy on every render.
+  const liveMatchVideos = useMemo(() => projectDoc?.data()?.liveMatchVideos, [projectDoc]);
   const rangeOf = useCallback(
     (projectVideoId: string) => {
       const projectVideo = projectVideos.find((candidate: ProjectVideo) => candidate.id === projectVideoId);

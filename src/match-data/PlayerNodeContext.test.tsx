@@ -210,6 +210,22 @@ describe('live analysis', () => {
     expect(requested('/matches/304')).toHaveLength(3);
   });
 
+  it('asks nothing more when the screen renders again with the same project document', async () => {
+    const value = contextValue(liveProject());
+    const tree = () => (
+      <ProjectContext.Context.Provider value={{ ...value, project: { ...value.project! } }}>
+        <PlayerNodeContext.Provider>
+          <Capture />
+        </PlayerNodeContext.Provider>
+      </ProjectContext.Context.Provider>
+    );
+    const view = render(tree());
+    await settle();
+    for (let index = 0; index < 5; index += 1) view.rerender(tree());
+    await settle();
+    expect(requested('/matches/304')).toHaveLength(1);
+  });
+
   it('keeps polling after a failed status request and stops every timer when the project closes', async () => {
     replies['/matches/304'] = undefined;
     get.mockImplementation(async (url: string) => {

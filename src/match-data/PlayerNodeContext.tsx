@@ -105,10 +105,12 @@ function usePlayerNode() {
     };
   }, [matchId, loadNodes]);
 
-  // The status poll is tested again on every new project document and every change of the live state.
+  // The status poll is tested again on every new project document (not on every render, whose
+  // `project` may be a fresh copy of the same document) and every change of the live state.
   useEffect(() => {
-    const id = projectMatchId(project);
-    if (id === undefined || !shouldPollMatchStatus(project, isLiveAnalysing)) return;
+    const data = projectDoc?.data();
+    const id = projectMatchId(data);
+    if (id === undefined || !shouldPollMatchStatus(data, isLiveAnalysing)) return;
     let running = true;
     const ask = () => {
       httpRequest
@@ -125,8 +127,7 @@ function usePlayerNode() {
       running = false;
       clearInterval(timer);
     };
-    // The project document's identity stands for "the project document changed".
-  }, [projectDoc, project, isLiveAnalysing]);
+  }, [projectDoc, isLiveAnalysing]);
 
   useEffect(() => {
     if (matchId === undefined || !isLiveAnalysing) return;
@@ -139,7 +140,8 @@ function usePlayerNode() {
     [permissions, isLiveAnalysing],
   );
 
-  const liveMatchVideos = project?.liveMatchVideos;
+  // Read per project document: `project` may be a fresh copy on every render.
+  const liveMatchVideos = useMemo(() => projectDoc?.data()?.liveMatchVideos, [projectDoc]);
   const getTargetGuideEvents = useCallback(
     (guideInfo: GuideEventInfo | null | undefined, teamId?: number): GuideEventClip[] =>
       getGuideEventClips(guideInfo, teamId, {
@@ -149,9 +151,7 @@ function usePlayerNode() {
         projectVideos,
         liveMatchVideos,
       }),
-    // A new project document rebuilds it too, so its readers recompute their lists.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [playerNodes, projectVideos, inPlays, ballPossessions, projectDoc, liveMatchVideos],
+    [playerNodes, projectVideos, inPlays, ballPossessions, liveMatchVideos],
   );
 
   return useMemo(
