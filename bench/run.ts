@@ -2,6 +2,7 @@
 import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
+import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
@@ -27,6 +28,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
   ['panoramic sphere at 1280 x 720, alone and with the ground overlay (Chromium)', benchSphere],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
+  ['event-clip import: OK to every clip bar drawn, 100 clips beside 1,000 (Chromium)', benchImportClips],
   [
     'project data XML import of 3,000 instances beside 300, to every clip bar drawn (Chromium)',
     benchXmlImport,
