@@ -5,6 +5,7 @@ import { EllipsisText } from '../general/components/EllipsisText';
 import { OrvelIcon } from '../general/components/OrvelIcon';
 import { PlainButton } from '../general/components/PlainButton';
 import { RadioButton } from '../general/components/RadioButton';
+import { RangeSlider, type RangeSliderSide } from '../general/components/RangeSlider';
 import { TranslatedString } from '../general/components/TranslatedString';
 import { dimens } from '../general/dimens';
 import { EventPeriod, PhysicalEventType, type Lineup, type Match } from '../general/models';
@@ -30,7 +31,7 @@ import {
   type ZoneFilter,
 } from './lib/eventData';
 import type { PeriodChoice } from './lib/importClips';
-import { getEventPeriodFilterValue } from './lib/match';
+import { getEventPeriodFilterValue, getEventPeriodRangeValues } from './lib/match';
 import { PlayerNodeContext } from './PlayerNodeContext';
 
 const MINUTE = 60_000;
@@ -58,6 +59,16 @@ const periodWindow = (period: PeriodChoice, match?: Match): TimeFilter => {
   const { startTime, endTime } = getEventPeriodFilterValue(period, match);
   return { startEventTime: (startTime ?? 0) / MINUTE, endEventTime: (endTime ?? 0) / MINUTE };
 };
+
+/** One bound of the window moved by the slider; the other stays. */
+const withBound = (
+  timeFilter: TimeFilter | undefined,
+  side: RangeSliderSide,
+  minutes: number,
+): TimeFilter => ({
+  ...timeFilter,
+  [side === 'left' ? 'startEventTime' : 'endEventTime']: minutes,
+});
 
 function useLineupOfTeam(teamId: number | null): Lineup[] {
   const { lineups } = PlayerNodeContext.useContainer();
@@ -282,6 +293,11 @@ export function ImportEventClipPhysicalDataFilter() {
           timeFilter={entry?.timeFilter}
           eventPeriodFilterChange={(period) =>
             match && update((previous) => ({ ...previous, timeFilter: periodWindow(period, match) }))
+          }
+          eventPeriodRangeValues={getEventPeriodRangeValues(match)}
+          timeFilterOnChange={(side, minutes) =>
+            selectedTeamId !== null &&
+            update((previous) => ({ ...previous, timeFilter: withBound(previous.timeFilter, side, minutes) }))
           }
         />
         <ImportClipZoneFilter
@@ -521,13 +537,19 @@ export function EventPeriodFilter({
 export function ImportClipTimeFilter({
   timeFilter,
   eventPeriodFilterChange,
+  eventPeriodRangeValues,
+  timeFilterOnChange,
   match,
 }: {
   timeFilter?: TimeFilter;
   eventPeriodFilterChange: (period: PeriodChoice) => void;
+  eventPeriodRangeValues: number[];
+  timeFilterOnChange: (side: RangeSliderSide, minutes: number) => void;
   match?: Match;
 }) {
   const text = timeFilter ? `${timeFilter.startEventTime ?? 0}' - ${timeFilter.endEventTime ?? 0}'` : '';
+  const minValue = eventPeriodRangeValues[0] ?? 0;
+  const maxValue = eventPeriodRangeValues.at(-1) ?? 0;
   return (
     <div>
       <Caption stringKey="general.time" />
@@ -535,10 +557,24 @@ export function ImportClipTimeFilter({
         testId="import-time-filter"
         summary={<span data-testid="import-time-window">{text}</span>}
       >
-        <EventPeriodFilter
-          isExtraTime={hasExtraTime(match)}
-          changeEventPeriodFilter={eventPeriodFilterChange}
-        />
+        <div style={{ minWidth: 350 }}>
+          <EventPeriodFilter
+            isExtraTime={hasExtraTime(match)}
+            changeEventPeriodFilter={eventPeriodFilterChange}
+          />
+          <div style={{ padding: '8px 16px 16px' }}>
+            <RangeSlider
+              type="'"
+              rangeValues={eventPeriodRangeValues}
+              minValue={minValue}
+              maxValue={maxValue}
+              startValue={timeFilter?.startEventTime ?? 0}
+              endValue={timeFilter?.endEventTime ?? 0}
+              graduation={1}
+              onChangeValue={timeFilterOnChange}
+            />
+          </div>
+        </div>
       </DropdownField>
     </div>
   );
@@ -750,6 +786,13 @@ export function ImportEventClipEventClipsFilter() {
           timeFilter={entry?.timeFilter}
           eventPeriodFilterChange={(period) =>
             update((previous) => ({ ...previous, timeFilter: periodWindow(period, match) }))
+          }
+          eventPeriodRangeValues={getEventPeriodRangeValues(match)}
+          timeFilterOnChange={(side, minutes) =>
+            update(
+              (previous) => ({ ...previous, timeFilter: withBound(previous.timeFilter, side, minutes) }),
+              false,
+            )
           }
         />
         <Caption stringKey="general.player" />
