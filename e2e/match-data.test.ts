@@ -239,7 +239,10 @@ describe('match data of an analysed match', () => {
       await dialog().getByTestId('import-period-FIRST_HALF').click();
       expect(await dialog().getByTestId('import-time-window').textContent()).toBe("0' - 45'");
 
+      await dialog().getByTestId('import-time-filter').click();
+
       // The attacked box is the top of the picture: x 0.2-0.8, y (from the top) 0-0.17.
+      await dialog().getByTestId('import-zone-drag').scrollIntoViewIfNeeded();
       const pitch = (await dialog().getByTestId('import-zone-drag').boundingBox())!;
       await page.mouse.move(pitch.x + pitch.width * 0.2, pitch.y + 1);
       await page.mouse.down();
