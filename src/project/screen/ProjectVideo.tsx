@@ -1,5 +1,8 @@
 import type Hls from 'hls.js';
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { DrawingCanvas } from '../../drawing/components/DrawingCanvas';
+import { VideoOverlay2D } from '../../drawing/components/VideoOverlay2D';
+import { VideoTextOverlay2D } from '../../drawing/components/VideoTextOverlay2D';
 import { FeedbackNoteContext } from '../../drawing/FeedbackNoteContext';
 import { VideoClipVideoProgress } from '../../drawing/VideoClipVideoProgress';
 import { colors } from '../../general/components/colors';
@@ -12,7 +15,7 @@ import { ProjectTimelineContext } from '../../timeline/ProjectTimelineContext';
 import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
 import { ProjectVideoBottomPopup } from '../../video-player/ProjectVideoBottomPopup';
 import { fitVideoSection, ProjectVideoContext } from '../../video-player/ProjectVideoContext';
-import { VideoPlayerContainer } from '../../video-player/VideoPlayerContainer';
+import { VideoPlayerContainer, type FlatPlayerLayers } from '../../video-player/VideoPlayerContainer';
 import { ProjectContext } from '../ProjectContext';
 import { ProjectSelectedClipContext } from '../ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../ProjectVideoControlContext';
@@ -71,9 +74,16 @@ function ProjectVideoPlayer({
       currentShowingFeedbackNote={currentShowingFeedbackNote}
       isUsing2dTransform={isUsing2dTransform}
       currentHomography={currentHomography}
+      layers={flatDrawingLayers}
     />
   );
 }
+
+const flatDrawingLayers: FlatPlayerLayers = {
+  drawingCanvas: (screenToCanvas) => <DrawingCanvas screenToCanvas={screenToCanvas} />,
+  videoOverlay2D: <VideoOverlay2D />,
+  videoTextOverlay: (moveDisabled) => <VideoTextOverlay2D moveDisabled={moveDisabled} />,
+};
 
 export function VideoClipProgressWrapper() {
   const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
