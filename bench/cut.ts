@@ -1,5 +1,7 @@
-// A 10-second stream-copy cut from the middle of a 30-minute recording: through `cutVideo` (probe,
-// platform client, media runner) against the same ffmpeg command spawned directly.
+// A 10-second stream-copy cut from the middle of a 30-minute recording: through `cutVideo` (platform
+// client, media runner) against the same ffmpeg command spawned directly, the runs taken in turns. The
+// project's case passes the picture size and length it already holds; the other case probes once and
+// is answered from memory after that.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
@@ -7,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createPlatformServices } from '../desktop-shell/platform/index';
-import { benchPlatformOptions, summary, timed } from './support';
+import { benchPlatformOptions, median, summary, timedInTurns } from './support';
 import { createPlatformClient } from '../src/lib/platform/client';
 import type { BridgeEvent, BridgeTransport } from '../src/lib/platform/protocol';
 
@@ -76,18 +78,30 @@ export async function benchCut(): Promise<void> {
   const { setPlatformForTesting } = await import('../src/lib/platform/index');
   setPlatformForTesting(client, await client.startup());
   const { cutVideo, VideoMeta } = await import('../src/lib/ffmpeg/index');
+  const meta = new VideoMeta(SOURCE);
+  await meta.init();
+  const knownInput = { size: meta.size, durationMs: meta.duration };
   const { cutVideoArgs } = await import('../src/lib/ffmpeg/commandLines');
 
   const output = path.join(work, 'cut.mp4');
   try {
-    const direct = await timed(RUNS, () =>
-      run(FFMPEG, cutVideoArgs(SOURCE, output, CUT_START_MS, CUT_LENGTH_MS, true)),
+    const times = await timedInTurns(RUNS, {
+      direct: () => run(FFMPEG, cutVideoArgs(SOURCE, output, CUT_START_MS, CUT_LENGTH_MS, true)),
+      known: () => cutVideo(SOURCE, output, CUT_START_MS, CUT_LENGTH_MS, { knownInput }),
+      remembered: () => cutVideo(SOURCE, output, CUT_START_MS, CUT_LENGTH_MS),
+      probe: () => new VideoMeta(SOURCE).init(),
+    });
+    const ratio = (variant: number[]) => (median(variant) / median(times.direct)).toFixed(2);
+    console.log(`ffmpeg run directly (${RUNS} runs): ${summary(times.direct)}`);
+    console.log(
+      `cutVideo with the project's size and length (${RUNS} runs): ${summary(times.known)}, ` +
+        `${ratio(times.known)} x direct (goal at most 1.1 x)`,
     );
-    const probe = await timed(RUNS, () => new VideoMeta(SOURCE).init());
-    const cut = await timed(RUNS, () => cutVideo(SOURCE, output, CUT_START_MS, CUT_LENGTH_MS));
-    console.log(`ffmpeg run directly (${RUNS} runs): ${summary(direct)}`);
-    console.log(`the probe cutVideo makes first (${RUNS} runs): ${summary(probe)}`);
-    console.log(`cutVideo through the platform (${RUNS} runs): ${summary(cut)}`);
+    console.log(
+      `cutVideo on a file probed before (${RUNS} runs): ${summary(times.remembered)}, ` +
+        `${ratio(times.remembered)} x direct`,
+    );
+    console.log(`a probe answered from memory (${RUNS} runs): ${summary(times.probe)}`);
   } finally {
     setPlatformForTesting(null, null);
     connection.close();

@@ -1,11 +1,11 @@
 // What the media runner (bridge dispatch, job registry, line splitting, progress parsing) adds to
-// an ffmpeg run, against the same command spawned directly.
+// an ffmpeg run, against the same command spawned directly, the runs taken in turns.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { createPlatformServices } from '../desktop-shell/platform/index';
-import { benchPlatformOptions, summary, timed } from './support';
+import { benchPlatformOptions, median, summary, timedInTurns } from './support';
 
 const RUNS = 20;
 const FFMPEG = '/usr/bin/ffmpeg';
@@ -47,12 +47,16 @@ export async function benchMediaRunner(): Promise<void> {
   });
   let jobNumber = 0;
   try {
-    const direct = await timed(RUNS, runDirectly);
-    const runner = await timed(RUNS, () =>
-      connection.dispatch('media.run', [{ jobId: `bench-${(jobNumber += 1)}`, tool: 'ffmpeg', args: ARGS }]),
-    );
+    const { direct, runner } = await timedInTurns(RUNS, {
+      direct: runDirectly,
+      runner: () =>
+        connection.dispatch('media.run', [{ jobId: `bench-${(jobNumber += 1)}`, tool: 'ffmpeg', args: ARGS }]),
+    });
     console.log(`ffmpeg run directly (${RUNS} runs): ${summary(direct)}`);
-    console.log(`through the media runner (${RUNS} runs): ${summary(runner)}`);
+    console.log(
+      `through the media runner (${RUNS} runs): ${summary(runner)}, ` +
+        `${(median(runner) / median(direct)).toFixed(2)} x direct`,
+    );
     console.log(`job events sent per run: ${(events / (RUNS + 1)).toFixed(1)}`);
   } finally {
     connection.close();

@@ -1,166 +1,177 @@
-// The project list with 300 projects, rendered in Node into a happy-dom document with the in-memory
-// cloud: the time of the first render and, after that, from the live query's snapshot to 300 rows.
-import { performance } from 'node:perf_hooks';
-import { Window } from 'happy-dom';
-import { createServer } from 'vite';
+// The project list with 30, 300 and 1,000 projects, in Chromium through the browser host against the
+// local platform: the time from a reload to the list painted, from returning to it (leaving a project)
+// to the list painted, the page's heap after it, and the frame times while it scrolls. The figure to
+// watch is the 1,000-project first paint against the 30-project one.
+import type { CDPSession, Page } from 'playwright-core';
+import { ANALYST_UID, openProjectScreen, signInWithPassword, startEditor } from '../e2e/helpers';
+import { LocalDocRef, LocalTimestamp } from '../src/lib/cloud/local/values';
+import { median } from './support';
 
-const PROJECTS = 300;
+const SIZES = [30, 300, 1000];
 const RUNS = 5;
+const SCROLL_FRAMES = 180;
+/** px scrolled each frame: about two rows, a brisk wheel */
+const SCROLL_STEP = 120;
+/** the rows that fit the window: the list counts as painted once they are there */
+const ROWS_IN_VIEW = 8;
 
-function installDocument(): Window {
-  const window = new Window({ url: 'http://localhost/', width: 1200, height: 680 });
-  const globals: Record<string, unknown> = {
-    window,
-    document: window.document,
-    navigator: window.navigator,
-    location: window.location,
-    HTMLElement: window.HTMLElement,
-    Element: window.Element,
-    Node: window.Node,
-    MutationObserver: window.MutationObserver,
-    ResizeObserver: window.ResizeObserver,
-    getComputedStyle: window.getComputedStyle.bind(window),
-    requestAnimationFrame: (callback: (time: number) => void) =>
-      setTimeout(() => callback(performance.now()), 0),
-    cancelAnimationFrame: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
-    IS_REACT_ACT_ENVIRONMENT: false,
-  };
-  for (const [key, value] of Object.entries(globals)) {
-    Object.defineProperty(globalThis, key, { value, configurable: true, writable: true });
-  }
-  return window;
+/**
+ * Installed in every page the editor loads: notes when the list first has `bench-rows` rows (or all
+ * of them, when fewer) and the frame after that has been painted.
+ */
+function watchListPaint(): void {
+  const target = Number(sessionStorage.getItem('bench-rows') ?? '0');
+  if (!target) return;
+  const state = window as unknown as { __listPainted?: number };
+  const observer = new MutationObserver(() => {
+    if (document.querySelectorAll('[data-testid="project-row"]').length < target) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame((now) => (state.__listPainted = now)));
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
-export async function benchProjectList(): Promise<void> {
-  const window = installDocument();
-  const closers: (() => Promise<void>)[] = [];
-  try {
-    // The interface's modules go through the build's own transforms (its defines, asset imports), and
-    // only once the document exists: some of them measure the window when they load.
-    const vite = await createServer({
-      server: { middlewareMode: true, hmr: false },
-      appType: 'custom',
-      logLevel: 'silent',
-      mode: 'development',
-    });
-    closers.push(() => vite.close());
-    const load = (path: string) => vite.ssrLoadModule(path);
-    const React = await import('react');
-    const { createRoot } = await import('react-dom/client');
-    const { flushSync } = await import('react-dom');
-    const { MemoryRouter } = await import('react-router');
-    const { AuthContext } = await load('/src/auth/AuthContext.tsx');
-    const { CustomLabelContext } = await load('/src/custom-label/CustomLabelContext.tsx');
-    const { AppStateContext } = await load('/src/general/contexts/AppStateContext.tsx');
-    const { LoadingContext } = await load('/src/general/contexts/LoadingContext.tsx');
-    const { LogContext } = await load('/src/general/contexts/logContext.tsx');
-    const { setCloudForTesting } = await load('/src/lib/cloud/index.ts');
-    const { createFakeCloud, fakeTimestamp } = await load('/src/lib/cloud/testing/fakeCloud.ts');
-    const { ConfirmContext } = await load('/src/modal/ConfirmContext.tsx');
-    const { ProjectOfflineConvertContext } = await load(
-      '/src/offline-convert/ProjectOfflineConvertContext.tsx',
-    );
-    const { ProjectContainerContext } = await load('/src/project/ProjectContainerContext.tsx');
-    const { ProjectList } = await load('/src/project/list/ProjectList.tsx');
-    const h = React.createElement;
+async function armWatch(page: Page, rows: number): Promise<void> {
+  await page.evaluate((count) => {
+    sessionStorage.setItem('bench-rows', String(count));
+    delete (window as unknown as { __listPainted?: number }).__listPainted;
+  }, rows);
+}
 
-    const userRef = { id: 'u1', path: 'users/u1' };
-    const initial: Record<string, Record<string, unknown>> = {};
-    for (let index = 0; index < PROJECTS; index += 1) {
-      initial[`projects/p${index}`] = {
+async function paintedAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __listPainted?: number }).__listPainted,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Reload to painted list, in ms since the reload's navigation began. */
+async function reloadToPainted(page: Page, rows: number): Promise<number> {
+  await armWatch(page, rows);
+  await page.reload();
+  return paintedAt(page);
+}
+
+/** From leaving a project for the list to the painted list. */
+async function returnToPainted(page: Page, rows: number): Promise<number> {
+  await openProjectScreen(page, 'bench-0');
+  await page.evaluate((count) => {
+    const state = window as unknown as { __listPainted?: number; __left?: number };
+    delete state.__listPainted;
+    sessionStorage.setItem('bench-rows', String(count));
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll('[data-testid="project-row"]').length < count) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((now) => (state.__listPainted = now)));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    state.__left = performance.now();
+    location.hash = '#/main/project-container';
+  }, rows);
+  const painted = await paintedAt(page);
+  const left = await page.evaluate(() => (window as unknown as { __left: number }).__left);
+  return painted - left;
+}
+
+/** The page's live heap after a collection, in MB. */
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+/** Frame-to-frame times while the screen's column scrolls down by a step each frame. */
+function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    ({ frames, step }) =>
+      new Promise<number[]>((resolve) => {
+        const scroller = document.querySelector<HTMLElement>('.custom-scroll');
+        if (!scroller) throw new Error('no scrolling column');
+        scroller.scrollTop = 0;
+        const times: number[] = [];
+        let last = 0;
+        const frame = (now: number) => {
+          if (last) times.push(now - last);
+          last = now;
+          scroller.scrollTop += step;
+          if (times.length < frames) requestAnimationFrame(frame);
+          else resolve(times);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { frames: SCROLL_FRAMES, step: SCROLL_STEP },
+  );
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+
+/** The analyst's projects: `count` of the thousand are live, the others deleted. */
+async function setProjectCount(
+  editor: Awaited<ReturnType<typeof startEditor>>,
+  count: number,
+): Promise<void> {
+  const userRef = new LocalDocRef(`users/${ANALYST_UID}`);
+  const writes: Promise<void>[] = [];
+  for (let index = 0; index < Math.max(...SIZES); index += 1) {
+    writes.push(
+      editor.platform.cloud.mergeDocument(`projects/bench-${index}`, {
         userRef,
-        name: `Project ${index}`,
+        name: `Match analysis ${index}`,
         importType: index % 3 === 0 ? 'LOCAL' : 'SERVER',
-        isDeleted: false,
-        modified: fakeTimestamp(1_700_000_000_000 + index * 1000),
+        isDeleted: index >= count,
+        modified: LocalTimestamp.fromMillis(Date.UTC(2026, 0, 1) + (10_000 - index) * 60_000),
         projectVideos: [
           { id: `a${index}`, video: { id: index, duration: 60_000 } },
           { id: `b${index}`, video: { id: index + 1000, duration: 30_000 } },
         ],
-      };
-    }
-    const userDoc = { id: 'u1', ref: userRef, exists: () => true, data: () => ({}) };
-    const none = () => undefined;
-    const log = {
-      sendUserLogs: none,
-      setUserLogs: none,
-      userDataRef: { current: {} },
-      customLabelDocMapRef: { current: {} },
-    };
-    const dialogs = {
-      confirms: [],
-      hideConfirms: none,
-      showConfirm: none,
-      showAlert: none,
-      showPrompt: none,
-    };
+      }),
+    );
+  }
+  await Promise.all(writes);
+}
 
-    const firstRender: number[] = [];
-    const toRows: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      setCloudForTesting(createFakeCloud(initial));
-      const host = window.document.createElement('div');
-      window.document.body.appendChild(host);
-      const root = createRoot(host as unknown as Element);
-      const tree = h(
-        MemoryRouter,
-        null,
-        h(
-          AuthContext.Context.Provider,
-          { value: { userDoc } as never },
-          h(
-            AppStateContext.Context.Provider,
-            { value: { isOnline: true } },
-            h(
-              LoadingContext.Context.Provider,
-              { value: { loadingVisible: false, showLoading: none, hideLoading: none } },
-              h(
-                LogContext.Context.Provider,
-                { value: log as never },
-                h(
-                  ConfirmContext.Context.Provider,
-                  { value: dialogs as never },
-                  h(
-                    CustomLabelContext.Context.Provider,
-                    { value: { customLabelDocs: [], customLabelDocMap: {} } as never },
-                    h(
-                      ProjectOfflineConvertContext.Provider,
-                      null,
-                      h(ProjectContainerContext.Provider, null, h(ProjectList)),
-                    ),
-                  ),
-                ),
-              ),
-            ),
-          ),
-        ),
+export async function benchProjectList(): Promise<void> {
+  const editor = await startEditor({ scriptedDialogs: true });
+  try {
+    const { page } = editor;
+    // tsx keeps function names through a helper the page lacks; the page's own functions are unnamed
+    await page.addInitScript('window.__name = (fn) => fn');
+    await page.evaluate('window.__name = (fn) => fn');
+    await page.addInitScript(watchListPaint);
+    const cdp = await page.context().newCDPSession(page);
+    await setProjectCount(editor, SIZES[0]);
+    await signInWithPassword(editor.page, 'analyst@orvel.local', 'orvel-analyst');
+    const firstPaint = new Map<number, number>();
+    for (const size of SIZES) {
+      await setProjectCount(editor, size);
+      const rows = Math.min(size, ROWS_IN_VIEW);
+      // the first reload warms the caches of the build and of the database client
+      await reloadToPainted(page, rows);
+      const reloads: number[] = [];
+      const returns: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        reloads.push(await reloadToPainted(page, rows));
+        returns.push(await returnToPainted(page, rows));
+      }
+      const heap = await heapMb(cdp);
+      const frames = await scrollFrames(page);
+      const drawn = await page.locator('[data-testid="project-row"]').count();
+      firstPaint.set(size, median(reloads));
+      console.log(
+        `${String(size).padStart(5)} projects: reload to list ${median(reloads).toFixed(0)} ms, ` +
+          `return to list ${median(returns).toFixed(0)} ms, heap ${heap.toFixed(1)} MB, ` +
+          `scrolling frames median ${median(frames).toFixed(1)} ms / 95th ${quantile(frames, 0.95).toFixed(1)} ms / ` +
+          `max ${Math.max(...frames).toFixed(1)} ms, ${drawn} rows drawn`,
       );
-      const start = performance.now();
-      flushSync(() => root.render(tree));
-      const rendered = performance.now();
-      firstRender.push(rendered - start);
-      // The snapshot arrives asynchronously; the rows are counted until all are there.
-      await new Promise<void>((resolve) => {
-        const check = () => {
-          if (host.querySelectorAll('[data-testid="project-row"]').length === PROJECTS) resolve();
-          else setTimeout(check, 0);
-        };
-        check();
-      });
-      toRows.push(performance.now() - rendered);
-      root.unmount();
-      host.remove();
-      setCloudForTesting(null);
     }
-    const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-    console.log(
-      `mount before the first snapshot       n=${RUNS}  median ${median(firstRender).toFixed(1)} ms`,
-    );
-    console.log(
-      `first render after the snapshot (${PROJECTS} rows) n=${RUNS}  median ${median(toRows).toFixed(1)} ms  (${toRows.map((value) => value.toFixed(1)).join(', ')})`,
-    );
+    const ratio = (firstPaint.get(1000) ?? NaN) / (firstPaint.get(30) ?? NaN);
+    console.log(`first paint, 1,000 against 30 projects: ${ratio.toFixed(2)} x (goal at most 1.5 x)`);
   } finally {
-    for (const close of closers) await close();
-    await window.happyDOM.close();
+    await editor.close();
   }
 }

@@ -19,7 +19,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ],
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
-  ['project list of 300 projects (happy-dom, in-memory cloud)', benchProjectList],
+  ['project list of 30, 300 and 1,000 projects (Chromium)', benchProjectList],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
 ];

@@ -28,22 +28,34 @@ export function benchPlatformOptions(overrides: Partial<PlatformOptions>): Platf
   };
 }
 
-/** Milliseconds of each of `runs` calls, after one call that warms the caches. */
-export async function timed(runs: number, once: () => Promise<unknown>): Promise<number[]> {
-  await once();
-  const times: number[] = [];
+/**
+ * Milliseconds of each variant, run in turns (a, b, c, a, b, c, ...) after one warming round, so that
+ * a change of load on the machine falls on all of them alike rather than on whichever ran last.
+ */
+export async function timedInTurns<K extends string>(
+  runs: number,
+  variants: Record<K, () => Promise<unknown>>,
+): Promise<Record<K, number[]>> {
+  const names = Object.keys(variants) as K[];
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
+  for (const name of names) await variants[name]();
   for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await once();
-    times.push(performance.now() - start);
+    for (const name of names) {
+      const start = performance.now();
+      await variants[name]();
+      times[name].push(performance.now() - start);
+    }
   }
   return times;
 }
 
-export function summary(times: number[]): string {
+export function median(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
-  const mean = times.reduce((sum, time) => sum + time, 0) / times.length;
   const middle = sorted.length / 2;
-  const median = sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return `mean ${mean.toFixed(1)} ms, median ${median.toFixed(1)} ms`;
+  return sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function summary(times: number[]): string {
+  const mean = times.reduce((sum, time) => sum + time, 0) / times.length;
+  return `mean ${mean.toFixed(1)} ms, median ${median(times).toFixed(1)} ms`;
 }

@@ -43,6 +43,22 @@ describe('foundation', () => {
     expect(record.media.origin).toBe(editor.host.mediaOrigin);
   });
 
+  it('gives the page the application icon, so no request of the page fails', async () => {
+    const icon = await editor.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (!link) return null;
+      const response = await fetch(link.href);
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        bytes: Array.from(new Uint8Array(await response.arrayBuffer())),
+      };
+    });
+    expect(icon).toMatchObject({ status: 200, type: 'image/png' });
+    expect(Buffer.from(icon!.bytes).equals(readFileSync(path.join(repoRoot, 'public', 'icon.png')))).toBe(true);
+    expect(editor.console.filter((line) => line.includes('Failed to load resource'))).toEqual([]);
+  });
+
   it('tells the version of package.json', async () => {
     expect(await valueFromPage(editor.page, 'system.version', [])).toBe(version);
   });

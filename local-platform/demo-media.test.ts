@@ -5,7 +5,12 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureDemoMedia, type DemoMediaOptions, type DemoMediaSet } from './demo-media';
+import {
+  demoMediaProgressLine,
+  ensureDemoMedia,
+  type DemoMediaOptions,
+  type DemoMediaSet,
+} from './demo-media';
 
 const run = promisify(execFile);
 const here = dirname(fileURLToPath(import.meta.url));
@@ -197,4 +202,66 @@ describe('the demo-media cache', () => {
     const media = await ensureDemoMedia({ cacheDir: dir, parameters: SMALL });
     expect(media.flat.width).toBe(320);
   }, 120_000);
+
+  it('tells its progress in rising whole percents up to 100, and nothing when the cache has both', async () => {
+    const dir = await mkdtemp(join(cacheDir, 'progress-'));
+    const told: number[] = [];
+    await ensureDemoMedia({ cacheDir: dir, parameters: SMALL, onProgress: (percent) => told.push(percent) });
+    expect(told.length).toBeGreaterThan(1);
+    expect(told.at(-1)).toBe(100);
+    for (const [i, percent] of told.entries()) {
+      expect(Number.isInteger(percent)).toBe(true);
+      if (i > 0) expect(percent).toBeGreaterThan(told[i - 1]);
+    }
+    const again: number[] = [];
+    await ensureDemoMedia({ cacheDir: dir, parameters: SMALL, onProgress: (percent) => again.push(percent) });
+    expect(again).toEqual([]);
+  }, 120_000);
+
+  it('stops when aborted, leaving neither entry nor lock nor temporary folder', async () => {
+    const dir = await mkdtemp(join(cacheDir, 'aborted-'));
+    const stop = new AbortController();
+    const running = ensureDemoMedia({
+      cacheDir: dir,
+      // long enough that the abort comes while FFmpeg encodes
+      parameters: {
+        flat: { ...SMALL?.flat, durationS: 600 },
+        panoramic: { ...SMALL?.panoramic, durationS: 600 },
+      },
+      signal: stop.signal,
+      onProgress: (percent) => {
+        if (percent > 0) stop.abort();
+      },
+    });
+    await expect(running).rejects.toThrow();
+    expect(await listAll(dir)).toEqual([]);
+  }, 120_000);
+});
+
+describe('the progress line', () => {
+  it.each<[string, boolean, number[], string[]]>([
+    [
+      'a log gets one line per ten percent',
+      false,
+      [0, 3, 9, 10, 47, 52, 100],
+      [
+        'demo media: 0 %\n',
+        'demo media: 10 %\n',
+        'demo media: 47 %\n',
+        'demo media: 52 %\n',
+        'demo media: 100 %\n',
+      ],
+    ],
+    [
+      'a terminal gets one line rewritten, ended at 100 %',
+      true,
+      [0, 40, 100],
+      ['\rdemo media: 0 %', '\rdemo media: 40 %', '\rdemo media: 100 %\n'],
+    ],
+  ])('%s', (_name, inPlace, percents, expected) => {
+    const written: string[] = [];
+    const line = demoMediaProgressLine((text) => written.push(text), inPlace);
+    percents.forEach(line);
+    expect(written).toEqual(expected);
+  });
 });

@@ -27,6 +27,13 @@ export interface DemoMediaOptions {
   ffmpeg?: string;
   ffprobe?: string;
   log?: (message: string) => void;
+  /**
+   * Whole percent of the generation done, over both videos weighted by their pixels; called on each
+   * change, and not at all when the cache holds both already.
+   */
+  onProgress?: (percent: number) => void;
+  /** stops a generation this call started: FFmpeg is killed and nothing of the entry stays */
+  signal?: AbortSignal;
   /** changes to the generated videos (tests make small ones); each change is an entry of its own */
   parameters?: { flat?: Partial<VideoParameters>; panoramic?: Partial<VideoParameters> };
 }
@@ -171,19 +178,42 @@ function plan(name: string, params: VideoParameters, args: string[]): EntryPlan 
   return { name, params, args, key };
 }
 
-function run(executable: string, args: string[], cwd?: string): Promise<string> {
+interface RunOptions {
+  cwd?: string;
+  signal?: AbortSignal;
+  /** each line of standard output as it comes; the output is then not collected */
+  onLine?: (line: string) => void;
+}
+
+function run(executable: string, args: string[], { cwd, signal, onLine }: RunOptions = {}): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(executable, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(executable, args, { cwd, signal, stdio: ['ignore', 'pipe', 'pipe'] });
     const out: Buffer[] = [];
     let err = '';
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    let partial = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (!onLine) {
+        out.push(chunk);
+        return;
+      }
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      lines.forEach(onLine);
+    });
     child.stderr.on('data', (chunk: Buffer) => {
       err = (err + chunk.toString()).slice(-4000);
     });
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      if (code === 0) resolve(Buffer.concat(out).toString());
-      else reject(new Error(`${executable} exited with ${signal ?? code}: ${err.trim()}`));
+    let failure: Error | null = null;
+    child.on('error', (error) => {
+      // A process that was started (and is now being stopped) may still write: its folder is removed
+      // only once it has ended.
+      if (child.pid === undefined) reject(error);
+      else failure = error;
+    });
+    child.on('close', (code, killedBy) => {
+      if (failure) reject(failure);
+      else if (code === 0) resolve(Buffer.concat(out).toString());
+      else reject(new Error(`${executable} exited with ${killedBy ?? code}: ${err.trim()}`));
     });
   });
 }
@@ -194,9 +224,15 @@ interface ProbeResult {
   durationMs: number;
 }
 
-async function probeVideo(ffprobe: string, path: string): Promise<ProbeResult & { audioStreams: number }> {
+async function probeVideo(
+  ffprobe: string,
+  path: string,
+  signal?: AbortSignal,
+): Promise<ProbeResult & { audioStreams: number }> {
   const entries = 'stream=codec_type,width,height:format=duration';
-  const text = await run(ffprobe, ['-v', 'error', '-show_entries', entries, '-of', 'json', `file:${path}`]);
+  const text = await run(ffprobe, ['-v', 'error', '-show_entries', entries, '-of', 'json', `file:${path}`], {
+    signal,
+  });
   const info = JSON.parse(text) as {
     streams?: { codec_type?: string; width?: number; height?: number }[];
     format?: { duration?: string };
@@ -228,18 +264,27 @@ async function readEntry(dir: string): Promise<DemoVideo | null> {
 
 // FFmpeg runs inside the entry's folder with relative names, so no part of the cache path can be read
 // as a protocol or an output pattern.
-async function build(entry: EntryPlan, tempDir: string, tools: Tools): Promise<void> {
+async function build(entry: EntryPlan, tempDir: string, tools: Tools, work: Work): Promise<void> {
   const quiet = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y'];
   await mkdir(join(tempDir, ENTRY_HLS_DIR), { recursive: true });
   const args = entry.args.map((arg) => (arg === OUTPUT ? ENTRY_VIDEO : arg));
-  await run(tools.ffmpeg, [...quiet, ...args], tempDir);
+  const totalUs = entry.params.durationS * 1_000_000;
+  // The encoding is nearly all of the work; the HLS copy after it takes a moment.
+  await run(tools.ffmpeg, [...quiet, '-nostats', '-progress', 'pipe:1', ...args], {
+    cwd: tempDir,
+    signal: work.signal,
+    onLine: (line) => {
+      const match = /^out_time_us=(\d+)/.exec(line);
+      if (match) work.progress(Math.min(1, Number(match[1]) / totalUs));
+    },
+  });
   const hls = [
     ['-i', `../${ENTRY_VIDEO}`, '-c', 'copy', '-f', 'hls'],
     ['-hls_time', String(entry.params.hlsSegmentS), '-hls_playlist_type', 'vod'],
     ['-hls_segment_filename', 'seg_%03d.ts', ENTRY_PLAYLIST],
   ].flat();
-  await run(tools.ffmpeg, [...quiet, ...hls], join(tempDir, ENTRY_HLS_DIR));
-  const probe = await probeVideo(tools.ffprobe, join(tempDir, ENTRY_VIDEO));
+  await run(tools.ffmpeg, [...quiet, ...hls], { cwd: join(tempDir, ENTRY_HLS_DIR), signal: work.signal });
+  const probe = await probeVideo(tools.ffprobe, join(tempDir, ENTRY_VIDEO), work.signal);
   if (probe.audioStreams === 0) throw new Error(`${entry.name}: the generated video has no sound`);
   const { audioStreams: _audio, ...info } = probe;
   await writeFile(join(tempDir, ENTRY_INFO), JSON.stringify(info));
@@ -248,6 +293,13 @@ async function build(entry: EntryPlan, tempDir: string, tools: Tools): Promise<v
 interface Tools {
   ffmpeg: string;
   ffprobe: string;
+}
+
+/** What a generation reports to and is stopped by. */
+interface Work {
+  signal?: AbortSignal;
+  /** the fraction of this entry's encoding done */
+  progress(fraction: number): void;
 }
 
 function processAlive(pid: number): boolean {
@@ -283,6 +335,7 @@ async function ensureEntry(
   entry: EntryPlan & { key: string },
   tools: Tools,
   log: (m: string) => void,
+  work: Work,
 ) {
   const dir = join(cacheDir, `${entry.name}-${entry.key}`);
   const lockPath = `${dir}.lock`;
@@ -294,6 +347,7 @@ async function ensureEntry(
       lock = await open(lockPath, 'wx');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      work.signal?.throwIfAborted();
       if (await lockIsStale(lockPath)) await rm(lockPath, { force: true });
       else await sleep(LOCK_POLL_MS);
       continue;
@@ -312,7 +366,7 @@ async function ensureEntry(
       if (finished) return finished;
       log(`generating demo video "${entry.name}" into ${dir}`);
       const started = Date.now();
-      await build(entry, tempDir, tools);
+      await build(entry, tempDir, tools, work);
       try {
         await rename(tempDir, dir);
       } catch (error) {
@@ -338,18 +392,42 @@ function ensureOnce(
   entry: EntryPlan & { key: string },
   tools: Tools,
   log: (m: string) => void,
+  work: Work,
 ) {
   const id = join(cacheDir, `${entry.name}-${entry.key}`);
   let promise = inFlight.get(id);
   if (!promise) {
-    promise = ensureEntry(cacheDir, entry, tools, log);
+    promise = ensureEntry(cacheDir, entry, tools, log, work);
     inFlight.set(id, promise);
     promise.catch(() => inFlight.delete(id));
   }
   return promise;
 }
 
-/** The demo videos, generated with FFmpeg into the shared cache on first use. */
+/**
+ * Whole percents over several weighted parts, told only when the figure changes and only once some
+ * part is really being made (parts found in the cache count as done without a word).
+ */
+function progressOver(weights: number[], tell: ((percent: number) => void) | undefined) {
+  const done = weights.map(() => 0);
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  let told = -1;
+  let making = false;
+  return (part: number, fraction: number, found = false) => {
+    done[part] = Math.max(done[part], fraction);
+    if (!found) making = true;
+    if (!making) return;
+    const percent = Math.floor((100 * done.reduce((sum, value, i) => sum + value * weights[i], 0)) / total);
+    if (percent !== told) {
+      told = percent;
+      tell?.(percent);
+    }
+  };
+}
+
+const weightOf = (p: VideoParameters) => p.width * p.height * p.fps * p.durationS;
+
+/** The demo videos, generated with FFmpeg into the shared cache unless they are there already. */
 export async function ensureDemoMedia(options: DemoMediaOptions = {}): Promise<DemoMediaSet> {
   const cacheDir = options.cacheDir ?? defaultMediaCacheDir();
   const tools: Tools = {
@@ -361,17 +439,47 @@ export async function ensureDemoMedia(options: DemoMediaOptions = {}): Promise<D
   const font = findFont();
   const flatParams = { ...FLAT, ...options.parameters?.flat };
   const panoramicParams = { ...PANORAMIC, ...options.parameters?.panoramic };
+  const entries = [
+    plan('flat', flatParams, flatArgs(flatParams, font)),
+    plan('panoramic', panoramicParams, panoramicArgs(panoramicParams, font)),
+  ];
+  const progress = progressOver([weightOf(flatParams), weightOf(panoramicParams)], options.onProgress);
   // Both run to their end even when one fails, so a rejection never leaves the other's work behind.
-  const [flat, panoramic] = await Promise.allSettled([
-    ensureOnce(cacheDir, plan('flat', flatParams, flatArgs(flatParams, font)), tools, log),
-    ensureOnce(
-      cacheDir,
-      plan('panoramic', panoramicParams, panoramicArgs(panoramicParams, font)),
-      tools,
-      log,
+  const [flat, panoramic] = await Promise.allSettled(
+    entries.map((entry, part) =>
+      ensureOnce(cacheDir, entry, tools, log, {
+        signal: options.signal,
+        progress: (fraction) => progress(part, fraction),
+      }).then((video) => {
+        progress(part, 1, true);
+        return video;
+      }),
     ),
-  ]);
+  );
   if (flat.status === 'rejected') throw flat.reason;
   if (panoramic.status === 'rejected') throw panoramic.reason;
   return { flat: flat.value, panoramic: panoramic.value };
+}
+
+/**
+ * The console's one line for the generation's progress: rewritten in place on a terminal, and in
+ * steps of ten percent where the output is a log.
+ */
+export function demoMediaProgressLine(
+  write: (text: string) => void,
+  inPlace: boolean,
+  prefix = '',
+): (percent: number) => void {
+  let lastStep = -1;
+  return (percent) => {
+    const text = `${prefix}demo media: ${percent} %`;
+    if (inPlace) {
+      write(`\r${text}${percent >= 100 ? '\n' : ''}`);
+      return;
+    }
+    const step = Math.floor(percent / 10);
+    if (step === lastStep) return;
+    lastStep = step;
+    write(`${text}\n`);
+  };
 }

@@ -6,7 +6,12 @@ import type { ServiceAddresses } from '../src/lib/platform/api';
 import type { CloudAdmin } from './cloud/admin';
 import { openLocalCloud } from './cloud/local-cloud';
 import { applyCors } from './cors';
-import { ensureDemoMedia, type DemoMediaSet } from './demo-media';
+import {
+  demoMediaProgressLine,
+  ensureDemoMedia,
+  type DemoMediaOptions,
+  type DemoMediaSet,
+} from './demo-media';
 import { applyHostCheck } from './host-check';
 import { listenPreferring, portsToKeep, readKeptPorts, writeKeptPorts, type KeptPorts } from './kept-ports';
 import { OfflineSwitch } from './offline';
@@ -29,6 +34,13 @@ export interface LocalPlatformOptions {
   host?: string;
   /** the demo-media cache shared by all runs */
   mediaCacheDir?: string;
+  /**
+   * make the demo media at once, in the background, with a progress line, rather than at the first
+   * request for one (which then waits for them either way)
+   */
+  prepareDemoMedia?: boolean;
+  /** smaller demo media (tests) */
+  demoMediaParameters?: DemoMediaOptions['parameters'];
   /** no information lines (tests) */
   quiet?: boolean;
   /** serve the test-only routes (the cloud's custom-token minting); never for users */
@@ -121,9 +133,23 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
   if (await seedIfEmpty(store)) log.info(`seeded demo data in ${dataDir}`);
 
   let media: Promise<DemoMediaSet> | null = null;
+  const stopMedia = new AbortController();
+  const progressLine = options.quiet
+    ? undefined
+    : demoMediaProgressLine(
+        (text) => process.stdout.write(text),
+        process.stdout.isTTY === true,
+        '[platform] ',
+      );
   const demoMedia = () => {
     if (!media) {
-      media = ensureDemoMedia({ cacheDir: options.mediaCacheDir, log: log.info });
+      media = ensureDemoMedia({
+        cacheDir: options.mediaCacheDir,
+        log: log.info,
+        onProgress: progressLine,
+        signal: stopMedia.signal,
+        parameters: options.demoMediaParameters,
+      });
       // A failed generation is tried again by the next caller.
       media.catch(() => {
         media = null;
@@ -177,6 +203,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     }
   }
   Object.freeze(addresses);
+  if (options.prepareDemoMedia) {
+    demoMedia().catch((error: unknown) => {
+      if (!stopMedia.signal.aborted) log.error(`demo media: ${(error as Error).message}`);
+    });
+  }
 
   let closing: Promise<void> | null = null;
   return {
@@ -188,6 +219,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     cloud: cloud.admin,
     liveStreamReady: () => liveStreamReady(ctx),
     close: () => {
+      // a generation still running is stopped and leaves nothing behind
+      stopMedia.abort();
       closing ??= closeAll().then(() => undefined);
       return closing;
     },

@@ -4,10 +4,9 @@ import { startLocalPlatform } from './index';
 
 const dataDir = process.env.ORVEL_DATA_DIR || fileURLToPath(new URL('../.data/platform', import.meta.url));
 
-const platform = await startLocalPlatform({ dataDir, keepPorts: true });
+const platform = await startLocalPlatform({ dataDir, keepPorts: true, prepareDemoMedia: true });
 // The live demo match is on the air before the platform says it is up, so that a player joining it
-// shows a picture at once; this makes the demo videos too, so the first page that plays one does not
-// wait for them.
+// shows a picture at once; it waits for the demo videos, whose progress the platform prints.
 console.log('Starting the live demo stream...');
 await platform
   .liveStreamReady()

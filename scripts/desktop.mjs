@@ -4,14 +4,11 @@
 // Electron's binary is not downloaded by `npm ci` here; without it the script stops after the build.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { context } from 'esbuild';
+import { root, shellOutDir as outDir, SHELL_ENTRIES, shellBundleOptions, writeShellManifest } from './shell-bundle.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'dist-desktop');
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const INTERFACE_URL = 'http://localhost:3000/index.html';
 /** an exit this soon after a rebuild is the shell restarting itself, not the user quitting */
@@ -20,50 +17,26 @@ const RESTART_WINDOW_MS = 5000;
 const useBuiltInterface = process.argv.includes('--built');
 let lastRebuild = 0;
 
-function bundleOptions(entry, outfile, platform) {
+function rebuildTimePlugin() {
   return {
-    entryPoints: [path.join(root, 'desktop-shell', 'electron', entry)],
-    outfile: path.join(outDir, outfile),
-    bundle: true,
-    platform,
-    format: 'cjs',
-    target: 'node20',
-    sourcemap: 'linked',
-    // Electron provides itself; the developer tools' installer is optional and looked up at run time.
-    external: ['electron', 'electron-devtools-installer'],
-    logLevel: 'warning',
-    plugins: [
-      {
-        name: 'rebuild-time',
-        setup(build) {
-          // The first build is ours and the second is the one watch mode starts with.
-          let builds = 0;
-          build.onEnd(() => {
-            builds += 1;
-            if (builds > 2) lastRebuild = Date.now();
-          });
-        },
-      },
-    ],
+    name: 'rebuild-time',
+    setup(build) {
+      // The first build is ours and the second is the one watch mode starts with.
+      let builds = 0;
+      build.onEnd(() => {
+        builds += 1;
+        if (builds > 2) lastRebuild = Date.now();
+      });
+    },
   };
 }
 
 async function buildShell() {
-  await mkdir(outDir, { recursive: true });
-  const pkg = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
-  await writeFile(
-    path.join(outDir, 'package.json'),
-    JSON.stringify(
-      { name: pkg.name, productName: 'Orvel Editor', version: pkg.version, main: 'main.cjs' },
-      null,
-      2,
-    ),
-  );
-  // The preload runs in a sandboxed renderer: one self-contained script that requires only Electron.
-  const contexts = [
-    await context(bundleOptions('main.ts', 'main.cjs', 'node')),
-    await context(bundleOptions('preload.ts', 'preload.cjs', 'browser')),
-  ];
+  await writeShellManifest();
+  const contexts = [];
+  for (const [entry, outfile, platform] of SHELL_ENTRIES) {
+    contexts.push(await context(shellBundleOptions(entry, outfile, platform, [rebuildTimePlugin()])));
+  }
   for (const ctx of contexts) await ctx.rebuild();
   return contexts;
 }

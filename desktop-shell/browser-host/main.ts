@@ -67,6 +67,7 @@ async function main(): Promise<void> {
     dataDir: path.join(dataDir, 'platform'),
     quiet,
     keepPorts: true,
+    prepareDemoMedia: true,
   });
   // The live demo match is on the air before the editor opens, so that its first open shows a
   // picture at once (this waits for the demo media, which the first start of a machine makes).

@@ -12,18 +12,14 @@ import type { CreateWindow } from './electron-types';
 import type { DialogModuleLike } from './providers';
 import { startShell } from './shell';
 
-const DEVTOOLS_INSTALLER = 'electron-devtools-installer';
-
-/** The developer tools' installer, if its package is installed; the shell never installs that package. */
+/**
+ * React's developer tools for a development run. The installer is a development package: a packaged
+ * shell never calls this, and a checkout without it runs on without the tools.
+ */
 async function loadDevToolsInstaller(): Promise<(() => Promise<unknown>) | null> {
   try {
-    const installer = (await import(DEVTOOLS_INSTALLER)) as Record<string, unknown>;
-    const nested = installer.default as Record<string, unknown> | undefined;
-    const install =
-      installer.installExtension ?? nested?.installExtension ?? nested?.default ?? installer.default;
-    const reactTools = installer.REACT_DEVELOPER_TOOLS ?? nested?.REACT_DEVELOPER_TOOLS;
-    if (typeof install !== 'function' || reactTools === undefined) return null;
-    return () => (install as (extension: unknown) => Promise<unknown>)(reactTools);
+    const { installExtension, REACT_DEVELOPER_TOOLS } = await import('electron-devtools-installer');
+    return () => installExtension(REACT_DEVELOPER_TOOLS);
   } catch {
     return null;
   }

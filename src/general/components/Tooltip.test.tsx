@@ -228,6 +228,15 @@ describe('Tooltip click and right-click menus', () => {
     expect(isOpen(popover)).toBe(true);
   });
 
+  it('opens at once when placed to be open, and then follows the anchor’s clicks as usual', () => {
+    const { anchor, popover } = renderMenu({ eventType: 'click', openOnMount: true });
+    expect(isOpen(popover)).toBe(true);
+    fireEvent.click(anchor);
+    expect(isOpen(popover)).toBe(false);
+    fireEvent.click(anchor);
+    expect(isOpen(popover)).toBe(true);
+  });
+
   it('runs the row action with the event and then closes', () => {
     const { anchor, popover, action } = renderMenu({ eventType: 'click' });
     fireEvent.click(anchor);

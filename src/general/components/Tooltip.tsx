@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useEvent } from '../hooks/useEvent';
 import { useRect } from '../hooks/useRect';
@@ -27,6 +27,11 @@ export interface TooltipProps {
   arrowStyle?: CSSProperties;
   /** keep the children drawn while closed (only made invisible) */
   renderWhenInvisible?: boolean;
+  /**
+   * open as soon as it is placed: for a menu that is only built by the event that opens it, which the
+   * popover, not yet there, could not see
+   */
+  openOnMount?: boolean;
   children?: ReactNode;
 }
 
@@ -97,6 +102,7 @@ export function Tooltip({
   style,
   arrowStyle,
   renderWhenInvisible = false,
+  openOnMount = false,
   children,
 }: TooltipProps) {
   const [visible, setVisible, visibleRef] = useStateRef(false);
@@ -128,6 +134,13 @@ export function Tooltip({
   }, [anchor, eventType, visibleRef, open, setVisible]);
 
   useEvent(eventType, onAnchorEvent, anchor);
+
+  const openedOnMountRef = useRef(false);
+  useEffect(() => {
+    if (!openOnMount || openedOnMountRef.current || !anchor) return;
+    openedOnMountRef.current = true;
+    open(anchor);
+  }, [openOnMount, anchor, open]);
 
   // A hover tip that appears while the pointer is already on its anchor (a text found cut on that very
   // hover) has missed the enter event; it opens as that event would have opened it.

@@ -28,10 +28,13 @@ import {
   getTempFilePath,
   getVideoStreamMetaData,
   getVideoWidthHeight,
+  probeFrameTimes,
   VideoMeta,
 } from '.';
+import { makeH264Yuv444, makeInterlacedProRes, makeVariableFrameRateVideo } from '../../../e2e/mediaFixtures';
+import { frameStepTarget } from '../../project/lib/playback';
 import { MediaJob } from './runner';
-import { probeMedia } from './videoMeta';
+import { probeMedia, probeVideoMeta as probeVideoMetaOf } from './videoMeta';
 
 const FFMPEG = '/usr/bin/ffmpeg';
 const FFPROBE = '/usr/bin/ffprobe';
@@ -253,7 +256,64 @@ describe('probing', () => {
   });
 });
 
+describe('remembered probes', () => {
+  const probesOf = (file: string, since: number) =>
+    runs.slice(since).filter((run) => run.tool === 'ffprobe' && run.args.includes(file));
+
+  it('probes an unchanged local file once, and again once it is written anew', async () => {
+    const file = out('remembered.mp4');
+    makeVideo(file, '320x240', 2);
+    const before = runs.length;
+    expect((await probeVideoMetaOf(file)).size).toEqual({ width: 320, height: 240 });
+    expect((await probeVideoMetaOf(file)).size).toEqual({ width: 320, height: 240 });
+    expect(probesOf(file, before)).toHaveLength(1);
+
+    makeVideo(file, '480x270', 3);
+    expect((await probeVideoMetaOf(file)).size).toEqual({ width: 480, height: 270 });
+    expect(probesOf(file, before)).toHaveLength(2);
+  });
+
+  it('does not remember a failed probe', async () => {
+    const file = out('appears later.mp4');
+    await expect(probeVideoMetaOf(file)).rejects.toMatchObject({ code: 'EXIT' });
+    makeVideo(file, '320x240', 1);
+    expect((await probeVideoMetaOf(file)).size).toEqual({ width: 320, height: 240 });
+  });
+
+  it('hands out an answer that no caller can change for the next one', async () => {
+    const meta = await probeVideoMetaOf(fixtures.square);
+    expect(() => {
+      (meta.metadata!.streams[0] as { width?: number }).width = 1;
+    }).toThrow(TypeError);
+    expect((await probeVideoMetaOf(fixtures.square)).size).toEqual({ width: 360, height: 360 });
+  });
+});
+
 describe('cutVideo', () => {
+  it('starts ffmpeg at once when the caller knows the picture size and length', async () => {
+    const output = out('known pano cut.mp4');
+    const before = runs.length;
+    const progress: number[] = [];
+    await cutVideo(fixtures.pano, output, 1000, 2000, {
+      knownInput: { size: { width: 1280, height: 480 }, durationMs: 4000 },
+      onProgress: (p) => progress.push(p),
+    });
+    expect(runs.slice(before).map((run) => run.tool)).toEqual(['ffmpeg']);
+    // the known size is panoramic, so the cut is a stream copy
+    expect(streamOf(probe(output), 'video')).toMatchObject({ profile: 'Constrained Baseline' });
+    expect(progress.at(-1)).toBeGreaterThan(90);
+  });
+
+  it('probes when what the caller knows is incomplete', async () => {
+    const output = out('half known cut.mp4');
+    const file = out('half known.mp4');
+    makeVideo(file, '1280x480', 3, ['-profile:v', 'baseline']);
+    const before = runs.length;
+    await cutVideo(file, output, 0, 1000, { knownInput: { size: { width: 0, height: 0 }, durationMs: 3000 } });
+    expect(runs.slice(before).map((run) => run.tool)).toEqual(['ffprobe', 'ffmpeg']);
+    expect(streamOf(probe(output), 'video')).toMatchObject({ profile: 'Constrained Baseline' });
+  });
+
   it.each<[string, keyof typeof fixtures, string]>([
     ['re-encodes a 16:9 video', 'flat', 'High'],
     ['stream-copies a panoramic video', 'pano', 'Constrained Baseline'],
@@ -467,6 +527,24 @@ describe('joining', () => {
   });
 });
 
+describe('picture times of phone footage of varying frame rate', () => {
+  it('are read from the file, so a step of one picture lands on each in turn', async () => {
+    const file = path.join(media, 'phone vfr.mp4');
+    makeVariableFrameRateVideo(file, 2);
+    const meta = new VideoMeta(file);
+    await meta.init();
+    expect(meta.variableFrameRate).toBe(true);
+    const times = await probeFrameTimes(file, 0, 1000);
+    expect(times.slice(0, 7)).toEqual([0, 20, 60, 120, 140, 180, 240]);
+    const walked = [0];
+    for (let i = 0; i < 6; i += 1) walked.push(frameStepTarget(times, walked.at(-1)!, 1)!);
+    expect(walked).toEqual([0, 20, 60, 120, 140, 180, 240]);
+    const constant = new VideoMeta(fixtures.flat);
+    await constant.init();
+    expect(constant.variableFrameRate).toBe(false);
+  });
+});
+
 describe('encodeFileToH264', () => {
   it('writes an even-sized H.264 copy beside an odd-sized source and reports 100 at the end', async () => {
     const progress: number[] = [];
@@ -492,6 +570,25 @@ describe('encodeFileToH264', () => {
     expect(await fs.readFile(taken, 'utf8')).toBe('kept');
     expect(streamOf(probe(result), 'video')?.codec_name).toBe('h264');
   });
+
+  it.each([
+    ['ProRes 4:2:2 10-bit stored as fields', makeInterlacedProRes, 'pro res.mov', true],
+    ['H.264 4:4:4', makeH264Yuv444, 'full chroma.mp4', false],
+  ])(
+    'makes 8-bit 4:2:0 progressive H.264 of %s, which every decoder plays',
+    async (_kind, make, name, interlaced) => {
+      const source = path.join(media, name);
+      make(source, 1);
+      const before = runs.length;
+      const output = await encodeFileToH264(source);
+      const video = streamOf(probe(output), 'video') as Record<string, unknown> | undefined;
+      expect(video).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', bits_per_raw_sample: '8' });
+      // the encoder writes whole frames either way; only the filter takes the fields' combing out
+      const encode = runs.slice(before).find((run) => run.tool === 'ffmpeg');
+      const filter = encode?.args[encode.args.indexOf('-filter:v') + 1];
+      expect(encode?.args.includes('-filter:v') && filter?.startsWith('yadif')).toBe(interlaced);
+    },
+  );
 
   it('leaves neither output nor partial file when cancelled', async () => {
     const before = new Set(await fs.readdir(media));

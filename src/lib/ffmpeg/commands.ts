@@ -97,6 +97,28 @@ export interface CutVideoOptions {
   onErrorOccurred?: ErrorCallback;
   /** further output arguments, such as "-an" to drop the audio */
   outputOptions?: string[];
+  /**
+   * What the caller already knows of the input (the open project's video has its picture size and its
+   * length): with both, the input is not probed at all.
+   */
+  knownInput?: KnownInput;
+}
+
+export interface KnownInput {
+  size?: Size;
+  /** the input's whole length */
+  durationMs?: number;
+}
+
+/** Picture size and length of a cut's input: the caller's when it gave both, else the probe's. */
+async function cutInput(input: string, job: MediaJob, known: KnownInput | undefined): Promise<Required<KnownInput>> {
+  const size = known?.size;
+  const durationMs = known?.durationMs;
+  const sizeKnown = size !== undefined && size.width > 0 && size.height > 0;
+  const durationKnown = durationMs !== undefined && Number.isFinite(durationMs) && durationMs > 0;
+  if (sizeKnown && durationKnown) return { size, durationMs };
+  const meta = await probeVideoMeta(input, job);
+  return { size: requireVideoSize(meta), durationMs: meta.duration };
 }
 
 /**
@@ -110,7 +132,7 @@ export function cutVideo(
   durationMs: number,
   options: CutVideoOptions = {},
 ): CancellablePromise<string> {
-  const { onProgress, onEndProgress, onErrorOccurred, outputOptions } = options;
+  const { onProgress, onEndProgress, onErrorOccurred, outputOptions, knownInput } = options;
   return startJob(
     {
       name: 'cutVideo',
@@ -120,16 +142,9 @@ export function cutVideo(
     },
     async (job) => {
       assertNotInput(input, output);
-      const meta = await probeVideoMeta(input, job);
-      const args = cutVideoArgs(
-        input,
-        output,
-        startMs,
-        durationMs,
-        isStreamCopyCut(requireVideoSize(meta)),
-        outputOptions,
-      );
-      const lengthMs = cutLengthMs(startMs, durationMs, meta.duration);
+      const source = await cutInput(input, job, knownInput);
+      const args = cutVideoArgs(input, output, startMs, durationMs, isStreamCopyCut(source.size), outputOptions);
+      const lengthMs = cutLengthMs(startMs, durationMs, source.durationMs);
       await job.ffmpeg(args, lengthMs, onProgress && ((percent) => onProgress(clamp(percent, 0, 100))));
       job.throwIfCancelled();
       onEndProgress?.();
@@ -335,7 +350,10 @@ export function concatVideos(
       }
       const tsFiles = files.map(() => getTempFilePath('ts'));
       temporary.push(...tsFiles);
-      await Promise.all(files.map((file, i) => convertToTs(file, tsFiles[i], job)));
+      // every remux has ended before the clean-up below, so none writes its file after it is removed
+      const remuxed = await Promise.allSettled(files.map((file, i) => convertToTs(file, tsFiles[i], job)));
+      const failed = remuxed.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
       const target = output ?? currentPathRules().join(tempFolder(), `${crypto.randomUUID()}.mp4`);
       const totalMs = metas.reduce((sum, meta) => sum + meta.duration, 0);
       await job.ffmpeg(
@@ -381,7 +399,7 @@ export function encodeFileToH264(input: string, onProgress?: ProgressCallback): 
       const meta = await probeVideoMeta(input, job);
       const scaleTo = evenScaleSize(requireVideoSize(meta));
       await job.ffmpeg(
-        encodeH264Args(input, partial, scaleTo),
+        encodeH264Args(input, partial, scaleTo, meta.interlaced),
         meta.duration,
         onProgress && ((percent) => onProgress(Math.min(99.9, percent))),
       );

@@ -1,8 +1,9 @@
 // Probing a file or address with ffprobe. Its answer is outside data: only the fields read here are
 // relied on, each checked for its type, and unknown ones are kept as they came.
+import { getDesktop } from '../platform';
 import { PlatformError } from '../platform/api';
 import type { Size } from '../../general/models';
-import { probeArgs } from './commandLines';
+import { frameTimesArgs, probeArgs } from './commandLines';
 import { MediaJob, PROBE_TIMEOUT_MS } from './runner';
 
 export interface ProbeStream {
@@ -12,12 +13,16 @@ export interface ProbeStream {
   width?: number;
   height?: number;
   avg_frame_rate?: string;
+  r_frame_rate?: string;
   duration?: string;
+  start_time?: string;
+  field_order?: string;
   [field: string]: unknown;
 }
 
 export interface ProbeFormat {
   duration?: string;
+  start_time?: string;
   format_name?: string;
   [field: string]: unknown;
 }
@@ -50,7 +55,15 @@ function cleanStream(raw: Record<string, unknown>): ProbeStream {
   for (const key of ['index', 'width', 'height'] as const) {
     if (typeof stream[key] !== 'number' || !Number.isFinite(stream[key])) delete stream[key];
   }
-  for (const key of ['codec_type', 'codec_name', 'avg_frame_rate', 'duration'] as const) {
+  for (const key of [
+    'codec_type',
+    'codec_name',
+    'avg_frame_rate',
+    'r_frame_rate',
+    'duration',
+    'start_time',
+    'field_order',
+  ] as const) {
     if (typeof stream[key] !== 'string') delete stream[key];
   }
   return stream;
@@ -58,7 +71,7 @@ function cleanStream(raw: Record<string, unknown>): ProbeStream {
 
 function cleanFormat(raw: Record<string, unknown>): ProbeFormat {
   const format: ProbeFormat = { ...raw };
-  for (const key of ['duration', 'format_name'] as const) {
+  for (const key of ['duration', 'start_time', 'format_name'] as const) {
     if (typeof format[key] !== 'string') delete format[key];
   }
   return format;
@@ -80,6 +93,13 @@ export function durationMsOf(format: ProbeFormat): number {
   return Math.trunc(seconds * 1000);
 }
 
+/** ffprobe's field orders of interlaced video: top or bottom field first, stored or shown first. */
+const INTERLACED_FIELD_ORDERS = new Set(['tt', 'bb', 'tb', 'bt']);
+
+export function isInterlacedFieldOrder(fieldOrder: string | undefined): boolean {
+  return fieldOrder !== undefined && INTERLACED_FIELD_ORDERS.has(fieldOrder);
+}
+
 export async function probeMedia(
   src: string,
   job: MediaJob = new MediaJob(),
@@ -89,19 +109,91 @@ export async function probeMedia(
   return parseProbeOutput(stdout);
 }
 
+/** ffprobe's lines of packet times (seconds) as ascending milliseconds; unreadable lines are left out. */
+export function parseFrameTimes(stdout: string): number[] {
+  const times = stdout
+    .split(/\r?\n/)
+    .map((line) => Number.parseFloat(line.split(',')[0]))
+    .filter((seconds) => Number.isFinite(seconds))
+    .map((seconds) => seconds * 1000);
+  return [...new Set(times)].sort((a, b) => a - b);
+}
+
+/** The presentation times (ms) of the pictures around a stretch of a file or address. */
+export async function probeFrameTimes(
+  src: string,
+  fromMs: number,
+  toMs: number,
+  job: MediaJob = new MediaJob(),
+): Promise<number[]> {
+  const { stdout } = await job.run('ffprobe', frameTimesArgs(src, fromMs, toMs), undefined, PROBE_TIMEOUT_MS);
+  return parseFrameTimes(stdout);
+}
+
+/** how many probed files are remembered; a session touches a few dozen at most */
+const PROBE_CACHE_LIMIT = 64;
+const probeCache = new Map<string, ProbeResult>();
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+/**
+ * What identifies one state of a local file: its path, size and modification time, so that a file
+ * written again under the same name is probed again. Addresses are not remembered: what they serve
+ * can change without a sign.
+ */
+async function probeCacheKey(src: string): Promise<string | null> {
+  // an address has a scheme of two or more letters; a Windows drive letter is one
+  if (/^[a-z][a-z\d+.-]+:/i.test(src)) return null;
+  try {
+    const info = await getDesktop().files.stat(src);
+    return info.isFile ? JSON.stringify([src, info.size, info.mtimeMs]) : null;
+  } catch {
+    // the probe itself says what is wrong with the file
+    return null;
+  }
+}
+
+/**
+ * `probeMedia`, answered from memory for a local file probed before and unchanged since. Starting
+ * ffprobe costs far more than the stat; a failed probe is not remembered. The answer is shared, so
+ * it is frozen.
+ */
+export async function probeMediaCached(src: string, job: MediaJob = new MediaJob()): Promise<ProbeResult> {
+  const key = await probeCacheKey(src);
+  const known = key === null ? undefined : probeCache.get(key);
+  if (known) {
+    // the newest use goes to the end, so the oldest is the first to go
+    probeCache.delete(key as string);
+    probeCache.set(key as string, known);
+    return known;
+  }
+  const result = deepFreeze(await probeMedia(src, job));
+  if (key !== null) {
+    probeCache.set(key, result);
+    if (probeCache.size > PROBE_CACHE_LIMIT) probeCache.delete(probeCache.keys().next().value as string);
+  }
+  return result;
+}
+
 /** The probe of one file or address; the fields are read after `init()` has finished. */
 export class VideoMeta {
   readonly src: string;
-  /** ffprobe's whole answer, once `init()` has finished */
-  metadata: ProbeResult | null = null;
+  /** ffprobe's whole answer, once `init()` has finished; shared with other probes of the file, read only */
+  metadata: Readonly<ProbeResult> | null = null;
 
   constructor(src: string) {
     this.src = src;
   }
 
-  /** Runs the probe; rejects with the probe's error. */
+  /** Runs the probe (or recalls it for an unchanged local file); rejects with the probe's error. */
   async init(job?: MediaJob): Promise<void> {
-    this.metadata = await probeMedia(this.src, job);
+    this.metadata = await probeMediaCached(this.src, job);
   }
 
   /** the first video stream */
@@ -119,12 +211,28 @@ export class VideoMeta {
     return parseFrameRate(this.videoStream?.avg_frame_rate);
   }
 
+  /**
+   * Whether the pictures come at varying intervals (phones lower their rate in low light): the
+   * average rate then differs from the stream's base rate.
+   */
+  get variableFrameRate(): boolean {
+    const average = parseFrameRate(this.videoStream?.avg_frame_rate);
+    const base = parseFrameRate(this.videoStream?.r_frame_rate);
+    if (!Number.isFinite(average) || !Number.isFinite(base) || average <= 0 || base <= 0) return false;
+    return Math.abs(average - base) / base > 0.001;
+  }
+
   get codec(): string | undefined {
     return this.videoStream?.codec_name;
   }
 
   get duration(): number {
     return this.metadata ? durationMsOf(this.metadata.format) : 0;
+  }
+
+  /** Whether the video stream is stored as fields (broadcast and camcorder footage). */
+  get interlaced(): boolean {
+    return isInterlacedFieldOrder(this.videoStream?.field_order);
   }
 }
 

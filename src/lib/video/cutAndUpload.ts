@@ -1,7 +1,7 @@
 // A clip of a local file becomes a stored platform video: cut it, upload the cut, register it.
 import type { Video, VideoClip } from '../../general/models';
 import type { DocSnapshot } from '../cloud/types';
-import { CancellablePromise, cutVideo } from '../ffmpeg';
+import { CancellablePromise, cutVideo, type KnownInput } from '../ffmpeg';
 import { getChecksum } from '../file/files';
 import { currentPathRules, getAppTempDir } from '../file/platformPaths';
 import { httpRequest } from '../http';
@@ -54,12 +54,15 @@ function isVideoRecord(value: unknown): value is Video {
  * as a platform video and resolves with that video and the cut's size. Progress runs from 0 to 0.5
  * while cutting and on to 1 while uploading. Cancelling stops the cut or the upload; once the upload
  * has finished the registration is carried out. The cut file is removed however the job ends.
+ * `knownInput` is what the project already holds of the file (`knownCutInput` of its project video); with it
+ * the cut starts ffmpeg at once instead of probing first.
  */
 export function cutVideoClipAndUpload(
   localFilePath: string,
   videoClipDoc: DocSnapshot<VideoClip>,
   userId: number,
   onProgress?: (progress: number) => void,
+  knownInput?: KnownInput,
 ): CancellablePromise<UploadedClip> {
   const uploadToken = crypto.randomUUID();
   let cancelled = false;
@@ -77,6 +80,7 @@ export function cutVideoClipAndUpload(
     stopIfCancelled();
     cutJob = cutVideo(localFilePath, cutPath, startTime, endTime - startTime, {
       onProgress: (percent: number) => onProgress?.(CUT_SHARE * fraction(percent / 100)),
+      knownInput,
     });
     await cutJob;
     stopIfCancelled();

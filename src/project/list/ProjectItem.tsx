@@ -1,6 +1,6 @@
-import { useState, type CSSProperties } from 'react';
+import { memo, useMemo, useState } from 'react';
+import './projectList.css';
 import { useNavigate } from 'react-router';
-import { colors } from '../../general/components/colors';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
 import { Tooltip } from '../../general/components/Tooltip';
@@ -18,13 +18,12 @@ import { ConvertToOfflineTooltipItem } from './ConvertToOfflineTooltipItem';
 import { mediumDateTime } from './dateText';
 import { ProjectItemMatchInfo } from './ProjectItemMatchInfo';
 import { ProjectVideoThumbnail } from './ProjectVideoThumbnail';
+import { installStyleVariables } from '../../general/styleVariables';
 
-export const cellStyle: CSSProperties = {
-  padding: '8px 12px',
-  whiteSpace: 'nowrap',
-  textAlign: 'center',
-  borderBottom: `1px solid ${colors.colorDarkThemeN20}`,
-};
+installStyleVariables();
+
+/** the height every row has: the thumbnail and the cell's padding and border */
+export const PROJECT_ROW_HEIGHT = 65;
 
 const IMPORT_TYPE_KEYS: Record<string, string> = {
   [ImportTypes.server]: 'editor.importTypeServer',
@@ -32,107 +31,120 @@ const IMPORT_TYPE_KEYS: Record<string, string> = {
   [ImportTypes.live]: 'editor.importTypeLive',
 };
 
-/** One row of the project table; a click outside the menu cell opens the project. */
-export function ProjectItem({ projectDoc }: { projectDoc: DocSnapshot<Project> }) {
-  const navigate = useNavigate();
+/** The row menu's entries, built when the menu opens. */
+function ProjectItemMenu({ projectDoc }: { projectDoc: DocSnapshot<Project> }) {
   const { editProject, deleteProject, revertToOnlineProject } = ProjectContainerContext.useContainer();
   const { showConfirm } = ConfirmContext.useContainer();
-  const [hovered, setHovered] = useState(false);
   const project = projectDoc.data();
-  const projectVideos = project?.projectVideos ?? [];
-  const schedule = project?.schedule;
-  const importTypeKey = project ? IMPORT_TYPE_KEYS[project.importType] : undefined;
-  const modified = project?.modified?.toMillis?.() ?? Date.now();
-  const convertable = checkOfflineConvertable(projectDoc);
-
   const revert = () => {
     showConfirm({ message: <TranslatedString stringKey="editor.revertToOnlineProjectDescription" /> }).then(
       () => revertToOnlineProject(projectDoc).catch(() => undefined),
       () => undefined,
     );
   };
-
   return (
-    <tr
-      data-testid="project-row"
-      data-project-id={projectDoc.id}
-      onClick={() => navigate(`/main/projects/${projectDoc.id}`)}
-      onMouseEnter={() => setHovered(true)}
-      onMouseLeave={() => setHovered(false)}
-      style={{ cursor: 'pointer', background: hovered ? colors.colorDarkThemeN20 : undefined }}
+    <div data-testid="project-menu" className="project-menu">
+      {checkOfflineConvertable(projectDoc) && <ConvertToOfflineTooltipItem projectDoc={projectDoc} />}
+      {project?.offlineConverted && (
+        <TooltipMenuItem
+          iconName="orvel-cloud-upload"
+          text={<TranslatedString stringKey="editor.revertToOnlineProject" />}
+          action={revert}
+        />
+      )}
+      <TooltipMenuItem
+        iconName="orvel-pencil"
+        text={<TranslatedString stringKey="general.editName" />}
+        action={() => void editProject(projectDoc)}
+      />
+      <TooltipMenuItem
+        iconName="orvel-trash-can"
+        text={<TranslatedString stringKey="general.delete" />}
+        action={() => void deleteProject(projectDoc)}
+      />
+    </div>
+  );
+}
+
+/**
+ * The menu cell. A click anywhere in it opens the menu; the menu's popover is made by the first such
+ * click and then stays for the row's life, so rows never opened cost nothing. The cell keeps every
+ * click from the row, which would open the project.
+ */
+function ProjectItemMenuCell({ projectDoc }: { projectDoc: DocSnapshot<Project> }) {
+  const [built, setBuilt] = useState(false);
+  return (
+    <td
+      className="project-cell"
+      data-testid="project-menu-cell"
+      onClick={(event) => {
+        stopPropagation(event);
+        setBuilt(true);
+      }}
     >
-      <td style={{ ...cellStyle, textAlign: 'left', width: '100%', maxWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <ProjectVideoThumbnail
-            targetVideos={projectVideos.map(({ video, matchVideo, localVideo }) => ({
-              video,
-              matchVideo,
-              localVideo,
-            }))}
-            scheduleDate={schedule?.startTime}
-          />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, flex: 1 }}>
-            <span
-              data-testid="project-name"
-              style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}
-            >
-              {project?.name}
-            </span>
-            {schedule?.match && <ProjectItemMatchInfo match={schedule.match} />}
-          </div>
-        </div>
-      </td>
-      <td style={cellStyle} data-testid="project-import-type">
-        {importTypeKey && <TranslatedString stringKey={importTypeKey} />}
-      </td>
-      <td style={cellStyle}>
-        <TranslatedString stringKey={schedule?.match ? 'general.match' : 'editor.projectTypeGeneral'} />
-      </td>
-      <td style={cellStyle} data-testid="project-modified">
-        {mediumDateTime(modified)}
-      </td>
-      {/* the whole cell opens the menu, not only its round button */}
-      <td style={cellStyle} onClick={stopPropagation} data-testid="project-menu-cell">
-        <PlainButton
-          data-testid="project-menu-button"
-          style={{
-            width: dimens.heightM,
-            height: dimens.heightM,
-            borderRadius: '50%',
-            background: colors.colorDarkThemeN30,
-          }}
-        >
-          <OrvelIcon iconName="orvel-more" style={{ fontSize: dimens.iconXS }} />
-        </PlainButton>
+      <PlainButton data-testid="project-menu-button" className="project-menu-button">
+        <OrvelIcon iconName="orvel-more" style={menuIconStyle} />
+      </PlainButton>
+      {built && (
         <Tooltip
           eventType="click"
           hideEventType="mouseleave"
           direction="bottom"
           padding={0}
           style={tooltipTextStyle}
+          openOnMount
         >
-          <div data-testid="project-menu" style={{ minWidth: 200 }}>
-            {convertable && <ConvertToOfflineTooltipItem projectDoc={projectDoc} />}
-            {project?.offlineConverted && (
-              <TooltipMenuItem
-                iconName="orvel-cloud-upload"
-                text={<TranslatedString stringKey="editor.revertToOnlineProject" />}
-                action={revert}
-              />
-            )}
-            <TooltipMenuItem
-              iconName="orvel-pencil"
-              text={<TranslatedString stringKey="general.editName" />}
-              action={() => void editProject(projectDoc)}
-            />
-            <TooltipMenuItem
-              iconName="orvel-trash-can"
-              text={<TranslatedString stringKey="general.delete" />}
-              action={() => void deleteProject(projectDoc)}
-            />
-          </div>
+          <ProjectItemMenu projectDoc={projectDoc} />
         </Tooltip>
-      </td>
-    </tr>
+      )}
+    </td>
   );
 }
+
+const menuIconStyle = { fontSize: dimens.iconXS };
+
+/** One row of the project table; a click outside the menu cell opens the project. */
+export const ProjectItem = memo(function ProjectItem({ projectDoc }: { projectDoc: DocSnapshot<Project> }) {
+  const navigate = useNavigate();
+  const project = projectDoc.data();
+  const projectVideos = project?.projectVideos;
+  const schedule = project?.schedule;
+  const importTypeKey = project ? IMPORT_TYPE_KEYS[project.importType] : undefined;
+  const modified = project?.modified?.toMillis?.() ?? Date.now();
+  const targetVideos = useMemo(
+    () =>
+      (projectVideos ?? []).map(({ video, matchVideo, localVideo }) => ({ video, matchVideo, localVideo })),
+    [projectVideos],
+  );
+
+  return (
+    <tr
+      data-testid="project-row"
+      data-project-id={projectDoc.id}
+      className="project-row"
+      onClick={() => navigate(`/main/projects/${projectDoc.id}`)}
+    >
+      <td className="project-cell project-cell-main">
+        <div className="project-main">
+          <ProjectVideoThumbnail targetVideos={targetVideos} scheduleDate={schedule?.startTime} />
+          <div className="project-texts">
+            <span data-testid="project-name" className="project-name">
+              {project?.name}
+            </span>
+            {schedule?.match && <ProjectItemMatchInfo match={schedule.match} />}
+          </div>
+        </div>
+      </td>
+      <td className="project-cell" data-testid="project-import-type">
+        {importTypeKey && <TranslatedString stringKey={importTypeKey} />}
+      </td>
+      <td className="project-cell">
+        <TranslatedString stringKey={schedule?.match ? 'general.match' : 'editor.projectTypeGeneral'} />
+      </td>
+      <td className="project-cell" data-testid="project-modified">
+        {mediumDateTime(modified)}
+      </td>
+      <ProjectItemMenuCell projectDoc={projectDoc} />
+    </tr>
+  );
+});

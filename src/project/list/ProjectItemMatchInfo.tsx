@@ -1,13 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { colors } from '../../general/components/colors';
 import { EllipsisText } from '../../general/components/EllipsisText';
 import { ProfileImage } from '../../general/components/ProfileImage';
 import { Tooltip } from '../../general/components/Tooltip';
-import { dimens } from '../../general/dimens';
 import type { Match, Team } from '../../general/models';
 import { tooltipTextStyle } from '../../general/styles';
 import { parseScheduleDate } from '../server-import/scheduleList';
 import { mediumDateTime } from './dateText';
+import './projectList.css';
 
 const imageStyle: CSSProperties = { width: 16, height: 16, borderRadius: 3, flexShrink: 0 };
 const nameStyle: CSSProperties = { maxWidth: 100 };
@@ -42,7 +41,7 @@ export function ProjectItemMatchInfo({ match }: { match: Match }) {
   const location = match.schedule?.locationName;
   if (league) {
     parts.push(
-      <span key="league" style={{ position: 'relative', display: 'inline-flex' }}>
+      <span key="league" className="project-match-league">
         <ProfileImage profileImage={league.profileImage} defaultType="league" style={imageStyle} />
         <Tooltip style={tooltipTextStyle}>{league.name}</Tooltip>
       </span>,
@@ -62,18 +61,7 @@ export function ProjectItemMatchInfo({ match }: { match: Match }) {
   if (location)
     parts.push(<Separator key="s3" />, <EllipsisText key="location" text={location} style={nameStyle} />);
   return (
-    <div
-      data-testid="project-match-info"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        color: colors.colorSubContent,
-        fontSize: dimens.fontS,
-        whiteSpace: 'nowrap',
-        minWidth: 0,
-      }}
-    >
+    <div data-testid="project-match-info" className="project-match-info">
       {parts}
     </div>
   );

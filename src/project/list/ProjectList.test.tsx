@@ -247,3 +247,30 @@ describe('the video thumbnail', () => {
     }
   });
 });
+
+describe('the row menu', () => {
+  const popovers = () => document.querySelectorAll('[role="tooltip"]');
+
+  it('is not built for a row until its first click, then opens and closes on the cell’s clicks', async () => {
+    renderList([projectDoc('p1'), projectDoc('p2'), projectDoc('p3')]);
+    expect(popovers()).toHaveLength(0);
+    const cell = within(row('p2')).getByTestId('project-menu-cell');
+    await act(async () => fireEvent.click(cell));
+    expect(popovers()).toHaveLength(1);
+    expect(within(screen.getByTestId('project-menu')).getByText('Rename')).toBeTruthy();
+    await act(async () => fireEvent.click(cell));
+    expect(screen.queryByTestId('project-menu')).toBeNull();
+    await act(async () => fireEvent.click(cell));
+    expect(screen.getByTestId('project-menu')).toBeTruthy();
+    expect(popovers()).toHaveLength(1);
+    expect(screen.queryByTestId('project-screen')).toBeNull();
+  });
+
+  it('closes after an entry is chosen, and the entry acts on its own row', async () => {
+    renderList([projectDoc('p1'), projectDoc('p2')]);
+    await act(async () => fireEvent.click(within(row('p2')).getByTestId('project-menu-cell')));
+    await act(async () => fireEvent.click(screen.getByText('Rename')));
+    expect(container.editProject).toHaveBeenCalledWith(expect.objectContaining({ id: 'p2' }));
+    expect(screen.queryByTestId('project-menu')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { colors } from '../../general/components/colors';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
@@ -6,7 +6,8 @@ import { TranslatedString } from '../../general/components/TranslatedString';
 import { dimens } from '../../general/dimens';
 import { ConnectedManageProjectModal } from '../create/ManageProjectModal';
 import { ProjectContainerContext } from '../ProjectContainerContext';
-import { cellStyle, ProjectItem } from './ProjectItem';
+import { PROJECT_ROW_HEIGHT, ProjectItem } from './ProjectItem';
+import { useRowWindow } from './useRowWindow';
 import { sortProjectsByModified } from './projectOrder';
 
 const COLUMN_KEYS = [
@@ -16,11 +17,30 @@ const COLUMN_KEYS = [
   'editor.lastUpdatedLabel',
 ];
 
-/** The header, the table of the user's projects and the create-project dialog. */
+/** rows drawn above and below the window: a fast wheel turn does not show blank rows */
+const OVERSCAN_ROWS = 6;
+
+/** An empty row that stands for `count` rows not drawn, so the table keeps its full height. */
+function RowSpacer({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <tr className="project-row-spacer" aria-hidden style={{ height: count * PROJECT_ROW_HEIGHT }}>
+      <td colSpan={COLUMN_KEYS.length + 1} />
+    </tr>
+  );
+}
+
+/**
+ * The header, the table of the user's projects and the create-project dialog. Only the rows in the
+ * screen's viewport (and a few beyond it) are drawn: the list of a thousand projects costs what a
+ * screenful costs.
+ */
 export function ProjectList() {
   const { projectDocs } = ProjectContainerContext.useContainer();
   const [modalVisible, setModalVisible] = useState(false);
   const sorted = useMemo(() => sortProjectsByModified(projectDocs), [projectDocs]);
+  const bodyRef = useRef<HTMLTableSectionElement>(null);
+  const { start, end } = useRowWindow(bodyRef, sorted.length, PROJECT_ROW_HEIGHT, OVERSCAN_ROWS);
   const open = () => setModalVisible(true);
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '16px 24px', minHeight: 0 }}>
@@ -43,24 +63,23 @@ export function ProjectList() {
           <TranslatedString stringKey="editor.addNewProject" />
         </PlainButton>
       </div>
-      <table style={{ width: '100%', borderCollapse: 'collapse' }}>
-        <thead>
-          <tr style={{ color: colors.colorSubContent }}>
+      <table className="project-table">
+        <thead className="project-table-head">
+          <tr>
             {COLUMN_KEYS.map((key, index) => (
-              <th
-                key={key}
-                style={{ ...cellStyle, fontWeight: 'normal', textAlign: index === 0 ? 'left' : 'center' }}
-              >
+              <th key={key} className={index === 0 ? 'project-cell project-cell-left' : 'project-cell'}>
                 <TranslatedString stringKey={key} />
               </th>
             ))}
-            <th style={cellStyle} />
+            <th className="project-cell" />
           </tr>
         </thead>
-        <tbody>
-          {sorted.map((projectDoc) => (
+        <tbody ref={bodyRef}>
+          <RowSpacer count={start} />
+          {sorted.slice(start, end).map((projectDoc) => (
             <ProjectItem key={projectDoc.id} projectDoc={projectDoc} />
           ))}
+          <RowSpacer count={sorted.length - end} />
         </tbody>
       </table>
       {projectDocs.length === 0 && (

@@ -9,6 +9,10 @@ import { fromMilliseconds } from '../../lib/tamber';
 import { getIsLive, getTargetProjectvideoDuration, getVideoThumbnail, isVrVideo } from '../../lib/video';
 import { parseScheduleDate } from '../server-import/scheduleList';
 import { localMediaSrc } from './localMedia';
+import { installStyleVariables } from '../../general/styleVariables';
+import './projectList.css';
+
+installStyleVariables();
 
 /** One video as the thumbnail sees it. */
 export interface TargetVideo {
@@ -27,17 +31,6 @@ export interface ProjectVideoThumbnailProps {
 
 const LIVE_LEAD_MS = 600_000;
 
-const boxStyle: CSSProperties = {
-  position: 'relative',
-  width: 68,
-  height: 48,
-  marginRight: 8,
-  borderRadius: 4,
-  overflow: 'hidden',
-  backgroundColor: 'black',
-  flexShrink: 0,
-};
-
 const serverVideoOf = (target: TargetVideo): Video | undefined => target.video ?? target.matchVideo?.video;
 
 const secondsText = (ms: number) => fromMilliseconds(ms, 's');
@@ -48,21 +41,25 @@ function liveTimerStart(scheduleDate: string | undefined): number {
   return date ? date.getTime() - LIVE_LEAD_MS : Date.now();
 }
 
+const pictureStyle: CSSProperties = { position: 'absolute', inset: 0 };
+const iconStyle: CSSProperties = { fontSize: dimens.fontS };
+const noVideoIconStyle: CSSProperties = { color: colors.colorSubContent };
+
 function Picture({ target }: { target: TargetVideo }) {
   if (target.localVideo) {
     return (
       <video
         data-testid="thumbnail-local-video"
+        className="video-thumbnail-picture"
         src={localMediaSrc(target.localVideo.path)}
         muted
         preload="metadata"
-        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
     );
   }
   const videoId = target.video?.id ?? target.matchVideo?.videoId;
   if (videoId === undefined || videoId === null) return null;
-  return <Image imageSrc={getVideoThumbnail({ videoId })} style={{ position: 'absolute', inset: 0 }} />;
+  return <Image imageSrc={getVideoThumbnail({ videoId })} style={pictureStyle} />;
 }
 
 /** The small picture of a list of videos: count, 2D or 3D, and the total length or a live timer. */
@@ -77,41 +74,20 @@ export function ProjectVideoThumbnail({ targetVideos, scheduleDate, style }: Pro
     0,
   );
   return (
-    <div style={{ ...boxStyle, ...style }} data-testid="project-video-thumbnail">
+    <div className="video-thumbnail" style={style} data-testid="project-video-thumbnail">
       {first && <Picture target={first} />}
       {targetVideos ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: 'rgba(0,0,0,0.3)',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-            fontSize: dimens.fontXS,
-            color: colors.colorMainContent,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 2, padding: '2px 4px' }}>
-            <OrvelIcon iconName="orvel-video-cam-solid" style={{ fontSize: dimens.fontS }} />
+        <div className="video-thumbnail-layer">
+          <div className="video-thumbnail-top">
+            <OrvelIcon iconName="orvel-video-cam-solid" style={iconStyle} />
             <span data-testid="thumbnail-count">{targetVideos.length}</span>
-            <span data-testid="thumbnail-dimension" style={{ marginLeft: 'auto' }}>
+            <span data-testid="thumbnail-dimension" className="video-thumbnail-dimension">
               {isVr ? '3D' : '2D'}
             </span>
           </div>
           {isLive ? (
-            <div
-              data-testid="thumbnail-live"
-              style={{
-                height: 18,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 2,
-                background: colors.colorNegative,
-              }}
-            >
-              <OrvelIcon iconName="orvel-live" style={{ fontSize: dimens.fontS }} />
+            <div data-testid="thumbnail-live" className="video-thumbnail-badge video-thumbnail-live">
+              <OrvelIcon iconName="orvel-live" style={iconStyle} />
               <TimerText
                 startTime={liveTimerStart(scheduleDate)}
                 updateInterval={1000}
@@ -119,23 +95,14 @@ export function ProjectVideoThumbnail({ targetVideos, scheduleDate, style }: Pro
               />
             </div>
           ) : (
-            <div
-              data-testid="thumbnail-duration"
-              style={{
-                height: 18,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: 'rgba(0,0,0,0.5)',
-              }}
-            >
+            <div data-testid="thumbnail-duration" className="video-thumbnail-badge">
               {secondsText(totalDuration)}
             </div>
           )}
         </div>
       ) : (
-        <div className="flex-center" style={{ position: 'absolute', inset: 0 }}>
-          <OrvelIcon iconName="orvel-play-round-fill-slash" style={{ color: colors.colorSubContent }} />
+        <div className="video-thumbnail-none">
+          <OrvelIcon iconName="orvel-play-round-fill-slash" style={noVideoIconStyle} />
         </div>
       )}
     </div>

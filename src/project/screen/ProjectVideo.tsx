@@ -10,6 +10,7 @@ import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { TranslatedString } from '../../general/components/TranslatedString';
 import { AppStateContext } from '../../general/contexts/AppStateContext';
 import { useKeyPressed } from '../../general/hooks/useKeyPressed';
+import { fromMilliseconds } from '../../lib/tamber';
 import { PlayerNodeContext } from '../../match-data/PlayerNodeContext';
 import { ProjectTimelineContext } from '../../timeline/ProjectTimelineContext';
 import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
@@ -113,6 +114,41 @@ function ProjectMatchInfoTimer() {
   );
 }
 
+/** Where the footage broke off, over the frozen picture, so the user knows why it does not go on. */
+function PlaybackErrorNotice() {
+  const { videoPlaybackError } = ProjectVideoControlContext.useContainer();
+  if (!videoPlaybackError) return null;
+  return (
+    <div
+      data-testid="video-playback-error"
+      role="alert"
+      style={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        top: '50%',
+        transform: 'translateY(-50%)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '10px 14px',
+        borderRadius: 6,
+        background: 'rgba(0, 0, 0, 0.75)',
+        color: colors.colorMainContent,
+        textAlign: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <OrvelIcon iconName="orvel-exclamation-mark-solid" style={{ color: colors.colorNegative }} />
+      <TranslatedString
+        stringKey="editor.videoDecodeError"
+        args={[fromMilliseconds(videoPlaybackError.videoTime, 's')]}
+      />
+    </div>
+  );
+}
+
 function MoveHint({ controlKeyPressed }: { controlKeyPressed: boolean }) {
   return (
     <div
@@ -180,6 +216,7 @@ export function ProjectVideo() {
             controlKeyPressed={controlKeyPressed}
           />
         )}
+        <PlaybackErrorNotice />
         <VideoClipProgressWrapper />
         <ProjectMatchInfoTimer />
         <ProjectVideoBottomPopupWrapper />

@@ -32,6 +32,13 @@ export const ko: Record<TranslationKey, string> = {
   'editor.alertAlreadyAddedVideos': '이미 추가된 영상입니다.',
   'editor.alertEmptyProjectName': '프로젝트 이름을 입력해 주세요.',
   'editor.alertNoSelectImportVideo': '가져올 영상을 선택해 주세요.',
+  'editor.alertRefusedVideos': '다음 파일은 추가되지 않았습니다:',
+  'editor.refusedVideoCannotPlay': '영상을 재생할 수 없습니다',
+  'editor.refusedVideoEmptyFile': '파일이 비어 있습니다',
+  'editor.refusedVideoNoVideo': '이 파일에는 영상이 없습니다',
+  'editor.refusedVideoNotReadable': '영상 파일이 아니거나 읽을 수 없습니다',
+  'editor.videoDecodeError':
+    '이 영상은 {0}부터 재생할 수 없습니다. 파일이 그 위치에서 손상되었거나 잘려 있습니다.',
   'editor.alwaysLoadAllLabelsDescription': '켜 두면 새 프로젝트를 만들 때마다 모든 커스텀 라벨이 추가됩니다.',
   'editor.alwaysLoadAllLabelsText': '항상 모든 라벨 사용',
   'editor.analyzedEvent': '분석 이벤트',
