@@ -4,7 +4,7 @@ import { DrawingCanvas } from '../../drawing/components/DrawingCanvas';
 import { VideoOverlay2D } from '../../drawing/components/VideoOverlay2D';
 import { VideoTextOverlay2D } from '../../drawing/components/VideoTextOverlay2D';
 import { FeedbackNoteContext } from '../../drawing/FeedbackNoteContext';
-import { VideoClipVideoProgress } from '../../drawing/VideoClipVideoProgress';
+import { VideoClipVideoProgress } from '../../video-clip/components/VideoClipVideoProgress';
 import { colors } from '../../general/components/colors';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { TranslatedString } from '../../general/components/TranslatedString';
