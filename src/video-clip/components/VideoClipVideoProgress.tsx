@@ -25,14 +25,22 @@ interface IndicatorProps {
 }
 
 function Indicator({ feedbackNote, videoClipId, style }: IndicatorProps) {
-  const { currentShowingFeedbackNote, showFeedbackNote, deleteFeedbackNote } = FeedbackNoteContext.useContainer();
+  const { currentShowingFeedbackNote, showFeedbackNote, deleteFeedbackNote } =
+    FeedbackNoteContext.useContainer();
   const active = currentShowingFeedbackNote?.uuid === feedbackNote.uuid;
   return (
     <div
       className="progress-bar-feedback-note-indicator"
       data-testid="note-marker"
       data-uuid={feedbackNote.uuid}
-      style={{ position: 'absolute', display: 'flex', flexDirection: 'column', alignItems: 'center', zIndex: 4, ...style }}
+      style={{
+        position: 'absolute',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        zIndex: 4,
+        ...style,
+      }}
     >
       <PlainButton
         className="button-delete"
@@ -84,7 +92,9 @@ function Indicator({ feedbackNote, videoClipId, style }: IndicatorProps) {
 }
 
 /** One note's marker; the bar's renders reach it only when its properties change in content. */
-export const ProgressBarFeedbackNoteIndicator = memo(Indicator, (previous, next) => isDeepEqual(previous, next));
+export const ProgressBarFeedbackNoteIndicator = memo(Indicator, (previous, next) =>
+  isDeepEqual(previous, next),
+);
 
 /** The playing clip's progress bar with one marker per note, and the notes shown as playback passes them. */
 export function VideoClipVideoProgress({ style, ...rest }: HTMLAttributes<HTMLDivElement>) {
@@ -92,14 +102,17 @@ export function VideoClipVideoProgress({ style, ...rest }: HTMLAttributes<HTMLDi
   const { currentVideoTime } = ProjectVideoTimeContext.useContainer();
   const { currentProjectVideoId, getProjectVideoTime } = ProjectContext.useContainer();
   const { projectVideoElementRef, videoPlaybackRate } = ProjectVideoControlContext.useContainer();
-  const { currentShowingFeedbackNote, setCurrentShowingFeedbackNote, showFeedbackNote } = FeedbackNoteContext.useContainer();
+  const { currentShowingFeedbackNote, setCurrentShowingFeedbackNote, showFeedbackNote } =
+    FeedbackNoteContext.useContainer();
 
   const clipDoc = currentPlayingClipInfo?.videoClipDoc;
   const clip = clipDoc?.data() ?? currentPlayingClipInfo?.guideEventClip;
   const startTime = clip?.startTime ?? 0;
   const endTime = clip?.endTime ?? 0;
   const projectVideoId = clip?.projectVideoId ?? '';
-  const notes = (clipDoc?.data()?.feedbackNotes ?? []).filter((note) => note && typeof note.uuid === 'string');
+  const notes = (clipDoc?.data()?.feedbackNotes ?? []).filter(
+    (note) => note && typeof note.uuid === 'string',
+  );
 
   const fraction = progressFraction(
     getProjectVideoTime(startTime, projectVideoId),
@@ -133,7 +146,11 @@ export function VideoClipVideoProgress({ style, ...rest }: HTMLAttributes<HTMLDi
   }, [currentPlayingClipInfo, clipDoc, projectVideoElementRef, showFeedbackNote]);
 
   return (
-    <div data-testid="video-clip-video-progress" {...rest} style={{ position: 'relative', background: colors.colorSubContent, ...style }}>
+    <div
+      data-testid="video-clip-video-progress"
+      {...rest}
+      style={{ position: 'relative', background: colors.colorSubContent, ...style }}
+    >
       <style>{markerCss}</style>
       <div
         data-testid="video-clip-progress-fill"

@@ -25,7 +25,9 @@ describe('auto-show', () => {
     ['the floored save time, 0.6 ms off', 5000, 5000.6, 'n'],
     ['more than 1 ms off', 5000, 5001.5, null],
   ])('note at the clip start: %s', (_name, clipStart, elementMs, expected) => {
-    expect(noteAtClipStart([note('other', 7000), note('n', 5000)], clipStart, elementMs)?.uuid ?? null).toBe(expected);
+    expect(noteAtClipStart([note('other', 7000), note('n', 5000)], clipStart, elementMs)?.uuid ?? null).toBe(
+      expected,
+    );
   });
 });
 

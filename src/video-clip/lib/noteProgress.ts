@@ -5,7 +5,12 @@ import type { FeedbackNote } from '../../general/models';
 export const NOTE_TIME_TOLERANCE_MS = 1;
 
 /** The fill of the bar, 0 to 1; 0 when the clip has no length or plays in another video. */
-export function progressFraction(startMs: number, endMs: number, currentMs: number, sameVideo: boolean): number {
+export function progressFraction(
+  startMs: number,
+  endMs: number,
+  currentMs: number,
+  sameVideo: boolean,
+): number {
   if (!sameVideo) return 0;
   const length = endMs - startMs;
   if (!(length > 0)) return 0;
