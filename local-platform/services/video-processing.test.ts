@@ -103,7 +103,7 @@ describe('the video processing stand-in', () => {
     ['a frame of another size', 640, 360, 422],
   ])('multipart: %s', async (_name, width, height, status) => {
     const form = new FormData();
-    form.append('file', new Blob([jpegHeader(width, height)], { type: 'image/jpeg' }), 'frame.jpg');
+    form.append('file', new Blob([new Uint8Array(jpegHeader(width, height))], { type: 'image/jpeg' }), 'frame.jpg');
     expect((await post(form, { Authorization: token })).status).toBe(status);
   });
 });
