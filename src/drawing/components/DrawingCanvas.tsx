@@ -5,7 +5,6 @@ import {
   useState,
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
-  type ReactNode,
 } from 'react';
 import { useDragEvent } from '../../general/hooks/useDragEvent';
 import { useEvent } from '../../general/hooks/useEvent';
@@ -21,7 +20,9 @@ import {
   getShapePositionAttributes,
   renderShape,
 } from '../lib/shape';
+import { VideoPlayer2dTransformOverlayView } from '../../video-player/VideoPlayer2dTransformOverlayView';
 import { DrawingShortcutKeyboardController } from './DrawingShortcutKeyboardController';
+import { pitchTextureOf } from './pitchTexture';
 import { ShapeModifyingCanvas } from './ShapeModifyingCanvas';
 
 export const DRAWING_SURFACE_SIZE: Size = { width: 2048, height: 1024 };
@@ -59,15 +60,22 @@ export interface DrawingCanvasProps {
   /** pointer position (fractions of the layer) to shape space; null where it cannot be mapped */
   screenToCanvas?: PointMapping;
   isUsing2dTransform?: boolean;
-  /** shows the surface where it belongs (on the pitch); none on plain flat video */
-  renderSurface?: (canvas: HTMLCanvasElement, renderingContext: CanvasRenderingContext2D) => ReactNode;
+  /** pitch to picture, three rows, while the homography mode is on */
+  currentHomography?: number[][] | null;
+  videoSectionSize?: Size | null;
 }
 
 /**
  * The layer over the video while a note is edited: turns pointer gestures into shapes and keeps the
  * drawing surface on which every shape of the note is drawn.
  */
-export function DrawingCanvas({ style, screenToCanvas = identity, renderSurface }: DrawingCanvasProps) {
+export function DrawingCanvas({
+  style,
+  screenToCanvas = identity,
+  isUsing2dTransform = false,
+  currentHomography,
+  videoSectionSize,
+}: DrawingCanvasProps) {
   const {
     currentDrawingShape,
     setCurrentDrawingShape,
@@ -93,6 +101,12 @@ export function DrawingCanvas({ style, screenToCanvas = identity, renderSurface 
         ? { width: renderingContext.canvas.width, height: renderingContext.canvas.height }
         : DRAWING_SURFACE_SIZE,
     [renderingContext],
+  );
+
+  // The surface shows only on the pitch; on plain flat video the 2D overlay draws the shapes.
+  const texture = useMemo(
+    () => (canvas && isUsing2dTransform ? pitchTextureOf(canvas) : null),
+    [canvas, isUsing2dTransform],
   );
 
   useEffect(() => {
@@ -215,7 +229,13 @@ export function DrawingCanvas({ style, screenToCanvas = identity, renderSurface 
         onMouseDown={onDrag}
         onMouseMove={onHover}
       >
-        {renderSurface?.(canvas, renderingContext)}
+        {texture && isUsing2dTransform && currentHomography && (
+          <VideoPlayer2dTransformOverlayView
+            texture={texture}
+            videoSectionSize={videoSectionSize}
+            currentHomography={currentHomography}
+          />
+        )}
         {selectedShapeType === ShapeType.select && (
           <ShapeModifyingCanvas
             canvasSize={canvasSize}

@@ -6,19 +6,9 @@ import { currentPathRules, getAppTempDir } from '../../lib/file/platformPaths';
 import { httpRequest } from '../../lib/http';
 import { getDesktop } from '../../lib/platform';
 import { getStorageUrl } from '../../lib/video/sources';
-import { readHomography } from './homography';
-import { isUsableHomography } from './homography';
+import { replyHomography } from './homography';
 
 export const homographyUrl = () => `${configs.CLOUD_RUN_VIDEO_API_URL}/videos/homography`;
-
-/** The reply's matrix as three rows, checked: 3 × 3 finite numbers that can be inverted. */
-export function replyHomography(data: unknown): number[][] {
-  const nine = readHomography(data);
-  if (!nine || !Array.isArray(data) || data.length !== 3 || !isUsableHomography(nine)) {
-    throw new Error('The homography service answered no usable 3 × 3 matrix');
-  }
-  return [nine.slice(0, 3), nine.slice(3, 6), nine.slice(6, 9)];
-}
 
 /** The public address of a stored video's best file, as the service reads it. */
 export function storedVideoUrl(projectVideo: ProjectVideo): string | null {

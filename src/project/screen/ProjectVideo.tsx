@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
-import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import { DrawingCanvas } from '../../drawing/components/DrawingCanvas';
+import { HomographyNoteOverlay } from '../../drawing/components/HomographyNoteOverlay';
 import { VideoOverlay2D } from '../../drawing/components/VideoOverlay2D';
 import { VideoTextOverlay2D } from '../../drawing/components/VideoTextOverlay2D';
 import { FeedbackNoteContext } from '../../drawing/FeedbackNoteContext';
@@ -70,6 +71,7 @@ function ProjectVideoPlayer({
     setIsCustomView(false);
   }, [setIsAutoView, setIsCustomView]);
 
+  const flatLayers = useFlatDrawingLayers();
   const video = projectVideo.matchVideo?.video ?? projectVideo.video;
   // A panoramic video whose recording record is missing or unreadable plays flat.
   if (playsOnSphere(video)) {
@@ -100,16 +102,34 @@ function ProjectVideoPlayer({
       currentShowingFeedbackNote={currentShowingFeedbackNote}
       isUsing2dTransform={isUsing2dTransform}
       currentHomography={currentHomography}
-      layers={flatDrawingLayers}
+      layers={flatLayers}
     />
   );
 }
 
-const flatDrawingLayers: FlatPlayerLayers = {
-  drawingCanvas: (screenToCanvas) => <DrawingCanvas screenToCanvas={screenToCanvas} />,
-  videoOverlay2D: <VideoOverlay2D />,
-  videoTextOverlay: (moveDisabled) => <VideoTextOverlay2D moveDisabled={moveDisabled} />,
-};
+function useFlatDrawingLayers(): FlatPlayerLayers {
+  const { videoSectionSize } = ProjectVideoContext.useContainer();
+  const { currentShowingFeedbackNote, isUsing2dTransform, currentHomography } =
+    FeedbackNoteContext.useContainer();
+  return useMemo(
+    () => ({
+      drawingCanvas: (screenToCanvas) => (
+        <DrawingCanvas
+          screenToCanvas={screenToCanvas}
+          isUsing2dTransform={isUsing2dTransform}
+          currentHomography={currentHomography}
+          videoSectionSize={videoSectionSize}
+        />
+      ),
+      videoOverlay2D: <VideoOverlay2D />,
+      homographyNoteOverlay: currentShowingFeedbackNote && (
+        <HomographyNoteOverlay note={currentShowingFeedbackNote} videoSectionSize={videoSectionSize} />
+      ),
+      videoTextOverlay: (moveDisabled) => <VideoTextOverlay2D moveDisabled={moveDisabled} />,
+    }),
+    [videoSectionSize, currentShowingFeedbackNote, isUsing2dTransform, currentHomography],
+  );
+}
 
 export function VideoClipProgressWrapper() {
   const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
