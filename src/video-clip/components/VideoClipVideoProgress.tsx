@@ -13,11 +13,6 @@ import { markerPercent, noteAtClipStart, noteToAutoShow, progressFraction } from
 
 const MARKER_SIZE = 24;
 
-const markerCss = `
-.progress-bar-feedback-note-indicator .button-delete { visibility: hidden; }
-.progress-bar-feedback-note-indicator:hover .button-delete { visibility: visible; }
-`;
-
 interface IndicatorProps {
   feedbackNote: FeedbackNote;
   videoClipId: string;
@@ -151,7 +146,6 @@ export function VideoClipVideoProgress({ style, ...rest }: HTMLAttributes<HTMLDi
       {...rest}
       style={{ position: 'relative', background: colors.colorSubContent, ...style }}
     >
-      <style>{markerCss}</style>
       <div
         data-testid="video-clip-progress-fill"
         style={{
