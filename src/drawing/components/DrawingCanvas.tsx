@@ -52,7 +52,8 @@ export function renderShapesOnSurface(
   selected: ReadonlySet<string> = new Set(),
 ): void {
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  for (const shape of shapes) renderShape(shape, ctx, selected.has(shape.uuid));
+  // stored notes come from other computers: an entry that is no shape at all is passed over
+  for (const shape of shapes) if (shape) renderShape(shape, ctx, selected.has(shape.uuid));
 }
 
 export interface DrawingCanvasProps {
