@@ -8,6 +8,9 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FeedbackNote } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { HomoGraphTransform } from '../src/lib/tamber';
+import { FLAT_DEMO_HOMOGRAPHY } from '../local-platform/demo-pitch';
+import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
 import {
   ANALYST_UID,
   makeTestVideo,
@@ -24,6 +27,7 @@ const LABEL = 'notes-press';
 const CLIP = 'c-note';
 const CLIP_START = 2000;
 const CLIP_END = 8000;
+const ADMIN_UID = '1';
 
 describe('feedback notes', () => {
   let editor: Editor;
@@ -243,5 +247,110 @@ describe('feedback notes', () => {
   }, 120_000);
 
   it.todo('on the panoramic demo, a ring drawn on the centre spot stays on it while the camera turns');
-  it.todo("an administrator's homography rectangle over a penalty area lies on it, saved with the matrix");
+});
+
+describe('a note drawn through the homography', () => {
+  let editor: Editor;
+  let page: Page;
+  const tool = (icon: string) => page.getByTestId(`drawing-tool-${icon}`);
+
+  beforeAll(async () => {
+    editor = await startEditor({ scriptedDialogs: true });
+    page = editor.page;
+  }, 180_000);
+
+  afterAll(async () => {
+    await editor?.close();
+  });
+
+  it("lays an administrator's rectangle on the pitch and saves the note with the frame's matrix", async () => {
+    await signInWithPassword(page, 'admin@orvel.local', 'orvel-admin');
+    const { cloud } = editor.platform;
+    const owner = new LocalDocRef(`users/${ADMIN_UID}`);
+    await cloud.mergeDocument(`customLabels/${LABEL}`, {
+      userRef: owner,
+      name: 'Press',
+      key: '',
+      modifierKey: '',
+      color: '#da4623',
+      isQuickCreation: false,
+      creationTimePadding: { before: 2, after: 2 },
+      isDeleted: false,
+    });
+    const objects = DEMO_STORAGE_OBJECTS.flat;
+    await cloud.mergeDocument(`projects/${PROJECT_ID}`, {
+      userRef: owner,
+      name: 'Stored notes',
+      importType: 'SERVER',
+      isDeleted: false,
+      projectVideos: [
+        {
+          id: 'pv-stored',
+          video: {
+            id: 990_016,
+            title: 'Set pieces',
+            originalFileKey: `/${objects.video}`,
+            originalServingKey: `/${objects.hlsPlaylist}`,
+            duration: 180_000,
+          },
+        },
+      ],
+      projectLabels: [
+        {
+          customLabelRef: new LocalDocRef(`customLabels/${LABEL}`),
+          labelPrefix: 'Stored-Press',
+          orderIndex: 0,
+        },
+      ],
+    });
+    await cloud.mergeDocument(`projects/${PROJECT_ID}/videoClips/${CLIP}`, {
+      projectVideoId: 'pv-stored',
+      videoId: 990_016,
+      userId: Number(ADMIN_UID),
+      startTime: CLIP_START,
+      endTime: CLIP_END,
+      customLabelRef: new LocalDocRef(`customLabels/${LABEL}`),
+    });
+    await openProjectScreen(page, PROJECT_ID);
+    const bar = page.locator(`[data-testid="video-clip-bar"][data-clip-id="${CLIP}"]`);
+    await bar.waitFor({ timeout: 30_000 });
+    const box = (await bar.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page
+      .getByTestId('selected-clip-bottom-popup')
+      .locator('[data-name-key="editor.drawingAddButtonLabel"]')
+      .click();
+    await page.getByTestId('toggle-homography').click();
+    await page.getByTestId('homography-overlay-view').locator('canvas').waitFor({ timeout: 20_000 });
+
+    await tool('orvel-draw-rect').click();
+    const layer = (await page.getByTestId('drawing-canvas').boundingBox())!;
+    const from = { x: 0.3, y: 0.6 };
+    const to = { x: 0.5, y: 0.8 };
+    await page.mouse.move(layer.x + from.x * layer.width, layer.y + from.y * layer.height);
+    await page.mouse.down();
+    await page.mouse.move(layer.x + to.x * layer.width, layer.y + to.y * layer.height, { steps: 6 });
+    await page.mouse.up();
+    await page.screenshot({ path: screenshotPath('feedback-note-homography.png') });
+    await page.getByTestId('drawing-save').click();
+    await page.getByTestId('drawing-menu').waitFor({ state: 'detached', timeout: 10_000 });
+
+    const notes = async () => {
+      const docs = await cloud.listDocuments(`projects/${PROJECT_ID}/videoClips`);
+      return (docs.find((doc) => doc.id === CLIP)?.data.feedbackNotes as FeedbackNote[] | undefined) ?? [];
+    };
+    await expect.poll(async () => (await notes()).length, { timeout: 10_000 }).toBe(1);
+    const [note] = await notes();
+    expect(note.homography).toEqual(FLAT_DEMO_HOMOGRAPHY.flat());
+    // the corners dragged on the picture, as pitch points
+    const transform = new HomoGraphTransform(FLAT_DEMO_HOMOGRAPHY);
+    const start = transform.videoToGround(from)!;
+    const end = transform.videoToGround(to)!;
+    const [rect] = note.shapes;
+    expect(rect).toMatchObject({ type: 'RECT', coordinateBase: 'video' });
+    expect(rect.x).toBeCloseTo(start.x, 2);
+    expect(rect.y).toBeCloseTo(start.y, 2);
+    expect(rect.x! + rect.width!).toBeCloseTo(end.x, 2);
+    expect(rect.y! + rect.height!).toBeCloseTo(end.y, 2);
+  }, 120_000);
 });
