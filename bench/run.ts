@@ -2,6 +2,7 @@
 import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
+import { benchDrawing } from './drawing';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
 import { benchSeek } from './seek';
@@ -24,6 +25,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['project list of 30, 300 and 1,000 projects (Chromium)', benchProjectList],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
   ['panoramic sphere at 1280 x 720, alone and with the ground overlay (Chromium)', benchSphere],
+  ['feedback-note drawing: pointer move to shape on screen, 200 shapes beside 1 (Chromium)', benchDrawing],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
   [
     'project data XML import of 3,000 instances beside 300, to every clip bar drawn (Chromium)',

@@ -1,85 +1,19 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../index.css';
-import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
 import { mount, unmount } from '../browser-test-mount';
-import { AppStateContext, type AppStateContextValue } from '../general/contexts/AppStateContext';
-import { ProjectContext, type ProjectContextValue } from '../project/ProjectContext';
-import {
-  ProjectSelectedClipContext,
-  type ProjectSelectedClipContextValue,
-} from '../project/ProjectSelectedClipContext';
-import { DrawingCanvas } from './components/DrawingCanvas';
-import { VideoOverlay2D } from './components/VideoOverlay2D';
-import { VideoTextOverlay2D } from './components/VideoTextOverlay2D';
-import { DrawingContext, type DrawingContextValue } from './DrawingContext';
-import { DrawingMenu } from './DrawingMenu';
+import type { DrawingContextValue } from './DrawingContext';
+import { DrawingHarness } from './test/DrawingHarness';
 import { ShapeType } from './drawing-types';
-import { FeedbackNoteContext, type FeedbackNoteContextValue } from './FeedbackNoteContext';
 
 afterEach(unmount);
 
 const BOX = { width: 320, height: 180 };
 let editor: DrawingContextValue;
 
-function Probe() {
-  editor = DrawingContext.useContainer();
-  return null;
-}
-
-function Harness({ children }: { children: ReactNode }) {
-  return (
-    <AuthContext.Context.Provider value={{ userDoc: null, isEmulate: false } as unknown as AuthContextValue}>
-      <AppStateContext.Context.Provider value={{ isOnline: true } as AppStateContextValue}>
-        <ProjectContext.Context.Provider
-          value={{ currentProjectVideo: { id: 'pv' } } as unknown as ProjectContextValue}
-        >
-          <ProjectSelectedClipContext.Context.Provider
-            value={
-              {
-                currentPlayingClipInfo: { id: 'q', isEditingFeedbackNote: true },
-              } as unknown as ProjectSelectedClipContextValue
-            }
-          >
-            <DrawingContext.Provider>
-              <FeedbackNoteContext.Context.Provider
-                value={
-                  {
-                    currentShowingFeedbackNote: null,
-                    isUsing2dTransform: false,
-                  } as unknown as FeedbackNoteContextValue
-                }
-              >
-                <Probe />
-                {children}
-              </FeedbackNoteContext.Context.Provider>
-            </DrawingContext.Provider>
-          </ProjectSelectedClipContext.Context.Provider>
-        </ProjectContext.Context.Provider>
-      </AppStateContext.Context.Provider>
-    </AuthContext.Context.Provider>
-  );
-}
-
 async function mountEditor() {
-  await mount(
-    <Harness>
-      <div style={{ display: 'flex', flexDirection: 'column', background: '#202020' }}>
-        <div
-          data-testid="video-box"
-          style={{ position: 'relative', flexShrink: 0, ...BOX, background: '#2d6a2d' }}
-        >
-          <VideoOverlay2D />
-          <DrawingCanvas />
-          <VideoTextOverlay2D moveDisabled={false} />
-        </div>
-        <div style={{ width: 300, height: 420 }}>
-          <DrawingMenu />
-        </div>
-      </div>
-    </Harness>,
-  );
+  await mount(<DrawingHarness size={BOX} onEditor={(value) => (editor = value)} />);
 }
 
 const layer = () =>

@@ -111,13 +111,14 @@ export function DrawingCanvas({
   );
 
   useEffect(() => {
-    if (!renderingContext) return;
+    // Unshown on plain flat video, where the 2D overlay draws the same shapes: no need to draw it.
+    if (!renderingContext || !texture) return;
     renderShapesOnSurface(
       renderingContext,
       currentDrawingShape ? [...shapes, currentDrawingShape] : shapes,
       selectedShapeIdsSet,
     );
-  }, [renderingContext, shapes, currentDrawingShape, selectedShapeIdsSet]);
+  }, [renderingContext, texture, shapes, currentDrawingShape, selectedShapeIdsSet]);
 
   const mapEvent = useCallback(
     (event: { pageX: number; pageY: number }, element: Element): Point | null =>
