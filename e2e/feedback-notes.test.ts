@@ -27,6 +27,8 @@ const LABEL = 'notes-press';
 const CLIP = 'c-note';
 const CLIP_START = 2000;
 const CLIP_END = 8000;
+/** the playhead's seek key steps 3 s from the start */
+const NOTE_TIME = 3000;
 const ADMIN_UID = '1';
 
 describe('feedback notes', () => {
@@ -137,12 +139,14 @@ describe('feedback notes', () => {
       .poll(() => video().evaluate((node: HTMLVideoElement) => node.readyState), { timeout: 60_000 })
       .toBeGreaterThanOrEqual(2);
     await bar().waitFor({ timeout: 20_000 });
-    // the playhead outside the clip: the note starts at the clip's start
+    // the playhead inside the clip: the note starts there
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(videoTimeMs).toBeCloseTo(NOTE_TIME, 0);
     const box = (await bar().boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await menuEntry('editor.drawingAddButtonLabel').click();
     await page.getByTestId('drawing-menu').waitFor();
-    await expect.poll(videoTimeMs, { timeout: 10_000 }).toBeCloseTo(CLIP_START, -1);
+    await expect.poll(videoTimeMs, { timeout: 10_000 }).toBeCloseTo(NOTE_TIME, 0);
     expect(await video().evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
   }, 120_000);
 
@@ -191,7 +195,7 @@ describe('feedback notes', () => {
     await page.getByTestId('drawing-menu').waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(async () => (await storedNotes()).length, { timeout: 10_000 }).toBe(1);
     const [note] = await storedNotes();
-    expect(Math.abs(note.startTime - CLIP_START)).toBeLessThanOrEqual(1);
+    expect(Math.abs(note.startTime - NOTE_TIME)).toBeLessThanOrEqual(1);
     expect(note.homography).toBeUndefined();
     const kinds = note.shapes.map((shape) => shape.type);
     expect(kinds).toEqual([
@@ -230,11 +234,14 @@ describe('feedback notes', () => {
     const box = (await bar().boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await menuEntry('editor.play').click();
+    // the note shown since its save goes with the first new time; playing from the clip's start, the
+    // video then passes the note's time, pauses there and shows the note
+    await expect.poll(() => page.getByTestId('drawing-text').count(), { timeout: 15_000 }).toBe(0);
     await expect
       .poll(() => page.getByTestId('drawing-text').textContent(), { timeout: 15_000 })
       .toBe('Press now!');
     expect(await video().evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
-    expect(Math.abs((await videoTimeMs()) - CLIP_START)).toBeLessThanOrEqual(1);
+    expect(Math.abs((await videoTimeMs()) - NOTE_TIME)).toBeLessThanOrEqual(1);
     await expect.poll(paintedPixels).toBeGreaterThan(1000);
     await page.screenshot({ path: screenshotPath('feedback-note-shown.png') });
 
