@@ -118,6 +118,19 @@ describe('drawing on the flat overlay', () => {
     await key({ key: 'z', ctrlKey: true }, area);
     expect(editor.shapes).toHaveLength(6);
 
+    // the text's label, dragged by 32 × 18 px: one step of history holding the new place
+    await act(async () => editor.updateShape(text.uuid, { text: 'Go' }, true));
+    await act(async () => area.blur());
+    const label = document.querySelector('[data-testid="drawing-text"]')!.getBoundingClientRect();
+    const box = document.querySelector('[data-testid="video-box"]')!.getBoundingClientRect();
+    const from: [number, number] = [label.left - box.left + 4, label.top - box.top + 4];
+    await drag(from, [from[0] + 32, from[1] + 18]);
+    const placed = editor.shapes.find((shape) => shape.uuid === text.uuid)!;
+    expect(placed.x).toBeCloseTo(0.5 + 32 / 320, 3);
+    expect(placed.y).toBeCloseTo(0.5 + 18 / 180, 3);
+    await key({ key: 'z', ctrlKey: true });
+    expect(editor.shapes.find((shape) => shape.uuid === text.uuid)).toMatchObject({ x: 0.5, y: 0.5 });
+
     await page.screenshot({ path: '../../.test-results/drawing-flat-editor.png' });
   });
 });
