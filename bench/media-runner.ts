@@ -50,7 +50,9 @@ export async function benchMediaRunner(): Promise<void> {
     const { direct, runner } = await timedInTurns(RUNS, {
       direct: runDirectly,
       runner: () =>
-        connection.dispatch('media.run', [{ jobId: `bench-${(jobNumber += 1)}`, tool: 'ffmpeg', args: ARGS }]),
+        connection.dispatch('media.run', [
+          { jobId: `bench-${(jobNumber += 1)}`, tool: 'ffmpeg', args: ARGS },
+        ]),
     });
     console.log(`ffmpeg run directly (${RUNS} runs): ${summary(direct)}`);
     console.log(

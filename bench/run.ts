@@ -2,6 +2,7 @@
 import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
+import { benchDrawing } from './drawing';
 import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
 import { benchMediaRunner } from './media-runner';
@@ -28,6 +29,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['event-clip import: every label count after a filter change, 300 against 3,000 nodes', benchImportCounts],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
   ['panoramic sphere at 1280 x 720, alone and with the ground overlay (Chromium)', benchSphere],
+  ['feedback-note drawing: pointer move to shape on screen, 200 shapes beside 1 (Chromium)', benchDrawing],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
   ['event-clip import: OK to every clip bar drawn, 100 clips beside 1,000 (Chromium)', benchImportClips],
   [

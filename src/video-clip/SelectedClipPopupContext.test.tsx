@@ -1,5 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DrawingContext, type DrawingContextValue } from '../drawing/DrawingContext';
 import { AppStateContext } from '../general/contexts/AppStateContext';
 import type { ProjectVideo, VideoClip } from '../general/models';
 import type { DocumentSnapshot } from '../lib/cloud/port';
@@ -12,6 +13,10 @@ import {
   ProjectSelectedClipContext,
   type ProjectSelectedClipContextValue,
 } from '../project/ProjectSelectedClipContext';
+import {
+  ProjectVideoControlContext,
+  type ProjectVideoControlContextValue,
+} from '../project/ProjectVideoControlContext';
 import {
   ProjectVideoViewControlContext,
   type ProjectVideoViewControlContextValue,
@@ -38,10 +43,12 @@ function mount({
   selected,
   online = true,
   panoramic = false,
+  videoSeconds = 0,
 }: {
   selected: string[];
   online?: boolean;
   panoramic?: boolean;
+  videoSeconds?: number;
 }) {
   let value!: SelectedClipPopupContextValue;
   const calls = {
@@ -52,7 +59,9 @@ function mount({
     setIsCustomView: vi.fn(),
     deselectAllVideoClipDocs: vi.fn(),
     deleteSelectedVideoClips: vi.fn(() => Promise.resolve()),
+    setEditingFeedbackNoteInfo: vi.fn(),
   };
+  const element = { currentTime: videoSeconds } as HTMLVideoElement;
   const currentProjectVideo = {
     id: 'a',
     video: panoramic ? { id: 1, cameraRecordingId: 9 } : { id: 1 },
@@ -83,9 +92,19 @@ function mount({
                 <DeleteVideoClipsContext.Context.Provider
                   value={calls as unknown as DeleteVideoClipsContextValue}
                 >
-                  <SelectedClipPopupContext.Provider>
-                    <Capture />
-                  </SelectedClipPopupContext.Provider>
+                  <DrawingContext.Context.Provider value={calls as unknown as DrawingContextValue}>
+                    <ProjectVideoControlContext.Context.Provider
+                      value={
+                        {
+                          projectVideoElementRef: { current: element },
+                        } as unknown as ProjectVideoControlContextValue
+                      }
+                    >
+                      <SelectedClipPopupContext.Provider>
+                        <Capture />
+                      </SelectedClipPopupContext.Provider>
+                    </ProjectVideoControlContext.Context.Provider>
+                  </DrawingContext.Context.Provider>
                 </DeleteVideoClipsContext.Context.Provider>
               </ProjectVideoClipContext.Context.Provider>
             </ProjectVideoViewControlContext.Context.Provider>
@@ -138,11 +157,23 @@ describe('the selected-clips menu', () => {
   });
 
   it('offers play and delete; the later features stand dimmed, also offline', () => {
-    expect(enabledKeys(mount({ selected: ['A'] }).value)).toEqual(['editor.play', 'general.delete']);
-    expect(enabledKeys(mount({ selected: ['A'], online: false }).value)).toEqual([
-      'editor.play',
-      'general.delete',
+    const enabled = ['editor.play', 'editor.drawingAddButtonLabel', 'general.delete'];
+    expect(enabledKeys(mount({ selected: ['A'] }).value)).toEqual(enabled);
+    expect(enabledKeys(mount({ selected: ['A'], online: false }).value)).toEqual(enabled);
+  });
+
+  it.each([
+    ['the playhead inside the clip starts the note there', 1.5, 1500],
+    ['outside, at the clip start', 30, 1000],
+  ])('adds a note: %s', (_name, videoSeconds, noteTime) => {
+    const { value, calls } = mount({ selected: ['A'], videoSeconds });
+    value.menus.find((menu) => menu.nameKey === 'editor.drawingAddButtonLabel')!.func();
+    expect(calls.setEditingFeedbackNoteInfo).toHaveBeenCalledWith({ clipId: 'A', startTime: noteTime });
+    expect(calls.projectVideoSeek).toHaveBeenCalledWith(60_000 + noteTime, false);
+    expect(calls.setPlayingClipInfos).toHaveBeenCalledWith([
+      { videoClipDoc: docMap.A, isEditingFeedbackNote: true },
     ]);
+    expect(calls.deselectAllVideoClipDocs).toHaveBeenCalledTimes(1);
   });
 
   it('plays the clips selected as C, A, B in the order A, B, C and deselects', () => {

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
+import { useAddFeedbackNote } from '../drawing/useAddFeedbackNote';
 import { AppStateContext } from '../general/contexts/AppStateContext';
 import { createContainer } from '../general/createContainer';
 import type { VideoClip } from '../general/models';
@@ -91,6 +92,7 @@ function useSelectedClipPopupContext() {
     deleteSelectedVideoClips().catch(() => undefined);
   }, [deleteSelectedVideoClips]);
 
+  const addNote = useAddFeedbackNote();
   const oneClip = selectedDocs.length === 1;
   const panoramic = isVrVideo(storedVideoOf(currentProjectVideo));
 
@@ -115,8 +117,7 @@ function useSelectedClipPopupContext() {
       entries.push({
         icon: 'orvel-note-plus',
         nameKey: 'editor.drawingAddButtonLabel',
-        func: NOT_YET,
-        disabled: true,
+        func: () => addNote(selectedDocs[0]),
       });
     }
     if (oneClip && panoramic) {
@@ -132,7 +133,7 @@ function useSelectedClipPopupContext() {
     }
     entries.push({ icon: 'orvel-trash-can', nameKey: 'general.delete', func: remove });
     return entries;
-  }, [play, remove, isOnline, oneClip, panoramic]);
+  }, [play, remove, isOnline, oneClip, panoramic, addNote, selectedDocs]);
 
   return useMemo(
     () => ({

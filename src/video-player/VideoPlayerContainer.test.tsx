@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProjectVideo, Video } from '../general/models';
-import { VideoPlayerContainer, Zoom } from './VideoPlayerContainer';
+import type { FeedbackNote, ProjectVideo, Video } from '../general/models';
+import { flatLayerVisibility, VideoPlayerContainer, Zoom } from './VideoPlayerContainer';
 
 const BOX = { left: 0, top: 0, width: 800, height: 450 };
 
@@ -207,4 +207,110 @@ it('reads a live recording shown flat from its stored live address, never the ca
     />,
   );
   expect(elementRef.current?.getAttribute('src')).toBe('https://cdn.example/live/index.m3u8');
+});
+
+describe('drawing layers of the flat player', () => {
+  const shapes = [
+    { uuid: 's', type: 'RECT', opacity: 1, x: 0, y: 0, width: 0.1, height: 0.1 },
+  ] as FeedbackNote['shapes'];
+  const note = (fields: Partial<FeedbackNote>): FeedbackNote => ({
+    uuid: 'n',
+    startTime: 0,
+    shapes,
+    ...fields,
+  });
+  it.each([
+    [
+      'editing',
+      { isEditingFeedbackNote: true, isUsing2dTransform: false, showingNote: null },
+      [true, true, false],
+    ],
+    [
+      'editing in homography mode',
+      { isEditingFeedbackNote: true, isUsing2dTransform: true, showingNote: null },
+      [true, false, false],
+    ],
+    [
+      'a shown note',
+      { isEditingFeedbackNote: false, isUsing2dTransform: false, showingNote: note({}) },
+      [false, true, false],
+    ],
+    [
+      'a shown note with a homography',
+      {
+        isEditingFeedbackNote: false,
+        isUsing2dTransform: false,
+        showingNote: note({ homography: [1, 0, 0, 0, 1, 0, 0, 0, 1] }),
+      },
+      [false, false, true],
+    ],
+    // a damaged matrix is still no plain picture note: the warped layer shows nothing of it, the texts stay
+    [
+      'a shown note with a damaged homography',
+      {
+        isEditingFeedbackNote: false,
+        isUsing2dTransform: false,
+        showingNote: note({ homography: [Number.NaN] }),
+      },
+      [false, false, true],
+    ],
+    [
+      'a shown note without shapes',
+      { isEditingFeedbackNote: false, isUsing2dTransform: false, showingNote: note({ shapes: [] }) },
+      [false, false, false],
+    ],
+  ])('%s', (_name, input, [drawingCanvas, videoOverlay2D, homographyNoteOverlay]) => {
+    expect(flatLayerVisibility(input)).toEqual({ drawingCanvas, videoOverlay2D, homographyNoteOverlay });
+  });
+});
+
+describe('the drawing places', () => {
+  const layers = {
+    drawingCanvas: (mapping: unknown) => <div data-testid="layer-drawing" data-mapped={String(!!mapping)} />,
+    videoOverlay2D: <div data-testid="layer-2d" />,
+    videoTextOverlay: (moveDisabled: boolean) => (
+      <div data-testid="layer-texts" data-move-disabled={String(moveDisabled)} />
+    ),
+  };
+  const box = (testId: string) => screen.getByTestId(testId).parentElement as HTMLElement;
+
+  it('while a note is edited: the input layer takes the pointer unless Control is held; texts move', () => {
+    const { rerender } = render(<VideoPlayerContainer isEditingFeedbackNote layers={layers} />);
+    expect(box('layer-drawing').style.pointerEvents).toBe('auto');
+    expect(box('layer-2d').style.pointerEvents).toBe('none');
+    expect(screen.getByTestId('layer-texts').dataset.moveDisabled).toBe('false');
+    rerender(<VideoPlayerContainer isEditingFeedbackNote controlKeyPressed layers={layers} />);
+    expect(box('layer-drawing').style.pointerEvents).toBe('none');
+    expect(screen.getByTestId('layer-texts').dataset.moveDisabled).toBe('true');
+  });
+
+  it('maps the pointer through the homography only with a usable matrix in homography mode', () => {
+    const { rerender } = render(
+      <VideoPlayerContainer
+        isEditingFeedbackNote
+        isUsing2dTransform
+        currentHomography={[
+          [2, 0, 0],
+          [0, 2, 0],
+          [0, 0, 1],
+        ]}
+        layers={layers}
+      />,
+    );
+    expect(screen.getByTestId('layer-drawing').dataset.mapped).toBe('true');
+    expect(screen.queryByTestId('layer-2d')).toBeNull();
+    rerender(
+      <VideoPlayerContainer
+        isEditingFeedbackNote
+        isUsing2dTransform
+        currentHomography={[
+          [1, 2, 3],
+          [2, 4, 6],
+          [0, 0, 1],
+        ]}
+        layers={layers}
+      />,
+    );
+    expect(screen.getByTestId('layer-drawing').dataset.mapped).toBe('false');
+  });
 });

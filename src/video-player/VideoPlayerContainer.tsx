@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import {
   useCallback,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -11,8 +12,9 @@ import {
 } from 'react';
 import { useEvent } from '../general/hooks/useEvent';
 import { useRect } from '../general/hooks/useRect';
-import type { FeedbackNote, LocalVideo, ProjectVideo, Size } from '../general/models';
+import type { FeedbackNote, LocalVideo, Point, ProjectVideo, Size } from '../general/models';
 import { getVideoSrc } from '../lib/video';
+import { homographyTransformOf } from '../drawing/lib/homography';
 import { HlsVideo } from './HlsVideo';
 import {
   INITIAL_ZOOM,
@@ -100,6 +102,21 @@ export function Zoom({ moveDisabled = false, children, style }: ZoomProps) {
   );
 }
 
+/**
+ * The pointer mapping of homography mode: a point of the picture to a point of the pitch. None while
+ * the mode is off, and none for a matrix that is not 3 × 3 finite numbers or cannot be inverted.
+ */
+function useHomographyMapping(
+  isUsing2dTransform: boolean,
+  currentHomography: number[] | number[][] | null | undefined,
+): ((point: Point) => Point | null) | undefined {
+  return useMemo(() => {
+    if (!isUsing2dTransform || !currentHomography) return undefined;
+    const transform = homographyTransformOf(currentHomography);
+    return transform ? (point: Point) => transform.videoToGround(point) : undefined;
+  }, [isUsing2dTransform, currentHomography]);
+}
+
 export interface VideoPlayerContainerProps {
   currentProjectVideo?: ProjectVideo | null;
   /** the local copy to play instead of the stored video */
@@ -116,6 +133,37 @@ export interface VideoPlayerContainerProps {
   /** 3 × 3, as nine numbers row after row or as three rows */
   currentHomography?: number[] | number[][] | null;
   videoSectionSize?: Size | null;
+  /** what fills the drawing places of the player; each shows as the layer table below says */
+  layers?: FlatPlayerLayers;
+}
+
+/** The drawing places of the flat player, filled by the drawing editor. */
+export interface FlatPlayerLayers {
+  /** the input layer, given the pointer mapping into shape space (the identity without a homography) */
+  drawingCanvas?: (screenToCanvas: ((point: Point) => Point | null) | undefined) => ReactNode;
+  videoOverlay2D?: ReactNode;
+  /** the shown note drawn through its homography */
+  homographyNoteOverlay?: ReactNode;
+  videoTextOverlay?: (moveDisabled: boolean) => ReactNode;
+}
+
+/** Which drawing layers show, from the editing and shown-note state. */
+export function flatLayerVisibility({
+  isEditingFeedbackNote,
+  isUsing2dTransform,
+  showingNote,
+}: {
+  isEditingFeedbackNote: boolean;
+  isUsing2dTransform: boolean;
+  showingNote: FeedbackNote | null | undefined;
+}) {
+  const noteShown = !!showingNote && (showingNote.shapes?.length ?? 0) > 0;
+  const hasHomography = !!showingNote?.homography;
+  return {
+    drawingCanvas: isEditingFeedbackNote,
+    videoOverlay2D: (isEditingFeedbackNote && !isUsing2dTransform) || (noteShown && !hasHomography),
+    homographyNoteOverlay: noteShown && hasHomography,
+  };
 }
 
 /**
@@ -130,6 +178,10 @@ export function VideoPlayerContainer({
   startSeconds,
   isEditingFeedbackNote = false,
   controlKeyPressed = false,
+  currentShowingFeedbackNote,
+  isUsing2dTransform = false,
+  currentHomography,
+  layers,
 }: VideoPlayerContainerProps) {
   const video = currentProjectVideo?.matchVideo?.video ?? currentProjectVideo?.video;
   // No local-network flag: a live recording shown flat is always read from its stored address, which
@@ -137,6 +189,13 @@ export function VideoPlayerContainer({
   const src = getVideoSrc(video, localVideo);
   // While a note is edited the drawing layer takes the pointer, unless Control or Meta hands it to the view.
   const moveDisabled = isEditingFeedbackNote && !controlKeyPressed;
+  const shows = flatLayerVisibility({
+    isEditingFeedbackNote,
+    isUsing2dTransform,
+    showingNote: currentShowingFeedbackNote,
+  });
+  const screenToCanvas = useHomographyMapping(isUsing2dTransform, currentHomography);
+  const layerBox: CSSProperties = { ...fill, pointerEvents: 'none' };
   return (
     <Zoom moveDisabled={moveDisabled}>
       <HlsVideo
@@ -148,6 +207,14 @@ export function VideoPlayerContainer({
         crossOrigin="anonymous"
         style={{ ...fill, objectFit: 'contain' }}
       />
+      {shows.drawingCanvas && layers?.drawingCanvas && (
+        <div style={{ ...fill, pointerEvents: controlKeyPressed ? 'none' : 'auto' }}>
+          {layers.drawingCanvas(screenToCanvas)}
+        </div>
+      )}
+      {shows.videoOverlay2D && <div style={layerBox}>{layers?.videoOverlay2D}</div>}
+      {shows.homographyNoteOverlay && <div style={layerBox}>{layers?.homographyNoteOverlay}</div>}
+      {layers?.videoTextOverlay?.(!isEditingFeedbackNote || controlKeyPressed)}
     </Zoom>
   );
 }

@@ -266,8 +266,8 @@ export interface NoteChange {
 }
 
 /**
- * The clip's notes after saving one: an existing note keeps its place, its platform id and, unless a
- * new one is given, its homography; a new note goes last. Null when the note to update is gone.
+ * The clip's notes after saving one: an existing note keeps its place and its platform id, and takes
+ * the homography it was saved with (none when none is given); a new note goes last. Null when the note to update is gone.
  */
 export function withSavedNote(
   notes: readonly FeedbackNote[],
@@ -277,7 +277,9 @@ export function withSavedNote(
   if (change.uuid) {
     const index = notes.findIndex((note) => note.uuid === change.uuid);
     if (index < 0) return null;
-    const note: FeedbackNote = { ...notes[index], startTime: change.startTime, shapes: change.shapes };
+    const { homography: _former, ...kept } = notes[index];
+    const note: FeedbackNote = { ...kept, startTime: change.startTime, shapes: change.shapes };
+    // Shapes drawn without a homography lie in the picture: the former matrix would put them on the pitch.
     if (change.homography) note.homography = flattenHomography(change.homography);
     const updated = [...notes];
     updated[index] = note;

@@ -263,7 +263,7 @@ describe('notes inside a clip', () => {
     [0, 0, 1],
   ];
 
-  it('updates a note in its place, keeping its platform id and, without a new one, its homography', () => {
+  it('updates a note in its place, keeping its platform id; saved without a homography it has none', () => {
     const saved = withSavedNote(stored, { uuid: 'n1', startTime: 150, shapes }, () => 'unused');
     expect(saved?.notes.map((note) => note.uuid)).toEqual(['n1', 'n2']);
     expect(saved?.note).toEqual({
@@ -271,7 +271,6 @@ describe('notes inside a clip', () => {
       startTime: 150,
       shapes,
       feedbackNoteId: 12,
-      homography: [1, 2, 3, 4, 5, 6, 7, 8, 9],
     });
     const replaced = withSavedNote(
       stored,

@@ -1,7 +1,11 @@
 import type Hls from 'hls.js';
-import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { DrawingCanvas } from '../../drawing/components/DrawingCanvas';
+import { HomographyNoteOverlay } from '../../drawing/components/HomographyNoteOverlay';
+import { VideoOverlay2D } from '../../drawing/components/VideoOverlay2D';
+import { VideoTextOverlay2D } from '../../drawing/components/VideoTextOverlay2D';
 import { FeedbackNoteContext } from '../../drawing/FeedbackNoteContext';
-import { VideoClipVideoProgress } from '../../drawing/VideoClipVideoProgress';
+import { VideoClipVideoProgress } from '../../video-clip/components/VideoClipVideoProgress';
 import { colors } from '../../general/components/colors';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { TranslatedString } from '../../general/components/TranslatedString';
@@ -13,7 +17,7 @@ import { ProjectTimelineContext } from '../../timeline/ProjectTimelineContext';
 import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
 import { ProjectVideoBottomPopup } from '../../video-player/ProjectVideoBottomPopup';
 import { fitVideoSection, ProjectVideoContext } from '../../video-player/ProjectVideoContext';
-import { VideoPlayerContainer } from '../../video-player/VideoPlayerContainer';
+import { VideoPlayerContainer, type FlatPlayerLayers } from '../../video-player/VideoPlayerContainer';
 import { playsOnSphere, VrVideoPlayerContainer } from '../../video-player/VrVideoPlayerContainer';
 import { ProjectContext } from '../ProjectContext';
 import { ProjectSelectedClipContext } from '../ProjectSelectedClipContext';
@@ -67,6 +71,7 @@ function ProjectVideoPlayer({
     setIsCustomView(false);
   }, [setIsAutoView, setIsCustomView]);
 
+  const flatLayers = useFlatDrawingLayers();
   const video = projectVideo.matchVideo?.video ?? projectVideo.video;
   // A panoramic video whose recording record is missing or unreadable plays flat.
   if (playsOnSphere(video)) {
@@ -97,7 +102,32 @@ function ProjectVideoPlayer({
       currentShowingFeedbackNote={currentShowingFeedbackNote}
       isUsing2dTransform={isUsing2dTransform}
       currentHomography={currentHomography}
+      layers={flatLayers}
     />
+  );
+}
+
+function useFlatDrawingLayers(): FlatPlayerLayers {
+  const { videoSectionSize } = ProjectVideoContext.useContainer();
+  const { currentShowingFeedbackNote, isUsing2dTransform, currentHomography } =
+    FeedbackNoteContext.useContainer();
+  return useMemo(
+    () => ({
+      drawingCanvas: (screenToCanvas) => (
+        <DrawingCanvas
+          screenToCanvas={screenToCanvas}
+          isUsing2dTransform={isUsing2dTransform}
+          currentHomography={currentHomography}
+          videoSectionSize={videoSectionSize}
+        />
+      ),
+      videoOverlay2D: <VideoOverlay2D />,
+      homographyNoteOverlay: currentShowingFeedbackNote && (
+        <HomographyNoteOverlay note={currentShowingFeedbackNote} videoSectionSize={videoSectionSize} />
+      ),
+      videoTextOverlay: (moveDisabled) => <VideoTextOverlay2D moveDisabled={moveDisabled} />,
+    }),
+    [videoSectionSize, currentShowingFeedbackNote, isUsing2dTransform, currentHomography],
   );
 }
 

@@ -1,0 +1,363 @@
+// A coach's feedback note in Chromium through the browser host against the local platform: on a
+// paused clip the note is started from the selected-clips menu, shapes and a text are drawn, undone
+// and redone, moved, copied and pasted, and the note is saved into the clip document; playing the clip
+// again pauses at the note's time and shows the drawing, and its marker's delete button removes it.
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FeedbackNote } from '../src/general/models';
+import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { HomoGraphTransform } from '../src/lib/tamber';
+import { FLAT_DEMO_HOMOGRAPHY } from '../local-platform/demo-pitch';
+import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
+import {
+  ANALYST_UID,
+  makeTestVideo,
+  openProjectScreen,
+  probeValue,
+  screenshotPath,
+  signInWithPassword,
+  startEditor,
+  type Editor,
+} from './helpers';
+
+const PROJECT_ID = 'notes-project';
+const LABEL = 'notes-press';
+const CLIP = 'c-note';
+const CLIP_START = 2000;
+const CLIP_END = 8000;
+/** the playhead's seek key steps 3 s from the start */
+const NOTE_TIME = 3000;
+const ADMIN_UID = '1';
+
+describe('feedback notes', () => {
+  let editor: Editor;
+  let page: Page;
+  let videoFile: string;
+  let durationMs: number;
+
+  const video = (): Locator => page.locator('[data-testid="video-section"] video');
+  const bar = () => page.locator(`[data-testid="video-clip-bar"][data-clip-id="${CLIP}"]`);
+  const menuEntry = (key: string) =>
+    page.getByTestId('selected-clip-bottom-popup').locator(`[data-name-key="${key}"]`);
+  const tool = (icon: string) => page.getByTestId(`drawing-tool-${icon}`);
+  const drawingBox = async () => (await page.getByTestId('drawing-canvas').boundingBox())!;
+
+  async function storedNotes(): Promise<FeedbackNote[]> {
+    const docs = await editor.platform.cloud.listDocuments(`projects/${PROJECT_ID}/videoClips`);
+    const clip = docs.find((doc) => doc.id === CLIP);
+    return (clip?.data.feedbackNotes as FeedbackNote[] | undefined) ?? [];
+  }
+
+  /** A press, a move in steps and a release at fractions of the video box, as a hand would drag. */
+  async function drag(from: [number, number], to: [number, number]) {
+    const box = await drawingBox();
+    await page.mouse.move(box.x + from[0] * box.width, box.y + from[1] * box.height);
+    await page.mouse.down();
+    await page.mouse.move(box.x + to[0] * box.width, box.y + to[1] * box.height, { steps: 6 });
+    await page.mouse.up();
+  }
+
+  async function click(at: [number, number]) {
+    const box = await drawingBox();
+    await page.mouse.click(box.x + at[0] * box.width, box.y + at[1] * box.height);
+  }
+
+  async function videoTimeMs(): Promise<number> {
+    return video().evaluate((node: HTMLVideoElement) => node.currentTime * 1000);
+  }
+
+  /** How many pixels of the note overlay canvas are painted. */
+  async function paintedPixels(): Promise<number> {
+    return page.getByTestId('video-overlay-2d').evaluate((node: HTMLCanvasElement) => {
+      const data = node.getContext('2d')!.getImageData(0, 0, node.width, node.height).data;
+      let count = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count += 1;
+      return count;
+    });
+  }
+
+  beforeAll(async () => {
+    editor = await startEditor({ scriptedDialogs: true });
+    page = editor.page;
+    const media = path.join(editor.root, 'media');
+    mkdirSync(media, { recursive: true });
+    videoFile = path.join(media, 'match.mp4');
+    makeTestVideo(videoFile, { seconds: 10, rate: '25' });
+    durationMs = Math.round(Number(probeValue(videoFile, 'format=duration')) * 1000);
+  }, 180_000);
+
+  afterAll(async () => {
+    await editor?.close();
+  });
+
+  it('opens a project with one clip and starts a note on it, paused inside the clip', async () => {
+    await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
+    const { cloud } = editor.platform;
+    const owner = new LocalDocRef(`users/${ANALYST_UID}`);
+    await cloud.mergeDocument(`customLabels/${LABEL}`, {
+      userRef: owner,
+      name: 'Press',
+      key: '',
+      modifierKey: '',
+      color: '#da4623',
+      isQuickCreation: false,
+      creationTimePadding: { before: 2, after: 2 },
+      isDeleted: false,
+    });
+    await cloud.mergeDocument(`projects/${PROJECT_ID}`, {
+      userRef: owner,
+      name: 'Notes match',
+      importType: 'LOCAL',
+      isDeleted: false,
+      projectVideos: [
+        {
+          id: 'pv-1',
+          localVideo: { path: videoFile, name: 'match.mp4', type: 'video/mp4', duration: durationMs },
+        },
+      ],
+      projectLabels: [
+        {
+          customLabelRef: new LocalDocRef(`customLabels/${LABEL}`),
+          labelPrefix: 'Notes match-Press',
+          orderIndex: 0,
+        },
+      ],
+    });
+    await cloud.mergeDocument(`projects/${PROJECT_ID}/videoClips/${CLIP}`, {
+      projectVideoId: 'pv-1',
+      videoId: null,
+      userId: Number(ANALYST_UID),
+      startTime: CLIP_START,
+      endTime: CLIP_END,
+      customLabelRef: new LocalDocRef(`customLabels/${LABEL}`),
+    });
+
+    await openProjectScreen(page, PROJECT_ID);
+    await expect
+      .poll(() => video().evaluate((node: HTMLVideoElement) => node.readyState), { timeout: 60_000 })
+      .toBeGreaterThanOrEqual(2);
+    await bar().waitFor({ timeout: 20_000 });
+    // the playhead inside the clip: the note starts there
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(videoTimeMs).toBeCloseTo(NOTE_TIME, 0);
+    const box = (await bar().boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await menuEntry('editor.drawingAddButtonLabel').click();
+    await page.getByTestId('drawing-menu').waitFor();
+    await expect.poll(videoTimeMs, { timeout: 10_000 }).toBeCloseTo(NOTE_TIME, 0);
+    expect(await video().evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
+  }, 120_000);
+
+  it('draws shapes and a text, undoes and redoes, moves one, copies and pastes it, and saves', async () => {
+    const drawn = [
+      ['orvel-draw-player-marker', [0.5, 0.5], [0.5, 0.5]],
+      ['orvel-draw-arrow', [0.1, 0.2], [0.3, 0.3]],
+      ['orvel-draw-arrow-dashed', [0.1, 0.4], [0.3, 0.5]],
+      ['orvel-draw-arrow-zigzag', [0.1, 0.6], [0.35, 0.6]],
+      ['orvel-draw-rect', [0.6, 0.1], [0.8, 0.3]],
+      ['orvel-draw-rect-striped', [0.6, 0.4], [0.8, 0.55]],
+      ['orvel-draw-circle', [0.6, 0.65], [0.8, 0.85]],
+    ] as const;
+    for (const [icon, from, to] of drawn) {
+      await tool(icon).click();
+      await drag([...from], [...to]);
+    }
+    // a polyline of three points, finished with Escape
+    await tool('orvel-draw-broken-line').click();
+    await click([0.4, 0.8]);
+    await click([0.45, 0.9]);
+    await page.mouse.move(0, 0);
+    await click([0.55, 0.8]);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+
+    await page.getByTestId('drawing-add-text').click();
+    const textBox = page.getByTestId('drawing-menu').locator('textarea');
+    await textBox.fill('Press now!');
+    await page.getByTestId('drawing-menu').click({ position: { x: 150, y: 10 } });
+    await expect.poll(() => page.getByTestId('drawing-text').textContent()).toBe('Press now!');
+
+    // undo the text's content and redo it, by the keys on the window
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+Shift+Z');
+
+    // the rectangle: moved by its inside, then resized by its bottom-right handle
+    await tool('orvel-draw-move').click();
+    await drag([0.7, 0.2], [0.72, 0.22]);
+    await drag([0.82, 0.32], [0.85, 0.35]);
+    await page.keyboard.press('Control+c');
+    await page.keyboard.press('Control+v');
+    await page.screenshot({ path: screenshotPath('feedback-note-drawn.png') });
+
+    await page.getByTestId('drawing-save').click();
+    await page.getByTestId('drawing-menu').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(async () => (await storedNotes()).length, { timeout: 10_000 }).toBe(1);
+    const [note] = await storedNotes();
+    expect(Math.abs(note.startTime - NOTE_TIME)).toBeLessThanOrEqual(1);
+    expect(note.homography).toBeUndefined();
+    const kinds = note.shapes.map((shape) => shape.type);
+    expect(kinds).toEqual([
+      'RING',
+      'ARROW',
+      'ARROW',
+      'ARROW',
+      'RECT',
+      'RECT_FILLED',
+      'ELLIPSE',
+      'LINE',
+      'TEXT',
+      'RECT',
+    ]);
+    const [rect, copy] = note.shapes.filter((shape) => shape.type === 'RECT');
+    expect(rect.x).toBeCloseTo(0.62, 2);
+    expect(rect.width).toBeCloseTo(0.23, 2);
+    expect(copy.x).toBeCloseTo(rect.x! + 0.01, 6);
+    // a click-made polyline starts on its press point twice
+    expect(note.shapes[7].points).toHaveLength(8);
+    expect(note.shapes.find((shape) => shape.type === 'TEXT')).toMatchObject({
+      text: 'Press now!',
+      x: 0.5,
+      y: 0.5,
+    });
+    expect(
+      note.shapes.filter((shape) => shape.type === 'ARROW').map((shape) => [shape.dash, shape.zigzag]),
+    ).toEqual([
+      [[0.01, 0], false],
+      [[0.01, 0.01], false],
+      [[0.01, 0], true],
+    ]);
+  }, 120_000);
+
+  it('shows the note again when the clip plays to its moment, and its marker deletes it', async () => {
+    const box = (await bar().boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await menuEntry('editor.play').click();
+    // the note shown since its save goes with the first new time; playing from the clip's start, the
+    // video then passes the note's time, pauses there and shows the note
+    await expect.poll(() => page.getByTestId('drawing-text').count(), { timeout: 15_000 }).toBe(0);
+    await expect
+      .poll(() => page.getByTestId('drawing-text').textContent(), { timeout: 15_000 })
+      .toBe('Press now!');
+    expect(await video().evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
+    expect(Math.abs((await videoTimeMs()) - NOTE_TIME)).toBeLessThanOrEqual(1);
+    await expect.poll(paintedPixels).toBeGreaterThan(1000);
+    await page.screenshot({ path: screenshotPath('feedback-note-shown.png') });
+
+    const marker = page.getByTestId('note-marker');
+    expect(await marker.getByRole('button', { name: 'delete note' }).isVisible()).toBe(false);
+    await marker.hover();
+    await marker.getByRole('button', { name: 'delete note' }).click();
+    await expect.poll(async () => (await storedNotes()).length, { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('drawing-text').count()).toBe(0);
+  }, 120_000);
+
+  it.todo('on the panoramic demo, a ring drawn on the centre spot stays on it while the camera turns');
+});
+
+describe('a note drawn through the homography', () => {
+  let editor: Editor;
+  let page: Page;
+  const tool = (icon: string) => page.getByTestId(`drawing-tool-${icon}`);
+
+  beforeAll(async () => {
+    editor = await startEditor({ scriptedDialogs: true });
+    page = editor.page;
+  }, 180_000);
+
+  afterAll(async () => {
+    await editor?.close();
+  });
+
+  it("lays an administrator's rectangle on the pitch and saves the note with the frame's matrix", async () => {
+    await signInWithPassword(page, 'admin@orvel.local', 'orvel-admin');
+    const { cloud } = editor.platform;
+    const owner = new LocalDocRef(`users/${ADMIN_UID}`);
+    await cloud.mergeDocument(`customLabels/${LABEL}`, {
+      userRef: owner,
+      name: 'Press',
+      key: '',
+      modifierKey: '',
+      color: '#da4623',
+      isQuickCreation: false,
+      creationTimePadding: { before: 2, after: 2 },
+      isDeleted: false,
+    });
+    const objects = DEMO_STORAGE_OBJECTS.flat;
+    await cloud.mergeDocument(`projects/${PROJECT_ID}`, {
+      userRef: owner,
+      name: 'Stored notes',
+      importType: 'SERVER',
+      isDeleted: false,
+      projectVideos: [
+        {
+          id: 'pv-stored',
+          video: {
+            id: 990_016,
+            title: 'Set pieces',
+            originalFileKey: `/${objects.video}`,
+            originalServingKey: `/${objects.hlsPlaylist}`,
+            duration: 180_000,
+          },
+        },
+      ],
+      projectLabels: [
+        {
+          customLabelRef: new LocalDocRef(`customLabels/${LABEL}`),
+          labelPrefix: 'Stored-Press',
+          orderIndex: 0,
+        },
+      ],
+    });
+    await cloud.mergeDocument(`projects/${PROJECT_ID}/videoClips/${CLIP}`, {
+      projectVideoId: 'pv-stored',
+      videoId: 990_016,
+      userId: Number(ADMIN_UID),
+      startTime: CLIP_START,
+      endTime: CLIP_END,
+      customLabelRef: new LocalDocRef(`customLabels/${LABEL}`),
+    });
+    await openProjectScreen(page, PROJECT_ID);
+    const bar = page.locator(`[data-testid="video-clip-bar"][data-clip-id="${CLIP}"]`);
+    await bar.waitFor({ timeout: 30_000 });
+    const box = (await bar.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page
+      .getByTestId('selected-clip-bottom-popup')
+      .locator('[data-name-key="editor.drawingAddButtonLabel"]')
+      .click();
+    await page.getByTestId('toggle-homography').click();
+    await page.getByTestId('homography-overlay-view').locator('canvas').waitFor({ timeout: 20_000 });
+
+    await tool('orvel-draw-rect').click();
+    const layer = (await page.getByTestId('drawing-canvas').boundingBox())!;
+    const from = { x: 0.3, y: 0.6 };
+    const to = { x: 0.5, y: 0.8 };
+    await page.mouse.move(layer.x + from.x * layer.width, layer.y + from.y * layer.height);
+    await page.mouse.down();
+    await page.mouse.move(layer.x + to.x * layer.width, layer.y + to.y * layer.height, { steps: 6 });
+    await page.mouse.up();
+    await page.screenshot({ path: screenshotPath('feedback-note-homography.png') });
+    await page.getByTestId('drawing-save').click();
+    await page.getByTestId('drawing-menu').waitFor({ state: 'detached', timeout: 10_000 });
+
+    const notes = async () => {
+      const docs = await cloud.listDocuments(`projects/${PROJECT_ID}/videoClips`);
+      return (docs.find((doc) => doc.id === CLIP)?.data.feedbackNotes as FeedbackNote[] | undefined) ?? [];
+    };
+    await expect.poll(async () => (await notes()).length, { timeout: 10_000 }).toBe(1);
+    const [note] = await notes();
+    expect(note.homography).toEqual(FLAT_DEMO_HOMOGRAPHY.flat());
+    // the corners dragged on the picture, as pitch points
+    const transform = new HomoGraphTransform(FLAT_DEMO_HOMOGRAPHY);
+    const start = transform.videoToGround(from)!;
+    const end = transform.videoToGround(to)!;
+    const [rect] = note.shapes;
+    expect(rect).toMatchObject({ type: 'RECT', coordinateBase: 'video' });
+    expect(rect.x).toBeCloseTo(start.x, 2);
+    expect(rect.y).toBeCloseTo(start.y, 2);
+    expect(rect.x! + rect.width!).toBeCloseTo(end.x, 2);
+    expect(rect.y! + rect.height!).toBeCloseTo(end.y, 2);
+  }, 120_000);
+});

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import type { FeedbackNote } from '../../general/models';
+import { markerPercent, noteAtClipStart, noteToAutoShow, progressFraction } from './noteProgress';
+
+const note = (uuid: string, startTime: number): FeedbackNote => ({ uuid, startTime, shapes: [] });
+
+describe('auto-show', () => {
+  const notes = [note('a', 1000), note('b', 1010), note('c', 990), note('same', 1000)];
+  it.each([
+    ['rate 1, an ordinary step across a note', 1, 967, 1000, 'a'],
+    ['rate 1, a seek across it', 1, 900, 1000, null],
+    ['rate 2, a step of 80 ms counts', 2, 930, 1010, 'a'],
+    ['rate 0.5, 20 ms counts', 0.5, 995, 1015, 'a'],
+    ['rate 0.5, 30 ms does not', 0.5, 985, 1015, null],
+    ['previous on the note time: already passed', 1, 1000, 1020, 'b'],
+    ['current on the note time counts', 1, 999, 1000, 'a'],
+    ['a step backwards passes the step test', 1, 1200, 1100, null],
+    ['two notes in one step: the first in stored order', 1, 985, 1015, 'a'],
+  ])('%s', (_name, rate, previous, current, expected) => {
+    expect(noteToAutoShow(notes, previous, current, rate)?.uuid ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['exactly at the start', 5000, 5000, 'n'],
+    ['the floored save time, 0.6 ms off', 5000, 5000.6, 'n'],
+    ['more than 1 ms off', 5000, 5001.5, null],
+  ])('note at the clip start: %s', (_name, clipStart, elementMs, expected) => {
+    expect(noteAtClipStart([note('other', 7000), note('n', 5000)], clipStart, elementMs)?.uuid ?? null).toBe(
+      expected,
+    );
+  });
+});
+
+describe('bar', () => {
+  it.each([
+    [1000, 3000, 2000, true, 0.5],
+    [1000, 3000, 5000, true, 1],
+    [1000, 3000, 0, true, 0],
+    [1000, 3000, 2000, false, 0],
+    [1000, 1000, 1000, true, 0],
+  ])('fill of a clip %d–%d at %d', (start, end, current, same, fraction) => {
+    expect(progressFraction(start, end, current, same)).toBe(fraction);
+  });
+
+  it('places markers; a zero-length clip puts them at 0, never NaN', () => {
+    expect(markerPercent(1500, 1000, 3000)).toBe(25);
+    expect(markerPercent(1000, 1000, 1000)).toBe(0);
+  });
+});
