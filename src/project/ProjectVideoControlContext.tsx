@@ -199,17 +199,25 @@ function useProjectVideoControl() {
       const onManifestParsed = () => {
         initVideoStartTime();
         const levels = hls.levels ?? [];
+        // A media playlist without a master names no resolution: its one level has no height to offer.
+        const sized = (height: number) => Number.isFinite(height) && height > 0;
         let best = -1;
         levels.forEach((level, index) => {
-          if (best < 0 || level.height > levels[best].height) best = index;
+          if (sized(level.height) && (best < 0 || level.height > levels[best].height)) best = index;
         });
         if (best >= 0) {
           hls.currentLevel = best;
           setSelectedVideoResolutionState(levels[best].height);
+          setVideoResolutions(
+            levels
+              .map((level) => level.height)
+              .filter(sized)
+              .sort((a, b) => a - b),
+          );
         } else {
           setSelectedVideoResolutionState(ORIGINAL_RESOLUTION);
+          setVideoResolutions([ORIGINAL_RESOLUTION]);
         }
-        setVideoResolutions(levels.map((level) => level.height).sort((a, b) => a - b));
       };
       hls.on(Events.MANIFEST_PARSED, onManifestParsed);
       return () => hls.off(Events.MANIFEST_PARSED, onManifestParsed);

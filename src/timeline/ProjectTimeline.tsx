@@ -7,18 +7,24 @@ import { ProjectVideoControlContext } from '../project/ProjectVideoControlContex
 import { ProjectVideoTimeContext } from '../project/ProjectVideoTimeContext';
 import { DeleteVideoClipsContext } from '../video-clip/DeleteVideoClipsContext';
 import { ProjectTimelineVideoClipKeyboardController } from './creation/ProjectTimelineVideoClipKeyboardController';
+import { ConnectedProjectTimelineVideoControl } from './control/ProjectTimelineVideoControl';
+import {
+  BeforeProjectTimeIndicator,
+  ConnectedJumpToLiveButton,
+  ProjectOfflineConvertingTimeIndicator,
+} from './control/ProjectTimelineIndicators';
 import { createFollowPause, shouldFollow } from './lib/followPause';
 import { centredScrollOffset } from './lib/timelineScale';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
 import { ConnectedProjectTimelineGraduations, RULER_HEIGHT } from './ProjectTimelineGraduations';
 import { ProjectTimelineLabelControl } from './ProjectTimelineLabelControl';
+import { ProjectTimelineVideoClipAltDragContext } from './ProjectTimelineVideoClipAltDragContext';
 import { ProjectTimelineVideoIndicator } from './ProjectTimelineVideoIndicator';
 import { ProjectVideoTimelineTrack } from './ProjectVideoTimelineTrack';
 import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
 
 export const TIMELINE_HEIGHT = 200;
 export const TIMELINE_FOLDED_HEIGHT = 130;
-const CONTROL_BAR_HEIGHT = 24;
 /** wheel deltas up to this on the selection overlay are jitter */
 const OVERLAY_WHEEL_THRESHOLD = 2;
 
@@ -69,6 +75,7 @@ export interface SelectedClipOverlayProps {
 export function SelectedClipOverlay({ pauseAutoTrackingVideoTime }: SelectedClipOverlayProps) {
   const { selectedVideoClipIds, deselectAllVideoClipDocs } = ProjectSelectedClipContext.useContainer();
   const { timelineTrackContainerRef } = ProjectTimelineContext.useContainer();
+  const { selectedOverlayElementRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
   if (selectedVideoClipIds.length === 0) return null;
   const onWheel = (event: WheelEvent) => {
     let scrolled = false;
@@ -86,6 +93,7 @@ export function SelectedClipOverlay({ pauseAutoTrackingVideoTime }: SelectedClip
   };
   return (
     <div
+      ref={selectedOverlayElementRef}
       data-testid="selected-clip-overlay"
       onClick={deselectAllVideoClipDocs}
       onWheel={onWheel}
@@ -156,8 +164,11 @@ function TimelineTrackArea({
         }}
       >
         <ProjectVideoColumns />
+        <ProjectOfflineConvertingTimeIndicator />
+        <BeforeProjectTimeIndicator />
         <ProjectTimelineVideoIndicator />
       </div>
+      <ConnectedJumpToLiveButton />
     </div>
   );
 }
@@ -183,11 +194,7 @@ function ProjectTimelinePanel() {
     >
       <AutoTimelineScroll />
       <SelectedClipOverlay pauseAutoTrackingVideoTime={pauseAutoTrackingVideoTime} />
-      {/* the control bar's place */}
-      <div
-        data-testid="timeline-control-bar"
-        style={{ height: CONTROL_BAR_HEIGHT, flexShrink: 0, background: colors.colorDarkThemeN10 }}
-      />
+      <ConnectedProjectTimelineVideoControl />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
         <ProjectTimelineLabelControl />
         <TimelineTrackArea pauseFollow={pauseAutoTrackingVideoTime} onTrackScroll={follow.onTrackScroll} />
@@ -200,7 +207,9 @@ function ProjectTimelinePanel() {
 export function ProjectTimeline() {
   return (
     <TimelineTrackWindowContext.Provider>
-      <ProjectTimelinePanel />
+      <ProjectTimelineVideoClipAltDragContext.Provider>
+        <ProjectTimelinePanel />
+      </ProjectTimelineVideoClipAltDragContext.Provider>
     </TimelineTrackWindowContext.Provider>
   );
 }

@@ -350,7 +350,10 @@ export function concatVideos(
       }
       const tsFiles = files.map(() => getTempFilePath('ts'));
       temporary.push(...tsFiles);
-      await Promise.all(files.map((file, i) => convertToTs(file, tsFiles[i], job)));
+      // every remux has ended before the clean-up below, so none writes its file after it is removed
+      const remuxed = await Promise.allSettled(files.map((file, i) => convertToTs(file, tsFiles[i], job)));
+      const failed = remuxed.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
       const target = output ?? currentPathRules().join(tempFolder(), `${crypto.randomUUID()}.mp4`);
       const totalMs = metas.reduce((sum, meta) => sum + meta.duration, 0);
       await job.ffmpeg(

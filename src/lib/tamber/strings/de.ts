@@ -156,6 +156,7 @@ export const de: Record<TranslationKey, string> = {
   'editor.onTheSiteInlinePopupMessage': 'Mit der Kamera vor Ort verbunden (lokales Netzwerk)',
   'editor.online': 'Online',
   'editor.outOfSiteInlinePopupMessage': 'Per Fernzugriff mit der Kamera verbunden (Internet)',
+  'editor.pause': 'Pause',
   'editor.play': 'Abspielen',
   'editor.postCreatedAfterUploadingVideoClips':
     'Der Beitrag wird veröffentlicht, sobald die Clips hochgeladen sind.',

@@ -157,6 +157,7 @@ export const en = {
   'editor.onTheSiteInlinePopupMessage': 'Connected to the camera on site (local network)',
   'editor.online': 'Online',
   'editor.outOfSiteInlinePopupMessage': 'Connected to the camera remotely (internet)',
+  'editor.pause': 'Pause',
   'editor.play': 'Play',
   'editor.postCreatedAfterUploadingVideoClips':
     'The post will be published once the clips have been uploaded.',

@@ -150,6 +150,7 @@ export const es: Record<TranslationKey, string> = {
   'editor.onTheSiteInlinePopupMessage': 'Conectado a la cámara en el campo (red local)',
   'editor.online': 'En línea',
   'editor.outOfSiteInlinePopupMessage': 'Conectado a la cámara a distancia (internet)',
+  'editor.pause': 'Pausa',
   'editor.play': 'Reproducir',
   'editor.postCreatedAfterUploadingVideoClips': 'La publicación se creará cuando se hayan subido los clips.',
   'editor.presetColors': 'Colores predefinidos',

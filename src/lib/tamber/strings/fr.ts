@@ -154,6 +154,7 @@ export const fr: Record<TranslationKey, string> = {
   'editor.onTheSiteInlinePopupMessage': 'Connecté à la caméra sur place (réseau local)',
   'editor.online': 'En ligne',
   'editor.outOfSiteInlinePopupMessage': 'Connecté à la caméra à distance (Internet)',
+  'editor.pause': 'Pause',
   'editor.play': 'Lire',
   'editor.postCreatedAfterUploadingVideoClips': 'La publication sera créée une fois les clips envoyés.',
   'editor.presetColors': 'Couleurs prédéfinies',

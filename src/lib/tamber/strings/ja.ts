@@ -153,6 +153,7 @@ export const ja: Record<TranslationKey, string> = {
   'editor.onTheSiteInlinePopupMessage': '現地でカメラに接続中（ローカルネットワーク）',
   'editor.online': 'オンライン',
   'editor.outOfSiteInlinePopupMessage': 'リモートでカメラに接続中（インターネット）',
+  'editor.pause': '一時停止',
   'editor.play': '再生',
   'editor.postCreatedAfterUploadingVideoClips': 'クリップのアップロードが完了すると投稿されます。',
   'editor.presetColors': 'プリセットカラー',

@@ -118,6 +118,7 @@ export const ALL_TRANSLATION_KEYS = [
   'editor.onTheSiteInlinePopupMessage',
   'editor.online',
   'editor.outOfSiteInlinePopupMessage',
+  'editor.pause',
   'editor.play',
   'editor.postCreatedAfterUploadingVideoClips',
   'editor.presetColors',

@@ -151,6 +151,7 @@ export const ko: Record<TranslationKey, string> = {
   'editor.onTheSiteInlinePopupMessage': '현장에서 카메라에 연결됨 (로컬 네트워크)',
   'editor.online': '온라인',
   'editor.outOfSiteInlinePopupMessage': '원격으로 카메라에 연결됨 (인터넷)',
+  'editor.pause': '일시 정지',
   'editor.play': '재생',
   'editor.postCreatedAfterUploadingVideoClips': '클립 업로드가 끝나면 게시물이 등록됩니다.',
   'editor.presetColors': '기본 색상',
