@@ -26,7 +26,12 @@ describe('label rules, in order, against the other labels and the fixed shortcut
       { name: 'Pass', key: 'P' },
       'editor.customLabelWarningNameIsNotUnique',
     ],
-    ['a name of blanks only', { name: '   ' }, null],
+    ['a name of blanks only', { name: '   ' }, 'editor.customLabelWarningNameIsEmpty'],
+    [
+      'a name of a tab and blanks, before a taken shortcut',
+      { name: '\t ', key: 'P' },
+      'editor.customLabelWarningNameIsEmpty',
+    ],
     ['another letter case', { name: 'goal' }, null],
     ['trailing blanks', { name: 'Goal ' }, null],
     [

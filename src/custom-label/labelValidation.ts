@@ -42,7 +42,8 @@ export function findCustomLabelFault(
   const key = textOf(label.key);
   const modifier = textOf(label.modifierKey);
 
-  if (name === '') return { stringKey: 'editor.customLabelWarningNameIsEmpty', args: [] };
+  // A name of blanks would give a timeline row without a visible name; it is kept as typed otherwise.
+  if (name.trim() === '') return { stringKey: 'editor.customLabelWarningNameIsEmpty', args: [] };
   // The shortcut field turns Backspace into a blank, which no key press can match.
   if (key !== '' && key.trim() === '') return { stringKey: 'editor.customLabelWarningKeyIsEmpty', args: [] };
   // Names compare exactly: letter case and blanks make a different name.

@@ -55,7 +55,8 @@ function SelectItem({ menu, row }: { menu: SelectedClipMenu; row?: boolean }) {
         alignItems: 'center',
         justifyContent: row ? 'flex-start' : 'center',
         gap: row ? 8 : 4,
-        width: row ? '100%' : 64,
+        // a name longer than the usual entry widens its entry instead of running into the next one
+        ...(row ? { width: '100%' } : { minWidth: 64 }),
         padding: row ? '6px 10px' : '6px 4px',
         fontSize: 11,
         color: colors.colorMainContent,

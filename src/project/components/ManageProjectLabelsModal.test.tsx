@@ -154,6 +154,18 @@ describe('the label table', () => {
     );
   });
 
+  it('refuses a rename to blanks, keeping the name', async () => {
+    renderManager();
+    await shown();
+    dialogs.showPrompt.mockResolvedValueOnce('   ');
+    fireEvent.click(row('Pass').getByTestId('label-name'));
+    await waitFor(() =>
+      expect(dialogs.showAlert).toHaveBeenCalledWith({ message: 'Please enter a label name.' }),
+    );
+    expect(cloud.read('customLabels/b')?.name).toBe('Pass');
+    expect(rowNames()).toEqual(['Pass', 'Shot', 'Goal']);
+  });
+
   it('closes the shortcut prompt after a refused shortcut, writing nothing', async () => {
     renderManager();
     await shown();
