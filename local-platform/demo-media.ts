@@ -5,6 +5,7 @@ import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/prom
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoBallExpressions, drawPitchPicture, PANORAMA_SOURCES } from './demo-panorama';
 
 export interface DemoVideo {
   /** the MP4 file */
@@ -123,59 +124,58 @@ function flatArgs(p: VideoParameters, font: string | null): string[] {
   return lavfiInputs(video, audio, p);
 }
 
+const PITCH_PICTURE = 'pitch.ppm';
+
 /**
- * A pitch seen from the side: green with white lines, a ball crossing it, a clock, crowd noise. The
- * lines are drawn once on a single frame that is then repeated, since drawing them on every frame of
- * a picture this large would cost several times the encoding.
+ * The pitch as the clubhouse camera sees it, with a ball on the path of `demo-panorama.ts`, a clock and
+ * crowd noise. The pitch is one picture drawn through the camera model and then repeated, since drawing
+ * it on every frame of a picture this large would cost several times the encoding.
  */
 function panoramicArgs(p: VideoParameters, font: string | null): string[] {
   const { width: w, height: h, fps } = p;
-  const t = Math.max(2, Math.round(h / 160));
-  const x0 = Math.round(w * 0.03);
-  const y0 = Math.round(h * 0.06);
-  const pw = w - 2 * x0;
-  const ph = h - 2 * y0;
-  const cx = Math.round(w / 2);
-  const cy = Math.round(h / 2);
-  const box = (bw: number, bh: number, left: boolean) =>
-    `drawbox=x=${left ? x0 : x0 + pw - bw}:y=${cy - Math.round(bh / 2)}:w=${bw}:h=${bh}:color=white:t=${t}`;
-  const radius = Math.round(ph * 0.14);
-  const ring = `lt(abs(hypot(X/SW-${cx}\\,Y/SH-${cy})-${radius})\\,${t / 2})`;
   const frames = fps * p.durationS;
   const ball = Math.max(8, Math.round(h / 40));
-  const pitch = [
-    `color=c=0x2f7d32:size=${w}x${h}:rate=${fps}`,
-    'trim=end_frame=1',
-    'format=yuv420p',
-    `drawbox=x=${x0}:y=${y0}:w=${pw}:h=${ph}:color=white:t=${t}`,
-    `drawbox=x=${cx - Math.round(t / 2)}:y=${y0}:w=${t}:h=${ph}:color=white:t=fill`,
-    box(Math.round(pw * 0.14), Math.round(ph * 0.52), true),
-    box(Math.round(pw * 0.14), Math.round(ph * 0.52), false),
-    box(Math.round(pw * 0.05), Math.round(ph * 0.24), true),
-    box(Math.round(pw * 0.05), Math.round(ph * 0.24), false),
-    `geq=lum='if(${ring}\\,235\\,lum(X\\,Y))':cb='if(${ring}\\,128\\,cb(X\\,Y))':cr='if(${ring}\\,128\\,cr(X\\,Y))'`,
-    `loop=loop=${frames - 1}:size=1:start=0`,
-    `setpts=N/(${fps}*TB)`,
-  ].join(',');
+  const round = `if(lte(hypot(X-W/2\\,Y-H/2)\\,W/2)\\,255\\,0)`;
+  const path = demoBallExpressions();
   const video =
-    `${pitch}[pitch];` +
-    `color=c=yellow:size=${ball}x${ball}:rate=${fps}:duration=${p.durationS}[ball];` +
-    `[pitch][ball]overlay=x='${x0}+mod(t*${Math.round(pw / 14)}\\,${pw - ball})':y='${cy}+${Math.round(ph * 0.35)}*sin(t/3)':eof_action=endall` +
-    `${clock(font, x0, Math.max(4, Math.round(y0 / 8)), Math.round(y0 * 0.7))}[out0]`;
+    `movie=${PITCH_PICTURE},format=yuv420p,loop=loop=${frames - 1}:size=1:start=0,setpts=N/(${fps}*TB)[pitch];` +
+    `color=c=yellow:size=${ball}x${ball}:rate=${fps}:duration=${p.durationS},format=yuva420p,` +
+    `geq=lum='lum(X\\,Y)':cb='cb(X\\,Y)':cr='cr(X\\,Y)':a='${round}'[ball];` +
+    `[pitch][ball]overlay=x='(${path.x})*W-w/2':y='(${path.y})*H-h/2':eof_action=endall` +
+    `${clock(font, Math.round(w * 0.03), Math.round(h / 80), Math.round(h / 24))}[out0]`;
   const audio = `anoisesrc=color=pink:amplitude=0.05:sample_rate=48000:duration=${p.durationS}`;
   return lavfiInputs(video, audio, p);
+}
+
+/** Files an entry's command reads from its folder, written there before it runs. */
+interface EntryFile {
+  name: string;
+  /** what the content is made from, for the cache key: the content is made only for a missing entry */
+  recipe: string;
+  content: () => Buffer;
 }
 
 interface EntryPlan {
   name: string;
   params: VideoParameters;
   args: string[];
+  files?: EntryFile[];
 }
 
-function plan(name: string, params: VideoParameters, args: string[]): EntryPlan & { key: string } {
-  // The whole command is hashed: any change to what is generated makes a new cache entry.
-  const key = createHash('sha256').update(JSON.stringify({ name, params, args })).digest('hex').slice(0, 16);
-  return { name, params, args, key };
+function plan(
+  name: string,
+  params: VideoParameters,
+  args: string[],
+  files: EntryFile[] = [],
+): EntryPlan & { key: string } {
+  // The whole command and what its files are made from are hashed: any change to what is generated
+  // makes a new cache entry.
+  const recipes = files.map((file) => [file.name, file.recipe]);
+  const key = createHash('sha256')
+    .update(JSON.stringify({ name, params, args, ...(files.length ? { recipes } : {}) }))
+    .digest('hex')
+    .slice(0, 16);
+  return { name, params, args, files, key };
 }
 
 interface RunOptions {
@@ -267,6 +267,7 @@ async function readEntry(dir: string): Promise<DemoVideo | null> {
 async function build(entry: EntryPlan, tempDir: string, tools: Tools, work: Work): Promise<void> {
   const quiet = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y'];
   await mkdir(join(tempDir, ENTRY_HLS_DIR), { recursive: true });
+  for (const file of entry.files ?? []) await writeFile(join(tempDir, file.name), file.content());
   const args = entry.args.map((arg) => (arg === OUTPUT ? ENTRY_VIDEO : arg));
   const totalUs = entry.params.durationS * 1_000_000;
   // The encoding is nearly all of the work; the HLS copy after it takes a moment.
@@ -441,7 +442,13 @@ export async function ensureDemoMedia(options: DemoMediaOptions = {}): Promise<D
   const panoramicParams = { ...PANORAMIC, ...options.parameters?.panoramic };
   const entries = [
     plan('flat', flatParams, flatArgs(flatParams, font)),
-    plan('panoramic', panoramicParams, panoramicArgs(panoramicParams, font)),
+    plan('panoramic', panoramicParams, panoramicArgs(panoramicParams, font), [
+      {
+        name: PITCH_PICTURE,
+        recipe: PANORAMA_SOURCES,
+        content: () => drawPitchPicture(panoramicParams.width, panoramicParams.height),
+      },
+    ]),
   ];
   const progress = progressOver([weightOf(flatParams), weightOf(panoramicParams)], options.onProgress);
   // Both run to their end even when one fails, so a rejection never leaves the other's work behind.

@@ -3,6 +3,7 @@
 // those videos in the match periods. Ids are fixed, so a test or a project made yesterday finds the same
 // records; uploads registered later take the ids after the largest seeded one.
 import type { EventPeriod, MatchAnalysisType, MatchStatus, Recording } from '../src/general/models';
+import { PANORAMA_CALIBRATION } from './demo-panorama';
 import { DEMO_STORAGE_OBJECTS } from './seed';
 import type { DataStore } from './store';
 
@@ -107,15 +108,15 @@ const HARBOUR_GROUND = 'Harbour Park';
 const NORTHFIELD_GROUND = 'Northfield Stadium';
 const TRAINING_GROUND = 'Harbour Training Centre';
 
-// The panoramic demo video was recorded by the clubhouse camera; its calibration matches the
-// generated panorama's size.
+// The panoramic demo video was recorded by the clubhouse camera; the generated panorama is drawn
+// through this very calibration.
 const PANORAMA_RECORDING: Recording = {
   id: 1,
   cameraInfoId: 1,
-  extrinsicJson: { cameraHeight: 12, distanceToTouchline: 8, pitch: 0.35, roll: 0, yaw: 0 },
-  stitchingJson: { projection: 'cylindrical', horizontalFov: Math.PI, verticalFov: Math.PI / 2.6 },
+  extrinsicJson: { ...PANORAMA_CALIBRATION.extrinsicJson },
+  stitchingJson: { ...PANORAMA_CALIBRATION.stitchingJson },
   liveUrls: { local: '', storage: '' },
-  parameter: { groundWidth: 105, groundHeight: 68, videoWidth: 2560, videoHeight: 960 },
+  parameter: { ...PANORAMA_CALIBRATION.parameter },
   isLiveCoding: false,
   status: 'COMPLETE',
 };

@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
 import { FeedbackNoteContext } from '../../drawing/FeedbackNoteContext';
 import { VideoClipVideoProgress } from '../../drawing/VideoClipVideoProgress';
 import { colors } from '../../general/components/colors';
@@ -13,9 +13,13 @@ import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
 import { ProjectVideoBottomPopup } from '../../video-player/ProjectVideoBottomPopup';
 import { fitVideoSection, ProjectVideoContext } from '../../video-player/ProjectVideoContext';
 import { VideoPlayerContainer } from '../../video-player/VideoPlayerContainer';
+import { VrVideoPlayerContainer } from '../../video-player/VrVideoPlayerContainer';
+import { isCalibrated } from '../../lib/tamber';
+import { isVrVideo } from '../../lib/video';
 import { ProjectContext } from '../ProjectContext';
 import { ProjectSelectedClipContext } from '../ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../ProjectVideoControlContext';
+import { ProjectVideoViewControlContext } from '../ProjectVideoViewControlContext';
 import { ProjectVideoKeyboardController } from './ProjectVideoKeyboardController';
 import { useSettledProjectVideo, type SettledProjectVideo } from './useTargetLocalVideo';
 import { isBottomPopupAllowed, matchInfoTimerInput, startSecondsOf } from './videoPane';
@@ -47,7 +51,8 @@ function ProjectVideoPlayer({
   controlKeyPressed: boolean;
 }) {
   const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
-  const { projectVideoElementRef, projectVideoHlsRef } = ProjectVideoControlContext.useContainer();
+  const { projectVideoElementRef, projectVideoHlsRef, isLocalNetworkConnected } =
+    ProjectVideoControlContext.useContainer();
   const { videoSectionSize } = ProjectVideoContext.useContainer();
   const { currentShowingFeedbackNote, isUsing2dTransform, currentHomography } =
     FeedbackNoteContext.useContainer();
@@ -56,8 +61,30 @@ function ProjectVideoPlayer({
   const { projectVideo, localVideo } = settled;
   const startSeconds = startSecondsOf(projectVideo);
   const isEditingFeedbackNote = !!currentPlayingClipInfo?.isEditingFeedbackNote;
+  const { setIsAutoView, setIsCustomView } = ProjectVideoViewControlContext.useContainer();
+  // The user takes the camera over: neither automatic view moves it any more.
+  const disableViewMove = useCallback(() => {
+    setIsAutoView(false);
+    setIsCustomView(false);
+  }, [setIsAutoView, setIsCustomView]);
 
-  // Panoramic recordings show flat until the panoramic player with its virtual camera takes them.
+  const video = projectVideo.matchVideo?.video ?? projectVideo.video;
+  // A panoramic video whose recording record is missing or unreadable plays flat.
+  if (video && isVrVideo(video) && isCalibrated(video.cameraRecording)) {
+    return (
+      <VrVideoPlayerContainer
+        video={video}
+        localVideo={localVideo}
+        startSeconds={startSeconds}
+        projectVideoElementRef={projectVideoElementRef}
+        projectVideoHlsRef={playerHlsRef}
+        isLocalNetworkConnected={isLocalNetworkConnected}
+        disableViewMove={disableViewMove}
+        drawingMode={isEditingFeedbackNote}
+        disableMouseControl={isEditingFeedbackNote && !controlKeyPressed}
+      />
+    );
+  }
   return (
     <VideoPlayerContainer
       currentProjectVideo={projectVideo}

@@ -1,0 +1,124 @@
+import type Hls from 'hls.js';
+import { memo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import type { Mesh } from 'three';
+import type { LocalVideo, Point, Recording, Video } from '../general/models';
+import { Transform } from '../lib/tamber';
+import { screenToVideo, type ViewCamera } from '../lib/view';
+import { TripodCamera } from './TripodCamera';
+import { VrVideoPlayer } from './VrVideoPlayer';
+import { VrVideoPlayerKeyboardController, VrVideoPlayerMouseController } from './VrSteeringControllers';
+
+export interface VrVideoPlayerContainerProps {
+  /** a panoramic video with its camera recording */
+  video: Video;
+  localVideo?: LocalVideo | null;
+  style?: CSSProperties;
+  startSeconds?: number;
+  projectVideoHlsRef?: RefObject<Hls | null>;
+  projectVideoElementRef?: RefObject<HTMLVideoElement | null>;
+  isLocalNetworkConnected?: boolean;
+  /** called by every steering action */
+  disableViewMove?: () => void;
+  /** a feedback note is being drawn */
+  drawingMode?: boolean;
+  /** no mouse steering (a note is being drawn and neither Ctrl nor Meta is held) */
+  disableMouseControl?: boolean;
+}
+
+/** Drawing layers and the shown note lie over the whole pane. */
+export const overlayPlacement: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  bottom: 0,
+  width: '100%',
+  height: '100%',
+};
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+const mouseLayer: CSSProperties = { ...fill, zIndex: 2 };
+
+// A recording document read again is a new object; the camera must not start over for it.
+function calibrationKey(recording: Recording | null | undefined): string {
+  if (!recording) return '';
+  const { id, extrinsicJson, stitchingJson, parameter } = recording;
+  return JSON.stringify({ id, extrinsicJson, stitchingJson, parameter });
+}
+
+interface RecordingObjects {
+  key: string;
+  camera: TripodCamera | null;
+  /** for the drawing layer's pane-to-pitch mapping */
+  transform: Transform | null;
+}
+
+function makeRecordingObjects(recording: Recording | null | undefined): RecordingObjects {
+  const key = calibrationKey(recording);
+  return recording
+    ? { key, camera: new TripodCamera(recording), transform: new Transform(recording) }
+    : { key, camera: null, transform: null };
+}
+
+/** The camera and the transform of a recording, made again only when its calibration changes. */
+function useRecordingObjects(recording: Recording | null | undefined): RecordingObjects {
+  const [objects, setObjects] = useState(() => makeRecordingObjects(recording));
+  if (objects.key === calibrationKey(recording)) return objects;
+  const next = makeRecordingObjects(recording);
+  setObjects(next);
+  return next;
+}
+
+/**
+ * The pitch point under a pane point: the point itself before the sphere exists, null off the sphere,
+ * and what the transform gives (null above the horizon) otherwise.
+ */
+export function screenToCanvas(
+  point: Point,
+  camera: ViewCamera,
+  mesh: Mesh | null,
+  transform: Pick<Transform, 'videoToGround'>,
+): Point | null {
+  if (!mesh) return point;
+  const video = screenToVideo(point, camera, mesh);
+  return video ? transform.videoToGround(video) : null;
+}
+
+/** The panoramic player: the sphere through one camera per recording, steered by keys and mouse. */
+export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
+  video,
+  localVideo,
+  style,
+  startSeconds,
+  projectVideoHlsRef,
+  projectVideoElementRef,
+  isLocalNetworkConnected,
+  disableViewMove,
+  disableMouseControl = false,
+}: VrVideoPlayerContainerProps) {
+  const { camera } = useRecordingObjects(video.cameraRecording);
+  const meshRef = useRef<Mesh | null>(null);
+
+  return (
+    <div
+      data-testid="vr-video-player-container"
+      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...style }}
+    >
+      {camera && (
+        <VrVideoPlayer
+          video={video}
+          localVideo={localVideo}
+          camera={camera}
+          style={fill}
+          videoRef={projectVideoElementRef}
+          startSeconds={startSeconds}
+          meshRef={meshRef}
+          hlsRef={projectVideoHlsRef}
+          isLocalNetworkConnected={isLocalNetworkConnected}
+        />
+      )}
+      <VrVideoPlayerKeyboardController camera={camera} disableViewMove={disableViewMove} />
+      {!disableMouseControl && (
+        <VrVideoPlayerMouseController camera={camera} disableViewMove={disableViewMove} style={mouseLayer} />
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,67 @@
+import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import {
+  FrontSide,
+  Mesh,
+  MeshBasicMaterial,
+  Scene,
+  SRGBColorSpace,
+  Vector2,
+  WebGLRenderer,
+  type Texture,
+} from 'three';
+import { GroundOverlayGeometry } from '../lib/geometry';
+import type { TripodCamera } from './TripodCamera';
+
+export interface VrVideoPlayerOverlayViewProps {
+  /** a drawing canvas's texture whose pixel (x × width, y × height from the top) holds pitch point (x, y) */
+  texture: Texture;
+  camera: TripodCamera;
+  style?: CSSProperties;
+}
+
+/**
+ * A drawing laid on the pitch of the panorama: it fills the player's pane and renders through the same
+ * camera, so it lies where the panorama shows the pitch and follows every turn and zoom. The view owns
+ * the texture it is given and releases it.
+ */
+export function VrVideoPlayerOverlayView({ texture, camera, style }: VrVideoPlayerOverlayViewProps) {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+
+  useLayoutEffect(() => {
+    if (!element) return;
+    const geometry = new GroundOverlayGeometry(camera.recording);
+    const material = new MeshBasicMaterial({ map: texture, transparent: true, side: FrontSide });
+    const scene = new Scene();
+    scene.add(new Mesh(geometry, material));
+    const renderer = new WebGLRenderer({ alpha: true, antialias: true, powerPreference: 'high-performance' });
+    renderer.setClearColor(0x000000, 0);
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.setPixelRatio(window.devicePixelRatio);
+    renderer.setSize(element.offsetWidth, element.offsetHeight);
+    renderer.domElement.style.display = 'block';
+    element.appendChild(renderer.domElement);
+    const size = new Vector2();
+    let frame = requestAnimationFrame(function render() {
+      frame = requestAnimationFrame(render);
+      renderer.getSize(size);
+      if (element.offsetWidth !== size.x || element.offsetHeight !== size.y) {
+        renderer.setPixelRatio(window.devicePixelRatio);
+        renderer.setSize(element.offsetWidth, element.offsetHeight);
+      }
+      // Drawing on the canvas changes no other signal: upload it every frame.
+      texture.needsUpdate = true;
+      // The camera's pose is the one the player's last frame left.
+      renderer.render(scene, camera.camera);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      geometry.dispose();
+      material.dispose();
+      texture.dispose();
+      renderer.dispose();
+      renderer.domElement.remove();
+    };
+  }, [element, texture, camera]);
+
+  return <div ref={setElement} data-testid="vr-overlay-view" style={style} />;
+}
