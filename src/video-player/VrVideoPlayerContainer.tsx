@@ -7,6 +7,7 @@ import { screenToVideo, type ViewCamera } from '../lib/view';
 import { TripodCamera } from './TripodCamera';
 import { VrVideoPlayer } from './VrVideoPlayer';
 import { VrVideoPlayerKeyboardController, VrVideoPlayerMouseController } from './VrSteeringControllers';
+import { VrVideoPlayerViewLayers } from './VrVideoPlayerViewLayers';
 
 export interface VrVideoPlayerContainerProps {
   /** a panoramic video with its camera recording */
@@ -115,6 +116,7 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
           isLocalNetworkConnected={isLocalNetworkConnected}
         />
       )}
+      <VrVideoPlayerViewLayers camera={camera} meshRef={meshRef} />
       <VrVideoPlayerKeyboardController camera={camera} disableViewMove={disableViewMove} />
       {!disableMouseControl && (
         <VrVideoPlayerMouseController camera={camera} disableViewMove={disableViewMove} style={mouseLayer} />
