@@ -1,4 +1,5 @@
 // `npm run bench`: prints figures; nothing here is asserted.
+import { benchAutoView } from './auto-view';
 import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
@@ -22,6 +23,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['project list of 30, 300 and 1,000 projects (Chromium)', benchProjectList],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
+  ['panoramic sphere at 1280 x 720 with auto view on (Chromium)', benchAutoView],
 ];
 
 for (const [name, bench] of benches) {

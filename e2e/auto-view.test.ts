@@ -9,23 +9,17 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCropBoxes } from '../local-platform/demo-crop-boxes';
-import { FIRST_MATCH_ID } from '../local-platform/seed-schedules';
-import type { CustomView, DataCenterSchedule, Match, Schedule, VideoClip } from '../src/general/models';
-import { ImportTypes } from '../src/general/models';
-import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { projectFromChoice } from '../src/project/create/projectRecord';
-import { buildProjectSchedule } from '../src/project/server-import/scheduleList';
+import type { CustomView, VideoClip } from '../src/general/models';
 import {
-  ANALYST_UID,
   openProjectScreen,
   screenshotPath,
   signInWithPassword,
   startEditor,
   type Editor,
 } from './helpers';
+import { putPanoramicMatchProject } from './panoramicProject';
 
 const PROJECT_ID = 'auto-view-round-10';
-const PANORAMIC_MATCH_ID = FIRST_MATCH_ID + 2;
 const RECORDING_LABEL = 'av-recording';
 const FIXED_LABEL = 'av-fixed';
 
@@ -101,31 +95,6 @@ describe('auto view and custom views', () => {
       .filter((clip) => clip.customLabelRef.id === labelId);
   }
 
-  /** The demo schedule of a round, as the server import lists it for the signed-in analyst. */
-  async function scheduleOfRound(name: string): Promise<{ row: DataCenterSchedule; schedule: Schedule }> {
-    const api = editor.platform.addresses.apiBaseUrl;
-    const login = await fetch(`${api}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
-    });
-    const { token } = ((await login.json()) as { data: { token: string } }).data;
-    // as the project dialog stores it: with the match read from the API
-    const fetchMatch = async (matchId: number): Promise<Match> => {
-      const answer = await fetch(`${api}/matches/${matchId}`, { headers: { Authorization: token } });
-      return ((await answer.json()) as { data: Match }).data;
-    };
-    const params = { teamId: null, type: 'match', endTime: new Date().toJSON(), offset: 0, limit: 10 };
-    const answer = await fetch(`${api}/datacenter/schedules?_json=${encodeURIComponent(JSON.stringify(params))}`, {
-      headers: { Authorization: token },
-    });
-    const found = ((await answer.json()) as { data: DataCenterSchedule[] }).data.find(
-      (schedule) => schedule.round?.name === name,
-    );
-    if (!found) throw new Error(`no schedule of ${name}`);
-    return { row: found, schedule: await buildProjectSchedule(found, fetchMatch) };
-  }
-
   let firstVideoId = 0;
 
   beforeAll(async () => {
@@ -140,40 +109,11 @@ describe('auto view and custom views', () => {
 
   it('opens a project of the panoramic match with two labels', async () => {
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
-    const { row, schedule } = await scheduleOfRound('Round 10');
-    expect(schedule.match?.id).toBe(PANORAMIC_MATCH_ID);
-    const made = projectFromChoice({
-      name: 'Round 10',
-      importType: ImportTypes.server,
-      importedLocalVideos: [],
-      selectedSchedule: row,
-    });
-    if (!made.ok) throw new Error(made.alertKey);
-    firstVideoId = made.record.projectVideos![0].matchVideo!.video!.id;
-    const { cloud } = editor.platform;
-    const owner = new LocalDocRef(`users/${ANALYST_UID}`);
-    const label = (name: string, color: string) => ({
-      userRef: owner,
-      name,
-      key: '',
-      modifierKey: '',
-      color,
-      isQuickCreation: false,
-      creationTimePadding: { before: 2, after: 2 },
-      isDeleted: false,
-    });
-    await cloud.mergeDocument(`customLabels/${RECORDING_LABEL}`, label('Build-up', '#da4623'));
-    await cloud.mergeDocument(`customLabels/${FIXED_LABEL}`, label('Set piece', '#008aba'));
-    await cloud.mergeDocument(`projects/${PROJECT_ID}`, {
-      userRef: owner,
-      isDeleted: false,
-      ...made.record,
-      schedule,
-      projectLabels: [
-        { customLabelRef: new LocalDocRef(`customLabels/${RECORDING_LABEL}`), labelPrefix: 'Round 10-Build-up', orderIndex: 0 },
-        { customLabelRef: new LocalDocRef(`customLabels/${FIXED_LABEL}`), labelPrefix: 'Round 10-Set piece', orderIndex: 1 },
-      ],
-    });
+    const project = await putPanoramicMatchProject(editor, PROJECT_ID, [
+      { id: RECORDING_LABEL, name: 'Build-up', color: '#da4623' },
+      { id: FIXED_LABEL, name: 'Set piece', color: '#008aba' },
+    ]);
+    firstVideoId = project.projectVideos![0].matchVideo!.video!.id;
     await openProjectScreen(page, PROJECT_ID);
     await page.locator('[data-testid="vr-video-player"] canvas').waitFor({ timeout: 30_000 });
     await expect
