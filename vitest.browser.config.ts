@@ -14,7 +14,7 @@ export default defineConfig({
     // several pages playing video at once starve one another on a small machine
     fileParallelism: false,
     // the local platform, for the suites that talk to its services from the page
-    globalSetup: ['local-platform/cloud/browser-test-setup.ts'],
+    globalSetup: ['local-platform/cloud/browser-test-setup.ts', 'e2e/browserMedia.setup.ts'],
     browser: {
       enabled: true,
       headless: true,

@@ -6,9 +6,11 @@ import { benchCut } from './cut';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
 import { benchSeek } from './seek';
+import { benchSphere } from './sphere';
 import { benchTimeline } from './timeline';
 import { benchUpload } from './upload';
 import { benchUsageLog } from './usage-log';
+import { benchXmlImport } from './xml-import';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['bridge round trip (browser host WebSocket)', benchBridge],
@@ -22,7 +24,12 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['10-second stream-copy cut from a 30-minute file', benchCut],
   ['project list of 30, 300 and 1,000 projects (Chromium)', benchProjectList],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
+  ['panoramic sphere at 1280 x 720, alone and with the ground overlay (Chromium)', benchSphere],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
+  [
+    'project data XML import of 3,000 instances beside 300, to every clip bar drawn (Chromium)',
+    benchXmlImport,
+  ],
   ['panoramic sphere at 1280 x 720 with auto view on (Chromium)', benchAutoView],
 ];
 

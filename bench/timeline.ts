@@ -187,7 +187,8 @@ async function writtenToBar(page: Page, editor: Editor, projectId: string, run: 
   return (await shown) - started;
 }
 
-async function dragSlider(page: Page, toRight: boolean): Promise<void> {
+/** Drags the zoom slider's knob past one end of its track: the largest or the smallest scale. */
+export async function dragSlider(page: Page, toRight: boolean): Promise<void> {
   const track = (await page
     .getByTestId('timeline-scale-slider')
     .locator('[data-slider-track]')

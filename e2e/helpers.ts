@@ -341,6 +341,25 @@ export async function openProjectScreen(page: Page, projectId: string): Promise<
   await page.getByTestId('project-status-bar').waitFor({ timeout: 20_000 });
 }
 
+/**
+ * With the create dialog's re-encoding under way: waits for its closing alert, dismisses it, and
+ * closes the re-encoding dialog once every row is complete.
+ */
+export async function finishReencoding(page: Page): Promise<void> {
+  await page.getByText(text('editor.encodingFinishedMessage'), { exact: false }).waitFor({ timeout: 60_000 });
+  await page
+    .getByRole('button', { name: text('general.ok'), exact: true })
+    .last()
+    .click();
+  const encoding = page
+    .locator('.modal')
+    .filter({ has: page.getByTestId('encoding-row') })
+    .last();
+  await encoding.getByTestId('encoding-row').getByText(text('general.complete')).first().waitFor();
+  await encoding.getByRole('button', { name: text('general.ok'), exact: true }).click();
+  await page.getByTestId('encoding-row').first().waitFor({ state: 'detached' });
+}
+
 export interface TestVideo {
   seconds: number;
   /** frames per second, as ffmpeg reads a rate ("25", "30000/1001") */

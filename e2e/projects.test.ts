@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  finishReencoding,
   makeTestVideo,
   probeValue,
   screenshotPath,
@@ -50,10 +51,6 @@ describe('projects', () => {
   const row = (name: string) =>
     rows().filter({ has: page.getByTestId('project-name').getByText(name, { exact: true }) });
   const okButton = () => page.getByRole('button', { name: text('general.ok'), exact: true });
-
-  async function dismissAlert() {
-    await okButton().last().click();
-  }
 
   async function openDialog() {
     await page.getByTestId('add-project-button').click();
@@ -122,13 +119,16 @@ describe('projects', () => {
     expect(await row('Local pair').count()).toBe(0);
   }, 60_000);
 
-  it('refuses a file that is not H.264 and re-encodes it beside the untouched original', async () => {
+  it('adds the playable file of a batch, offers the one that is not H.264 re-encoding and writes it beside the untouched original', async () => {
     const before = md5(mpeg4Video);
     await openDialog();
     await loadFiles([mpeg4Video, plainVideo]);
     await page.getByText(text('editor.encodingHelpMessage')).waitFor({ timeout: 20_000 });
     await page.getByText(mpeg4Video, { exact: true }).waitFor();
-    expect(await page.getByTestId('local-video-row').count()).toBe(0);
+    // the batch's playable file is added all the same, judged on its own
+    expect(await page.getByTestId('local-video-row').allTextContents()).toEqual([
+      expect.stringContaining('plain.mp4'),
+    ]);
     const question = page
       .locator('.modal')
       .filter({ hasText: text('editor.encodingHelpMessage') })
@@ -139,25 +139,15 @@ describe('projects', () => {
     });
     await question.getByRole('button', { name: text('general.ok'), exact: true }).click();
     await page.getByTestId('encoding-row').getByText(mpeg4Video).waitFor();
-    await page
-      .getByText(text('editor.encodingFinishedMessage'), { exact: false })
-      .waitFor({ timeout: 60_000 });
-    await dismissAlert();
-    const encoding = page
-      .locator('.modal')
-      .filter({ has: page.getByTestId('encoding-row') })
-      .last();
-    await encoding.getByTestId('encoding-row').getByText(text('general.complete')).waitFor();
-    await encoding.getByRole('button', { name: text('general.ok'), exact: true }).click();
-    await page.getByTestId('encoding-row').waitFor({ state: 'detached' });
+    await finishReencoding(page);
     const made = readdirSync(media).filter(
       (name) => name.startsWith('old camera') && name !== 'old camera.mp4',
     );
     expect(made).toHaveLength(1);
     expect(md5(mpeg4Video)).toBe(before);
     expect(probeValue(path.join(media, made[0]), 'stream=codec_name', 'v:0')).toBe('h264');
-    // nothing of the refused batch was added
-    expect(await page.getByTestId('local-video-row').count()).toBe(0);
+    // the re-encoded copy is not added by itself
+    expect(await page.getByTestId('local-video-row').count()).toBe(1);
     await page.keyboard.press('Escape');
     await page.getByTestId('manage-project-modal').waitFor({ state: 'detached' });
   }, 120_000);

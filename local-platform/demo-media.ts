@@ -152,7 +152,7 @@ interface EntryFile {
   name: string;
   /** what the content is made from, for the cache key: the content is made only for a missing entry */
   recipe: string;
-  content: () => Buffer;
+  content: () => Promise<Buffer>;
 }
 
 interface EntryPlan {
@@ -267,7 +267,11 @@ async function readEntry(dir: string): Promise<DemoVideo | null> {
 async function build(entry: EntryPlan, tempDir: string, tools: Tools, work: Work): Promise<void> {
   const quiet = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y'];
   await mkdir(join(tempDir, ENTRY_HLS_DIR), { recursive: true });
-  for (const file of entry.files ?? []) await writeFile(join(tempDir, file.name), file.content());
+  for (const file of entry.files ?? []) {
+    const content = await file.content();
+    work.signal?.throwIfAborted();
+    await writeFile(join(tempDir, file.name), content);
+  }
   const args = entry.args.map((arg) => (arg === OUTPUT ? ENTRY_VIDEO : arg));
   const totalUs = entry.params.durationS * 1_000_000;
   // The encoding is nearly all of the work; the HLS copy after it takes a moment.

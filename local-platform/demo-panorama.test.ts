@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Transform } from '../src/lib/tamber/transform';
+import { getCalculatedViewParameters, isCalibrated, Transform } from '../src/lib/tamber/transform';
 import { ensureDemoMedia, type DemoVideo } from './demo-media';
 import { demoBallPanoramaAt, drawPitchPicture, PANORAMA_CALIBRATION } from './demo-panorama';
 
@@ -96,12 +96,39 @@ describe('the demo panorama', () => {
   });
 });
 
+describe('the clubhouse camera calibration', () => {
+  it('reads as this model, covers less than half a sphere and has the frame\u2019s shape', () => {
+    expect(isCalibrated(PANORAMA_CALIBRATION)).toBe(true);
+    const view = getCalculatedViewParameters(PANORAMA_CALIBRATION);
+    expect(Math.abs(view.phiLength)).toBeLessThan(Math.PI);
+    const { videoWidth, videoHeight } = PANORAMA_CALIBRATION.parameter;
+    expect(Math.abs(view.phiLength) / view.thetaLength).toBeCloseTo(videoWidth / videoHeight, 6);
+  });
+
+  it('sees the whole pitch inside the frame', () => {
+    const transform = new Transform(PANORAMA_CALIBRATION);
+    for (const corner of [
+      { x: 0, y: 0 },
+      { x: 1, y: 0 },
+      { x: 0, y: 1 },
+      { x: 1, y: 1 },
+    ]) {
+      const v = transform.groundToVideo(corner);
+      expect(Math.min(v.x, v.y, 1 - v.x, 1 - v.y)).toBeGreaterThan(0.03);
+    }
+  });
+});
+
 describe('the pitch picture', () => {
   const transform = new Transform(PANORAMA_CALIBRATION);
   const width = 1280;
   const height = 480;
-  const picture = drawPitchPicture(width, height);
-  const body = picture.subarray(picture.length - width * height * 3);
+  let picture: Buffer;
+  let body: Buffer;
+  beforeAll(async () => {
+    picture = await drawPitchPicture(width, height);
+    body = picture.subarray(picture.length - width * height * 3);
+  });
   const colourAt = (ground: { x: number; y: number }) => {
     const v = transform.groundToVideo(ground);
     const at = (Math.floor(v.y * height) * width + Math.floor(v.x * width)) * 3;

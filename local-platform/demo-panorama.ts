@@ -97,6 +97,7 @@ const SURROUND = [70, 96, 66];
 // Mown stripes across the pitch and this far beyond its lines; plain ground further out.
 const STRIPED_MARGIN_M = 3;
 const LINE = [240, 240, 240];
+const ROWS_BETWEEN_YIELDS = 32;
 
 interface Feature {
   /** signed distance-like value in metres; the line is where it is 0 */
@@ -115,8 +116,12 @@ function pitchFeatures(tol: number): Feature[] {
     features.push({ value: (_x, y) => y - y0, within: (x) => between(x, x0, x1, tol) });
   const alongY = (x0: number, y0: number, y1: number) =>
     features.push({ value: (x) => x - x0, within: (_x, y) => between(y, y0, y1, tol) });
+  // Only near the ring: far towards the horizon its value and its change per pixel both grow alike.
   const circle = (cx: number, cy: number, r: number) =>
-    features.push({ value: (x, y) => Math.hypot(x - cx, y - cy) - r, within: () => true });
+    features.push({
+      value: (x, y) => Math.hypot(x - cx, y - cy) - r,
+      within: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) < 1,
+    });
   alongX(0, 0, W);
   alongX(H, 0, W);
   alongY(0, 0, H);
@@ -144,16 +149,18 @@ function pitchFeatures(tol: number): Feature[] {
  * horizon, mown grass below it and the lines of a 105 × 68 m pitch about `lineWidth` pixels wide
  * wherever they lie.
  */
-export function drawPitchPicture(
+export async function drawPitchPicture(
   width: number,
   height: number,
   lineWidth = Math.max(2, height / 320),
-): Buffer {
+): Promise<Buffer> {
   // Ground metres of every pixel centre, one column and row more for the lines' pixel widths.
   const columns = width + 1;
   const gx = new Float64Array(columns * (height + 1));
   const gy = new Float64Array(columns * (height + 1));
   for (let row = 0; row <= height; row++) {
+    // A few seconds of work for a full-size frame: the platform keeps answering meanwhile.
+    if (row % ROWS_BETWEEN_YIELDS === 0) await new Promise((resolve) => setImmediate(resolve));
     for (let col = 0; col <= width; col++) {
       const g = transform.videoToGround({ x: (col + 0.5) / width, y: (row + 0.5) / height });
       gx[row * columns + col] = g ? g.x * GROUND_WIDTH : Number.NaN;
@@ -177,16 +184,17 @@ export function drawPitchPicture(
           between(x, 0, GROUND_WIDTH, STRIPED_MARGIN_M) && between(y, 0, GROUND_HEIGHT, STRIPED_MARGIN_M);
         if (!striped) colour = SURROUND;
         else colour = Math.floor(x / (GROUND_WIDTH / 14)) % 2 === 0 ? GRASS_LIGHT : GRASS_DARK;
+        let nearest = Number.POSITIVE_INFINITY;
         for (const feature of features) {
           const f = feature.value(x, y);
           const dx = feature.value(gx[right], gy[right]) - f;
           const dy = feature.value(gx[below], gy[below]) - f;
           const pixelsAway = Math.abs(f) / Math.max(Math.hypot(dx, dy), 1e-9);
-          if (pixelsAway <= half && feature.within(x, y)) {
-            colour = LINE;
-            break;
-          }
+          if (pixelsAway < nearest && feature.within(x, y)) nearest = pixelsAway;
         }
+        // Edges a pixel soft, so that a view zoomed in shows no stairs.
+        const cover = Math.max(0, Math.min(1, half + 0.5 - nearest));
+        if (cover > 0) colour = colour.map((value, i) => Math.round(value + (LINE[i] - value) * cover));
       }
       pixels.set(colour, (row * width + col) * 3);
     }

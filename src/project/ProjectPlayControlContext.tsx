@@ -13,6 +13,7 @@ import { ProjectContext } from './ProjectContext';
 import { ProjectSelectedClipContext } from './ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from './ProjectVideoControlContext';
 import { ProjectVideoViewControlContext } from './ProjectVideoViewControlContext';
+import { seekWholeFootage } from '../video-player/lib/wholeFootage';
 
 /** How long the target of a switching seek stays shown after the new source has been positioned. */
 export const TMP_TIME_CLEAR_DELAY_MS = 40;
@@ -100,7 +101,7 @@ function useProjectVideoPlayControl() {
           setTmpProjectVideoTime(target.projectTime);
           setOnVideoLoadedWrapper(() => {
             const element = projectVideoElementRef.current;
-            if (element) element.currentTime = target.videoTime / 1000;
+            if (element) void seekWholeFootage(element, target.videoTime / 1000);
             // A newer switching seek shows its own target until it is positioned.
             later(() => {
               if (switchingSeekRef.current === seek) setTmpProjectVideoTime(null);
@@ -114,7 +115,7 @@ function useProjectVideoPlayControl() {
       }
       const element = projectVideoElementRef.current;
       if (!element) return;
-      element.currentTime = target.videoTime / 1000;
+      void seekWholeFootage(element, target.videoTime / 1000);
       playOrPause(element, play);
     },
     [

@@ -13,6 +13,7 @@ import { setPlatformForTesting } from '../lib/platform';
 import type { PlatformApi, StartupRecord } from '../lib/platform/api';
 import { ConfirmContext } from '../modal/ConfirmContext';
 import { ChatContext } from '../support/ChatContext';
+import { ProjectOfflineConvertContext } from '../offline-convert/ProjectOfflineConvertContext';
 import { ConnectedProject } from './ProjectRoute';
 
 beforeEach(() => {
@@ -75,12 +76,14 @@ function renderScreen() {
             <ChatContext.Provider>
               <CustomLabelContext.Context.Provider value={noLabels}>
                 <AuthContext.Context.Provider value={noUser}>
-                  <MemoryRouter initialEntries={['/main/projects/p7']}>
-                    <Routes>
-                      <Route path="/main/projects/:projectId" element={<ConnectedProject />} />
-                      <Route path="/main/project-container" element={<div>project list</div>} />
-                    </Routes>
-                  </MemoryRouter>
+                  <ProjectOfflineConvertContext.Provider>
+                    <MemoryRouter initialEntries={['/main/projects/p7']}>
+                      <Routes>
+                        <Route path="/main/projects/:projectId" element={<ConnectedProject />} />
+                        <Route path="/main/project-container" element={<div>project list</div>} />
+                      </Routes>
+                    </MemoryRouter>
+                  </ProjectOfflineConvertContext.Provider>
                 </AuthContext.Context.Provider>
               </CustomLabelContext.Context.Provider>
             </ChatContext.Provider>

@@ -195,7 +195,17 @@ describe('HLS streams', () => {
     });
     act(() => hls.parseManifest());
     expect(playback.control.selectedVideoResolution).toBe('original');
-    expect(playback.control.videoResolutions).toEqual([]);
+    expect(playback.control.videoResolutions).toEqual(['original']);
+
+    // a media playlist without a master gives one level of no height: nothing to choose but the stream
+    const unsized = new FakeHlsClient([{ height: 0 }]);
+    act(() => {
+      playback.control.projectVideoHlsRef.current = unsized;
+    });
+    act(() => unsized.parseManifest());
+    expect(playback.control.selectedVideoResolution).toBe('original');
+    expect(playback.control.videoResolutions).toEqual(['original']);
+    expect(unsized.currentLevel).toBe(-1);
 
     // a replaced client is no longer heard
     const replaced = new FakeHlsClient([{ height: 480 }]);

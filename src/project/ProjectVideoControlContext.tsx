@@ -36,6 +36,16 @@ export type VideoLoadedAction = () => void;
 
 /** The media error code of a source the element cannot play. */
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+/**
+ * The codes of a source that played and then could not go on: its data stopped arriving, or what
+ * came could not be decoded (a file cut off behind an intact index, damaged footage).
+ */
+const MEDIA_ERRORS_WHILE_PLAYING = new Set([2, 3]);
+
+/** Where the playing source broke off, in ms of its own time. */
+export interface VideoPlaybackError {
+  videoTime: number;
+}
 const AUTOMATIC_LEVEL = -1;
 
 const hasNumericDuration = (value: { duration?: unknown } | null | undefined) =>
@@ -58,6 +68,7 @@ function useProjectVideoControl() {
     useStateRef(false);
   const [isUseServerVideoWhileConverting, setIsUseServerVideoWhileConverting] = useState(true);
   const armedActionRef = useRef<VideoLoadedAction | null>(null);
+  const [videoPlaybackError, setVideoPlaybackError] = useState<VideoPlaybackError | null>(null);
 
   // Element and client events arrive after the render that set up the handlers; they act on the
   // project video in the player now.
@@ -137,6 +148,14 @@ function useProjectVideoControl() {
         initVideoStartTime();
       };
       const onCheck = () => void videoErrorHandler();
+      // Without a word the picture would only freeze where the footage breaks off.
+      const onError = () => {
+        onCheck();
+        const code = element.error?.code;
+        if (code !== undefined && MEDIA_ERRORS_WHILE_PLAYING.has(code)) {
+          setVideoPlaybackError({ videoTime: element.currentTime * 1000 });
+        }
+      };
       const onDurationChange = () => {
         const projectVideo = currentProjectVideoRef.current;
         if (!projectVideo || !getIsLive(projectVideo.video ?? projectVideo.matchVideo?.video)) return;
@@ -148,18 +167,19 @@ function useProjectVideoControl() {
         );
       };
       const onLoadStart = () => {
+        setVideoPlaybackError(null);
         applyStoredSettings();
         onCheck();
       };
       applyStoredSettings();
       element.addEventListener('loadeddata', onLoadedData);
-      element.addEventListener('error', onCheck);
+      element.addEventListener('error', onError);
       element.addEventListener('loadstart', onLoadStart);
       element.addEventListener('seeking', onCheck);
       element.addEventListener('durationchange', onDurationChange);
       return () => {
         element.removeEventListener('loadeddata', onLoadedData);
-        element.removeEventListener('error', onCheck);
+        element.removeEventListener('error', onError);
         element.removeEventListener('loadstart', onLoadStart);
         element.removeEventListener('seeking', onCheck);
         element.removeEventListener('durationchange', onDurationChange);
@@ -179,17 +199,25 @@ function useProjectVideoControl() {
       const onManifestParsed = () => {
         initVideoStartTime();
         const levels = hls.levels ?? [];
+        // A media playlist without a master names no resolution: its one level has no height to offer.
+        const sized = (height: number) => Number.isFinite(height) && height > 0;
         let best = -1;
         levels.forEach((level, index) => {
-          if (best < 0 || level.height > levels[best].height) best = index;
+          if (sized(level.height) && (best < 0 || level.height > levels[best].height)) best = index;
         });
         if (best >= 0) {
           hls.currentLevel = best;
           setSelectedVideoResolutionState(levels[best].height);
+          setVideoResolutions(
+            levels
+              .map((level) => level.height)
+              .filter(sized)
+              .sort((a, b) => a - b),
+          );
         } else {
           setSelectedVideoResolutionState(ORIGINAL_RESOLUTION);
+          setVideoResolutions([ORIGINAL_RESOLUTION]);
         }
-        setVideoResolutions(levels.map((level) => level.height).sort((a, b) => a - b));
       };
       hls.on(Events.MANIFEST_PARSED, onManifestParsed);
       return () => hls.off(Events.MANIFEST_PARSED, onManifestParsed);
@@ -325,6 +353,7 @@ function useProjectVideoControl() {
       setOnVideoLoadedWrapper,
       isUseServerVideoWhileConverting,
       setIsUseServerVideoWhileConverting,
+      videoPlaybackError,
     }),
     [
       play,
@@ -343,6 +372,7 @@ function useProjectVideoControl() {
       setVideoPathChangeModalVisible,
       setOnVideoLoadedWrapper,
       isUseServerVideoWhileConverting,
+      videoPlaybackError,
     ],
   );
 }

@@ -7,6 +7,12 @@ import { ProjectVideoControlContext } from '../project/ProjectVideoControlContex
 import { ProjectVideoTimeContext } from '../project/ProjectVideoTimeContext';
 import { DeleteVideoClipsContext } from '../video-clip/DeleteVideoClipsContext';
 import { ProjectTimelineVideoClipKeyboardController } from './creation/ProjectTimelineVideoClipKeyboardController';
+import { ConnectedProjectTimelineVideoControl } from './control/ProjectTimelineVideoControl';
+import {
+  BeforeProjectTimeIndicator,
+  ConnectedJumpToLiveButton,
+  ProjectOfflineConvertingTimeIndicator,
+} from './control/ProjectTimelineIndicators';
 import { createFollowPause, shouldFollow } from './lib/followPause';
 import { centredScrollOffset } from './lib/timelineScale';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
@@ -18,7 +24,6 @@ import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
 
 export const TIMELINE_HEIGHT = 200;
 export const TIMELINE_FOLDED_HEIGHT = 130;
-const CONTROL_BAR_HEIGHT = 24;
 /** wheel deltas up to this on the selection overlay are jitter */
 const OVERLAY_WHEEL_THRESHOLD = 2;
 
@@ -156,8 +161,11 @@ function TimelineTrackArea({
         }}
       >
         <ProjectVideoColumns />
+        <ProjectOfflineConvertingTimeIndicator />
+        <BeforeProjectTimeIndicator />
         <ProjectTimelineVideoIndicator />
       </div>
+      <ConnectedJumpToLiveButton />
     </div>
   );
 }
@@ -183,11 +191,7 @@ function ProjectTimelinePanel() {
     >
       <AutoTimelineScroll />
       <SelectedClipOverlay pauseAutoTrackingVideoTime={pauseAutoTrackingVideoTime} />
-      {/* the control bar's place */}
-      <div
-        data-testid="timeline-control-bar"
-        style={{ height: CONTROL_BAR_HEIGHT, flexShrink: 0, background: colors.colorDarkThemeN10 }}
-      />
+      <ConnectedProjectTimelineVideoControl />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
         <ProjectTimelineLabelControl />
         <TimelineTrackArea pauseFollow={pauseAutoTrackingVideoTime} onTrackScroll={follow.onTrackScroll} />

@@ -25,6 +25,7 @@ import {
 } from './lib/labelNavigation';
 import { reorderShownRows, trackItemKey, withRowOrder, type TrackItem } from './lib/trackOrder';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
+import { ReturnToBeforeTimeButton } from './control/ProjectTimelineIndicators';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
 import { TIMELINE_ROW_HEIGHT } from './ProjectVideoTimelineTrack';
 import { ProjectTimelineScaleSlider } from './TimelineScaleSlider';
@@ -59,6 +60,8 @@ export function ProjectTimelineCurrentVideoTime() {
         color: colors.colorMainContent,
       }}
     >
+      <ReturnToBeforeTimeButton />
+      <span style={{ flex: 1 }} />
       {live && <span style={{ width: 6, height: 6, borderRadius: 3, background: colors.colorNegative }} />}
       {fromMilliseconds(Number.isFinite(time) ? Math.trunc(time) : 0, 'ms')}
     </div>

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import type { Mesh } from 'three';
 import { expect, inject, it } from 'vitest';
-import { mount } from '../browser-test-mount';
+import { mount, rerender, unmount } from '../browser-test-mount';
 import type { Video } from '../general/models';
 import { screenToVideo } from '../lib/view';
 import { MAIN_BUCKET } from '../lib/storage';
@@ -95,4 +95,44 @@ it('shows the panorama on the sphere where the camera looks', { timeout: 180_000
   // and it is the panorama, not an empty or black sphere
   const centre = shown(0.5, 0.5);
   expect(centre[1]).toBeGreaterThan(centre[0] + 20);
+});
+
+it('builds one scene per camera and releases it on a change and at the end', async () => {
+  const video: Video = {
+    id: 2,
+    title: 'panorama',
+    servingUrl: `${platform.storageBaseUrl}/${MAIN_BUCKET}/demo/panorama.mp4`,
+    cameraRecordingId: 1,
+    cameraRecording: TEST_RECORDING,
+  } as Video;
+  const meshRef = createRef<Mesh>() as { current: Mesh | null };
+  const canvases = () => document.querySelectorAll('[data-testid="vr-video-player"] canvas');
+  const player = (camera: TripodCamera) => (
+    <div style={{ width: 320, height: 180 }}>
+      <VrVideoPlayer
+        video={video}
+        camera={camera}
+        meshRef={meshRef}
+        style={{ width: '100%', height: '100%' }}
+      />
+    </div>
+  );
+  const first = new TripodCamera(TEST_RECORDING);
+  await mount(player(first));
+  expect(canvases()).toHaveLength(1);
+  const firstMesh = meshRef.current;
+  expect(first.tripodObject.parent).not.toBeNull();
+
+  const second = new TripodCamera(TEST_RECORDING);
+  await rerender(player(second));
+  expect(canvases()).toHaveLength(1);
+  expect(meshRef.current).not.toBe(firstMesh);
+  // the old camera left the old scene, and the new one fits the pane
+  expect(first.tripodObject.parent).toBeNull();
+  expect(second.camera.aspect).toBeCloseTo(320 / 180, 6);
+
+  await unmount();
+  expect(canvases()).toHaveLength(0);
+  expect(meshRef.current).toBeNull();
+  expect(second.tripodObject.parent).toBeNull();
 });

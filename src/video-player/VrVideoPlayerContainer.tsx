@@ -2,7 +2,8 @@ import type Hls from 'hls.js';
 import { memo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { Mesh } from 'three';
 import type { LocalVideo, Point, Recording, Video } from '../general/models';
-import { Transform } from '../lib/tamber';
+import { isCalibrated, Transform } from '../lib/tamber';
+import { isVrVideo } from '../lib/video';
 import { screenToVideo, type ViewCamera } from '../lib/view';
 import { TripodCamera } from './TripodCamera';
 import { VrVideoPlayer } from './VrVideoPlayer';
@@ -24,6 +25,11 @@ export interface VrVideoPlayerContainerProps {
   drawingMode?: boolean;
   /** no mouse steering (a note is being drawn and neither Ctrl nor Meta is held) */
   disableMouseControl?: boolean;
+}
+
+/** Whether a video plays on the sphere: panoramic, with a recording record whose calibration reads. */
+export function playsOnSphere(video: Video | null | undefined): video is Video {
+  return !!video && isVrVideo(video) && isCalibrated(video.cameraRecording);
 }
 
 /** Drawing layers and the shown note lie over the whole pane. */
@@ -54,7 +60,7 @@ interface RecordingObjects {
 
 function makeRecordingObjects(recording: Recording | null | undefined): RecordingObjects {
   const key = calibrationKey(recording);
-  return recording
+  return recording && isCalibrated(recording)
     ? { key, camera: new TripodCamera(recording), transform: new Transform(recording) }
     : { key, camera: null, transform: null };
 }
@@ -116,11 +122,15 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
           isLocalNetworkConnected={isLocalNetworkConnected}
         />
       )}
-      <VrVideoPlayerViewLayers camera={camera} meshRef={meshRef} />
       <VrVideoPlayerKeyboardController camera={camera} disableViewMove={disableViewMove} />
       {!disableMouseControl && (
         <VrVideoPlayerMouseController camera={camera} disableViewMove={disableViewMove} style={mouseLayer} />
       )}
+      {/* The custom-view recording display (only its buttons lie over the mouse layer) and the auto and
+          custom view controller. */}
+      <VrVideoPlayerViewLayers camera={camera} meshRef={meshRef} />
+      {/* Then, in this order: the shown note on the pitch (VrNoteOverlay at overlayPlacement), the
+          drawing input layer with screenToCanvas and the drawing's text labels. */}
     </div>
   );
 });

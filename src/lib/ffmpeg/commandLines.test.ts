@@ -10,6 +10,7 @@ import {
   convertToTsArgs,
   cutVideoArgs,
   encodeH264Args,
+  frameTimesArgs,
   evenScaleSize,
   frameFromVideoArgs,
   framePatternPath,
@@ -101,17 +102,52 @@ describe('command lines', () => {
     [
       'H.264, even size',
       encodeH264Args(IN, OUT, null),
-      ['-i', IN, '-y', '-vcodec', 'libx264', '-preset', 'superfast', OUT],
+      ['-i', IN, '-y', '-vcodec', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
     ],
     [
       'H.264, scaled to even',
       encodeH264Args(IN, OUT, { width: 640, height: 360 }),
-      ['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'scale=640:360', '-preset', 'superfast', OUT],
+      [
+        ...['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'scale=640:360'],
+        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
+      ],
+    ],
+    [
+      'H.264 from interlaced fields: deinterlaced before any scaling',
+      encodeH264Args(IN, OUT, { width: 720, height: 576 }, true),
+      [
+        ...['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'yadif,scale=720:576'],
+        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
+      ],
+    ],
+    [
+      'H.264 from interlaced fields of an even size',
+      encodeH264Args(IN, OUT, null, true),
+      [
+        ...['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'yadif'],
+        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
+      ],
     ],
     [
       'probe of a file',
       probeArgs(IN),
       ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', IN],
+    ],
+    [
+      'picture times of a stretch, never before the start',
+      frameTimesArgs(IN, -1500, 2500),
+      [
+        ...['-v', 'error', '-select_streams', 'v:0', '-read_intervals', '0%2.5'],
+        ...['-show_entries', 'packet=pts_time', '-of', 'csv=p=0', IN],
+      ],
+    ],
+    [
+      'picture times of an address',
+      frameTimesArgs(URL_IN, 1000, 5000),
+      [
+        ...['-v', 'error', '-select_streams', 'v:0', '-read_intervals', '1%5'],
+        ...['-show_entries', 'packet=pts_time', '-of', 'csv=p=0', ...GUARD, URL_IN],
+      ],
     ],
     [
       'probe of an address',

@@ -207,13 +207,30 @@ export function evenScaleSize(size: Size): Size | null {
   return { width: size.width - (size.width % 2), height: size.height - (size.height % 2) };
 }
 
-export function encodeH264Args(input: string, output: string, scaleTo: Size | null): string[] {
+/**
+ * The H.264 copy every decoder can play: 8-bit 4:2:0 whatever the source's chroma layout and depth
+ * (libx264 would otherwise keep a 4:2:2 10-bit or 4:4:4 source as it is, which most hardware and
+ * browser decoders refuse), and progressive pictures, since an interlaced source shows combed edges
+ * on every movement once it is played as whole frames.
+ */
+export function encodeH264Args(
+  input: string,
+  output: string,
+  scaleTo: Size | null,
+  interlaced = false,
+): string[] {
+  const filters = [
+    ...(interlaced ? ['yadif'] : []),
+    ...(scaleTo ? [`scale=${scaleTo.width}:${scaleTo.height}`] : []),
+  ];
   return [
     ...inputArgs(input),
     '-y',
     '-vcodec',
     'libx264',
-    ...(scaleTo ? ['-filter:v', `scale=${scaleTo.width}:${scaleTo.height}`] : []),
+    ...(filters.length > 0 ? ['-filter:v', filters.join(',')] : []),
+    '-pix_fmt',
+    'yuv420p',
     '-preset',
     'superfast',
     output,
@@ -224,6 +241,22 @@ export function probeArgs(src: string): string[] {
   const guard =
     classifySource(src).kind === 'address' ? ['-protocol_whitelist', ADDRESS_PROTOCOL_WHITELIST] : [];
   return ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', ...guard, src];
+}
+
+/**
+ * The presentation times of the first video stream's pictures between two times (ms), read from the
+ * packets alone (nothing is decoded), one per line. ffprobe starts at the key picture before `fromMs`.
+ */
+export function frameTimesArgs(src: string, fromMs: number, toMs: number): string[] {
+  const guard =
+    classifySource(src).kind === 'address' ? ['-protocol_whitelist', ADDRESS_PROTOCOL_WHITELIST] : [];
+  return [
+    ...['-v', 'error', '-select_streams', 'v:0'],
+    ...['-read_intervals', `${toSeconds(Math.max(0, fromMs))}%${toSeconds(Math.max(0, toMs))}`],
+    ...['-show_entries', 'packet=pts_time', '-of', 'csv=p=0'],
+    ...guard,
+    src,
+  ];
 }
 
 /** The join's common size: that of the input whose width ÷ height is nearest 1 (the first on a tie). */

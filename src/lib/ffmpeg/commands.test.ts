@@ -28,8 +28,11 @@ import {
   getTempFilePath,
   getVideoStreamMetaData,
   getVideoWidthHeight,
+  probeFrameTimes,
   VideoMeta,
 } from '.';
+import { makeH264Yuv444, makeInterlacedProRes, makeVariableFrameRateVideo } from '../../../e2e/mediaFixtures';
+import { frameStepTarget } from '../../project/lib/playback';
 import { MediaJob } from './runner';
 import { probeMedia, probeVideoMeta as probeVideoMetaOf } from './videoMeta';
 
@@ -524,6 +527,24 @@ describe('joining', () => {
   });
 });
 
+describe('picture times of phone footage of varying frame rate', () => {
+  it('are read from the file, so a step of one picture lands on each in turn', async () => {
+    const file = path.join(media, 'phone vfr.mp4');
+    makeVariableFrameRateVideo(file, 2);
+    const meta = new VideoMeta(file);
+    await meta.init();
+    expect(meta.variableFrameRate).toBe(true);
+    const times = await probeFrameTimes(file, 0, 1000);
+    expect(times.slice(0, 7)).toEqual([0, 20, 60, 120, 140, 180, 240]);
+    const walked = [0];
+    for (let i = 0; i < 6; i += 1) walked.push(frameStepTarget(times, walked.at(-1)!, 1)!);
+    expect(walked).toEqual([0, 20, 60, 120, 140, 180, 240]);
+    const constant = new VideoMeta(fixtures.flat);
+    await constant.init();
+    expect(constant.variableFrameRate).toBe(false);
+  });
+});
+
 describe('encodeFileToH264', () => {
   it('writes an even-sized H.264 copy beside an odd-sized source and reports 100 at the end', async () => {
     const progress: number[] = [];
@@ -549,6 +570,25 @@ describe('encodeFileToH264', () => {
     expect(await fs.readFile(taken, 'utf8')).toBe('kept');
     expect(streamOf(probe(result), 'video')?.codec_name).toBe('h264');
   });
+
+  it.each([
+    ['ProRes 4:2:2 10-bit stored as fields', makeInterlacedProRes, 'pro res.mov', true],
+    ['H.264 4:4:4', makeH264Yuv444, 'full chroma.mp4', false],
+  ])(
+    'makes 8-bit 4:2:0 progressive H.264 of %s, which every decoder plays',
+    async (_kind, make, name, interlaced) => {
+      const source = path.join(media, name);
+      make(source, 1);
+      const before = runs.length;
+      const output = await encodeFileToH264(source);
+      const video = streamOf(probe(output), 'video') as Record<string, unknown> | undefined;
+      expect(video).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', bits_per_raw_sample: '8' });
+      // the encoder writes whole frames either way; only the filter takes the fields' combing out
+      const encode = runs.slice(before).find((run) => run.tool === 'ffmpeg');
+      const filter = encode?.args[encode.args.indexOf('-filter:v') + 1];
+      expect(encode?.args.includes('-filter:v') && filter?.startsWith('yadif')).toBe(interlaced);
+    },
+  );
 
   it('leaves neither output nor partial file when cancelled', async () => {
     const before = new Set(await fs.readdir(media));

@@ -350,7 +350,10 @@ export function concatVideos(
       }
       const tsFiles = files.map(() => getTempFilePath('ts'));
       temporary.push(...tsFiles);
-      await Promise.all(files.map((file, i) => convertToTs(file, tsFiles[i], job)));
+      // every remux has ended before the clean-up below, so none writes its file after it is removed
+      const remuxed = await Promise.allSettled(files.map((file, i) => convertToTs(file, tsFiles[i], job)));
+      const failed = remuxed.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
       const target = output ?? currentPathRules().join(tempFolder(), `${crypto.randomUUID()}.mp4`);
       const totalMs = metas.reduce((sum, meta) => sum + meta.duration, 0);
       await job.ffmpeg(
@@ -396,7 +399,7 @@ export function encodeFileToH264(input: string, onProgress?: ProgressCallback): 
       const meta = await probeVideoMeta(input, job);
       const scaleTo = evenScaleSize(requireVideoSize(meta));
       await job.ffmpeg(
-        encodeH264Args(input, partial, scaleTo),
+        encodeH264Args(input, partial, scaleTo, meta.interlaced),
         meta.duration,
         onProgress && ((percent) => onProgress(Math.min(99.9, percent))),
       );

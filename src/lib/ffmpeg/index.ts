@@ -17,5 +17,11 @@ export {
 export type { CutVideoOptions, ErrorCallback, KnownInput, ProgressCallback } from './commands';
 export { getAddSilenceFilterGraph } from './commandLines';
 export { ffmpeg, getTempFilePath, PROBE_TIMEOUT_MS } from './runner';
-export { VideoMeta, getVideoStreamMetaData, getVideoWidthHeight, parseFrameRate } from './videoMeta';
+export {
+  VideoMeta,
+  getVideoStreamMetaData,
+  getVideoWidthHeight,
+  parseFrameRate,
+  probeFrameTimes,
+} from './videoMeta';
 export type { ProbeFormat, ProbeResult, ProbeStream } from './videoMeta';

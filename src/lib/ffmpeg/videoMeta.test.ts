@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { durationMsOf, parseFrameRate, parseProbeOutput, VideoMeta } from './videoMeta';
+import {
+  durationMsOf,
+  isInterlacedFieldOrder,
+  parseFrameRate,
+  parseFrameTimes,
+  parseProbeOutput,
+  VideoMeta,
+} from './videoMeta';
 
 describe('parseFrameRate', () => {
   it.each<[string | undefined, number]>([
@@ -66,5 +73,40 @@ describe('a probe answer', () => {
 
   it.each(['', 'not json', '[]', 'null'])('%j is refused', (stdout) => {
     expect(() => parseProbeOutput(stdout)).toThrow(expect.objectContaining({ code: 'INVALID' }));
+  });
+});
+
+describe('isInterlacedFieldOrder', () => {
+  it.each<[string | undefined, boolean]>([
+    ['tt', true],
+    ['bb', true],
+    ['tb', true],
+    ['bt', true],
+    ['progressive', false],
+    ['unknown', false],
+    [undefined, false],
+  ])('%j → %s', (fieldOrder, interlaced) => {
+    expect(isInterlacedFieldOrder(fieldOrder)).toBe(interlaced);
+  });
+});
+
+describe('varying frame rates', () => {
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['a constant 25', '25/1', '25/1', false],
+    ['a constant 29.97', '30000/1001', '30000/1001', false],
+    ['a phone lowering its rate', '30/1', '2843/99', true],
+    ['no average known', '30/1', '0/0', false],
+    ['no rates at all', undefined, undefined, false],
+  ])('%s', (_name, base, average, variable) => {
+    const meta = new VideoMeta('/x.mp4');
+    meta.metadata = {
+      streams: [{ codec_type: 'video', r_frame_rate: base, avg_frame_rate: average }],
+      format: {},
+    };
+    expect(meta.variableFrameRate).toBe(variable);
+  });
+
+  it('reads picture times as ascending milliseconds, once each, without unreadable lines', () => {
+    expect(parseFrameTimes('0.060000\n0.020000\nN/A\n\n0.020000\r\n0.120000,\n')).toEqual([20, 60, 120]);
   });
 });

@@ -3,7 +3,7 @@
 import { getDesktop } from '../platform';
 import { PlatformError } from '../platform/api';
 import type { Size } from '../../general/models';
-import { probeArgs } from './commandLines';
+import { frameTimesArgs, probeArgs } from './commandLines';
 import { MediaJob, PROBE_TIMEOUT_MS } from './runner';
 
 export interface ProbeStream {
@@ -13,12 +13,16 @@ export interface ProbeStream {
   width?: number;
   height?: number;
   avg_frame_rate?: string;
+  r_frame_rate?: string;
   duration?: string;
+  start_time?: string;
+  field_order?: string;
   [field: string]: unknown;
 }
 
 export interface ProbeFormat {
   duration?: string;
+  start_time?: string;
   format_name?: string;
   [field: string]: unknown;
 }
@@ -51,7 +55,15 @@ function cleanStream(raw: Record<string, unknown>): ProbeStream {
   for (const key of ['index', 'width', 'height'] as const) {
     if (typeof stream[key] !== 'number' || !Number.isFinite(stream[key])) delete stream[key];
   }
-  for (const key of ['codec_type', 'codec_name', 'avg_frame_rate', 'duration'] as const) {
+  for (const key of [
+    'codec_type',
+    'codec_name',
+    'avg_frame_rate',
+    'r_frame_rate',
+    'duration',
+    'start_time',
+    'field_order',
+  ] as const) {
     if (typeof stream[key] !== 'string') delete stream[key];
   }
   return stream;
@@ -59,7 +71,7 @@ function cleanStream(raw: Record<string, unknown>): ProbeStream {
 
 function cleanFormat(raw: Record<string, unknown>): ProbeFormat {
   const format: ProbeFormat = { ...raw };
-  for (const key of ['duration', 'format_name'] as const) {
+  for (const key of ['duration', 'start_time', 'format_name'] as const) {
     if (typeof format[key] !== 'string') delete format[key];
   }
   return format;
@@ -81,6 +93,13 @@ export function durationMsOf(format: ProbeFormat): number {
   return Math.trunc(seconds * 1000);
 }
 
+/** ffprobe's field orders of interlaced video: top or bottom field first, stored or shown first. */
+const INTERLACED_FIELD_ORDERS = new Set(['tt', 'bb', 'tb', 'bt']);
+
+export function isInterlacedFieldOrder(fieldOrder: string | undefined): boolean {
+  return fieldOrder !== undefined && INTERLACED_FIELD_ORDERS.has(fieldOrder);
+}
+
 export async function probeMedia(
   src: string,
   job: MediaJob = new MediaJob(),
@@ -88,6 +107,27 @@ export async function probeMedia(
 ): Promise<ProbeResult> {
   const { stdout } = await job.run('ffprobe', probeArgs(src), undefined, timeoutMs);
   return parseProbeOutput(stdout);
+}
+
+/** ffprobe's lines of packet times (seconds) as ascending milliseconds; unreadable lines are left out. */
+export function parseFrameTimes(stdout: string): number[] {
+  const times = stdout
+    .split(/\r?\n/)
+    .map((line) => Number.parseFloat(line.split(',')[0]))
+    .filter((seconds) => Number.isFinite(seconds))
+    .map((seconds) => seconds * 1000);
+  return [...new Set(times)].sort((a, b) => a - b);
+}
+
+/** The presentation times (ms) of the pictures around a stretch of a file or address. */
+export async function probeFrameTimes(
+  src: string,
+  fromMs: number,
+  toMs: number,
+  job: MediaJob = new MediaJob(),
+): Promise<number[]> {
+  const { stdout } = await job.run('ffprobe', frameTimesArgs(src, fromMs, toMs), undefined, PROBE_TIMEOUT_MS);
+  return parseFrameTimes(stdout);
 }
 
 /** how many probed files are remembered; a session touches a few dozen at most */
@@ -171,12 +211,28 @@ export class VideoMeta {
     return parseFrameRate(this.videoStream?.avg_frame_rate);
   }
 
+  /**
+   * Whether the pictures come at varying intervals (phones lower their rate in low light): the
+   * average rate then differs from the stream's base rate.
+   */
+  get variableFrameRate(): boolean {
+    const average = parseFrameRate(this.videoStream?.avg_frame_rate);
+    const base = parseFrameRate(this.videoStream?.r_frame_rate);
+    if (!Number.isFinite(average) || !Number.isFinite(base) || average <= 0 || base <= 0) return false;
+    return Math.abs(average - base) / base > 0.001;
+  }
+
   get codec(): string | undefined {
     return this.videoStream?.codec_name;
   }
 
   get duration(): number {
     return this.metadata ? durationMsOf(this.metadata.format) : 0;
+  }
+
+  /** Whether the video stream is stored as fields (broadcast and camcorder footage). */
+  get interlaced(): boolean {
+    return isInterlacedFieldOrder(this.videoStream?.field_order);
   }
 }
 

@@ -7,7 +7,20 @@ import { setCloudForTesting } from '../../lib/cloud';
 import { createFakeCloud, type FakeCloud } from '../../lib/cloud/testing/fakeCloud';
 import { httpRequest } from '../../lib/http';
 import { ConfirmContext, type ConfirmContextValue } from '../../modal/ConfirmContext';
+import { LoadingContext, type LoadingContextValue } from '../../general/contexts/LoadingContext';
+import {
+  ProjectVideoClipContext,
+  type ProjectVideoClipContextValue,
+} from '../../video-clip/ProjectVideoClipContext';
 import { ProjectContext } from '../ProjectContext';
+import {
+  ProjectSelectedClipContext,
+  type ProjectSelectedClipContextValue,
+} from '../ProjectSelectedClipContext';
+import {
+  ProjectVideoControlContext,
+  type ProjectVideoControlContextValue,
+} from '../ProjectVideoControlContext';
 import { GuideEventSection, ProjectLabels, type GuideEventSource } from './ProjectLabels';
 
 const userRef = { id: 'u1', path: 'users/u1' };
@@ -36,7 +49,26 @@ function renderPanel(withChecklist = false) {
         <ConfirmContext.Context.Provider value={{} as ConfirmContextValue}>
           <CustomLabelContext.Provider>
             <ProjectContext.Provider projectId="p1">
-              {withChecklist ? <ConnectedChecklist /> : <ProjectLabels />}
+              {/* the data-file section's containers; it is not used here */}
+              <LoadingContext.Context.Provider value={{} as LoadingContextValue}>
+                <ProjectVideoClipContext.Context.Provider
+                  value={{ projectVideoClipDocs: [] } as unknown as ProjectVideoClipContextValue}
+                >
+                  <ProjectVideoControlContext.Context.Provider
+                    value={
+                      {
+                        projectVideoElementRef: { current: null },
+                      } as unknown as ProjectVideoControlContextValue
+                    }
+                  >
+                    <ProjectSelectedClipContext.Context.Provider
+                      value={{} as ProjectSelectedClipContextValue}
+                    >
+                      {withChecklist ? <ConnectedChecklist /> : <ProjectLabels />}
+                    </ProjectSelectedClipContext.Context.Provider>
+                  </ProjectVideoControlContext.Context.Provider>
+                </ProjectVideoClipContext.Context.Provider>
+              </LoadingContext.Context.Provider>
             </ProjectContext.Provider>
           </CustomLabelContext.Provider>
         </ConfirmContext.Context.Provider>

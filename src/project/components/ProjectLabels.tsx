@@ -7,6 +7,7 @@ import { FlexBox } from '../../general/components/FlexBox';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
 import { TranslatedString } from '../../general/components/TranslatedString';
+import { XMLWrapper } from '../../general/components/XMLWrapper';
 import { dimens } from '../../general/dimens';
 import type { GuideEventTypes, Match } from '../../general/models';
 import { ProjectContext } from '../ProjectContext';
@@ -41,6 +42,7 @@ export function ProjectLabels() {
       data-testid="project-labels"
       style={{ height: '100%', overflowY: 'auto', padding: '12px 16px', gap: 10 }}
     >
+      <XMLWrapper />
       <FlexBox row align="center" style={{ gap: 6, fontWeight: 'bold' }}>
         <OrvelIcon iconName="orvel-analyse" style={{ fontSize: dimens.iconXS }} />
         <TranslatedString stringKey="editor.customLabel" />

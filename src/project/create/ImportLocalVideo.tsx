@@ -13,7 +13,16 @@ import { reorder } from '../../lib/utils';
 import { ConfirmContext } from '../../modal/ConfirmContext';
 import { ConfirmEncodingModal } from '../reencode/ConfirmEncodingModal';
 import { EncodingVideosModal } from '../reencode/EncodingVideosModal';
-import { fileNameOf, mimeTypeOf, needsReencoding, VIDEO_EXTENSIONS } from './localVideoChecks';
+import {
+  fileNameOf,
+  judgeFile,
+  mimeTypeOf,
+  REFUSAL_REASONS,
+  VIDEO_EXTENSIONS,
+  type FileVerdict,
+  type ProbedFile,
+  type RefusalReason,
+} from './localVideoChecks';
 import { LocalVideoListItem } from './LocalVideoListItem';
 import { ManageProjectModalContext } from './ManageProjectModalContext';
 import { measureVideoDuration } from './measureDuration';
@@ -37,6 +46,49 @@ function LoadButton({ onClick, borderRadius }: { onClick: () => void; borderRadi
       <OrvelIcon iconName="orvel-arrow-e-down" style={{ fontSize: dimens.iconXS }} />
       <TranslatedString stringKey="editor.loadVideos" />
     </PlainButton>
+  );
+}
+
+interface RefusedFile {
+  path: string;
+  reason: RefusalReason;
+}
+
+/** Each file of a batch is judged alone: one that cannot be read leaves the others to be added. */
+async function judge(path: string): Promise<FileVerdict> {
+  const [bytes, probed] = await Promise.all([
+    Promise.resolve()
+      .then(() => getDesktop().files.stat(path))
+      .then(
+        (stat) => stat.size,
+        () => null,
+      ),
+    (async (): Promise<ProbedFile | null> => {
+      const meta = new VideoMeta(path);
+      try {
+        await meta.init();
+      } catch {
+        return null;
+      }
+      return { path, codec: meta.codec, size: meta.size };
+    })(),
+  ]);
+  return judgeFile(bytes, probed);
+}
+
+/** The files of a batch that were left out, each with why. */
+function RefusedFilesMessage({ refused }: { refused: readonly RefusedFile[] }) {
+  return (
+    <div style={{ textAlign: 'left' }}>
+      <TranslatedString stringKey="editor.alertRefusedVideos" />
+      <ul style={{ margin: '8px 0 0', paddingLeft: 18 }}>
+        {refused.map(({ path, reason }) => (
+          <li key={path} data-testid="refused-video" title={path} style={{ wordBreak: 'break-all' }}>
+            {fileNameOf(path)}: <TranslatedString stringKey={REFUSAL_REASONS[reason]} />
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
 
@@ -72,31 +124,18 @@ export function ImportLocalVideo() {
     showAlert({ message: <TranslatedString stringKey={stringKey} /> }).catch(() => undefined);
 
   const addVideos = async (paths: readonly string[]) => {
-    let probed;
-    try {
-      probed = await Promise.all(
-        paths.map(async (path) => {
-          const meta = new VideoMeta(path);
-          await meta.init();
-          return { path, codec: meta.codec, size: meta.size };
-        }),
-      );
-    } catch {
-      // A file the probe cannot read ends its batch without a word.
-      return;
-    }
-    const toEncode = probed.filter(needsReencoding).map(({ path }) => path);
-    if (toEncode.length > 0) {
-      setVideoPathsToEncode(toEncode);
-      setEncodingOffer('asking');
-      return;
+    const batch = paths.filter((path, index) => paths.indexOf(path) === index);
+    const verdicts = await Promise.all(batch.map(async (path) => ({ path, verdict: await judge(path) })));
+    const refused: RefusedFile[] = [];
+    const toEncode: string[] = [];
+    const playable: string[] = [];
+    for (const { path, verdict } of verdicts) {
+      if (verdict.kind === 'refuse') refused.push({ path, reason: verdict.reason });
+      else if (verdict.kind === 'reencode') toEncode.push(path);
+      else playable.push(path);
     }
     const listed = new Set(listRef.current.map((video) => video.path));
-    const fresh = paths.filter((path, index) => !listed.has(path) && paths.indexOf(path) === index);
-    if (fresh.length === 0) {
-      if (paths.length > 0) alert('editor.alertAlreadyAddedVideos');
-      return;
-    }
+    const fresh = playable.filter((path) => !listed.has(path));
     const measured = await Promise.all(
       fresh.map(async (path): Promise<LocalVideo | null> => {
         try {
@@ -104,18 +143,32 @@ export function ImportLocalVideo() {
           return { path, name: fileNameOf(path), type: mimeTypeOf(path), duration };
         } catch {
           // Every listed entry needs a length; a file the element cannot load stays out.
+          refused.push({ path, reason: 'cannotPlay' });
           return null;
         }
       }),
     );
     const added = measured.filter((video): video is LocalVideo => video !== null);
-    const current = listRef.current;
-    const next = [
-      ...current,
-      ...added.filter((video) => !current.some((entry) => entry.path === video.path)),
-    ];
-    listRef.current = next;
-    setImportedLocalVideos(next);
+    if (added.length > 0) {
+      const current = listRef.current;
+      const next = [
+        ...current,
+        ...added.filter((video) => !current.some((entry) => entry.path === video.path)),
+      ];
+      listRef.current = next;
+      setImportedLocalVideos(next);
+    }
+    if (refused.length > 0) {
+      // in the order the files were chosen, whichever check refused them
+      refused.sort((a, b) => batch.indexOf(a.path) - batch.indexOf(b.path));
+      await showAlert({ message: <RefusedFilesMessage refused={refused} /> }).catch(() => undefined);
+    } else if (playable.length > 0 && fresh.length === 0 && toEncode.length === 0) {
+      await alert('editor.alertAlreadyAddedVideos');
+    }
+    if (toEncode.length > 0) {
+      setVideoPathsToEncode(toEncode);
+      setEncodingOffer('asking');
+    }
   };
 
   const chooseFiles = async () => {

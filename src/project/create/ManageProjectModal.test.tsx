@@ -13,6 +13,8 @@ import { ConnectedManageProjectModal } from './ManageProjectModal';
 const probes = vi.hoisted(() => ({
   meta: {} as Record<string, { codec?: string; width: number; height: number } | 'unreadable'>,
   durations: {} as Record<string, number>,
+  /** file sizes in bytes; a file not named here has some */
+  sizes: {} as Record<string, number>,
 }));
 
 vi.mock('../../lib/ffmpeg', () => ({
@@ -77,8 +79,19 @@ function renderDialog() {
 const h264 = { codec: 'h264', width: 640, height: 360 };
 const alertKeys = () =>
   showAlert.mock.calls.map(
-    ([request]) => (request.message as { props: { stringKey: string } }).props.stringKey,
+    ([request]) => (request.message as { props: { stringKey?: string } }).props.stringKey ?? 'refused',
   );
+/** The files each refusal alert named, with their reasons, as a user reads them. */
+async function refusalAlerts(): Promise<string[][]> {
+  const alerts: string[][] = [];
+  for (const [request] of showAlert.mock.calls) {
+    if (alertKeys()[alerts.length] !== 'refused') continue;
+    const { unmount } = render(<>{request.message}</>);
+    alerts.push(screen.getAllByTestId('refused-video').map((item) => item.textContent ?? ''));
+    unmount();
+  }
+  return alerts;
+}
 const rows = () => screen.queryAllByTestId('local-video-row');
 const rowRanges = () =>
   rows().map((row) => within(row).getByTestId('local-video-range').textContent?.replace(/\s+/g, ''));
@@ -95,13 +108,15 @@ const pressOk = () => act(async () => fireEvent.click(screen.getByText('OK')));
 beforeEach(() => {
   probes.meta = {};
   probes.durations = {};
+  probes.sizes = {};
   scheduleToPick = null;
   createProject = vi.fn().mockResolvedValue(undefined);
   showAlert = vi.fn().mockResolvedValue(undefined);
   chooseFiles = vi.fn();
   pathForFile = vi.fn(async (file: File) => `/drop/${file.name}`);
-  // what is on disk under /drop: files, except the folders named here
+  // what is on disk: files of some size, except the folders named here
   const stat = vi.fn(async (path: string) => ({
+    size: probes.sizes[path] ?? 1000,
     isFile: !path.includes('folder'),
     isDirectory: path.includes('folder'),
   }));
@@ -135,34 +150,52 @@ describe('the local panel', () => {
     expect(rowRanges()).toEqual(['00:00-01:30', '01:30-02:00']);
   });
 
-  it('asks to re-encode only the files that need it and adds none of the batch', async () => {
+  it('adds the playable files of a batch and asks to re-encode only the others', async () => {
     Object.assign(probes.meta, {
       '/v/ok.mp4': h264,
       '/v/clip.mov': h264,
       '/v/odd.mp4': { codec: 'h264', width: 640, height: 361 },
+      '/v/camera.MTS': h264,
     });
     probes.durations['/v/ok.mp4'] = 1000;
     renderDialog();
-    await load(['/v/ok.mp4', '/v/clip.mov', '/v/odd.mp4']);
-    expect(rows()).toHaveLength(0);
+    await load(['/v/ok.mp4', '/v/clip.mov', '/v/odd.mp4', '/v/camera.MTS']);
+    expect(rows().map((row) => row.textContent)).toEqual([expect.stringContaining('ok.mp4')]);
     expect(screen.getByText('/v/clip.mov')).toBeTruthy();
     expect(screen.getByText('/v/odd.mp4')).toBeTruthy();
+    expect(screen.getByText('/v/camera.MTS')).toBeTruthy();
     expect(screen.queryByText('/v/ok.mp4')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      'a file the probe cannot read',
-      { '/v/a.mp4': h264, '/v/bad.mp4': 'unreadable' as const },
-      ['/v/a.mp4', '/v/bad.mp4'],
-    ],
-  ])('ends the batch silently for %s', async (_case, meta, paths) => {
-    Object.assign(probes.meta, meta);
-    probes.durations['/v/a.mp4'] = 1000;
+  it('judges each file alone: the good ones are added and the others named, each with why, in one alert', async () => {
+    Object.assign(probes.meta, {
+      '/v/a.mp4': h264,
+      '/v/notes.mp4': 'unreadable',
+      '/v/empty.mp4': 'unreadable',
+      '/v/sound.mp4': { width: 0, height: 0 },
+      '/v/cut.mp4': h264,
+      '/v/b.mp4': h264,
+    });
+    probes.sizes['/v/empty.mp4'] = 0;
+    // the cut-off file probes, but the element cannot load it
+    Object.assign(probes.durations, { '/v/a.mp4': 1000, '/v/b.mp4': 2000 });
     renderDialog();
-    await load(paths);
-    expect(rows()).toHaveLength(0);
-    expect(showAlert).not.toHaveBeenCalled();
+    await load(['/v/notes.mp4', '/v/a.mp4', '/v/empty.mp4', '/v/sound.mp4', '/v/cut.mp4', '/v/b.mp4']);
+    expect(rows().map((row) => row.textContent)).toEqual([
+      expect.stringContaining('a.mp4'),
+      expect.stringContaining('b.mp4'),
+    ]);
+    expect(await refusalAlerts()).toEqual([
+      [
+        'notes.mp4: not a video file, or it cannot be read',
+        'empty.mp4: the file is empty',
+        'sound.mp4: no video in this file',
+        'cut.mp4: the video cannot be played',
+      ],
+    ]);
+    // sound alone is never offered a conversion that could only fail
+    expect(screen.queryByText('/v/sound.mp4')).toBeNull();
   });
 
   it('alerts only when every file of a batch is listed already', async () => {
@@ -175,14 +208,6 @@ describe('the local panel', () => {
     await load(['/v/a.mp4', '/v/b.mp4']);
     expect(rows()).toHaveLength(2);
     expect(alertKeys()).toHaveLength(1);
-  });
-
-  it('leaves out a file the video element cannot load', async () => {
-    Object.assign(probes.meta, { '/v/a.mp4': h264, '/v/b.mp4': h264 });
-    probes.durations['/v/a.mp4'] = 1000;
-    renderDialog();
-    await load(['/v/a.mp4', '/v/b.mp4']);
-    expect(rows().map((row) => row.textContent)).toEqual([expect.stringContaining('a.mp4')]);
   });
 
   const dropped = (...files: File[]) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileNameOf, mimeTypeOf, needsReencoding } from './localVideoChecks';
+import { fileNameOf, judgeFile, mimeTypeOf, needsReencoding, VIDEO_EXTENSIONS } from './localVideoChecks';
 
 describe('which chosen files must be re-encoded', () => {
   it.each([
@@ -25,5 +25,30 @@ describe('which chosen files must be re-encoded', () => {
   ])('names %s', (path, name, type) => {
     expect(fileNameOf(path)).toBe(name);
     expect(mimeTypeOf(path)).toBe(type);
+  });
+});
+
+describe('one chosen file judged on its own', () => {
+  const h264 = { path: '/v/a.mp4', codec: 'h264', size: { width: 640, height: 360 } };
+  it.each<[string, number | null, Parameters<typeof judgeFile>[1], ReturnType<typeof judgeFile>]>([
+    ['a playable file is added', 1000, h264, { kind: 'add' }],
+    ['a camcorder file is offered re-encoding', 1000, { ...h264, path: '/v/a.MTS' }, { kind: 'reencode' }],
+    ['an empty file is refused as empty', 0, null, { kind: 'refuse', reason: 'emptyFile' }],
+    ['a file the probe cannot read is refused', 50, null, { kind: 'refuse', reason: 'notReadable' }],
+    [
+      'sound alone is refused, not offered a conversion',
+      1000,
+      { ...h264, codec: undefined, size: { width: 0, height: 0 } },
+      { kind: 'refuse', reason: 'noVideo' },
+    ],
+    ['a size that could not be read does not hide a good probe', null, h264, { kind: 'add' }],
+  ])('%s', (_name, bytes, probed, verdict) => {
+    expect(judgeFile(bytes, probed)).toEqual(verdict);
+  });
+
+  it('lets the chooser offer camcorder and broadcast files', () => {
+    expect(VIDEO_EXTENSIONS).toEqual(
+      expect.arrayContaining(['mp4', 'mov', 'mts', 'm2ts', 'mxf', 'MTS', 'M2TS', 'MXF', 'MP4']),
+    );
   });
 });

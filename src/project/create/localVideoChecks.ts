@@ -26,6 +26,30 @@ export function needsReencoding({ path, codec, size }: ProbedFile): boolean {
   return size.width % 2 !== 0 || size.height % 2 !== 0;
 }
 
+/** Why a chosen file is left out; each is a translation key of its own. */
+export const REFUSAL_REASONS = {
+  emptyFile: 'editor.refusedVideoEmptyFile',
+  notReadable: 'editor.refusedVideoNotReadable',
+  noVideo: 'editor.refusedVideoNoVideo',
+  cannotPlay: 'editor.refusedVideoCannotPlay',
+} as const;
+
+export type RefusalReason = keyof typeof REFUSAL_REASONS;
+
+/** What becomes of one chosen file, judged on its own. */
+export type FileVerdict = { kind: 'add' } | { kind: 'reencode' } | { kind: 'refuse'; reason: RefusalReason };
+
+/**
+ * One file's verdict from its size in bytes and its probe (null when the probe could not read it).
+ * A file without pictures is refused: re-encoding it to H.264 could only fail.
+ */
+export function judgeFile(bytes: number | null, probed: ProbedFile | null): FileVerdict {
+  if (bytes === 0) return { kind: 'refuse', reason: 'emptyFile' };
+  if (!probed) return { kind: 'refuse', reason: 'notReadable' };
+  if (probed.codec === undefined) return { kind: 'refuse', reason: 'noVideo' };
+  return needsReencoding(probed) ? { kind: 'reencode' } : { kind: 'add' };
+}
+
 const MIME_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.m4v': 'video/x-m4v',
@@ -39,10 +63,20 @@ const MIME_TYPES: Record<string, string> = {
   '.mpeg': 'video/mpeg',
   '.ts': 'video/mp2t',
   '.3gp': 'video/3gpp',
+  // camcorder (AVCHD) and broadcast files; they take the re-encoding road
+  '.mts': 'video/mp2t',
+  '.m2ts': 'video/mp2t',
+  '.mxf': 'application/mxf',
 };
 
-/** The chooser's file extensions, without the dot. */
-export const VIDEO_EXTENSIONS = Object.keys(MIME_TYPES).map((extension) => extension.slice(1));
+/**
+ * The chooser's file extensions, without the dot, in both cases: cameras write "CLIP0001.MTS", and
+ * some systems' choosers match extensions case by case.
+ */
+export const VIDEO_EXTENSIONS = Object.keys(MIME_TYPES).flatMap((extension) => [
+  extension.slice(1),
+  extension.slice(1).toUpperCase(),
+]);
 
 /** The MIME type the system gives a file of this name; empty when it knows none. */
 export function mimeTypeOf(path: string): string {

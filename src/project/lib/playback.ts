@@ -40,3 +40,26 @@ export function frameStepMs(fps: number | null | undefined): number {
   const rate = typeof fps === 'number' && Number.isFinite(fps) && fps > 0 ? fps : DEFAULT_FPS;
   return 1000 / rate;
 }
+
+/** Two pictures closer than this (ms) are taken as one: the element's times are rounded. */
+const SAME_PICTURE_MS = 0.5;
+
+/**
+ * Where a step of one picture lands on footage of varying frame rate: the next (or previous)
+ * picture's own time among `frameTimes` (ascending, ms), seen from the picture shown at `currentMs`
+ * (the last one at or before it). Null when there is none in that direction among the times known.
+ */
+export function frameStepTarget(
+  frameTimes: readonly number[],
+  currentMs: number,
+  direction: 1 | -1,
+): number | null {
+  let shown = -1;
+  for (let i = 0; i < frameTimes.length; i += 1) {
+    if (frameTimes[i] <= currentMs + SAME_PICTURE_MS) shown = i;
+    else break;
+  }
+  const target = shown + direction;
+  if (direction < 0 && shown < 0) return null;
+  return target >= 0 && target < frameTimes.length ? frameTimes[target] : null;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalVideo, MatchVideo, ProjectVideo, Recording, Video } from '../../general/models';
 import { decideEndAction, type EndCheckState } from './endChecks';
 import { isRunningAnswer, liveProbeRequest } from './liveProbe';
-import { clampVolume, frameStepMs, stepPlaybackRate } from './playback';
+import { clampVolume, frameStepMs, frameStepTarget, stepPlaybackRate } from './playback';
 import type { PlayingClipTimeRange } from './playQueue';
 import { buildProjectTrack } from './projectTime';
 import { changesSource, resolveSeekTarget, type SourceConditions } from './seek';
@@ -301,5 +301,23 @@ describe('the camera machine’s running-state query', () => {
     ['a recording without a numeric id', ok({ cameraInfoId: null, isRunning: true }), null, false],
   ])('%s', (_case, answer, cameraInfoId, expected) => {
     expect(isRunningAnswer(answer, recording('http://h/', cameraInfoId))).toBe(expected);
+  });
+});
+
+describe('a step of one picture on footage of varying frame rate', () => {
+  // pictures 20, 40 and 60 ms apart in turn, as a phone writes them
+  const times = [0, 20, 60, 120, 140, 180, 240];
+  it.each<[string, number, 1 | -1, number | null]>([
+    ['forward from a picture to the one 20 ms on', 0, 1, 20],
+    ['forward across a long interval', 60, 1, 120],
+    ['forward from between two pictures: the one after the picture shown', 90, 1, 120],
+    ['forward from a time rounded just below its picture', 119.9999, 1, 140],
+    ['back from a picture', 120, -1, 60],
+    ['back from between two pictures: the picture before the one shown', 130, -1, 60],
+    ['back from a time rounded just below its picture', 19.9999, -1, 0],
+    ['back from the first picture: none', 0, -1, null],
+    ['forward from the last picture read: none', 240, 1, null],
+  ])('%s', (_name, current, direction, expected) => {
+    expect(frameStepTarget(times, current, direction)).toBe(expected);
   });
 });

@@ -7,15 +7,14 @@ import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { TranslatedString } from '../../general/components/TranslatedString';
 import { AppStateContext } from '../../general/contexts/AppStateContext';
 import { useKeyPressed } from '../../general/hooks/useKeyPressed';
+import { fromMilliseconds } from '../../lib/tamber';
 import { PlayerNodeContext } from '../../match-data/PlayerNodeContext';
 import { ProjectTimelineContext } from '../../timeline/ProjectTimelineContext';
 import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
 import { ProjectVideoBottomPopup } from '../../video-player/ProjectVideoBottomPopup';
 import { fitVideoSection, ProjectVideoContext } from '../../video-player/ProjectVideoContext';
 import { VideoPlayerContainer } from '../../video-player/VideoPlayerContainer';
-import { VrVideoPlayerContainer } from '../../video-player/VrVideoPlayerContainer';
-import { isCalibrated } from '../../lib/tamber';
-import { isVrVideo } from '../../lib/video';
+import { playsOnSphere, VrVideoPlayerContainer } from '../../video-player/VrVideoPlayerContainer';
 import { ProjectContext } from '../ProjectContext';
 import { ProjectSelectedClipContext } from '../ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../ProjectVideoControlContext';
@@ -70,7 +69,7 @@ function ProjectVideoPlayer({
 
   const video = projectVideo.matchVideo?.video ?? projectVideo.video;
   // A panoramic video whose recording record is missing or unreadable plays flat.
-  if (video && isVrVideo(video) && isCalibrated(video.cameraRecording)) {
+  if (playsOnSphere(video)) {
     return (
       <VrVideoPlayerContainer
         video={video}
@@ -127,6 +126,41 @@ function ProjectMatchInfoTimer() {
   if (!input || !projectDoc) return null;
   return (
     <MatchInfoTimer {...input} playerNodes={playerNodes} projectId={projectDoc.id} isOnline={isOnline} />
+  );
+}
+
+/** Where the footage broke off, over the frozen picture, so the user knows why it does not go on. */
+function PlaybackErrorNotice() {
+  const { videoPlaybackError } = ProjectVideoControlContext.useContainer();
+  if (!videoPlaybackError) return null;
+  return (
+    <div
+      data-testid="video-playback-error"
+      role="alert"
+      style={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        top: '50%',
+        transform: 'translateY(-50%)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '10px 14px',
+        borderRadius: 6,
+        background: 'rgba(0, 0, 0, 0.75)',
+        color: colors.colorMainContent,
+        textAlign: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <OrvelIcon iconName="orvel-exclamation-mark-solid" style={{ color: colors.colorNegative }} />
+      <TranslatedString
+        stringKey="editor.videoDecodeError"
+        args={[fromMilliseconds(videoPlaybackError.videoTime, 's')]}
+      />
+    </div>
   );
 }
 
@@ -197,6 +231,7 @@ export function ProjectVideo() {
             controlKeyPressed={controlKeyPressed}
           />
         )}
+        <PlaybackErrorNotice />
         <VideoClipProgressWrapper />
         <ProjectMatchInfoTimer />
         <ProjectVideoBottomPopupWrapper />

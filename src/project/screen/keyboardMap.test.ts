@@ -107,3 +107,21 @@ describe('Space and the arrows', () => {
     });
   });
 });
+
+describe('steps of one picture', () => {
+  it.each<[string, string, 1 | -1 | undefined]>([
+    ['Ctrl+Shift+Right', 'ArrowRight', 1],
+    ['Ctrl+Shift+Left', 'ArrowLeft', -1],
+  ])(
+    '%s is a step of one picture, which footage of varying rate makes by its picture times',
+    (_n, k, dir) => {
+      expect(keyboardMapAction(key(k, k, { shiftKey: true, ctrlKey: true }), 1, 25, codes).frameStep).toBe(
+        dir,
+      );
+    },
+  );
+
+  it('a plain arrow is no picture step', () => {
+    expect(keyboardMapAction(key('ArrowRight', 'ArrowRight'), 1, 25, codes).frameStep).toBeUndefined();
+  });
+});

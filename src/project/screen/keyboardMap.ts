@@ -27,6 +27,8 @@ export interface KeyboardMapAction {
   togglePlay: boolean;
   /** signed seek step in ms, when the key seeks */
   seekStep?: number;
+  /** the direction of a step of one picture, when the key makes one */
+  frameStep?: 1 | -1;
   preventDefault: boolean;
 }
 
@@ -49,7 +51,10 @@ export function keyboardMapAction(
   } else if (input.key === 'ArrowRight' || input.key === 'ArrowLeft') {
     const sign = input.key === 'ArrowRight' ? 1 : -1;
     // Shift alone belongs to the camera and zoom keys of the players.
-    if (input.shiftKey && input.ctrlKey) action.seekStep = sign * frameStepMs(fps);
+    if (input.shiftKey && input.ctrlKey) {
+      action.seekStep = sign * frameStepMs(fps);
+      action.frameStep = sign;
+    }
     else if (!input.shiftKey) action.seekStep = sign * ARROW_SEEK_MS;
   }
   return action;

@@ -32,6 +32,13 @@ export const de: Record<TranslationKey, string> = {
   'editor.alertAlreadyAddedVideos': 'Diese Videos wurden bereits hinzugefügt.',
   'editor.alertEmptyProjectName': 'Bitte geben Sie einen Projektnamen ein.',
   'editor.alertNoSelectImportVideo': 'Bitte wählen Sie die zu importierenden Videos aus.',
+  'editor.alertRefusedVideos': 'Diese Dateien wurden nicht hinzugefügt:',
+  'editor.refusedVideoCannotPlay': 'das Video kann nicht abgespielt werden',
+  'editor.refusedVideoEmptyFile': 'die Datei ist leer',
+  'editor.refusedVideoNoVideo': 'kein Video in dieser Datei',
+  'editor.refusedVideoNotReadable': 'keine Videodatei oder nicht lesbar',
+  'editor.videoDecodeError':
+    'Dieses Video kann ab {0} nicht weiter abgespielt werden: Die Datei ist dort beschädigt oder abgeschnitten.',
   'editor.alwaysLoadAllLabelsDescription':
     'Wenn aktiviert, erhält jedes neue Projekt alle Ihre eigenen Labels.',
   'editor.alwaysLoadAllLabelsText': 'Immer alle Labels verwenden',
@@ -149,6 +156,7 @@ export const de: Record<TranslationKey, string> = {
   'editor.onTheSiteInlinePopupMessage': 'Mit der Kamera vor Ort verbunden (lokales Netzwerk)',
   'editor.online': 'Online',
   'editor.outOfSiteInlinePopupMessage': 'Per Fernzugriff mit der Kamera verbunden (Internet)',
+  'editor.pause': 'Pause',
   'editor.play': 'Abspielen',
   'editor.postCreatedAfterUploadingVideoClips':
     'Der Beitrag wird veröffentlicht, sobald die Clips hochgeladen sind.',

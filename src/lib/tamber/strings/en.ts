@@ -38,6 +38,12 @@ export const en = {
   'editor.alertAlreadyAddedVideos': 'These videos have already been added.',
   'editor.alertEmptyProjectName': 'Please enter a project name.',
   'editor.alertNoSelectImportVideo': 'Please select the videos to import.',
+  'editor.alertRefusedVideos': 'These files were not added:',
+  'editor.refusedVideoCannotPlay': 'the video cannot be played',
+  'editor.refusedVideoEmptyFile': 'the file is empty',
+  'editor.refusedVideoNoVideo': 'no video in this file',
+  'editor.refusedVideoNotReadable': 'not a video file, or it cannot be read',
+  'editor.videoDecodeError': 'This video cannot play past {0}: the file is damaged or cut off there.',
   'editor.alwaysLoadAllLabelsDescription':
     'When this is on, every new project starts with all of your custom labels.',
   'editor.alwaysLoadAllLabelsText': 'Always use all labels',
@@ -151,6 +157,7 @@ export const en = {
   'editor.onTheSiteInlinePopupMessage': 'Connected to the camera on site (local network)',
   'editor.online': 'Online',
   'editor.outOfSiteInlinePopupMessage': 'Connected to the camera remotely (internet)',
+  'editor.pause': 'Pause',
   'editor.play': 'Play',
   'editor.postCreatedAfterUploadingVideoClips':
     'The post will be published once the clips have been uploaded.',

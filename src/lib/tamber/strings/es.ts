@@ -32,6 +32,13 @@ export const es: Record<TranslationKey, string> = {
   'editor.alertAlreadyAddedVideos': 'Estos vídeos ya se han añadido.',
   'editor.alertEmptyProjectName': 'Introduce un nombre para el proyecto.',
   'editor.alertNoSelectImportVideo': 'Selecciona los vídeos que quieres importar.',
+  'editor.alertRefusedVideos': 'Estos archivos no se han añadido:',
+  'editor.refusedVideoCannotPlay': 'el vídeo no se puede reproducir',
+  'editor.refusedVideoEmptyFile': 'el archivo está vacío',
+  'editor.refusedVideoNoVideo': 'no hay vídeo en este archivo',
+  'editor.refusedVideoNotReadable': 'no es un archivo de vídeo o no se puede leer',
+  'editor.videoDecodeError':
+    'Este vídeo no se puede reproducir a partir de {0}: el archivo está dañado o cortado ahí.',
   'editor.alwaysLoadAllLabelsDescription':
     'Si está activado, cada proyecto nuevo empieza con todas tus etiquetas personalizadas.',
   'editor.alwaysLoadAllLabelsText': 'Usar siempre todas las etiquetas',
@@ -143,6 +150,7 @@ export const es: Record<TranslationKey, string> = {
   'editor.onTheSiteInlinePopupMessage': 'Conectado a la cámara en el campo (red local)',
   'editor.online': 'En línea',
   'editor.outOfSiteInlinePopupMessage': 'Conectado a la cámara a distancia (internet)',
+  'editor.pause': 'Pausa',
   'editor.play': 'Reproducir',
   'editor.postCreatedAfterUploadingVideoClips': 'La publicación se creará cuando se hayan subido los clips.',
   'editor.presetColors': 'Colores predefinidos',

@@ -32,6 +32,13 @@ export const fr: Record<TranslationKey, string> = {
   'editor.alertAlreadyAddedVideos': 'Ces vidéos ont déjà été ajoutées.',
   'editor.alertEmptyProjectName': 'Veuillez saisir un nom de projet.',
   'editor.alertNoSelectImportVideo': 'Veuillez sélectionner les vidéos à importer.',
+  'editor.alertRefusedVideos': "Ces fichiers n'ont pas été ajoutés :",
+  'editor.refusedVideoCannotPlay': 'la vidéo ne peut pas être lue',
+  'editor.refusedVideoEmptyFile': 'le fichier est vide',
+  'editor.refusedVideoNoVideo': 'aucune vidéo dans ce fichier',
+  'editor.refusedVideoNotReadable': 'pas un fichier vidéo, ou illisible',
+  'editor.videoDecodeError':
+    'Cette vidéo ne peut pas être lue au-delà de {0} : le fichier y est endommagé ou coupé.',
   'editor.alwaysLoadAllLabelsDescription':
     'Lorsque cette option est activée, chaque nouveau projet reçoit toutes vos étiquettes personnalisées.',
   'editor.alwaysLoadAllLabelsText': 'Toujours utiliser toutes les étiquettes',
@@ -147,6 +154,7 @@ export const fr: Record<TranslationKey, string> = {
   'editor.onTheSiteInlinePopupMessage': 'Connecté à la caméra sur place (réseau local)',
   'editor.online': 'En ligne',
   'editor.outOfSiteInlinePopupMessage': 'Connecté à la caméra à distance (Internet)',
+  'editor.pause': 'Pause',
   'editor.play': 'Lire',
   'editor.postCreatedAfterUploadingVideoClips': 'La publication sera créée une fois les clips envoyés.',
   'editor.presetColors': 'Couleurs prédéfinies',

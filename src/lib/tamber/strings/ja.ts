@@ -32,6 +32,13 @@ export const ja: Record<TranslationKey, string> = {
   'editor.alertAlreadyAddedVideos': 'これらの映像はすでに追加されています。',
   'editor.alertEmptyProjectName': 'プロジェクト名を入力してください。',
   'editor.alertNoSelectImportVideo': '取り込む映像を選択してください。',
+  'editor.alertRefusedVideos': '次のファイルは追加されませんでした:',
+  'editor.refusedVideoCannotPlay': '映像を再生できません',
+  'editor.refusedVideoEmptyFile': 'ファイルが空です',
+  'editor.refusedVideoNoVideo': 'このファイルには映像がありません',
+  'editor.refusedVideoNotReadable': '映像ファイルではないか、読み込めません',
+  'editor.videoDecodeError':
+    'この映像は {0} 以降を再生できません。ファイルがその位置で破損しているか途切れています。',
   'editor.alwaysLoadAllLabelsDescription':
     'オンにすると、新しいプロジェクトにすべてのカスタムラベルが追加されます。',
   'editor.alwaysLoadAllLabelsText': '常にすべてのラベルを使用',
@@ -146,6 +153,7 @@ export const ja: Record<TranslationKey, string> = {
   'editor.onTheSiteInlinePopupMessage': '現地でカメラに接続中（ローカルネットワーク）',
   'editor.online': 'オンライン',
   'editor.outOfSiteInlinePopupMessage': 'リモートでカメラに接続中（インターネット）',
+  'editor.pause': '一時停止',
   'editor.play': '再生',
   'editor.postCreatedAfterUploadingVideoClips': 'クリップのアップロードが完了すると投稿されます。',
   'editor.presetColors': 'プリセットカラー',

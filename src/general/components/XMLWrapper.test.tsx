@@ -1,0 +1,225 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthContext, type AuthContextValue } from '../../auth/AuthContext';
+import { CustomLabelContext, type CustomLabelContextValue } from '../../custom-label/CustomLabelContext';
+import { setCloudForTesting } from '../../lib/cloud';
+import { createFakeCloud, type FakeCloud } from '../../lib/cloud/testing/fakeCloud';
+import { setPlatformForTesting } from '../../lib/platform';
+import type { PlatformApi } from '../../lib/platform/api';
+import { ConfirmContext, type ConfirmContextValue } from '../../modal/ConfirmContext';
+import { ProjectContext, type ProjectContextValue } from '../../project/ProjectContext';
+import {
+  ProjectSelectedClipContext,
+  type ProjectSelectedClipContextValue,
+} from '../../project/ProjectSelectedClipContext';
+import {
+  ProjectVideoControlContext,
+  type ProjectVideoControlContextValue,
+} from '../../project/ProjectVideoControlContext';
+import {
+  ProjectVideoClipContext,
+  type ProjectVideoClipContextValue,
+} from '../../video-clip/ProjectVideoClipContext';
+import { LoadingContext, type LoadingContextValue } from '../contexts/LoadingContext';
+import { XMLWrapper } from './XMLWrapper';
+
+const userRef = { id: '2', path: 'users/2' };
+const goalRef = { id: 'goal', path: 'customLabels/goal' };
+
+interface Setup {
+  save: ReturnType<typeof vi.fn>;
+  chooseFiles: ReturnType<typeof vi.fn>;
+  writeText: ReturnType<typeof vi.fn>;
+  readBytes: ReturnType<typeof vi.fn>;
+  showAlert: ReturnType<typeof vi.fn>;
+  showLoading: ReturnType<typeof vi.fn>;
+  hideLoading: ReturnType<typeof vi.fn>;
+  pause: ReturnType<typeof vi.fn>;
+  setSelectedVideoClipIds: ReturnType<typeof vi.fn>;
+  setIsBottomSelectedPopupShow: ReturnType<typeof vi.fn>;
+}
+
+let cloud: FakeCloud;
+let setup: Setup;
+
+beforeEach(() => {
+  cloud = createFakeCloud({
+    'customLabels/goal': { name: 'Goal', userRef, isDeleted: false, color: '#000' },
+    'projects/p1': { name: 'Derby', projectLabels: [] },
+  });
+  setCloudForTesting(cloud);
+  setup = {
+    save: vi.fn(async () => '/home/me/derby.xml'),
+    chooseFiles: vi.fn(async () => ['/home/me/in.xml']),
+    writeText: vi.fn(async () => undefined),
+    readBytes: vi.fn(),
+    showAlert: vi.fn(async () => undefined),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    pause: vi.fn(),
+    setSelectedVideoClipIds: vi.fn(),
+    setIsBottomSelectedPopupShow: vi.fn(),
+  };
+  setPlatformForTesting(
+    {
+      dialogs: { save: setup.save, chooseFiles: setup.chooseFiles },
+      files: { writeText: setup.writeText, readBytes: setup.readBytes },
+    } as unknown as PlatformApi,
+    null,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  setCloudForTesting(null);
+  setPlatformForTesting(null, null);
+});
+
+function renderSection() {
+  const clipDocs = [
+    {
+      id: 'c1',
+      data: () => ({ projectVideoId: 'pv-1', startTime: 2000, endTime: 5000, customLabelRef: goalRef }),
+    },
+  ];
+  const project = {
+    projectDoc: { id: 'p1', ref: { id: 'p1', path: 'projects/p1' } },
+    project: { name: 'Derby' },
+    projectLabels: [{ customLabelRef: goalRef, labelPrefix: 'Derby-Goal', orderIndex: 0 }],
+    projectVideos: [{ id: 'pv-1' }],
+    getProjectVideoTime: (videoTime: number) => videoTime,
+    getCurrentProjectVideoTime: (videoTime: number) => videoTime,
+    getProjectVideoDuration: () => 90_000,
+    getProjectVideoStartTime: () => 0,
+    getProjectVideoEndTime: () => 90_000,
+    updateProject: vi.fn(async () => undefined),
+  } as unknown as ProjectContextValue;
+  const auth = {
+    userDoc: { id: '2', ref: userRef, exists: () => true, data: () => ({ language: 'en' }) },
+  } as unknown as AuthContextValue;
+  const labels = {
+    customLabelDocMap: { goal: { id: 'goal', data: () => ({ name: 'Goal' }) } },
+  } as unknown as CustomLabelContextValue;
+  const element = { currentTime: 60 };
+  render(
+    <AuthContext.Context.Provider value={auth}>
+      <ConfirmContext.Context.Provider
+        value={{ showAlert: setup.showAlert } as unknown as ConfirmContextValue}
+      >
+        <LoadingContext.Context.Provider
+          value={
+            {
+              showLoading: setup.showLoading,
+              hideLoading: setup.hideLoading,
+            } as unknown as LoadingContextValue
+          }
+        >
+          <CustomLabelContext.Context.Provider value={labels}>
+            <ProjectContext.Context.Provider value={project}>
+              <ProjectVideoClipContext.Context.Provider
+                value={{ projectVideoClipDocs: clipDocs } as unknown as ProjectVideoClipContextValue}
+              >
+                <ProjectVideoControlContext.Context.Provider
+                  value={
+                    {
+                      projectVideoElementRef: { current: element },
+                      pause: setup.pause,
+                    } as unknown as ProjectVideoControlContextValue
+                  }
+                >
+                  <ProjectSelectedClipContext.Context.Provider
+                    value={
+                      {
+                        setSelectedVideoClipIds: setup.setSelectedVideoClipIds,
+                        setIsBottomSelectedPopupShow: setup.setIsBottomSelectedPopupShow,
+                      } as unknown as ProjectSelectedClipContextValue
+                    }
+                  >
+                    <XMLWrapper />
+                  </ProjectSelectedClipContext.Context.Provider>
+                </ProjectVideoControlContext.Context.Provider>
+              </ProjectVideoClipContext.Context.Provider>
+            </ProjectContext.Context.Provider>
+          </CustomLabelContext.Context.Provider>
+        </LoadingContext.Context.Provider>
+      </ConfirmContext.Context.Provider>
+    </AuthContext.Context.Provider>,
+  );
+}
+
+const alerts = () => setup.showAlert.mock.calls.map(([request]) => (request as { message: string }).message);
+
+describe('export', () => {
+  it('writes the file the dialog names, whole or not at all, and then says so', async () => {
+    renderSection();
+    fireEvent.click(screen.getByTestId('project-data-export'));
+    await waitFor(() => expect(alerts()).toEqual(['Export completed.']));
+    expect(setup.save.mock.calls[0][0]).toMatchObject({ defaultPath: 'orvel-editor-Derby-data.xml' });
+    const [path, xml, options] = setup.writeText.mock.calls[0];
+    expect(path).toBe('/home/me/derby.xml');
+    expect(xml).toContain('<code>Goal</code>');
+    expect(options).toEqual({ atomic: true });
+  });
+
+  it('writes nothing and shows nothing when the dialog is dismissed', async () => {
+    setup.save.mockResolvedValue(null);
+    renderSection();
+    fireEvent.click(screen.getByTestId('project-data-export'));
+    await waitFor(() => expect(setup.save).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(setup.writeText).not.toHaveBeenCalled();
+    expect(setup.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('does not report a failed write as completed', async () => {
+    setup.writeText.mockRejectedValue(new Error('disk full'));
+    renderSection();
+    fireEvent.click(screen.getByTestId('project-data-export'));
+    await waitFor(() => expect(alerts()).toEqual(['Failed']));
+  });
+});
+
+describe('import', () => {
+  it('places the clips after the playhead, selects them and shows the selected-clips menu', async () => {
+    setup.readBytes.mockResolvedValue(
+      new TextEncoder().encode(
+        '<file><ALL_INSTANCES><instance><start>1</start><end>2</end><code>Goal</code></instance></ALL_INSTANCES></file>',
+      ),
+    );
+    renderSection();
+    fireEvent.click(screen.getByTestId('project-data-import'));
+    await waitFor(() => expect(setup.setIsBottomSelectedPopupShow).toHaveBeenCalledWith(true));
+    expect(setup.pause).toHaveBeenCalled();
+    const [ids] = setup.setSelectedVideoClipIds.mock.calls[0] as [string[]];
+    expect(ids).toHaveLength(1);
+    expect(cloud.read(`projects/p1/videoClips/${ids[0]}`)).toMatchObject({
+      startTime: 61_000,
+      endTime: 62_000,
+    });
+    expect(setup.hideLoading).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a file that is not project data', new TextEncoder().encode('<project/>')],
+    ['a file with no instances', new TextEncoder().encode('<file><ALL_INSTANCES/></file>')],
+  ])('leaves the selection and writes nothing for %s', async (_name, bytes) => {
+    setup.readBytes.mockResolvedValue(bytes);
+    renderSection();
+    fireEvent.click(screen.getByTestId('project-data-import'));
+    await waitFor(() => expect(setup.hideLoading).toHaveBeenCalled());
+    expect(setup.setSelectedVideoClipIds).not.toHaveBeenCalled();
+    const clips = await cloud.db.getDocs(cloud.db.collection('projects/p1/videoClips'));
+    expect(clips.size).toBe(0);
+    expect((screen.getByTestId('project-data-import') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('does nothing when no file is chosen', async () => {
+    setup.chooseFiles.mockResolvedValue([]);
+    renderSection();
+    fireEvent.click(screen.getByTestId('project-data-import'));
+    await waitFor(() => expect(setup.chooseFiles).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(setup.showLoading).not.toHaveBeenCalled();
+    expect(setup.readBytes).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,280 @@
+// The project data XML file: a flat list of instances, each a label name with a start and an end in
+// seconds. Writing turns clips into that list; reading gives the list back, whatever else a file of
+// another analysis tool carries around the four fields it shares with ours. Pure functions; the XML
+// section of the labels panel does the file dialogs and the database writes.
+import { XMLBuilder, XMLParser, XMLValidator } from 'fast-xml-parser';
+import sanitize from 'sanitize-filename';
+
+export const ROOT_ELEMENT = 'file';
+export const INSTANCES_ELEMENT = 'ALL_INSTANCES';
+export const INSTANCE_ELEMENT = 'instance';
+
+/** One clip as the file writes it: project time in seconds and the label's name. */
+export interface ExportedInstance {
+  start: number;
+  end: number;
+  code: string;
+}
+
+/** One instance as read: numbers that may be NaN, and every label name it gives. */
+export interface ReadInstance {
+  start: number;
+  end: number;
+  codes: string[];
+}
+
+/** A label name of the file with its instances, in the order the import works through them. */
+export interface LabelInstances {
+  name: string;
+  instances: { start: number; end: number }[];
+}
+
+/** "orvel-editor-<project>-data.xml", safe as a file name whatever the project is called. */
+export function defaultExportFileName(projectName: string | null | undefined): string {
+  return sanitize(`orvel-editor-${projectName ?? ''}-data.xml`);
+}
+
+// ---- writing
+
+/** A clip of the project as the export sees it: its label, and its times already in project ms. */
+export interface ExportSource {
+  labelId: string | undefined;
+  startProjectTime: number;
+  endProjectTime: number;
+}
+
+/**
+ * The instances of the clips whose label is one of the project's, by start (equal starts keep the
+ * clips' order). A label whose name is not known writes an empty code.
+ */
+export function exportInstancesOf(
+  sources: readonly ExportSource[],
+  projectLabelIds: ReadonlySet<string>,
+  labelName: (labelId: string) => string | undefined,
+): ExportedInstance[] {
+  const instances: ExportedInstance[] = [];
+  for (const source of sources) {
+    if (!source.labelId || !projectLabelIds.has(source.labelId)) continue;
+    // a clip whose project video has left the project has no place on its timeline
+    if (!Number.isFinite(source.startProjectTime) || !Number.isFinite(source.endProjectTime)) continue;
+    instances.push({
+      start: source.startProjectTime / 1000,
+      end: source.endProjectTime / 1000,
+      code: labelName(source.labelId) ?? '',
+    });
+  }
+  // Array sort is stable.
+  return instances.sort((a, b) => a.start - b.start);
+}
+
+/** The whole file: declaration, then `file`, `ALL_INSTANCES` and the numbered instances, indented. */
+export function buildProjectDataXml(instances: readonly ExportedInstance[]): string {
+  const builder = new XMLBuilder({ format: true, indentBy: '  ', suppressEmptyNode: false });
+  const body = builder.build({
+    [ROOT_ELEMENT]: {
+      [INSTANCES_ELEMENT]:
+        instances.length === 0
+          ? ''
+          : {
+              [INSTANCE_ELEMENT]: instances.map((instance, index) => ({
+                ID: index + 1,
+                // the shortest text that reads back to the same number
+                start: String(instance.start),
+                end: String(instance.end),
+                code: instance.code,
+              })),
+            },
+    },
+  });
+  return `<?xml version="1.0"?>\n${body}`;
+}
+
+// ---- reading
+
+type OrderedNode = Record<string, unknown> & { ':@'?: unknown };
+const TEXT = '#text';
+
+// The five characters XML itself names, and character references. Nothing a DOCTYPE declares is
+// expanded: such a reference stays as the text it is.
+const CHARACTER_REFERENCE = /&(?:(lt|gt|amp|quot|apos)|#(\d{1,7})|#x([0-9a-fA-F]{1,6}));/g;
+const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+function decodeCharacterReferences(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(CHARACTER_REFERENCE, (whole, name: string, decimal: string, hex: string) => {
+    if (name) return NAMED[name];
+    const code = decimal ? Number.parseInt(decimal, 10) : Number.parseInt(hex, 16);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
+const parser = new XMLParser({
+  preserveOrder: true,
+  ignoreAttributes: true,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  parseTagValue: false,
+  trimValues: false,
+  processEntities: false,
+});
+
+function nameOf(node: OrderedNode): string | undefined {
+  return Object.keys(node).find((key) => key !== ':@');
+}
+
+function childrenOf(node: OrderedNode, name: string): OrderedNode[] {
+  const value = node[name];
+  return Array.isArray(value) ? (value as OrderedNode[]) : [];
+}
+
+function elementsOf(nodes: readonly OrderedNode[]): { name: string; node: OrderedNode }[] {
+  const elements: { name: string; node: OrderedNode }[] = [];
+  for (const node of nodes) {
+    const name = nameOf(node);
+    if (name && name !== TEXT) elements.push({ name, node });
+  }
+  return elements;
+}
+
+function textsOf(nodes: readonly OrderedNode[]): string[] {
+  return nodes.filter((node) => nameOf(node) === TEXT).map((node) => String(node[TEXT]));
+}
+
+// Decimal numbers only: no hexadecimal, no "Infinity", no empty text read as 0.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A number of seconds from an element's text; NaN when there is none or it is not a decimal number. */
+export function readSeconds(text: string | undefined): number {
+  if (text === undefined) return Number.NaN;
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
+}
+
+function readInstance(nodes: readonly OrderedNode[]): ReadInstance {
+  // where a name occurs twice, the last one counts
+  const byName = new Map<string, OrderedNode[]>();
+  for (const { name, node } of elementsOf(nodes)) byName.set(name, childrenOf(node, name));
+  const firstText = (name: string) => {
+    const first = byName.get(name)?.[0];
+    return first && nameOf(first) === TEXT ? String(first[TEXT]) : undefined;
+  };
+  const code = byName.get('code');
+  return {
+    start: readSeconds(firstText('start')),
+    end: readSeconds(firstText('end')),
+    // blanks between elements are layout, not a name
+    codes: code
+      ? textsOf(code)
+          .filter((text) => text.trim() !== '')
+          .map(decodeCharacterReferences)
+      : [],
+  };
+}
+
+/** The instances of a document's text, or null when it is not XML or lacks `file` or `ALL_INSTANCES`. */
+export function parseProjectDataXmlText(text: string): ReadInstance[] | null {
+  const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  if (XMLValidator.validate(source) !== true) return null;
+  let document: OrderedNode[];
+  try {
+    document = parser.parse(source) as OrderedNode[];
+  } catch {
+    return null;
+  }
+  const root = elementsOf(document).find(({ name }) => name === ROOT_ELEMENT);
+  if (!root) return null;
+  const list = elementsOf(childrenOf(root.node, ROOT_ELEMENT)).find(({ name }) => name === INSTANCES_ELEMENT);
+  if (!list) return null;
+  // every element of the list is an instance, whatever its name
+  return elementsOf(childrenOf(list.node, INSTANCES_ELEMENT)).map(({ name, node }) =>
+    readInstance(childrenOf(node, name)),
+  );
+}
+
+function decode(bytes: Uint8Array, encoding: 'utf-8' | 'utf-16le'): string | null {
+  try {
+    return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** The instances of a file's bytes: read as UTF-8 first, then as UTF-16LE; null when neither parses. */
+export function readProjectDataXml(bytes: Uint8Array): ReadInstance[] | null {
+  for (const encoding of ['utf-8', 'utf-16le'] as const) {
+    const text = decode(bytes, encoding);
+    const instances = text === null ? null : parseProjectDataXmlText(text);
+    if (instances) return instances;
+  }
+  return null;
+}
+
+const WHOLE_NUMBER = /^(?:0|[1-9]\d*)$/;
+
+function compareWholeNumbers(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/**
+ * The file's label names with their instances: names that are whole numbers (no sign, no leading
+ * zero) first, by value, then the others in order of first appearance.
+ */
+export function labelInstancesOf(instances: readonly ReadInstance[]): LabelInstances[] {
+  const byName = new Map<string, LabelInstances>();
+  for (const instance of instances) {
+    for (const name of instance.codes) {
+      let entry = byName.get(name);
+      if (!entry) {
+        entry = { name, instances: [] };
+        byName.set(name, entry);
+      }
+      entry.instances.push({ start: instance.start, end: instance.end });
+    }
+  }
+  const entries = [...byName.values()];
+  const numbered = entries
+    .filter((entry) => WHOLE_NUMBER.test(entry.name))
+    .sort((a, b) => compareWholeNumbers(a.name, b.name));
+  return [...numbered, ...entries.filter((entry) => !WHOLE_NUMBER.test(entry.name))];
+}
+
+// ---- placing an instance
+
+/** One project video as the import places clips: its range on the project track and its lead-in. */
+export interface PlacementVideo {
+  id: string;
+  /** project ms */
+  start: number;
+  end: number;
+  /** the match video's lead-in in ms, 0 without one */
+  padding: number;
+}
+
+/** Where an instance lands: its project video and its times in whole ms of that video's time. */
+export interface PlacedClip {
+  projectVideoId: string;
+  startTime: number;
+  endTime: number;
+}
+
+/**
+ * The clip of an instance with the playhead at `playhead` (project ms), before any clamping: in the
+ * first project video whose range, both ends included, holds the target time. Null when the start is
+ * not a number, when no project video holds it, or when the end is not after the start.
+ */
+export function placeInstance(
+  instance: { start: number; end: number },
+  playhead: number,
+  videos: readonly PlacementVideo[],
+): PlacedClip | null {
+  if (!Number.isFinite(instance.start) || !Number.isFinite(playhead)) return null;
+  const target = playhead + instance.start * 1000;
+  const video = videos.find((candidate) => candidate.start <= target && target <= candidate.end);
+  if (!video) return null;
+  const start = target - video.start + video.padding;
+  const startTime = Math.trunc(start);
+  const endTime = Math.trunc(start + (instance.end - instance.start) * 1000);
+  // a clip never ends at or before its start
+  if (!Number.isFinite(endTime) || endTime <= startTime) return null;
+  return { projectVideoId: video.id, startTime, endTime };
+}

@@ -1,0 +1,225 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import {
+  buildProjectDataXml,
+  defaultExportFileName,
+  exportInstancesOf,
+  labelInstancesOf,
+  placeInstance,
+  readProjectDataXml,
+  readSeconds,
+  type PlacementVideo,
+  type ReadInstance,
+} from '.';
+
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+const NaN_ = Number.NaN;
+
+describe('reading the project data file', () => {
+  it.each<[string, ReadInstance[] | null]>([
+    [
+      'with-declaration.xml',
+      [
+        { start: 62.5, end: 70, codes: ['Attack & Défense'] },
+        { start: 0.04, end: 3, codes: ['Goal'] },
+      ],
+    ],
+    ['without-declaration.xml', [{ start: 1, end: 2, codes: ['Goal'] }]],
+    ['utf8-bom.xml', [{ start: 7, end: 8, codes: ['Goal'] }]],
+    ['utf16le-bom.xml', [{ start: 5.5, end: 9.25, codes: ['Pressing 한국'] }]],
+    // the label elements, the ROWS block and the session block are read past; the last start counts
+    [
+      'other-tool.xml',
+      [
+        { start: 12.345678912345, end: 20.000000000001, codes: ['Corner'] },
+        { start: 5, end: 8, codes: ['Shot'] },
+      ],
+    ],
+    [
+      'bad-numbers.xml',
+      [
+        { start: NaN_, end: 4, codes: ['Bad start'] },
+        { start: NaN_, end: 4, codes: ['Empty start'] },
+        { start: NaN_, end: 4, codes: ['No start'] },
+        { start: NaN_, end: NaN_, codes: ['Hex start'] },
+        { start: NaN_, end: 3, codes: ['Comma start'] },
+        { start: 2, end: NaN_, codes: ['Bad end'] },
+        { start: 3, end: 1, codes: ['End before start'] },
+        { start: 4, end: 5, codes: [] },
+      ],
+    ],
+    // a declared entity stays the reference it is; the five XML names and character references read
+    [
+      'entity.xml',
+      [
+        { start: 1, end: 2, codes: ['&bigger;'] },
+        { start: 3, end: 4, codes: ['Goal & A'] },
+      ],
+    ],
+    // a file that names an outside entity is not read at all
+    ['external-entity.xml', null],
+    ['no-instances-list.xml', null],
+    ['wrong-root.xml', null],
+    ['broken.xml', null],
+  ])('%s', (name, expected) => {
+    expect(readProjectDataXml(fixture(name))).toEqual(expected);
+  });
+
+  it('an instance with several code texts names each; blanks around elements are not names', () => {
+    const text =
+      '<file><ALL_INSTANCES><x><start>1</start><end>2</end><code>A<b/>B </code></x></ALL_INSTANCES></file>';
+    expect(readProjectDataXml(new TextEncoder().encode(text))).toEqual([
+      { start: 1, end: 2, codes: ['A', 'B '] },
+    ]);
+  });
+
+  it.each([
+    ['12', 12],
+    [' 1.5 ', 1.5],
+    ['-2', -2],
+    ['1e2', 100],
+    ['', NaN_],
+    ['Infinity', NaN_],
+    ['0x1A', NaN_],
+    ['1.2.3', NaN_],
+  ])('reads %j as %d seconds', (text, seconds) => {
+    expect(readSeconds(text)).toBe(seconds);
+  });
+});
+
+describe('label order of an import', () => {
+  it('takes whole-number names first by value, then the others in order of appearance', () => {
+    const instances: ReadInstance[] = [
+      { start: 1, end: 2, codes: ['Pass'] },
+      { start: 2, end: 3, codes: ['10'] },
+      { start: 3, end: 4, codes: ['02', '2'] },
+      { start: 4, end: 5, codes: ['Pass', 'Goal'] },
+      { start: 5, end: 6, codes: ['-1'] },
+      { start: 6, end: 7, codes: ['0'] },
+    ];
+    expect(labelInstancesOf(instances)).toEqual([
+      { name: '0', instances: [{ start: 6, end: 7 }] },
+      { name: '2', instances: [{ start: 3, end: 4 }] },
+      { name: '10', instances: [{ start: 2, end: 3 }] },
+      {
+        name: 'Pass',
+        instances: [
+          { start: 1, end: 2 },
+          { start: 4, end: 5 },
+        ],
+      },
+      { name: '02', instances: [{ start: 3, end: 4 }] },
+      { name: 'Goal', instances: [{ start: 4, end: 5 }] },
+      { name: '-1', instances: [{ start: 5, end: 6 }] },
+    ]);
+  });
+
+  it('matches names exactly: letter case and a trailing blank make other labels', () => {
+    const names = labelInstancesOf([{ start: 0, end: 1, codes: ['Goal', 'goal', 'Goal '] }]).map(
+      (e) => e.name,
+    );
+    expect(names).toEqual(['Goal', 'goal', 'Goal ']);
+  });
+});
+
+describe('placing an instance relative to the playhead', () => {
+  // two videos of 10 s; the second has a 3 s lead-in
+  const videos: PlacementVideo[] = [
+    { id: 'a', start: 0, end: 10_000, padding: 0 },
+    { id: 'b', start: 10_000, end: 20_000, padding: 3_000 },
+  ];
+  it.each<[string, { start: number; end: number }, number, ReturnType<typeof placeInstance>]>([
+    [
+      'in the first video',
+      { start: 1.5, end: 2.25 },
+      0,
+      { projectVideoId: 'a', startTime: 1500, endTime: 2250 },
+    ],
+    [
+      'shifted by the playhead',
+      { start: 1.5, end: 2.25 },
+      60,
+      { projectVideoId: 'a', startTime: 1560, endTime: 2310 },
+    ],
+    [
+      'past the lead-in of the second',
+      { start: 12, end: 13 },
+      0,
+      { projectVideoId: 'b', startTime: 5000, endTime: 6000 },
+    ],
+    [
+      'on the boundary: the earlier video, at its end',
+      { start: 10, end: 11 },
+      0,
+      { projectVideoId: 'a', startTime: 10_000, endTime: 11_000 },
+    ],
+    [
+      'fractions dropped',
+      { start: 0.0019, end: 0.0031 },
+      0,
+      { projectVideoId: 'a', startTime: 1, endTime: 3 },
+    ],
+    ['outside every video', { start: 25, end: 26 }, 0, null],
+    ['before the project', { start: -1, end: 1 }, 0, null],
+    ['start not a number', { start: NaN_, end: 1 }, 0, null],
+    ['end not a number', { start: 1, end: NaN_ }, 0, null],
+    ['end before start', { start: 3, end: 1 }, 0, null],
+    ['no length', { start: 3, end: 3 }, 0, null],
+  ])('%s', (_name, instance, playhead, expected) => {
+    expect(placeInstance(instance, playhead, videos)).toEqual(expected);
+  });
+});
+
+describe('writing the project data file', () => {
+  it('writes the clips of the project labels by start, numbered from 1, in the shortest numbers', () => {
+    const names: Record<string, string> = { goal: 'Goal', attack: 'Attack <A&B>' };
+    const instances = exportInstancesOf(
+      [
+        { labelId: 'goal', startProjectTime: 62_500, endProjectTime: 70_000 },
+        { labelId: 'gone', startProjectTime: 0, endProjectTime: 1000 },
+        { labelId: 'attack', startProjectTime: 40, endProjectTime: 60_000 },
+        { labelId: 'unnamed', startProjectTime: 40, endProjectTime: 50 },
+      ],
+      new Set(['goal', 'attack', 'unnamed']),
+      (id) => names[id],
+    );
+    expect(instances).toEqual([
+      { start: 0.04, end: 60, code: 'Attack <A&B>' },
+      { start: 0.04, end: 0.05, code: '' },
+      { start: 62.5, end: 70, code: 'Goal' },
+    ]);
+    const xml = buildProjectDataXml(instances);
+    expect(xml.startsWith('<?xml version="1.0"?>\n<file>')).toBe(true);
+    expect(xml).toContain('<ID>1</ID>');
+    expect(xml).toContain('<start>0.04</start>');
+    expect(xml).toContain('<end>60</end>');
+    expect(xml).toContain('&lt;A&amp;B&gt;');
+  });
+
+  it('reads back what it wrote', () => {
+    const written = [
+      { start: 0, end: 1.001, code: 'Goal' },
+      { start: 3599.999, end: 5400, code: '  spaced & "quoted"  ' },
+      { start: 5400, end: 5400.5, code: '한국어' },
+    ];
+    const bytes = new TextEncoder().encode(buildProjectDataXml(written));
+    expect(readProjectDataXml(bytes)).toEqual(
+      written.map((instance) => ({ start: instance.start, end: instance.end, codes: [instance.code] })),
+    );
+  });
+
+  it('writes an empty list when there are no clips, and reads it back as no instances', () => {
+    const xml = buildProjectDataXml([]);
+    expect(readProjectDataXml(new TextEncoder().encode(xml))).toEqual([]);
+  });
+
+  it.each([
+    ['Match 1', 'orvel-editor-Match 1-data.xml'],
+    ['../../etc/passwd', 'orvel-editor-....etcpasswd-data.xml'],
+    ['C:\\Users\\x', 'orvel-editor-CUsersx-data.xml'],
+    [undefined, 'orvel-editor--data.xml'],
+  ])('names the file of %j safely', (name, expected) => {
+    expect(defaultExportFileName(name)).toBe(expected);
+  });
+});

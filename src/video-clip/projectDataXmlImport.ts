@@ -1,0 +1,149 @@
+// The import of a project data XML file into the open project: the labels the file names that the user
+// lacks are created, those not yet in the project are added to it, and every instance becomes a clip
+// relative to the playhead. Each step waits for the database before the next, so a failed write ends
+// the import where it stands with everything before it kept.
+import { colorPreset } from '../general/components/colorPreset';
+import type { CustomLabel, FirebaseUser, ProjectLabel } from '../general/models';
+import { serverTimestamp, where, type CloudDatabase, type DocumentSnapshot } from '../lib/cloud/port';
+import { randomId } from '../lib/cloud/local/ids';
+import type { DocRef } from '../lib/cloud/types';
+import {
+  labelInstancesOf,
+  placeInstance,
+  type PlacementVideo,
+  type ReadInstance,
+} from '../lib/projectDataXml';
+import { clampClipTimes, inBatches, type VideoTimeRange } from '../lib/videoClip';
+import { DEFAULT_TIME_PADDING } from '../custom-label/AddCustomLabelModal';
+import { getDefaultProjectLabelPrefix } from '../project/lib/projectWrites';
+import { CUSTOM_LABELS_COLLECTION } from '../custom-label/CustomLabelContext';
+
+/** A project video as the import places and holds clips in it. */
+export interface ImportVideo extends PlacementVideo {
+  /** the video-time range its clips are held in */
+  range: VideoTimeRange;
+}
+
+export interface ProjectDataImportContext {
+  db: CloudDatabase;
+  userRef: DocRef<FirebaseUser>;
+  projectId: string;
+  projectName: string;
+  projectLabels: readonly ProjectLabel[];
+  /** in track order */
+  videos: readonly ImportVideo[];
+  /** the playhead's project time in ms when the clips are placed */
+  playhead: () => number;
+  /** the merge write of the project document */
+  updateProject: (projectId: string, data: { projectLabels: ProjectLabel[] }) => Promise<unknown>;
+  clipsPath: string;
+}
+
+async function userLabels(
+  context: ProjectDataImportContext,
+): Promise<readonly DocumentSnapshot<CustomLabel>[]> {
+  const { db } = context;
+  const snapshot = await db.getDocs(
+    db.query(
+      db.collection<CustomLabel>(CUSTOM_LABELS_COLLECTION),
+      where('userRef', '==', context.userRef),
+      where('isDeleted', '==', false),
+    ),
+  );
+  return snapshot.docs;
+}
+
+/** Commits the documents in batches side by side and waits for all; rejects when one failed. */
+async function commitInBatches(
+  db: CloudDatabase,
+  documents: readonly { ref: DocRef<unknown>; data: Record<string, unknown> }[],
+): Promise<void> {
+  const commits = inBatches(documents).map((chunk) => {
+    const batch = db.writeBatch();
+    for (const { ref, data } of chunk) batch.set(ref, data);
+    return batch.commit();
+  });
+  const results = await Promise.allSettled(commits);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+}
+
+/**
+ * Imports the instances read from a file; resolves with the ids of the clips it made, in the order
+ * made. Rejects at the first failed write.
+ */
+export async function importProjectDataInstances(
+  instances: readonly ReadInstance[],
+  context: ProjectDataImportContext,
+): Promise<string[]> {
+  const { db } = context;
+  const groups = labelInstancesOf(instances);
+
+  // Labels the user lacks, by exact name, coloured by the presets in turn.
+  const existing = new Set((await userLabels(context)).map((doc) => doc.data()?.name));
+  const newLabels = groups
+    .filter((group) => !existing.has(group.name))
+    .map((group, index) => ({
+      ref: db.doc<CustomLabel>(CUSTOM_LABELS_COLLECTION, randomId()),
+      data: {
+        name: group.name,
+        color: colorPreset[index % colorPreset.length],
+        creationTimePadding: { before: DEFAULT_TIME_PADDING, after: DEFAULT_TIME_PADDING },
+        userRef: context.userRef,
+        created: serverTimestamp(),
+        modified: serverTimestamp(),
+        isDeleted: false,
+      },
+    }));
+  if (newLabels.length > 0) await commitInBatches(db, newLabels);
+
+  // The file's labels that the project does not show yet, in the label list's order.
+  const names = new Set(groups.map((group) => group.name));
+  const labels = await userLabels(context);
+  const inProject = new Set(context.projectLabels.map((entry) => entry.customLabelRef?.id));
+  const added: ProjectLabel[] = labels
+    .filter((doc) => names.has(doc.data()?.name ?? '') && !inProject.has(doc.id))
+    .map((doc) => ({
+      customLabelRef: doc.ref,
+      labelPrefix: getDefaultProjectLabelPrefix(context.projectName, doc.data()?.name ?? ''),
+    }));
+  if (added.length > 0) {
+    await context.updateProject(context.projectId, { projectLabels: [...context.projectLabels, ...added] });
+  }
+
+  const labelByName = new Map<string, DocRef<CustomLabel>>();
+  for (const doc of labels) {
+    const name = doc.data()?.name;
+    if (name !== undefined && !labelByName.has(name)) labelByName.set(name, doc.ref);
+  }
+
+  const made: string[] = [];
+  for (const group of groups) {
+    const labelRef = labelByName.get(group.name);
+    if (!labelRef) continue;
+    const playhead = context.playhead();
+    const clips: { ref: DocRef<unknown>; data: Record<string, unknown> }[] = [];
+    for (const instance of group.instances) {
+      const placed = placeInstance(instance, playhead, context.videos);
+      const video = placed && context.videos.find((candidate) => candidate.id === placed.projectVideoId);
+      // held inside its project video, as every clip write is
+      const times = placed && video ? clampClipTimes(placed.startTime, placed.endTime, video.range) : null;
+      if (!placed || !times) continue;
+      clips.push({
+        ref: db.doc(context.clipsPath, randomId()),
+        data: {
+          projectVideoId: placed.projectVideoId,
+          startTime: times.startTime,
+          endTime: times.endTime,
+          customLabelRef: labelRef,
+          created: serverTimestamp(),
+          modified: serverTimestamp(),
+        },
+      });
+    }
+    if (clips.length === 0) continue;
+    await commitInBatches(db, clips);
+    made.push(...clips.map((clip) => clip.ref.id));
+  }
+  return made;
+}
