@@ -1,8 +1,9 @@
 // The timeline of a 90-minute project in Chromium through the browser host against the local platform,
 // with 3,000 clips on 20 labels beside the same project with 30: the time from a label's key press to
 // its new clip bar drawn, and the frame rate while the timeline follows a playing video, while the
-// user scrolls the track with the wheel and while the user drags the zoom slider. The figures of both
-// projects are printed side by side with their ratio, so the growth with the number of clips shows.
+// user scrolls the track with the wheel, while the user drags the zoom slider and while every clip is
+// moved at once by a drag on one of them, with the time that group takes to be written. The figures of
+// both projects are printed side by side with their ratio, so the growth with the number of clips shows.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import {
@@ -54,6 +55,9 @@ interface Figures {
   zoomLongestFrameMs: number;
   barsDrawn: number;
   barsAtSmallestScale: number;
+  groupMoveFps: number;
+  groupMoveLongestFrameMs: number;
+  groupMoveSaveMs: number;
 }
 
 function median(samples: number[]): number {
@@ -261,6 +265,7 @@ async function measureProject(page: Page, editor: Editor, id: string): Promise<F
   const zoom = await stopFrames(page);
 
   const barsDrawn = await page.getByTestId('video-clip-bar').count();
+  const groupMove = await moveAllClips(page);
   return {
     keyToBarMs: median(presses),
     writtenToBarMs: median(writes),
@@ -272,7 +277,48 @@ async function measureProject(page: Page, editor: Editor, id: string): Promise<F
     zoomLongestFrameMs: zoom.longestMs,
     barsDrawn,
     barsAtSmallestScale,
+    groupMoveFps: groupMove.fps,
+    groupMoveLongestFrameMs: groupMove.longestMs,
+    groupMoveSaveMs: groupMove.saveMs,
   };
+}
+
+/**
+ * Every clip selected from the select-clips menu, then one selected bar in view dragged 200 px to the
+ * right: the frame rate while the bars follow, and the ms from the release to the written group.
+ */
+async function moveAllClips(page: Page): Promise<{ fps: number; longestMs: number; saveMs: number }> {
+  await page.getByTestId('select-clips-button').click();
+  await page.locator('[data-testid="select-clips-entry"][data-mode="all"]').click();
+  // the track scrolled to put the first drawn bar near the view's left edge
+  await page.getByTestId('timeline-track-container').evaluate((container) => {
+    const bar = container.querySelector('[data-testid="video-clip-bar"]');
+    if (!bar) return;
+    const left = bar.getBoundingClientRect().left - container.getBoundingClientRect().left;
+    container.scrollLeft += left - 100;
+  });
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="video-clip-bar"][data-selected="true"]'),
+  );
+  const area = (await page.getByTestId('timeline-track-area').boundingBox())!;
+  const boxes = await page
+    .locator('[data-testid="video-clip-bar"][data-selected="true"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect));
+  const box = boxes.find((rect) => rect.left > area.x + 20 && rect.right < area.x + area.width - 220);
+  if (!box) throw new Error('no selected bar in view');
+  const y = box.top + box.height / 2;
+  const x = box.left + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await startFrames(page);
+  await page.mouse.move(x + 200, y, { steps: 40 });
+  const frames = await stopFrames(page);
+  const released = Date.now();
+  await page.mouse.up();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), undefined, {
+    timeout: 60_000,
+  });
+  return { ...frames, saveMs: Date.now() - released };
 }
 
 function printFigures(few: Figures, many: Figures, fewClips: number, manyClips: number): void {
@@ -287,6 +333,9 @@ function printFigures(few: Figures, many: Figures, fewClips: number, manyClips: 
     ['  longest frame while zooming, ms', 'zoomLongestFrameMs', 1],
     ['clip bars in the page at scale 2', 'barsDrawn', 0],
     ['clip bars in the page at scale 0.1 (all in view)', 'barsAtSmallestScale', 0],
+    ['frame rate moving all clips by a drag, fps', 'groupMoveFps', 1],
+    ['  longest frame while moving all clips, ms', 'groupMoveLongestFrameMs', 1],
+    ['release to all moved clips written, ms', 'groupMoveSaveMs', 1],
   ];
   console.log(
     `${''.padEnd(52)}${`${fewClips} clips`.padStart(12)}${`${manyClips} clips`.padStart(13)}${'ratio'.padStart(9)}`,

@@ -307,6 +307,8 @@ describe('tagging', () => {
         goals.some((goal) => goal.startTime === clip.startTime && goal.endTime === clip.endTime),
       ),
     ).toHaveLength(2);
+    // the paste deselects once its write is acknowledged, which may come after the database has the copies
+    await expect.poll(() => page.getByTestId('selected-clip-overlay').count()).toBe(0);
 
     await clickCentre(selectAllButton('Attack'));
     await page.keyboard.press('Backspace');

@@ -18,6 +18,7 @@ import { centredScrollOffset } from './lib/timelineScale';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
 import { ConnectedProjectTimelineGraduations, RULER_HEIGHT } from './ProjectTimelineGraduations';
 import { ProjectTimelineLabelControl } from './ProjectTimelineLabelControl';
+import { ProjectTimelineVideoClipAltDragContext } from './ProjectTimelineVideoClipAltDragContext';
 import { ProjectTimelineVideoIndicator } from './ProjectTimelineVideoIndicator';
 import { ProjectVideoTimelineTrack } from './ProjectVideoTimelineTrack';
 import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
@@ -74,6 +75,7 @@ export interface SelectedClipOverlayProps {
 export function SelectedClipOverlay({ pauseAutoTrackingVideoTime }: SelectedClipOverlayProps) {
   const { selectedVideoClipIds, deselectAllVideoClipDocs } = ProjectSelectedClipContext.useContainer();
   const { timelineTrackContainerRef } = ProjectTimelineContext.useContainer();
+  const { selectedOverlayElementRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
   if (selectedVideoClipIds.length === 0) return null;
   const onWheel = (event: WheelEvent) => {
     let scrolled = false;
@@ -91,6 +93,7 @@ export function SelectedClipOverlay({ pauseAutoTrackingVideoTime }: SelectedClip
   };
   return (
     <div
+      ref={selectedOverlayElementRef}
       data-testid="selected-clip-overlay"
       onClick={deselectAllVideoClipDocs}
       onWheel={onWheel}
@@ -204,7 +207,9 @@ function ProjectTimelinePanel() {
 export function ProjectTimeline() {
   return (
     <TimelineTrackWindowContext.Provider>
-      <ProjectTimelinePanel />
+      <ProjectTimelineVideoClipAltDragContext.Provider>
+        <ProjectTimelinePanel />
+      </ProjectTimelineVideoClipAltDragContext.Provider>
     </TimelineTrackWindowContext.Provider>
   );
 }

@@ -9,6 +9,10 @@ import {
 } from '../project/ProjectSelectedClipContext';
 import { SelectedClipOverlay } from './ProjectTimeline';
 import { ProjectTimelineContext, type ProjectTimelineContextValue } from './ProjectTimelineContext';
+import {
+  ProjectTimelineVideoClipAltDragContext,
+  type ProjectTimelineVideoClipAltDragContextValue,
+} from './ProjectTimelineVideoClipAltDragContext';
 
 // a 90-minute project of two halves
 const TOTAL = 90 * 60_000;
@@ -97,22 +101,28 @@ describe('the selected-clip overlay', () => {
       selectedVideoClipIds: selected,
       deselectAllVideoClipDocs,
     } as unknown as ProjectSelectedClipContextValue;
+    const altDrag = {
+      selectedOverlayElementRef: { current: null },
+    } as unknown as ProjectTimelineVideoClipAltDragContextValue;
     const view = render(
       <ProjectSelectedClipContext.Context.Provider value={selection}>
         <ProjectTimelineContext.Context.Provider value={timeline}>
-          <SelectedClipOverlay pauseAutoTrackingVideoTime={pause} />
+          <ProjectTimelineVideoClipAltDragContext.Context.Provider value={altDrag}>
+            <SelectedClipOverlay pauseAutoTrackingVideoTime={pause} />
+          </ProjectTimelineVideoClipAltDragContext.Context.Provider>
         </ProjectTimelineContext.Context.Provider>
       </ProjectSelectedClipContext.Context.Provider>,
     );
-    return { ...view, deselectAllVideoClipDocs, pause, track };
+    return { ...view, deselectAllVideoClipDocs, pause, track, altDrag };
   }
 
   it('is there only while clips are selected', () => {
     expect(renderOverlay([]).queryByTestId('selected-clip-overlay')).toBeNull();
   });
 
-  it('clears the selection on a click', () => {
-    const { getByTestId, deselectAllVideoClipDocs } = renderOverlay(['c1']);
+  it('clears the selection on a click, and lends its element to the Alt-drag', () => {
+    const { getByTestId, deselectAllVideoClipDocs, altDrag } = renderOverlay(['c1']);
+    expect(altDrag.selectedOverlayElementRef.current).toBe(getByTestId('selected-clip-overlay'));
     fireEvent.click(getByTestId('selected-clip-overlay'));
     expect(deselectAllVideoClipDocs).toHaveBeenCalledTimes(1);
   });

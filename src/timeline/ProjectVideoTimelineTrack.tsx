@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
 import { colors } from '../general/components/colors';
 import { useScrollSync } from '../general/hooks/useScrollSync';
@@ -13,7 +13,10 @@ import { MakingVideoClipWithDrag } from './creation/MakingVideoClipWithDrag';
 import { itemsInWindow } from './lib/visibleWindow';
 import { trackItemKey } from './lib/trackOrder';
 import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
+import { ProjectTimelineVideoClipAltDragContext } from './ProjectTimelineVideoClipAltDragContext';
+import { ProjectTimelineVideoClipMoveContext } from './ProjectTimelineVideoClipMoveContext';
 import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
+import { useClipBarGestures } from './useClipBarGestures';
 import { useTimelineRows } from './useTimelineRows';
 import { VideoClipBar } from './VideoClipBar';
 
@@ -39,6 +42,9 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const { customLabelDocMap } = CustomLabelContext.useContainer();
   const { projectVideoClipsByProjectLabels, projectVideoClipIndexMap } =
     ProjectVideoClipContext.useContainer();
+  const { clipMovedVideoTime } = ProjectTimelineVideoClipMoveContext.useContainer();
+  const { isAltPressed, isProjectTimeNearView } = ProjectTimelineVideoClipAltDragContext.useContainer();
+  const { gestures, temporary } = useClipBarGestures(projectVideoId);
 
   const labelId = projectLabel.customLabelRef?.id ?? '';
   const clips = projectVideoClipsByProjectLabels[labelId]?.[projectVideoId] ?? EMPTY_CLIPS;
@@ -67,8 +73,20 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
       {shown.map((clip) => {
         const data = clip.data();
         if (!data) return null;
-        const start = getProjectVideoTime(data.startTime, projectVideoId);
-        const end = getProjectVideoTime(data.endTime, projectVideoId);
+        // a bar moved or resized alone, then the group move's preview, then the stored times
+        // only the bars near the view follow a group move live; the others move when it is written
+        const preview = clipMovedVideoTime[clip.id];
+        const moved =
+          preview && isProjectTimeNearView(getProjectVideoTime(data.startTime, projectVideoId))
+            ? preview
+            : undefined;
+        let start = getProjectVideoTime(moved?.startTime ?? data.startTime, projectVideoId);
+        let end = getProjectVideoTime(moved?.endTime ?? data.endTime, projectVideoId);
+        if (temporary?.clipId === clip.id) {
+          start = temporary.projectVideoStartTime;
+          end = temporary.projectVideoEndTime;
+        }
+        const isSelected = selected.has(clip.id);
         const low = Math.min(start, end);
         const length = data.endTime - data.startTime;
         return (
@@ -79,7 +97,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
             widthPercent={(Math.abs(end - start) / columnDuration) * 100}
             color={color}
             clipNumber={(projectVideoClipIndexMap[clip.id] ?? 0) + 1}
-            selected={selected.has(clip.id)}
+            selected={isSelected}
             playing={playingId === clip.id}
             hasCustomView={Array.isArray(data.customView) && data.customView.length > 0}
             noteFractions={
@@ -88,6 +106,9 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
                 : undefined
             }
             showHandles={!clipManagerVisible}
+            dragIntoClipManager={clipManagerVisible}
+            altMarked={isSelected && isAltPressed}
+            gestures={gestures}
           />
         );
       })}
@@ -109,17 +130,35 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
   selected,
   currentMakingVideoClip,
 }: ProjectTimelineTrackProps) {
+  const { mouseDragStartPositionRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
+  const { selectedVideoClipIdsRef, deselectAllVideoClipDocs } = ProjectSelectedClipContext.useContainer();
+  const { copyVideoClips } = ProjectVideoClipContext.useContainer();
+  const [altDragOver, setAltDragOver] = useState(false);
+
+  // An Alt-drag released here copies the selected clips onto this row's label.
+  const onMouseUp = () => {
+    setAltDragOver(false);
+    if (!mouseDragStartPositionRef.current || !projectLabel.customLabelRef) return;
+    copyVideoClips(selectedVideoClipIdsRef.current, projectLabel.customLabelRef)
+      .then(deselectAllVideoClipDocs)
+      // a cancelled question leaves the selection; a failed write shows nothing here
+      .catch(() => undefined);
+  };
   return (
     <div
       data-testid="timeline-row"
       data-label-id={projectLabel.customLabelRef?.id}
+      data-alt-drag-over={altDragOver ? 'true' : undefined}
+      onMouseEnter={() => setAltDragOver(mouseDragStartPositionRef.current !== null)}
+      onMouseLeave={() => setAltDragOver(false)}
+      onMouseUp={onMouseUp}
       style={{
         position: 'relative',
         height: TIMELINE_ROW_HEIGHT,
         flexShrink: 0,
         boxSizing: 'border-box',
         borderBottom: `1px solid ${colors.colorDarkThemeN20}`,
-        background: selected ? colors.colorDarkThemeN20 : undefined,
+        background: altDragOver ? colors.colorDarkThemeN30 : selected ? colors.colorDarkThemeN20 : undefined,
       }}
     >
       {currentMakingVideoClip && (
@@ -173,65 +212,67 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
   const registerRows = useScrollSync('labelList', 'vertical', true);
 
   return (
-    <div
-      data-testid="project-video-column"
-      data-project-video-id={projectVideo.id}
-      style={{
-        width: getProjectVideoTrackWidth(projectVideo),
-        flexShrink: 0,
-        height: '100%',
-        position: 'relative',
-      }}
-    >
-      {/* where the project video ends; it takes no width, so the rows span the whole column */}
+    <ProjectTimelineVideoClipMoveContext.Provider>
       <div
+        data-testid="project-video-column"
+        data-project-video-id={projectVideo.id}
         style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          right: 0,
-          width: 1,
-          zIndex: 1,
-          background: colors.colorNegative,
-          pointerEvents: 'none',
-        }}
-      />
-      <div
-        ref={registerRows}
-        className="hide-scroll-bar"
-        style={{
+          width: getProjectVideoTrackWidth(projectVideo),
+          flexShrink: 0,
           height: '100%',
-          boxSizing: 'border-box',
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          borderTop: `1px solid ${colors.colorDarkThemeN20}`,
-          display: 'flex',
-          flexDirection: 'column',
+          position: 'relative',
         }}
       >
-        {shownRows.map((row) => {
-          if (row.projectGuideEvent) {
+        {/* where the project video ends; it takes no width, so the rows span the whole column */}
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            right: 0,
+            width: 1,
+            zIndex: 1,
+            background: colors.colorNegative,
+            pointerEvents: 'none',
+          }}
+        />
+        <div
+          ref={registerRows}
+          className="hide-scroll-bar"
+          style={{
+            height: '100%',
+            boxSizing: 'border-box',
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            borderTop: `1px solid ${colors.colorDarkThemeN20}`,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {shownRows.map((row) => {
+            if (row.projectGuideEvent) {
+              return (
+                <ProjectTimelineGuideEventTrack
+                  key={trackItemKey(row)}
+                  projectGuideEvent={row.projectGuideEvent}
+                  projectVideoId={projectVideo.id}
+                />
+              );
+            }
+            const labelId = row.projectLabel.customLabelRef?.id ?? '';
+            const making = currentMakingVideoClips[labelId];
             return (
-              <ProjectTimelineGuideEventTrack
+              <ProjectTimelineTrack
                 key={trackItemKey(row)}
-                projectGuideEvent={row.projectGuideEvent}
+                projectLabel={row.projectLabel}
                 projectVideoId={projectVideo.id}
+                selected={selectedCustomLabelRef?.id === labelId}
+                currentMakingVideoClip={making?.projectVideoId === projectVideo.id ? making : undefined}
               />
             );
-          }
-          const labelId = row.projectLabel.customLabelRef?.id ?? '';
-          const making = currentMakingVideoClips[labelId];
-          return (
-            <ProjectTimelineTrack
-              key={trackItemKey(row)}
-              projectLabel={row.projectLabel}
-              projectVideoId={projectVideo.id}
-              selected={selectedCustomLabelRef?.id === labelId}
-              currentMakingVideoClip={making?.projectVideoId === projectVideo.id ? making : undefined}
-            />
-          );
-        })}
+          })}
+        </div>
       </div>
-    </div>
+    </ProjectTimelineVideoClipMoveContext.Provider>
   );
 });

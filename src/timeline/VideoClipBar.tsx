@@ -1,8 +1,25 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
+import { CircleLoading } from '../general/components/CircleLoading';
 import { colors } from '../general/components/colors';
 import { OrvelIcon } from '../general/components/OrvelIcon';
+import type { ResizeSide } from './lib/clipGestures';
+import { ALT_PRESSED_CLASS } from './ProjectTimelineVideoClipAltDragContext';
 
 export const CLIP_BAR_HANDLE_WIDTH = 5;
+
+/**
+ * What a bar's pointer gestures call, one object for all the bars of a row: it never changes, so a
+ * gesture on one bar draws no other bar again.
+ */
+export interface ClipBarGestures {
+  /** a press on the body, away from the handles */
+  onBodyMouseDown(clipId: string, event: MouseEvent): void;
+  onHandleMouseDown(clipId: string, side: ResizeSide, event: MouseEvent): void;
+  onContextMenu(clipId: string, event: MouseEvent): void;
+  onDoubleClick(clipId: string): void;
+  /** the platform's drag of a bar into the open clip manager */
+  onDragStart(clipId: string, event: DragEvent): void;
+}
 
 export interface VideoClipBarProps {
   clipId: string;
@@ -24,6 +41,13 @@ export interface VideoClipBarProps {
   noteFractions?: readonly number[];
   /** the resize handles; gone while the clip manager is open */
   showHandles?: boolean;
+  /** the clip manager is open: the bar is a drag source of the platform and is not moved */
+  dragIntoClipManager?: boolean;
+  /** selected while Alt is held: a press starts an Alt-drag */
+  altMarked?: boolean;
+  /** being shared: covered and deaf to the pointer */
+  uploading?: boolean;
+  gestures?: ClipBarGestures;
 }
 
 const badgeStyle: CSSProperties = {
@@ -63,12 +87,32 @@ function VideoClipBarView({
   hasCustomView,
   noteFractions,
   showHandles = true,
+  dragIntoClipManager,
+  altMarked,
+  uploading,
+  gestures,
 }: VideoClipBarProps) {
   const outline = outlineOf(selected, playing);
+  const onMouseDown = (event: MouseEvent<HTMLDivElement>) => {
+    if (!gestures) return;
+    const side = showHandles ? handleUnder(event) : null;
+    if (side) gestures.onHandleMouseDown(clipId, side, event);
+    else gestures.onBodyMouseDown(clipId, event);
+  };
   return (
     <div
       data-testid="video-clip-bar"
       data-clip-id={clipId}
+      data-selected={selected ? 'true' : undefined}
+      className={altMarked ? ALT_PRESSED_CLASS : undefined}
+      draggable={dragIntoClipManager || undefined}
+      onMouseDown={onMouseDown}
+      onMouseMove={(event) => showCursor(event, showHandles)}
+      onContextMenu={gestures && ((event) => gestures.onContextMenu(clipId, event))}
+      onDoubleClick={gestures && (() => gestures.onDoubleClick(clipId))}
+      onDragStart={
+        dragIntoClipManager && gestures ? (event) => gestures.onDragStart(clipId, event) : undefined
+      }
       style={{
         position: 'absolute',
         top: 0,
@@ -89,6 +133,8 @@ function VideoClipBarView({
         lineHeight: '20px',
         textAlign: 'center',
         whiteSpace: 'nowrap',
+        cursor: 'pointer',
+        pointerEvents: uploading ? 'none' : undefined,
       }}
     >
       {hasCustomView && (
@@ -110,8 +156,36 @@ function VideoClipBarView({
         />
       ))}
       {clipNumber}
+      {uploading && (
+        <span style={uploadingStyle}>
+          <CircleLoading size={16} color="white" />
+        </span>
+      )}
     </div>
   );
+}
+
+// The handles are borders, not elements, so the cursor is set as the pointer crosses them.
+function showCursor(event: MouseEvent<HTMLElement>, showHandles: boolean) {
+  const cursor = showHandles && handleUnder(event) ? 'ew-resize' : 'pointer';
+  if (event.currentTarget.style.cursor !== cursor) event.currentTarget.style.cursor = cursor;
+}
+
+const uploadingStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'rgba(0, 0, 0, 0.7)',
+};
+
+/** Which handle a press is on: its x within a handle's width of either side of the bar, or none. */
+function handleUnder(event: MouseEvent<HTMLElement>): ResizeSide | null {
+  const box = event.currentTarget.getBoundingClientRect();
+  if (event.clientX - box.left < CLIP_BAR_HANDLE_WIDTH) return 'start';
+  if (box.right - event.clientX <= CLIP_BAR_HANDLE_WIDTH) return 'end';
+  return null;
 }
 
 const sameFractions = (a?: readonly number[], b?: readonly number[]) =>

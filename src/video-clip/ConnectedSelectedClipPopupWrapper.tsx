@@ -1,4 +1,29 @@
-/** The popups and dialogs of the selected clips. Only a marker in its place for now; none opens. */
+import {
+  ManageSelectedClipPopup,
+  ManageSelectedClipPopupFixed,
+} from '../general/components/ManageSelectedClipPopup';
+import { DeleteVideoClipsContext } from './DeleteVideoClipsContext';
+import { SelectedClipPopupContext } from './SelectedClipPopupContext';
+
+/**
+ * The selected clips' menus: the bottom popup while clips are selected, or the floating menu after a
+ * right click on a bar; never both. The sharing dialogs join here once sharing is part of the editor.
+ */
+export function SelectedClipPopupWrapper() {
+  return (
+    <>
+      <ManageSelectedClipPopup />
+      <ManageSelectedClipPopupFixed />
+    </>
+  );
+}
+
 export function ConnectedSelectedClipPopupWrapper() {
-  return null;
+  return (
+    <DeleteVideoClipsContext.Provider>
+      <SelectedClipPopupContext.Provider>
+        <SelectedClipPopupWrapper />
+      </SelectedClipPopupContext.Provider>
+    </DeleteVideoClipsContext.Provider>
+  );
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { colors } from '../../general/components/colors';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
@@ -9,6 +9,7 @@ import { VIDEO_PLAYBACK_SPEED_LIST, VIDEO_VOLUME_RANGE } from '../../project/lib
 import { ProjectSelectedClipContext } from '../../project/ProjectSelectedClipContext';
 import { ProjectVideoControlContext, type VideoResolution } from '../../project/ProjectVideoControlContext';
 import { ProjectVideoViewControlContext } from '../../project/ProjectVideoViewControlContext';
+import { CustomSelectVideoClips } from '../../video-clip/CustomSelectVideoClips';
 import { ProjectTimelineContext } from '../ProjectTimelineContext';
 import {
   isAutoViewSwitchDisabled,
@@ -82,6 +83,8 @@ export interface ProjectTimelineVideoControlProps {
   setIsFoldTimeline: (folded: boolean) => void;
   /** whether the clip manager exists to be opened */
   clipManagerAvailable?: boolean;
+  /** the select-clips menu, which reads the open project itself */
+  selectClipsMenu?: ReactNode;
 }
 
 function playingStateOf(info: PlayingClipInfo | null): PlayingClipState | null {
@@ -153,7 +156,11 @@ export const ProjectTimelineVideoControl = memo(function ProjectTimelineVideoCon
           disabled={isCustomViewSwitchDisabled(playing)}
         />
       </div>
-      {/* the select-clips menu takes its place here, before the clip manager */}
+      {props.selectClipsMenu && (
+        <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px', flexShrink: 0 }}>
+          {props.selectClipsMenu}
+        </div>
+      )}
       <ProjectTimelineControlButton
         icon="orvel-scene"
         text="editor.clipManager"
@@ -174,6 +181,9 @@ export const ProjectTimelineVideoControl = memo(function ProjectTimelineVideoCon
     </div>
   );
 });
+
+// one element for the bar's whole life, so the memoised bar is not drawn again for it
+const SELECT_CLIPS_MENU = <CustomSelectVideoClips />;
 
 /** The control bar fed from the open project's containers. */
 export function ConnectedProjectTimelineVideoControl() {
@@ -209,6 +219,7 @@ export function ConnectedProjectTimelineVideoControl() {
       isAutoViewEnabled={isAutoViewEnabled}
       isFoldTimeline={isFoldTimeline}
       setIsFoldTimeline={setIsFoldTimeline}
+      selectClipsMenu={SELECT_CLIPS_MENU}
     />
   );
 }

@@ -1,0 +1,85 @@
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ALT_PRESSED_CLASS } from './ProjectTimelineVideoClipAltDragContext';
+import { VideoClipBar, type ClipBarGestures, type VideoClipBarProps } from './VideoClipBar';
+
+afterEach(cleanup);
+
+function mount(props: Partial<VideoClipBarProps> = {}) {
+  const gestures: ClipBarGestures = {
+    onBodyMouseDown: vi.fn(),
+    onHandleMouseDown: vi.fn(),
+    onContextMenu: vi.fn(),
+    onDoubleClick: vi.fn(),
+    onDragStart: vi.fn(),
+  };
+  const view = render(
+    <VideoClipBar
+      clipId="c1"
+      leftPercent={10}
+      widthPercent={20}
+      clipNumber={3}
+      gestures={gestures}
+      {...props}
+    />,
+  );
+  const bar = view.getByTestId('video-clip-bar');
+  // 100 px wide at window x 200
+  bar.getBoundingClientRect = () =>
+    ({ left: 200, right: 300, top: 0, bottom: 20, width: 100, height: 20 }) as DOMRect;
+  return { bar, gestures };
+}
+
+describe('a clip bar', () => {
+  it.each([
+    [200, 'start'],
+    [204, 'start'],
+    [205, null],
+    [294, null],
+    [295, 'end'],
+    [299, 'end'],
+  ])('a press at x %d lands on handle %s', (clientX, side) => {
+    const { bar, gestures } = mount();
+    fireEvent.mouseDown(bar, { clientX });
+    if (side) {
+      expect(gestures.onHandleMouseDown).toHaveBeenCalledWith('c1', side, expect.anything());
+      expect(gestures.onBodyMouseDown).not.toHaveBeenCalled();
+    } else {
+      expect(gestures.onBodyMouseDown).toHaveBeenCalledTimes(1);
+      expect(gestures.onHandleMouseDown).not.toHaveBeenCalled();
+    }
+  });
+
+  it('without handles (the clip manager open), a press at an edge is a press on the body and the bar drags', () => {
+    const { bar, gestures } = mount({ showHandles: false, dragIntoClipManager: true });
+    fireEvent.mouseDown(bar, { clientX: 201 });
+    expect(gestures.onBodyMouseDown).toHaveBeenCalledTimes(1);
+    expect(bar.getAttribute('draggable')).toBe('true');
+    fireEvent.dragStart(bar);
+    expect(gestures.onDragStart).toHaveBeenCalledWith('c1', expect.anything());
+  });
+
+  it('is no drag source while the clip manager is closed', () => {
+    const { bar, gestures } = mount();
+    expect(bar.getAttribute('draggable')).toBeNull();
+    fireEvent.dragStart(bar);
+    expect(gestures.onDragStart).not.toHaveBeenCalled();
+  });
+
+  it('carries the Alt mark only when asked, and takes no pointer input while uploading', () => {
+    expect(mount({ altMarked: true }).bar.classList.contains(ALT_PRESSED_CLASS)).toBe(true);
+    cleanup();
+    const { bar } = mount({ uploading: true });
+    expect(bar.classList.contains(ALT_PRESSED_CLASS)).toBe(false);
+    expect(bar.style.pointerEvents).toBe('none');
+    expect(bar.querySelector('[role="status"]')).not.toBeNull();
+  });
+
+  it('hands right clicks and double clicks on', () => {
+    const { bar, gestures } = mount();
+    fireEvent.contextMenu(bar);
+    fireEvent.doubleClick(bar);
+    expect(gestures.onContextMenu).toHaveBeenCalledWith('c1', expect.anything());
+    expect(gestures.onDoubleClick).toHaveBeenCalledWith('c1');
+  });
+});

@@ -1,0 +1,175 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppStateContext } from '../general/contexts/AppStateContext';
+import type { ProjectVideo, VideoClip } from '../general/models';
+import type { DocumentSnapshot } from '../lib/cloud/port';
+import { ProjectContext, type ProjectContextValue } from '../project/ProjectContext';
+import {
+  ProjectVideoPlayControlContext,
+  type ProjectVideoPlayControlContextValue,
+} from '../project/ProjectPlayControlContext';
+import {
+  ProjectSelectedClipContext,
+  type ProjectSelectedClipContextValue,
+} from '../project/ProjectSelectedClipContext';
+import {
+  ProjectVideoViewControlContext,
+  type ProjectVideoViewControlContextValue,
+} from '../project/ProjectVideoViewControlContext';
+import { DeleteVideoClipsContext, type DeleteVideoClipsContextValue } from './DeleteVideoClipsContext';
+import { ProjectVideoClipContext, type ProjectVideoClipContextValue } from './ProjectVideoClipContext';
+import { SelectedClipPopupContext, type SelectedClipPopupContextValue } from './SelectedClipPopupContext';
+
+afterEach(cleanup);
+
+// the project video "b" starts at 60 s on the track, so A (1 s into it) plays after B; C has a custom view
+const clip = (id: string, startTime: number, projectVideoId = 'a', customView?: unknown[]) =>
+  ({
+    id,
+    data: () => ({ startTime, endTime: startTime + 1000, projectVideoId, customView }),
+  }) as unknown as DocumentSnapshot<VideoClip>;
+const docMap = {
+  A: clip('A', 1000, 'b'),
+  B: clip('B', 30_000),
+  C: clip('C', 50_000, 'b', [{ time: 0, cx: 0.5, cy: 0.5, width: 0.2, height: 0.2 }]),
+};
+
+function mount({
+  selected,
+  online = true,
+  panoramic = false,
+}: {
+  selected: string[];
+  online?: boolean;
+  panoramic?: boolean;
+}) {
+  let value!: SelectedClipPopupContextValue;
+  const calls = {
+    setPlayingClipInfos: vi.fn(),
+    setBeforePlayingProjectVideoTime: vi.fn(),
+    projectVideoSeek: vi.fn(),
+    setIsAutoView: vi.fn(),
+    setIsCustomView: vi.fn(),
+    deselectAllVideoClipDocs: vi.fn(),
+    deleteSelectedVideoClips: vi.fn(() => Promise.resolve()),
+  };
+  const currentProjectVideo = {
+    id: 'a',
+    video: panoramic ? { id: 1, cameraRecordingId: 9 } : { id: 1 },
+  } as unknown as ProjectVideo;
+  const project = {
+    currentProjectVideo,
+    getProjectVideoTime: (time: number, id?: string) => time + (id === 'b' ? 60_000 : 0),
+  } as unknown as ProjectContextValue;
+  function Capture() {
+    value = SelectedClipPopupContext.useContainer();
+    return null;
+  }
+  render(
+    <AppStateContext.Context.Provider value={{ isOnline: online }}>
+      <ProjectContext.Context.Provider value={project}>
+        <ProjectSelectedClipContext.Context.Provider
+          value={{ selectedVideoClipIds: selected, ...calls } as unknown as ProjectSelectedClipContextValue}
+        >
+          <ProjectVideoPlayControlContext.Context.Provider
+            value={calls as unknown as ProjectVideoPlayControlContextValue}
+          >
+            <ProjectVideoViewControlContext.Context.Provider
+              value={{ ...calls, isAutoViewEnabled: true } as unknown as ProjectVideoViewControlContextValue}
+            >
+              <ProjectVideoClipContext.Context.Provider
+                value={{ projectVideoClipDocMap: docMap } as unknown as ProjectVideoClipContextValue}
+              >
+                <DeleteVideoClipsContext.Context.Provider
+                  value={calls as unknown as DeleteVideoClipsContextValue}
+                >
+                  <SelectedClipPopupContext.Provider>
+                    <Capture />
+                  </SelectedClipPopupContext.Provider>
+                </DeleteVideoClipsContext.Context.Provider>
+              </ProjectVideoClipContext.Context.Provider>
+            </ProjectVideoViewControlContext.Context.Provider>
+          </ProjectVideoPlayControlContext.Context.Provider>
+        </ProjectSelectedClipContext.Context.Provider>
+      </ProjectContext.Context.Provider>
+    </AppStateContext.Context.Provider>,
+  );
+  return { value, calls };
+}
+
+const enabledKeys = (value: SelectedClipPopupContextValue) =>
+  value.menus.filter((menu) => !menu.disabled).map((menu) => menu.nameKey);
+
+describe('the selected-clips menu', () => {
+  it.each([
+    [
+      'two clips: no note, recording or fixed view',
+      { selected: ['A', 'B'], panoramic: true },
+      ['editor.play', 'general.messenger', 'general.save', 'general.download', 'general.delete'],
+    ],
+    [
+      'one clip on flat video: the note entry only',
+      { selected: ['A'] },
+      [
+        'editor.play',
+        'general.messenger',
+        'general.save',
+        'general.download',
+        'editor.drawingAddButtonLabel',
+        'general.delete',
+      ],
+    ],
+    [
+      'one clip on panoramic video: all eight',
+      { selected: ['A'], panoramic: true },
+      [
+        'editor.play',
+        'general.messenger',
+        'general.save',
+        'general.download',
+        'editor.drawingAddButtonLabel',
+        'general.recordScreen',
+        'general.fixView',
+        'general.delete',
+      ],
+    ],
+  ])('%s', (_name, options, keys) => {
+    expect(mount(options).value.menus.map((menu) => menu.nameKey)).toEqual(keys);
+  });
+
+  it('offers play and delete; the later features stand dimmed, also offline', () => {
+    expect(enabledKeys(mount({ selected: ['A'] }).value)).toEqual(['editor.play', 'general.delete']);
+    expect(enabledKeys(mount({ selected: ['A'], online: false }).value)).toEqual([
+      'editor.play',
+      'general.delete',
+    ]);
+  });
+
+  it('plays the clips selected as C, A, B in the order A, B, C and deselects', () => {
+    const { value, calls } = mount({ selected: ['C', 'A', 'B', 'gone'] });
+    value.menus[0].func();
+    const queue = calls.setPlayingClipInfos.mock.calls[0][0] as { videoClipDoc: { id: string } }[];
+    // A lies in the later project video but at 61 s; B at 30 s comes first
+    expect(queue.map((entry) => entry.videoClipDoc.id)).toEqual(['B', 'A', 'C']);
+    expect(calls.setBeforePlayingProjectVideoTime).toHaveBeenCalledTimes(1);
+    expect(calls.projectVideoSeek).toHaveBeenCalledWith(30_000, true);
+    expect(calls.setIsCustomView).toHaveBeenCalledWith(false);
+    expect(calls.setIsAutoView).toHaveBeenCalledWith(true);
+    expect(calls.deselectAllVideoClipDocs).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches the custom view on when the first clip has one', () => {
+    const { value, calls } = mount({ selected: ['C'] });
+    value.menus[0].func();
+    expect(calls.setIsCustomView).toHaveBeenCalledWith(true);
+    expect(calls.setIsAutoView).toHaveBeenCalledWith(false);
+  });
+
+  it('plays nothing without a loaded clip, and deletes through the deletion', () => {
+    const { value, calls } = mount({ selected: ['gone'] });
+    value.menus[0].func();
+    expect(calls.setPlayingClipInfos).not.toHaveBeenCalled();
+    value.menus.at(-1)!.func();
+    expect(calls.deleteSelectedVideoClips).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,164 @@
+import { useCallback, useMemo, useState } from 'react';
+import { AppStateContext } from '../general/contexts/AppStateContext';
+import { createContainer } from '../general/createContainer';
+import type { VideoClip } from '../general/models';
+import type { DocumentSnapshot } from '../lib/cloud/port';
+import { isVrVideo } from '../lib/video/videoKinds';
+import { storedVideoOf } from '../project/lib/seek';
+import { ProjectContext } from '../project/ProjectContext';
+import { ProjectVideoPlayControlContext } from '../project/ProjectPlayControlContext';
+import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
+import { ProjectVideoViewControlContext } from '../project/ProjectVideoViewControlContext';
+import { DeleteVideoClipsContext } from './DeleteVideoClipsContext';
+import { byProjectStart, selectedDocsOf } from './lib/selectedClips';
+import { ProjectVideoClipContext } from './ProjectVideoClipContext';
+
+/** One action of the selected-clips menus. */
+export interface SelectedClipMenu {
+  icon: string;
+  nameKey: string;
+  func: () => void;
+  /** dimmed, and deaf to clicks */
+  disabled?: boolean;
+}
+
+export interface ShareLibrarySubmit {
+  resolve: (choice: { currentLibraryDirectoryId: number; labelPrefix: string }) => void;
+  reject: () => void;
+}
+
+const hasCustomView = (clip: VideoClip | undefined) =>
+  Array.isArray(clip?.customView) && clip.customView.length > 0;
+
+// Sharing, notes and recordings open their features once those are part of the editor; until then
+// their entries stand in the menu, dimmed.
+const NOT_YET = () => undefined;
+const SHARING_AVAILABLE: boolean = false;
+
+/**
+ * The actions on the selected clips, shown by the bottom popup and by the floating menu, with the
+ * visibility of the dialogs they open.
+ */
+function useSelectedClipPopupContext() {
+  const { currentProjectVideo, getProjectVideoTime } = ProjectContext.useContainer();
+  const { selectedVideoClipIds, deselectAllVideoClipDocs, setPlayingClipInfos } =
+    ProjectSelectedClipContext.useContainer();
+  const { setBeforePlayingProjectVideoTime, projectVideoSeek } =
+    ProjectVideoPlayControlContext.useContainer();
+  const { setIsAutoView, setIsCustomView, isAutoViewEnabled } = ProjectVideoViewControlContext.useContainer();
+  const { projectVideoClipDocMap } = ProjectVideoClipContext.useContainer();
+  const { deleteSelectedVideoClips } = DeleteVideoClipsContext.useContainer();
+  const { isOnline } = AppStateContext.useContainer();
+
+  const [shareLibraryDirectoryModalVisible, setShareLibraryDirectoryModalVisible] = useState(false);
+  const [downloadTypeSelectModalVisible, setDownloadTypeSelectModalVisible] = useState(false);
+  const [sendMessageModalVisible, setSendMessageModalVisible] = useState(false);
+  const [submitShareLibrary, setSubmitShareLibrary] = useState<ShareLibrarySubmit | null>(null);
+
+  const selectedDocs = useMemo(
+    () => selectedDocsOf<DocumentSnapshot<VideoClip>>(selectedVideoClipIds, projectVideoClipDocMap),
+    [selectedVideoClipIds, projectVideoClipDocMap],
+  );
+
+  const play = useCallback(() => {
+    const queue = byProjectStart(selectedDocs, (doc) => {
+      const clip = doc.data();
+      return getProjectVideoTime(clip?.startTime ?? 0, clip?.projectVideoId);
+    });
+    const first = queue[0]?.data();
+    if (!first) return;
+    setPlayingClipInfos(queue.map((videoClipDoc) => ({ videoClipDoc })));
+    setBeforePlayingProjectVideoTime();
+    projectVideoSeek(getProjectVideoTime(first.startTime, first.projectVideoId), true);
+    const custom = hasCustomView(first);
+    setIsCustomView(custom);
+    setIsAutoView(isAutoViewEnabled && !custom);
+    deselectAllVideoClipDocs();
+  }, [
+    selectedDocs,
+    getProjectVideoTime,
+    setPlayingClipInfos,
+    setBeforePlayingProjectVideoTime,
+    projectVideoSeek,
+    setIsCustomView,
+    setIsAutoView,
+    isAutoViewEnabled,
+    deselectAllVideoClipDocs,
+  ]);
+
+  const remove = useCallback(() => {
+    // a cancelled question or a failed write is the deletion's own to show
+    deleteSelectedVideoClips().catch(() => undefined);
+  }, [deleteSelectedVideoClips]);
+
+  const oneClip = selectedDocs.length === 1;
+  const panoramic = isVrVideo(storedVideoOf(currentProjectVideo));
+
+  const menus = useMemo(() => {
+    const entries: SelectedClipMenu[] = [
+      { icon: 'orvel-video-play-round', nameKey: 'editor.play', func: play },
+      {
+        icon: 'orvel-chat-bubble',
+        nameKey: 'general.messenger',
+        func: NOT_YET,
+        disabled: !SHARING_AVAILABLE || !isOnline,
+      },
+      {
+        icon: 'orvel-folder-save',
+        nameKey: 'general.save',
+        func: NOT_YET,
+        disabled: !SHARING_AVAILABLE || !isOnline,
+      },
+      { icon: 'orvel-download', nameKey: 'general.download', func: NOT_YET, disabled: true },
+    ];
+    if (oneClip) {
+      entries.push({
+        icon: 'orvel-note-plus',
+        nameKey: 'editor.drawingAddButtonLabel',
+        func: NOT_YET,
+        disabled: true,
+      });
+    }
+    if (oneClip && panoramic) {
+      entries.push(
+        { icon: 'orvel-record-plus', nameKey: 'general.recordScreen', func: NOT_YET, disabled: true },
+        {
+          icon: 'orvel-rect-corner-frame-outward-plus',
+          nameKey: 'general.fixView',
+          func: NOT_YET,
+          disabled: true,
+        },
+      );
+    }
+    entries.push({ icon: 'orvel-trash-can', nameKey: 'general.delete', func: remove });
+    return entries;
+  }, [play, remove, isOnline, oneClip, panoramic]);
+
+  return useMemo(
+    () => ({
+      menus,
+      shareLibraryDirectoryModalVisible,
+      setShareLibraryDirectoryModalVisible,
+      downloadTypeSelectModalVisible,
+      setDownloadTypeSelectModalVisible,
+      sendMessageModalVisible,
+      setSendMessageModalVisible,
+      submitShareLibrary,
+      setSubmitShareLibrary,
+    }),
+    [
+      menus,
+      shareLibraryDirectoryModalVisible,
+      downloadTypeSelectModalVisible,
+      sendMessageModalVisible,
+      submitShareLibrary,
+    ],
+  );
+}
+
+export type SelectedClipPopupContextValue = ReturnType<typeof useSelectedClipPopupContext>;
+
+export const SelectedClipPopupContext = createContainer(
+  useSelectedClipPopupContext,
+  'SelectedClipPopupContext',
+);
