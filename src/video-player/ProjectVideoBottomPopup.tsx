@@ -11,7 +11,6 @@ import type { ProjectLabel, VideoClip } from '../general/models';
 import { getCloud } from '../lib/cloud';
 import type { DocumentSnapshot } from '../lib/cloud/port';
 import { VIDEO_CLIP_CREATION_TYPE, type VideoClipCreationType } from '../lib/log';
-import { isVrVideo } from '../lib/video';
 import { ProjectContext } from '../project/ProjectContext';
 import { ProjectPlayControlContext } from '../project/ProjectPlayControlContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
@@ -21,6 +20,7 @@ import { FeedbackNoteContext } from '../drawing/FeedbackNoteContext';
 import { getOrderedTrack } from '../timeline/lib/trackOrder';
 import { ProjectTimelineContext } from '../timeline/ProjectTimelineContext';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
+import { playsOnSphere } from './VrVideoPlayerContainer';
 import {
   buildTargetVideoClipMap,
   clipAroundPlayhead,
@@ -243,7 +243,8 @@ export function ProjectVideoBottomPopup() {
   const [targetVideoClipMap, setTargetVideoClipMap] = useState<ClipMap>({});
   const buttonDisabled = isBottomPopupButtonDisabled(projectLabels.length, currentMakingVideoClips);
   const video = currentProjectVideo?.video ?? currentProjectVideo?.matchVideo?.video;
-  const panoramic = isVrVideo(video);
+  // Custom views are made on the sphere: a panoramic video whose calibration does not read plays flat.
+  const panoramic = playsOnSphere(video);
 
   const elementTimeMs = useCallback(
     () => (projectVideoElementRef.current?.currentTime ?? 0) * 1000,
