@@ -78,7 +78,10 @@ export function ProjectBottomPopupButton({
         style={style}
         onMouseEnter={() => setHovered(true)}
         onMouseLeave={() => setHovered(false)}
-        onClick={click}
+        onClick={(event) => {
+          // A row of the menu, drawn elsewhere in the page, reaches the button through React alone.
+          if (event.currentTarget.contains(event.target as Node)) click?.();
+        }}
       >
         <OrvelIcon iconName={iconName} />
         {!disabled && (
