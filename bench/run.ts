@@ -7,6 +7,7 @@ import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
 import { benchSeek } from './seek';
 import { benchSphere } from './sphere';
+import { benchSupportTools } from './support-tools';
 import { benchTimeline } from './timeline';
 import { benchUpload } from './upload';
 import { benchUsageLog } from './usage-log';
@@ -26,6 +27,10 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
   ['panoramic sphere at 1280 x 720, alone and with the ground overlay (Chromium)', benchSphere],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
+  [
+    'support tools: language switch on 30 and 300 projects, screenshot against a small picture (Chromium)',
+    benchSupportTools,
+  ],
   [
     'project data XML import of 3,000 instances beside 300, to every clip bar drawn (Chromium)',
     benchXmlImport,

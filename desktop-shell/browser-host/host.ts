@@ -24,6 +24,7 @@ import {
   type ScriptedDialogs,
 } from './dialogs';
 import { pathOfDroppedFile } from './dropped-files';
+import { createFeedUpdater, feedFolderUrl, type FeedUpdater } from './feed-updater';
 import { isAllowedHost, loopbackOrigin, newSecret } from './guards';
 import { openFacebookPopup, openTutorialWindow } from './popups';
 import { readRememberedPort, rememberPort } from './port-store';
@@ -276,6 +277,19 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
   };
 
   const broadcast = (event: BridgeEvent) => services.broadcast(event);
+  // Only the local platform's update feed stands in for the updater; production has none here.
+  let updater: FeedUpdater | null = null;
+  if (options.services?.updateBaseUrl) {
+    try {
+      updater = createFeedUpdater({
+        feedUrl: feedFolderUrl(options.services.updateBaseUrl, process.platform),
+        currentVersion: readVersion(),
+        sendState: (state) => broadcast({ channel: 'shell', message: { type: 'updateState', ...state } }),
+      });
+    } catch (error) {
+      log(`The update feed is not used: ${String(error)}`);
+    }
+  }
   const services: PlatformServices = createPlatformServices({
     shell: 'browser-host',
     platform,
@@ -284,7 +298,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     folders: { temp: os.tmpdir(), appTemp, userData },
     media: { origin: mediaOrigin, secret: mediaSecret },
     services: options.services,
-    updatesSupported: false,
+    updatesSupported: updater !== null,
     transferBases: transferBasesOf(options.services),
     externalOrigins: externalOriginsOf(options.services),
     executables: {
@@ -297,11 +311,13 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     onShellRequest(request) {
       switch (request.type) {
         case 'checkUpdate':
-          // there is no updater here, so there is never an update
-          broadcast({ channel: 'shell', message: { type: 'updateState', state: 'notAvailable' } });
+          // without a feed there is no updater here, so there is never an update
+          if (updater) updater.check();
+          else broadcast({ channel: 'shell', message: { type: 'updateState', state: 'notAvailable' } });
           return;
         case 'startUpdate':
-          log('This host has no updater; the update request is ignored');
+          if (updater) updater.start();
+          else log('This host has no updater; the update request is ignored');
           return;
         case 'facebookLogin': {
           if (!windows) return log('No browser window is open; the Facebook sign-in request is ignored');
@@ -337,6 +353,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
   const close = (): Promise<void> =>
     (closing ??= (async () => {
       inPageDialogs?.closeAll();
+      updater?.close();
       bridge.close();
       await chromium?.close();
       await Promise.all([closeServer(server), closeServer(mediaServer)]);

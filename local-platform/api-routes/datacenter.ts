@@ -1,5 +1,6 @@
-import type { Team } from '../../src/general/models';
-import type { TeamRecord } from '../seed';
+import type { Player, Team, User } from '../../src/general/models';
+import { imageAddress, type AccountRecord, type PlayerRecord, type TeamRecord } from '../seed';
+import { userRecord } from './users';
 import type { ApiRouteGroup } from './index';
 import { BadQueryError, optionalCount, optionalId } from './query-values';
 import { scheduleInstant } from './schedule-records';
@@ -19,11 +20,23 @@ function searchTypes(value: unknown): Set<string> {
 
 /** Team search, a team's permission for the account, and the data centre's schedule list. */
 export const dataCenterRoutes: ApiRouteGroup = (app, ctx) => {
-  // Teams whose name holds the text, whatever the case; the answer says nothing about access.
+  const isServiceAdmin = (userId: number) =>
+    ctx.store.collection<AccountRecord>('accounts').get(userId)?.isServiceAdmin === true;
+
+  // Teams whose name holds the text, whatever the case; the answer says nothing about access. Accounts
+  // are found only by service administrators, for whom the emulation dialog searches them.
   app.get('/search', (request, reply) =>
     readRequest(request, reply, ctx, (query, data) => {
       const text = typeof query.q === 'string' ? query.q.trim().toLowerCase() : '';
       const types = searchTypes(query.types);
+      const users: User[] =
+        types.has('users') && text !== '' && isServiceAdmin(data.userId)
+          ? ctx.store
+              .collection<AccountRecord>('accounts')
+              .filter((account) => `${account.name} ${account.lastName}`.toLowerCase().includes(text))
+              .slice(0, SEARCH_LIMIT)
+              .map((account) => userRecord(ctx, account))
+          : [];
       const teams: Team[] =
         types.has('teams') && text !== ''
           ? ctx.store
@@ -32,7 +45,24 @@ export const dataCenterRoutes: ApiRouteGroup = (app, ctx) => {
               .slice(0, SEARCH_LIMIT)
               .flatMap((team) => data.team(team.id) ?? [])
           : [];
-      return { data: { teams } };
+      return { data: { teams, users } };
+    }),
+  );
+
+  // A team's memberships: for its own members and for service administrators.
+  app.get('/players', (request, reply) =>
+    readRequest(request, reply, ctx, (query, data) => {
+      const teamId = optionalId(query, 'teamId');
+      if (teamId === undefined) throw new BadQueryError('Give the team by "teamId".');
+      const players = ctx.store.collection<PlayerRecord>('players');
+      const member =
+        players.filter((player) => player.teamId === teamId && player.userId === data.userId).length > 0;
+      if (!member && !isServiceAdmin(data.userId))
+        return reply.code(403).send({ userMessage: 'This team is not yours.' });
+      const list: Player[] = players
+        .filter((player) => player.teamId === teamId)
+        .map((player) => ({ ...player, profileImage: imageAddress(ctx.addresses, player.profileImage) }));
+      return { data: list };
     }),
   );
 

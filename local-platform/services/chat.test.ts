@@ -179,4 +179,49 @@ describe('support chat service and client', () => {
     });
     expect(response.status).toBe(status);
   });
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  it('stores a picture of the room and serves it to the interface with CORS headers', async () => {
+    const chat = chatOf(2);
+    const url = await chat.uploadImage(2, new Blob([PNG], { type: 'image/png' }));
+    expect(url.startsWith(`${platform.addresses.chatServiceUrl}/images/2-`)).toBe(true);
+    const read = await fetch(url, { headers: { Origin: 'http://127.0.0.1:5173' } });
+    expect(read.status).toBe(200);
+    expect(read.headers.get('content-type')).toBe('image/png');
+    expect(read.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(Buffer.from(await read.arrayBuffer()).equals(PNG)).toBe(true);
+    // A picture message keeps its meta as sent.
+    await chat.sendMessage(2, null, { imageUrl: url, platform: 'Orvel Editor Linux', language: 'de' });
+    const last = (await chat.readRoom(2)).messages.at(-1) as unknown as Record<string, unknown>;
+    expect(last).toMatchObject({ imageUrl: url, meta: { imageUrl: url, platform: 'Orvel Editor Linux', language: 'de' } });
+    expect(last.body).toBeUndefined();
+  });
+
+  it.each([
+    ['a text declared as a picture', new Blob(['<svg onload=alert(1)>'], { type: 'image/png' }), 415],
+    ['an SVG picture', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/svg+xml' }), 415],
+    ['a picture over 10 MB', new Blob([PNG, new Uint8Array(10 * 1024 * 1024)], { type: 'image/png' }), 413],
+  ])('refuses %s', async (_what, blob, status) => {
+    const response = await fetch(`${platform.addresses.chatServiceUrl}/rooms/2/images`, {
+      method: 'POST',
+      headers: { Authorization: await sessionOf(2), 'Content-Type': blob.type },
+      body: blob,
+    });
+    expect(response.status).toBe(status);
+    await expect(chatOf(2).uploadImage(2, blob)).rejects.toThrow();
+  });
+
+  it('takes no picture into another account’s room, and serves no made-up name', async () => {
+    const response = await fetch(`${platform.addresses.chatServiceUrl}/rooms/2/images`, {
+      method: 'POST',
+      headers: { Authorization: await sessionOf(3), 'Content-Type': 'image/png' },
+      body: PNG,
+    });
+    expect(response.status).toBe(403);
+    for (const name of ['..%2Fchat.json', '2-short.png', 'x'])
+      expect((await fetch(`${platform.addresses.chatServiceUrl}/images/${name}`)).status).toBe(404);
+  });
 });

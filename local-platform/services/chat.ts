@@ -4,6 +4,8 @@
 // alone; the staff's loopback route is the only other way in. Session tokens are random and kept only
 // as digests, so the stored data cannot be replayed as a session.
 import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { CHAT_ACCOUNT_PROOF_HEADER } from '../../src/support/chat/client';
 import { verifyAccountToken } from '../accounts';
@@ -40,6 +42,23 @@ export interface ChatMessageRecord {
 }
 
 const MAX_TEXT = 10000;
+/** The largest picture a room takes. */
+export const MAX_CHAT_IMAGE_BYTES = 10 * 1024 * 1024;
+
+const IMAGE_NAME = /^[1-9][0-9]{0,15}-[A-Za-z0-9_-]{43}\.(png|jpg|gif|webp)$/;
+const IMAGE_TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const;
+
+/** The kind of picture the bytes hold, read from their signature; the declared type is not trusted. */
+export function imageKindOf(bytes: Buffer): keyof typeof IMAGE_TYPES | null {
+  const starts = (signature: number[], offset = 0) =>
+    bytes.length >= offset + signature.length && signature.every((byte, i) => bytes[offset + i] === byte);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61)
+    return 'gif';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return null;
+}
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -116,6 +135,14 @@ export const chatService = defineService({
   name: 'chat',
   addressKeys: { chatServiceUrl: '' },
   register(app, ctx) {
+    const imagesDir = join(ctx.dataDir, 'chat-images');
+    // Pictures come as their raw bytes, whatever type the client declares; the bytes decide.
+    app.addContentTypeParser(
+      /^(image\/.*|application\/octet-stream)$/,
+      { parseAs: 'buffer', bodyLimit: MAX_CHAT_IMAGE_BYTES },
+      (_request, body, done) => done(null, body),
+    );
+
     // A session for the account that the proof names; the proof is never stored or echoed.
     app.post('/sessions', async (request) => {
       const proof = request.headers[CHAT_ACCOUNT_PROOF_HEADER];
@@ -154,6 +181,36 @@ export const chatService = defineService({
         throw new HttpError(400, 'a message has a text or a picture');
       ensureRoom(ctx, roomId);
       return { message: addMessage(ctx, { roomId, type: 'user', body: text, imageUrl, meta }) };
+    });
+
+    app.post('/rooms/:userId/images', { bodyLimit: MAX_CHAT_IMAGE_BYTES }, async (request) => {
+      const roomId = sessionRoom(request, ctx);
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new HttpError(415, 'send the picture itself');
+      const kind = imageKindOf(bytes);
+      if (!kind) throw new HttpError(415, 'only PNG, JPEG, GIF and WebP pictures are taken');
+      const name = `${roomId}-${randomBytes(32).toString('base64url')}.${kind}`;
+      await mkdir(imagesDir, { recursive: true, mode: 0o700 });
+      await writeFile(join(imagesDir, name), bytes, { mode: 0o600 });
+      return { url: `${ctx.addresses.chatServiceUrl}/images/${name}` };
+    });
+
+    // Pictures are read by <img> and by canvases, which carry no session: their names are unguessable.
+    app.get('/images/:name', async (request, reply) => {
+      const { name } = request.params as { name: string };
+      const match = IMAGE_NAME.exec(name);
+      if (!match) return reply.code(404).send();
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(imagesDir, name));
+      } catch {
+        return reply.code(404).send();
+      }
+      return reply
+        .header('Content-Type', IMAGE_TYPES[match[1] as keyof typeof IMAGE_TYPES])
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .send(bytes);
     });
 
     app.post('/rooms/:userId/read', async (request) => {

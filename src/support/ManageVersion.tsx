@@ -5,49 +5,23 @@ import { Tooltip } from '../general/components/Tooltip';
 import { AppStateContext } from '../general/contexts/AppStateContext';
 import { tooltipTextStyle } from '../general/styles';
 import { useTranslatedString } from '../general/useTranslatedString';
-import type { ShellMessage, UpdateState } from '../lib/platform/api';
+import type { UpdateState } from '../lib/platform/api';
 import { getDesktop, getStartupRecord, hasPlatformBridge } from '../lib/platform';
 import { ConfirmContext } from '../modal/ConfirmContext';
+import {
+  AppUpdateProgressStatus,
+  AppUpdateStatus,
+  INITIAL_PROGRESS_VIEW,
+  nextProgressView,
+  nextUpdateStatus,
+} from './lib/updateStatus';
 
-export const AppUpdateStatus = {
-  updateAvailable: 'UPDATE_AVAILABLE',
-  latest: 'LATEST',
-  updating: 'UPDATING',
-  error: 'ERROR',
-} as const;
-export type AppUpdateStatus = (typeof AppUpdateStatus)[keyof typeof AppUpdateStatus];
-
-/** The control's state after one update state of the shell; undefined keeps the current one. */
-export function nextUpdateStatus(state: UpdateState['state']): AppUpdateStatus | undefined {
-  switch (state) {
-    case 'available':
-      return AppUpdateStatus.updateAvailable;
-    case 'notAvailable':
-    case 'downloaded':
-      return AppUpdateStatus.latest;
-    case 'downloadStarted':
-      return AppUpdateStatus.updating;
-    case 'error':
-      return AppUpdateStatus.error;
-    default:
-      return undefined;
-  }
-}
-
-interface DownloadProgress {
-  percent: number;
-  downloadedMb: number;
-  totalMb: number;
-}
-
-const roundTo = (value: number, digits: number) => {
-  const scale = 10 ** digits;
-  return Math.round(value * scale) / scale;
-};
-
-function listenToShell(listener: (message: ShellMessage) => void): () => void {
+/** Follows the updater's messages on the shell's channel until the caller unsubscribes. */
+function listenToUpdates(listener: (message: UpdateState) => void): () => void {
   if (!hasPlatformBridge()) return () => undefined;
-  return getDesktop().shell.onMessage(listener);
+  return getDesktop().shell.onMessage((message) => {
+    if (message.type === 'updateState') listener(message);
+  });
 }
 
 function send(type: 'checkUpdate' | 'startUpdate') {
@@ -59,12 +33,24 @@ function send(type: 'checkUpdate' | 'startUpdate') {
 
 const textStyle: CSSProperties = { color: colors.colorSubContent };
 
-/** The version label and the update control of the desktop shell's updater. */
+/** The download's progress, shown only while it runs. */
+export function AppUpdateProgress() {
+  const [view, setView] = useState(INITIAL_PROGRESS_VIEW);
+  useEffect(() => listenToUpdates((message) => setView((current) => nextProgressView(current, message))), []);
+  if (view.status !== AppUpdateProgressStatus.progress) return null;
+  return (
+    <span data-testid="update-progress" style={{ ...textStyle, marginLeft: 8 }}>
+      {`${view.percent}%`}
+      <span style={{ marginLeft: 4 }}>{`${view.downloadedMb}/${view.totalMb}`}</span>
+    </span>
+  );
+}
+
+/** The version label and the update control of the shell's updater. */
 export function ManageVersion() {
   const { isOnline } = AppStateContext.useContainer();
   const { showAlert } = ConfirmContext.useContainer();
   const [status, setStatus] = useState<AppUpdateStatus | undefined>(undefined);
-  const [progress, setProgress] = useState<DownloadProgress | null>(null);
   const checkText = useTranslatedString('editor.checkUpdate');
   const updateText = useTranslatedString('editor.updateAvailable');
   const updatingText = useTranslatedString('general.liveUpdating');
@@ -74,22 +60,10 @@ export function ManageVersion() {
 
   useEffect(
     () =>
-      listenToShell((message) => {
-        if (message.type !== 'updateState') return;
+      listenToUpdates((message) => {
         const next = nextUpdateStatus(message.state);
         if (next) setStatus(next);
         if (message.state === 'error') showAlert({ message: errorText }).catch(() => undefined);
-        // The progress view shows from the start of a download until it ends or fails.
-        if (message.state === 'downloadStarted')
-          setProgress((current) => current ?? { percent: 0, downloadedMb: 0, totalMb: 0 });
-        if (message.state === 'downloadProgress') {
-          setProgress({
-            percent: roundTo(message.progress.percent, 1),
-            downloadedMb: Math.round(message.progress.transferred / 1e6),
-            totalMb: Math.round(message.progress.total / 1e6),
-          });
-        }
-        if (message.state === 'downloaded' || message.state === 'error') setProgress(null);
       }),
     [showAlert, errorText],
   );
@@ -122,7 +96,7 @@ export function ManageVersion() {
   }
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+    <div data-testid="manage-version" style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
       <span style={{ ...textStyle, padding: '0 8px', borderRight: `1px solid ${colors.colorDarkThemeN20}` }}>
         {`Ver. ${getStartupRecord()?.version ?? ''}`}
       </span>
@@ -134,12 +108,7 @@ export function ManageVersion() {
           </Tooltip>
         )}
       </div>
-      {progress && (
-        <span style={{ ...textStyle, marginLeft: 8 }}>
-          {`${progress.percent}%`}
-          <span style={{ marginLeft: 4 }}>{`${progress.downloadedMb}/${progress.totalMb}`}</span>
-        </span>
-      )}
+      <AppUpdateProgress />
     </div>
   );
 }

@@ -5,19 +5,22 @@ import { useTranslatedString } from '../general/useTranslatedString';
 const pillStyle: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
+  flexShrink: 0,
   height: 20,
   padding: '0 8px',
   borderRadius: 10,
   fontSize: 11,
-  fontWeight: 700,
-  color: colors.colorMainContent,
+  background: colors.colorDarkThemeN20,
 };
 
 /** The pill that says whether the application is online. */
 export function NetworkConnectedText({ isOnline }: { isOnline: boolean }) {
   const text = useTranslatedString(isOnline ? 'editor.online' : 'editor.offline');
   return (
-    <span style={{ ...pillStyle, background: isOnline ? colors.colorPositive : colors.colorDarkThemeN30 }}>
+    <span
+      data-testid="network-pill"
+      style={{ ...pillStyle, color: isOnline ? colors.colorPositive : colors.colorNegative }}
+    >
       {text}
     </span>
   );

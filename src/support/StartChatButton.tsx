@@ -64,6 +64,7 @@ export function StartChatButton({
   return (
     <PlainButton
       className={className}
+      aria-label={hideText ? tip : undefined}
       disabled={!isOnline}
       style={{ position: 'relative', ...style }}
       onClick={() => setChatRoomVisible(true)}

@@ -1,36 +1,56 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { AuthContext, isAdmin } from '../auth/AuthContext';
+import { OrvelIcon, type OrvelIconName } from '../general/components/OrvelIcon';
 import { PlainButton } from '../general/components/PlainButton';
 import { ProfileImage } from '../general/components/ProfileImage';
 import { Tooltip } from '../general/components/Tooltip';
-import { TooltipMenuItem } from '../general/components/TooltipMenuItem';
-import { tooltipTextStyle } from '../general/styles';
 import { useTranslatedString } from '../general/useTranslatedString';
-import { ConfirmContext } from '../modal/ConfirmContext';
+import { ManageProjectLabelsModal } from '../project/components/ManageProjectLabelsModal';
+import { ProjectContext } from '../project/ProjectContext';
+import { EmulateModal, useEmulateSearch } from './EmulateModal';
+import { SelectLanguageModal } from './SelectLanguageModal';
 
 const avatarStyle: CSSProperties = { width: 32, height: 32, borderRadius: 16, overflow: 'hidden' };
 
-/** The user's avatar with its menu: sign-out and, for administrators, the emulation entries. */
-export function UserSetting() {
-  const { userDoc, logout, isEmulate, emulate, emulateCancel } = AuthContext.useContainer();
-  const { showPrompt } = ConfirmContext.useContainer();
-  const logoutText = useTranslatedString('title.logout');
-  const userData = userDoc?.data()?.userData;
+const settingButtonStyle: CSSProperties = {
+  width: '100%',
+  height: 32,
+  padding: '0 12px',
+  justifyContent: 'flex-start',
+  gap: 8,
+  color: 'black',
+  borderRadius: 0,
+};
 
-  const askEmulation = () => {
-    showPrompt({
-      title: 'Type userID manually',
-      promptType: 'number',
-      placeholder: 'userId in number, ex) 123',
-    }).then(
-      (entered) => {
-        if (entered.trim() === '') return;
-        const userId = Math.trunc(Number(entered));
-        if (Number.isFinite(userId) && userId > 0) void emulate(userId);
-      },
-      () => undefined,
-    );
-  };
+/** One row of the user menu. */
+export function SettingButton({
+  icon,
+  text,
+  onClick,
+}: {
+  icon: OrvelIconName;
+  text: string;
+  onClick: () => void;
+}) {
+  return (
+    <PlainButton className="btn-hover-light" style={settingButtonStyle} onClick={onClick}>
+      <OrvelIcon iconName={icon} style={{ fontSize: 20, color: 'black' }} />
+      {text}
+    </PlainButton>
+  );
+}
+
+/** The user's avatar with its menu: language, sign-out, labels and, for administrators, emulation. */
+export function UserSetting() {
+  const { userDoc, logout, isEmulate, emulateCancel } = AuthContext.useContainer();
+  const [languageVisible, setLanguageVisible] = useState(false);
+  const [labelsVisible, setLabelsVisible] = useState(false);
+  const [emulateVisible, setEmulateVisible] = useState(false);
+  const emulateSearch = useEmulateSearch();
+  const languageText = useTranslatedString('setting.language');
+  const logoutText = useTranslatedString('title.logout');
+  const labelsText = useTranslatedString('editor.manageCustomLabels');
+  const userData = userDoc?.data()?.userData;
 
   return (
     <div
@@ -42,28 +62,44 @@ export function UserSetting() {
         height: '100%',
       }}
     >
-      <PlainButton aria-label="user menu" style={avatarStyle}>
-        <ProfileImage
-          profileImage={userData?.profileImage}
-          defaultType="player"
-          resize={32}
-          style={{ width: 32, height: 32, borderRadius: 16 }}
+      {/* The menu hangs on this box alone: clicks inside the dialogs must not reach it. */}
+      <div style={{ display: 'flex' }}>
+        <PlainButton aria-label="user menu" style={avatarStyle}>
+          <ProfileImage
+            profileImage={userData?.profileImage}
+            defaultType="player"
+            resize={32}
+            style={{ width: 32, height: 32, borderRadius: 16 }}
+          />
+        </PlainButton>
+        <Tooltip direction="bottom" eventType="click" padding={0} style={{ minWidth: 180 }}>
+          <div data-testid="user-menu">
+            <SettingButton
+              icon="orvel-language"
+              text={languageText}
+              onClick={() => setLanguageVisible(true)}
+            />
+            <SettingButton icon="orvel-log-out" text={logoutText} onClick={() => void logout()} />
+            <SettingButton icon="orvel-label" text={labelsText} onClick={() => setLabelsVisible(true)} />
+            {(isEmulate || isAdmin(userData, false)) && (
+              <SettingButton icon="orvel-email" text="Emulate" onClick={() => setEmulateVisible(true)} />
+            )}
+            {isEmulate && (
+              <SettingButton icon="orvel-close" text="Emulate Cancel" onClick={() => void emulateCancel()} />
+            )}
+          </div>
+        </Tooltip>
+      </div>
+      <SelectLanguageModal visible={languageVisible} hide={() => setLanguageVisible(false)} />
+      {/* A project container of its own, holding no project: the manager edits the user's labels only. */}
+      <ProjectContext.Provider>
+        <ManageProjectLabelsModal
+          visible={labelsVisible}
+          hide={() => setLabelsVisible(false)}
+          isManageProjectLabel={false}
         />
-      </PlainButton>
-      <Tooltip
-        direction="bottom"
-        eventType="click"
-        padding={0}
-        style={{ ...tooltipTextStyle, minWidth: 180 }}
-      >
-        <TooltipMenuItem iconName="orvel-log-out" text={logoutText} action={() => logout()} />
-        {(isEmulate || isAdmin(userData, false)) && (
-          <TooltipMenuItem iconName="orvel-email" text="Emulate" action={askEmulation} />
-        )}
-        {isEmulate && (
-          <TooltipMenuItem iconName="orvel-close" text="Emulate Cancel" action={() => void emulateCancel()} />
-        )}
-      </Tooltip>
+      </ProjectContext.Provider>
+      <EmulateModal visible={emulateVisible} hide={() => setEmulateVisible(false)} state={emulateSearch} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useContext, useMemo, useState } from 'react';
 import './projectList.css';
 import { useNavigate } from 'react-router';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
@@ -16,6 +16,7 @@ import { ConfirmContext } from '../../modal/ConfirmContext';
 import { ProjectContainerContext } from '../ProjectContainerContext';
 import { ConvertToOfflineTooltipItem } from './ConvertToOfflineTooltipItem';
 import { mediumDateTime } from './dateText';
+import { UserLanguageContext } from '../../general/UserLanguageContext';
 import { ProjectItemMatchInfo } from './ProjectItemMatchInfo';
 import { ProjectVideoThumbnail } from './ProjectVideoThumbnail';
 import { installStyleVariables } from '../../general/styleVariables';
@@ -106,6 +107,8 @@ const menuIconStyle = { fontSize: dimens.iconXS };
 /** One row of the project table; a click outside the menu cell opens the project. */
 export const ProjectItem = memo(function ProjectItem({ projectDoc }: { projectDoc: DocSnapshot<Project> }) {
   const navigate = useNavigate();
+  // The date below is written in the date library's locale: a language change must draw it again.
+  useContext(UserLanguageContext);
   const project = projectDoc.data();
   const projectVideos = project?.projectVideos;
   const schedule = project?.schedule;

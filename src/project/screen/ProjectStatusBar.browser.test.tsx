@@ -1,6 +1,7 @@
 // The project status bar's hover tips in Chromium, under the interface's own stylesheet (whose page
 // text is light): every tip's text must stand out from the ground it is drawn on.
 import '../../index.css';
+import { AuthContext, type AuthContextValue } from '../../auth/AuthContext';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -24,48 +25,50 @@ async function mountBar(name = LONG_NAME) {
     <MemoryRouter initialEntries={['/main/projects/p1']}>
       <AppStateContext.Context.Provider value={{ isOnline: true }}>
         <ChatContext.Provider>
-          <ConfirmContext.Context.Provider
-            value={{ showConfirm: async () => undefined } as unknown as ConfirmContextValue}
-          >
-            <ProjectContext.Context.Provider
-              value={{ project: projectDoc.data(), projectDoc } as unknown as ProjectContextValue}
+          <AuthContext.Context.Provider value={{ userDoc: null } as unknown as AuthContextValue}>
+            <ConfirmContext.Context.Provider
+              value={{ showConfirm: async () => undefined } as unknown as ConfirmContextValue}
             >
-              <LibraryContext.Context.Provider
-                value={{ libraryDirectoryMap: {} } as unknown as LibraryContextValue}
+              <ProjectContext.Context.Provider
+                value={{ project: projectDoc.data(), projectDoc } as unknown as ProjectContextValue}
               >
-                <DownloadContext.Context.Provider
-                  value={
-                    {
-                      downloadItems: [],
-                      cancelDownloadItem: () => undefined,
-                    } as unknown as DownloadContextValue
-                  }
+                <LibraryContext.Context.Provider
+                  value={{ libraryDirectoryMap: {} } as unknown as LibraryContextValue}
                 >
-                  <UploadContext.Context.Provider
+                  <DownloadContext.Context.Provider
                     value={
                       {
-                        uploadQueue: [],
-                        cancelUploadQueueItem: () => undefined,
-                      } as unknown as UploadContextValue
+                        downloadItems: [],
+                        cancelDownloadItem: () => undefined,
+                      } as unknown as DownloadContextValue
                     }
                   >
-                    <MessengerContext.Context.Provider
+                    <UploadContext.Context.Provider
                       value={
                         {
-                          messengerPostTasks: [],
-                          cancelMessengerPostTask: () => undefined,
-                        } as unknown as MessengerContextValue
+                          uploadQueue: [],
+                          cancelUploadQueueItem: () => undefined,
+                        } as unknown as UploadContextValue
                       }
                     >
-                      <div style={{ width: 1200 }}>
-                        <ProjectStatusBar />
-                      </div>
-                    </MessengerContext.Context.Provider>
-                  </UploadContext.Context.Provider>
-                </DownloadContext.Context.Provider>
-              </LibraryContext.Context.Provider>
-            </ProjectContext.Context.Provider>
-          </ConfirmContext.Context.Provider>
+                      <MessengerContext.Context.Provider
+                        value={
+                          {
+                            messengerPostTasks: [],
+                            cancelMessengerPostTask: () => undefined,
+                          } as unknown as MessengerContextValue
+                        }
+                      >
+                        <div style={{ width: 1200 }}>
+                          <ProjectStatusBar />
+                        </div>
+                      </MessengerContext.Context.Provider>
+                    </UploadContext.Context.Provider>
+                  </DownloadContext.Context.Provider>
+                </LibraryContext.Context.Provider>
+              </ProjectContext.Context.Provider>
+            </ConfirmContext.Context.Provider>
+          </AuthContext.Context.Provider>
         </ChatContext.Provider>
       </AppStateContext.Context.Provider>
     </MemoryRouter>,

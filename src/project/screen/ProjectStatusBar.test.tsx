@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { AuthContext, type AuthContextValue } from '../../auth/AuthContext';
 import { useCallback, useState } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -77,22 +78,24 @@ function renderBar(jobs: Jobs, { confirm = true, projectLoaded = true } = {}) {
     <MemoryRouter initialEntries={['/main/projects/p1']}>
       <AppStateContext.Context.Provider value={{ isOnline: true }}>
         <ChatContext.Provider>
-          <ConfirmContext.Context.Provider value={{ showConfirm } as unknown as ConfirmContextValue}>
-            <ProjectContext.Context.Provider
-              value={{ project: projectDoc?.data(), projectDoc } as unknown as ProjectContextValue}
-            >
-              <LibraryContext.Context.Provider
-                value={{ libraryDirectoryMap: jobs.directories ?? {} } as LibraryContextValue}
+          <AuthContext.Context.Provider value={{ userDoc: null } as unknown as AuthContextValue}>
+            <ConfirmContext.Context.Provider value={{ showConfirm } as unknown as ConfirmContextValue}>
+              <ProjectContext.Context.Provider
+                value={{ project: projectDoc?.data(), projectDoc } as unknown as ProjectContextValue}
               >
-                <Lists>
-                  <Routes>
-                    <Route path="/main/projects/:projectId" element={<ProjectStatusBar />} />
-                    <Route path="/main/project-container" element={<div>project list</div>} />
-                  </Routes>
-                </Lists>
-              </LibraryContext.Context.Provider>
-            </ProjectContext.Context.Provider>
-          </ConfirmContext.Context.Provider>
+                <LibraryContext.Context.Provider
+                  value={{ libraryDirectoryMap: jobs.directories ?? {} } as LibraryContextValue}
+                >
+                  <Lists>
+                    <Routes>
+                      <Route path="/main/projects/:projectId" element={<ProjectStatusBar />} />
+                      <Route path="/main/project-container" element={<div>project list</div>} />
+                    </Routes>
+                  </Lists>
+                </LibraryContext.Context.Provider>
+              </ProjectContext.Context.Provider>
+            </ConfirmContext.Context.Provider>
+          </AuthContext.Context.Provider>
         </ChatContext.Provider>
       </AppStateContext.Context.Provider>
     </MemoryRouter>,

@@ -1,16 +1,33 @@
-import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type FormEvent,
+} from 'react';
 import { colors } from '../../general/components/colors';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
 import { AppStateContext } from '../../general/contexts/AppStateContext';
+import { LoadingContext } from '../../general/contexts/LoadingContext';
 import { AuthContext } from '../../auth/AuthContext';
+import type { ProjectVideo } from '../../general/models';
 import { useTranslatedString } from '../../general/useTranslatedString';
+import { isVrVideo } from '../../lib/video/videoKinds';
 import { ConfirmContext } from '../../modal/ConfirmContext';
 import { ChatContext } from '../ChatContext';
+import { listShape, orderedMessages, scrollsToBottom } from '../lib/chatList';
+import { platformTextOf } from '../lib/platformText';
 import type { ChatRoomBinding, ConnectedChatProps } from './components';
+import { captureScreenshot } from './screenshot';
 
-/** The application and system named in every sent message. */
-export const platform = `Orvel Editor ${typeof navigator === 'undefined' ? '' : navigator.platform}`.trim();
+const parsed = platformTextOf(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+/** The application and system named in every sent message, read once. */
+export const platform = parsed.platform;
+/** The parsed user agent behind `platform`. */
+export const browser = parsed.browser;
 
 const windowStyle: CSSProperties = {
   position: 'fixed',
@@ -60,7 +77,13 @@ const inputRowStyle: CSSProperties = {
 
 const backdropStyle: CSSProperties = { position: 'absolute', inset: 0, background: colors.colorBackdrop };
 
-type ChatRoomProps = ConnectedChatProps & ChatRoomBinding;
+type ChatRoomProps = ConnectedChatProps &
+  ChatRoomBinding & {
+    /** the project video whose frame a screenshot may show; a panoramic one is left out */
+    currentProjectVideo?: ProjectVideo;
+  };
+
+const iconButtonStyle: CSSProperties = { width: 36, height: 40, flexShrink: 0 };
 
 /** The support-chat window: shown while the chat container says so, on every screen. */
 export function ChatRoom({
@@ -72,17 +95,22 @@ export function ChatRoom({
   setName,
   sendMessage,
   markAsRead,
+  uploadImage,
+  currentProjectVideo,
 }: ChatRoomProps) {
   const { chatRoomVisible, setChatRoomVisible, setUnreadMessageCount } = ChatContext.useContainer();
   const { isOnline } = AppStateContext.useContainer();
-  const { showPrompt, showAlert } = ConfirmContext.useContainer();
+  const { showPrompt, showAlert, showConfirm } = ConfirmContext.useContainer();
+  const { showLoading, hideLoading } = LoadingContext.useContainer();
   const { userDoc } = AuthContext.useContainer();
   const language = userDoc?.data()?.language;
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
+  const fileRef = useRef<HTMLInputElement>(null);
   const title = useTranslatedString('setting.chatSupport');
   const placeholder = useTranslatedString('chatsupport.placeholderMessage');
   const nameRequired = useTranslatedString('auth.nameRequiredMessage');
+  const screenshotConfirm = useTranslatedString('general.sendScreenshotConfirm');
 
   useEffect(() => setUnreadMessageCount(unreadMessageCount), [unreadMessageCount, setUnreadMessageCount]);
 
@@ -117,20 +145,58 @@ export function ChatRoom({
     );
   }, [chatRoomVisible, showPrompt, showAlert, nameRequired, setChatRoomVisible]);
 
-  const newest = messages.length ? messages[messages.length - 1].id : null;
-  useEffect(() => {
-    listRef.current?.scrollTo({ top: listRef.current.scrollHeight });
-  }, [newest]);
+  const ordered = orderedMessages(messages);
+  const shape = listShape(ordered);
+  const previousShape = useRef(shape);
+  const scrollToBottom = () => listRef.current?.scrollTo({ top: listRef.current.scrollHeight });
+  useLayoutEffect(() => {
+    const before = previousShape.current;
+    previousShape.current = shape;
+    if (scrollsToBottom(before, shape)) scrollToBottom();
+  }, [shape.count, shape.newestId]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const meta = (extra: Record<string, unknown> = {}) =>
+    language ? { ...extra, platform, language } : { ...extra, platform };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!isOnline || text === '') return;
-    sendMessage(text, language ? { platform, language } : { platform });
+    sendMessage(text, meta());
     setText('');
     markAsRead();
   };
 
-  const ordered = [...messages].sort((a, b) => a.created - b.created);
+  const sendPicture = async (picture: () => Promise<Blob>) => {
+    showLoading();
+    try {
+      const imageUrl = await uploadImage(await picture());
+      hideLoading();
+      sendMessage(null, meta({ imageUrl }));
+    } catch {
+      // A failed render, encoding or upload sends nothing; the overlay must not stay behind.
+      hideLoading();
+    }
+  };
+
+  const onPictureChosen = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // Emptied at once, so the same file can be chosen again.
+    event.target.value = '';
+    if (!file || !isOnline) return;
+    void sendPicture(async () => file);
+  };
+
+  const sendScreenshot = () => {
+    showConfirm({ message: screenshotConfirm }).then(
+      () => {
+        const root = document.getElementById('root') ?? document.body;
+        const flatVideo = currentProjectVideo?.video ?? currentProjectVideo?.matchVideo?.video;
+        const skipVideoFrame = Boolean(currentProjectVideo) && isVrVideo(flatVideo);
+        void sendPicture(() => captureScreenshot(root, { skipVideoFrame }));
+      },
+      () => undefined,
+    );
+  };
 
   return (
     <div
@@ -145,12 +211,18 @@ export function ChatRoom({
         </PlainButton>
       </div>
       <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <div ref={listRef} className="custom-scroll" style={{ flex: 1, overflowY: 'auto', padding: 12 }}>
+        <div
+          ref={listRef}
+          data-testid="chat-messages"
+          className="custom-scroll"
+          style={{ flex: 1, overflowY: 'auto', padding: '0 12px 12px' }}
+        >
           {ordered.map((message) => {
             const own = message.type !== 'admin';
             return (
               <div
                 key={message.id}
+                data-testid="chat-message"
                 style={{
                   marginTop: 24,
                   display: 'flex',
@@ -158,15 +230,26 @@ export function ChatRoom({
                   alignItems: own ? 'flex-end' : 'flex-start',
                 }}
               >
-                {message.body !== undefined && (
+                {message.imageUrl && (
+                  <img
+                    src={message.imageUrl}
+                    alt=""
+                    crossOrigin="anonymous"
+                    onLoad={scrollToBottom}
+                    style={{ width: '90%', minHeight: 40, background: '#e0e0e0', borderRadius: 4 }}
+                  />
+                )}
+                {message.body !== undefined && message.body !== null && (
                   <div
                     style={{
                       background: own ? colors.colorLightest : colors.colorLight,
                       color: 'black',
+                      fontSize: 13,
                       borderRadius: 8,
                       padding: '6px 10px',
                       userSelect: 'text',
                       whiteSpace: 'pre-wrap',
+                      overflowWrap: 'anywhere',
                       maxWidth: '80%',
                     }}
                   >
@@ -181,12 +264,43 @@ export function ChatRoom({
           })}
         </div>
         <form style={inputRowStyle} onSubmit={submit}>
+          <PlainButton
+            type="button"
+            aria-label="send picture"
+            style={iconButtonStyle}
+            onClick={() => fileRef.current?.click()}
+          >
+            <OrvelIcon iconName="orvel-camera" style={{ color: colors.colorOrvelBlueSolid }} />
+          </PlainButton>
+          <input
+            ref={fileRef}
+            data-testid="chat-picture-input"
+            type="file"
+            accept="image/*"
+            style={{ display: 'none' }}
+            onChange={onPictureChosen}
+          />
+          <PlainButton
+            type="button"
+            aria-label="send screenshot"
+            style={iconButtonStyle}
+            onClick={sendScreenshot}
+          >
+            <OrvelIcon iconName="orvel-desktop" style={{ color: colors.colorOrvelBlueSolid }} />
+          </PlainButton>
           <input
             aria-label="message"
             value={text}
             placeholder={placeholder}
             onChange={(event) => setText(event.target.value)}
-            style={{ flex: 1, height: '100%', padding: '0 12px', background: 'transparent', color: 'black' }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: '100%',
+              padding: '0 8px',
+              background: 'transparent',
+              color: 'black',
+            }}
           />
           <PlainButton type="submit" aria-label="send" style={{ width: 40, height: 40 }}>
             <OrvelIcon iconName="orvel-send" style={{ color: colors.colorOrvelBlueSolid }} />

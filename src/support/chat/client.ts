@@ -42,6 +42,8 @@ export interface ChatApp {
   readRoom(userId: number): Promise<RoomState>;
   sendMessage(userId: number, body: string | null, meta: Record<string, unknown>): Promise<void>;
   markAsRead(userId: number): Promise<void>;
+  /** stores a picture in the room; answers its address */
+  uploadImage(userId: number, image: Blob): Promise<string>;
 }
 
 class ChatServiceError extends Error {
@@ -68,11 +70,13 @@ export function initializeChat(
     body?: unknown,
   ): Promise<T> {
     if (!base) throw new Error('No chat service is configured');
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const raw = body instanceof Blob;
+    if (body !== undefined)
+      headers['Content-Type'] = raw ? body.type || 'application/octet-stream' : 'application/json';
     const response = await fetchImpl(`${base}${path}`, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined ? undefined : raw ? body : JSON.stringify(body),
     });
     if (!response.ok) throw new ChatServiceError(response.status);
     return (await response.json()) as T;
@@ -157,6 +161,12 @@ export function initializeChat(
     },
     async markAsRead(userId) {
       await call(userId, 'POST', `${room(userId)}/read`);
+    },
+    async uploadImage(userId, image) {
+      const answer = await call<{ url?: unknown }>(userId, 'POST', `${room(userId)}/images`, image);
+      if (typeof answer.url !== 'string' || !/^https?:\/\//.test(answer.url))
+        throw new Error('The chat service answered no picture address');
+      return answer.url;
     },
   };
 }

@@ -51,6 +51,8 @@ export interface ChatRoomBinding {
   setName(name: string): void;
   sendMessage(body: string | null, meta: Record<string, unknown>): void;
   markAsRead(): void;
+  /** a picture file or a PNG blob; answers the stored picture's address */
+  uploadImage(image: Blob): Promise<string>;
 }
 
 export interface ConnectedChatProps {
@@ -110,6 +112,10 @@ export function connectChatClient<P extends ConnectedChatProps>(
       },
       markAsRead: () => {
         if (userId !== undefined) chat.markAsRead(userId).then(reread, ignore);
+      },
+      uploadImage: async (image) => {
+        if (userId === undefined) throw new Error('No account is signed in');
+        return chat.uploadImage(userId, image);
       },
     };
     return <Component {...props} {...binding} />;
