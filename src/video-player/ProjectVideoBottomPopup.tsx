@@ -136,7 +136,7 @@ export function CustomLabelPopupMenuButton({
       }}
     >
       <span style={{ width: 8, alignSelf: 'stretch', minHeight: 16, background: color, borderRadius: 2 }} />
-      <span style={{ flex: 1 }}>{labelName}</span>
+      <span style={{ flex: 1, color: colors.colorMainContentReverse }}>{labelName}</span>
       {targetVideoClip && (
         <span
           data-testid="label-menu-clip-number"
