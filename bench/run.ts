@@ -3,6 +3,8 @@ import { benchAutoView } from './auto-view';
 import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
+import { benchImportClips } from './import-clips';
+import { benchImportCounts } from './import-counts';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
 import { benchSeek } from './seek';
@@ -24,9 +26,11 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
   ['project list of 30, 300 and 1,000 projects (Chromium)', benchProjectList],
+  ['event-clip import: every label count after a filter change, 300 against 3,000 nodes', benchImportCounts],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
   ['panoramic sphere at 1280 x 720, alone and with the ground overlay (Chromium)', benchSphere],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
+  ['event-clip import: OK to every clip bar drawn, 100 clips beside 1,000 (Chromium)', benchImportClips],
   [
     'support tools: language switch on 30 and 300 projects, screenshot against a small picture (Chromium)',
     benchSupportTools,

@@ -163,10 +163,11 @@ describe('sign-in', () => {
     const own = (await secrets()).token;
 
     await openUserMenu();
-    await page.getByText('Emulate', { exact: true }).click();
-    await page.getByPlaceholder('userId in number, ex) 123').fill('4');
+    await page.getByTestId('user-menu').getByText('Emulate', { exact: true }).click();
+    const emulation = page.getByTestId('emulate-modal');
+    await emulation.getByLabel('user id').fill('4');
     // the switch ends in a reload as the other user: nothing of the administrator's page stays
-    await reloadedBy(() => page.getByRole('button', { name: text('general.submit'), exact: true }).click());
+    await reloadedBy(() => emulation.getByRole('button', { name: 'Emulate', exact: true }).click());
     expect(await storedUserId()).toBe('4');
     await page.waitForFunction((target) => location.hash === target, PROJECT_LIST);
     const emulating = await secrets();
@@ -174,7 +175,9 @@ describe('sign-in', () => {
     expect(emulating.token).not.toBe(own);
 
     await openUserMenu();
-    await reloadedBy(() => page.getByText('Emulate Cancel', { exact: true }).click());
+    await reloadedBy(() =>
+      page.getByTestId('user-menu').getByText('Emulate Cancel', { exact: true }).click(),
+    );
     expect(await storedUserId()).toBe('1');
     await page.waitForFunction((target) => location.hash === target, PROJECT_LIST);
     expect((await secrets()).emulateBaseToken).toBeNull();

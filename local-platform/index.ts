@@ -16,6 +16,7 @@ import { applyHostCheck } from './host-check';
 import { listenPreferring, portsToKeep, readKeptPorts, writeKeptPorts, type KeptPorts } from './kept-ports';
 import { OfflineSwitch } from './offline';
 import { seedIfEmpty } from './seed';
+import { seedMatchData } from './seed-match-data';
 import type { PlatformContext, PlatformLog, ServiceDefinition } from './services';
 import { liveStreamReady } from './services/camera';
 import { SERVICES } from './services/index';
@@ -131,6 +132,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
 
   const store = openStore(join(dataDir, 'store'));
   if (await seedIfEmpty(store)) log.info(`seeded demo data in ${dataDir}`);
+  // Folders seeded before the demo match had analysed data gain it now.
+  if (seedMatchData(store)) log.info(`seeded the demo match data in ${dataDir}`);
 
   let media: Promise<DemoMediaSet> | null = null;
   const stopMedia = new AbortController();

@@ -1,6 +1,7 @@
 import type { ServiceAddresses } from '../src/lib/platform/api';
 import { hashPassword } from './passwords';
 import { seedLive } from './seed-live';
+import { seedMatchData } from './seed-match-data';
 import { seedSchedules } from './seed-schedules';
 import type { DataStore } from './store';
 
@@ -178,6 +179,7 @@ export async function seedIfEmpty(store: DataStore): Promise<boolean> {
 
   seedSchedules(store);
   seedLive(store);
+  seedMatchData(store);
 
   // Schedules, matches, stored videos, match videos, analysed events, library, messenger, camera infos
   // and recordings are seeded by the work that adds their endpoints (stored videos point at

@@ -4,6 +4,7 @@ import { userRecord } from './users';
 import type { ApiRouteGroup } from './index';
 import { BadQueryError, optionalCount, optionalId } from './query-values';
 import { scheduleInstant } from './schedule-records';
+import { matchForbidden, MatchForbiddenError, matchPermissions } from './matchData';
 import { readRequest } from './videos-read';
 
 const SEARCH_LIMIT = 20;
@@ -66,14 +67,23 @@ export const dataCenterRoutes: ApiRouteGroup = (app, ctx) => {
     }),
   );
 
-  // The account's rights on one team's data: members see its videos.
-  app.get('/permissions', (request, reply) =>
-    readRequest(request, reply, ctx, (query, data) => {
-      const teamId = optionalId(query, 'teamId');
-      if (teamId === undefined) throw new BadQueryError('Give the team by "teamId".');
-      return { data: { teamId, accessVideo: data.teamsWithVideo.has(teamId) } };
-    }),
-  );
+  // The account's rights on one team's data (members see its videos), or on a match's analysed data
+  // by team; a match of other teams is refused.
+  app.get('/permissions', async (request, reply) => {
+    try {
+      return await readRequest(request, reply, ctx, (query, data) => {
+        const teamId = optionalId(query, 'teamId');
+        if (teamId !== undefined) return { data: { teamId, accessVideo: data.teamsWithVideo.has(teamId) } };
+        const matchId = optionalId(query, 'matchId');
+        if (matchId === undefined)
+          throw new BadQueryError('Give the team by "teamId" or the match by "matchId".');
+        return { data: matchPermissions(data, matchId) };
+      });
+    } catch (error) {
+      if (error instanceof MatchForbiddenError) return matchForbidden(reply);
+      throw error;
+    }
+  });
 
   // The schedules of one team, or of all the account's teams while none is given, that started by
   // `endTime`, latest first; a page of `limit` rows from `offset`.

@@ -9,6 +9,7 @@ import { videoReadRoutes } from './videos-read';
 import { dataCenterRoutes } from './datacenter';
 import { feedbackNoteRoutes } from './feedbackNotes';
 import { cropBoxRoutes } from './cropBoxes';
+import { matchDataRoutes } from './matchData';
 
 /** A group of Orvel API routes of one owner; paths are relative to the API's "/api" base. */
 export type ApiRouteGroup = (app: FastifyInstance, ctx: PlatformContext) => void | Promise<void>;
@@ -24,4 +25,5 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   dataCenterRoutes,
   feedbackNoteRoutes,
   cropBoxRoutes,
+  matchDataRoutes,
 ];

@@ -5,10 +5,15 @@ import { colors } from '../general/components/colors';
 import { EllipsisText } from '../general/components/EllipsisText';
 import { OrvelIcon } from '../general/components/OrvelIcon';
 import { PlainButton } from '../general/components/PlainButton';
+import { ProfileImage } from '../general/components/ProfileImage';
+import { TranslatedString } from '../general/components/TranslatedString';
 import { useScrollSync } from '../general/hooks/useScrollSync';
 import type { CustomLabel, ProjectGuideEvent, ProjectLabel } from '../general/models';
 import type { DocRef } from '../lib/cloud/types';
+import { getTeamProfileImageSrc } from '../lib/file';
 import { fromMilliseconds } from '../lib/tamber';
+import { PlayerNodeContext } from '../match-data/PlayerNodeContext';
+import { guideEventTypeInfos, type GuideEventClip } from '../match-data/lib/guideEventHelper';
 import { getIsLive } from '../lib/video';
 import { storedVideoOf } from '../project/lib/seek';
 import { ProjectContext } from '../project/ProjectContext';
@@ -162,13 +167,39 @@ export interface PlayProjectLabelButtonsProps {
   projectGuideEvent?: ProjectGuideEvent;
 }
 
+const NO_GUIDE_EVENT_CLIPS: GuideEventClip[] = [];
+
+/** A guide-event row's clips in project time, in the order the match data gives them. */
+function useGuideEventRowItems(projectGuideEvent: ProjectGuideEvent | undefined): {
+  ranges: RowItemRange[];
+  clips: GuideEventClip[];
+} {
+  const { getProjectVideoTime } = ProjectContext.useContainer();
+  const { getTargetGuideEvents } = PlayerNodeContext.useContainer();
+  const key = projectGuideEvent?.key;
+  const teamId = projectGuideEvent?.teamId;
+  return useMemo(() => {
+    const clips = key ? getTargetGuideEvents(guideEventTypeInfos[key], teamId) : NO_GUIDE_EVENT_CLIPS;
+    const ranges = clips.map((clip) => ({
+      start: getProjectVideoTime(clip.startTime, clip.projectVideoId),
+      end: getProjectVideoTime(clip.endTime, clip.projectVideoId),
+    }));
+    return { ranges, clips };
+  }, [key, teamId, getTargetGuideEvents, getProjectVideoTime]);
+}
+
 /** Plays the row's clip before or after the playhead; each is disabled where it has none. */
-export function PlayProjectLabelButtons({ customLabelRefId }: PlayProjectLabelButtonsProps) {
+export function PlayProjectLabelButtons({
+  customLabelRefId,
+  projectGuideEvent,
+}: PlayProjectLabelButtonsProps) {
   const { getCurrentProjectVideoTime } = ProjectContext.useContainer();
   const { projectVideoElementRef } = ProjectVideoControlContext.useContainer();
-  const { playVideoClip } = ProjectVideoPlayControlContext.useContainer();
+  const { playVideoClip, playGuideEvent } = ProjectVideoPlayControlContext.useContainer();
   const { projectVideoClipDocMap } = ProjectVideoClipContext.useContainer();
-  const { ranges, ids } = useLabelRowItems(customLabelRefId ?? '');
+  const labelItems = useLabelRowItems(customLabelRefId ?? '');
+  const guideItems = useGuideEventRowItems(projectGuideEvent);
+  const ranges = projectGuideEvent ? guideItems.ranges : labelItems.ranges;
   const [state, setState] = useState({ previousDisabled: false, nextDisabled: false });
 
   // The element's own time, not the sampled one: the buttons must be right at the moment of a click.
@@ -204,7 +235,12 @@ export function PlayProjectLabelButtons({ customLabelRefId }: PlayProjectLabelBu
   }, [bounds, now]);
 
   const play = (index: number) => {
-    const doc = projectVideoClipDocMap[ids[index]];
+    if (projectGuideEvent) {
+      const clip = guideItems.clips[index];
+      if (clip) playGuideEvent(clip);
+      return;
+    }
+    const doc = projectVideoClipDocMap[labelItems.ids[index]];
     if (doc) playVideoClip(doc);
   };
   return (
@@ -317,6 +353,42 @@ const LabelRowContent = memo(function LabelRowContent({ projectLabel }: { projec
   );
 });
 
+const GuideEventRowContent = memo(function GuideEventRowContent({
+  projectGuideEvent,
+}: {
+  projectGuideEvent: ProjectGuideEvent;
+}) {
+  const { project, projectDoc } = ProjectContext.useContainer();
+  const match = project?.schedule?.match;
+  // A team that is neither side shows the away team's picture.
+  const team = projectGuideEvent.teamId === match?.homeTeam?.id ? match?.homeTeam : match?.awayTeam;
+  const info = guideEventTypeInfos[projectGuideEvent.key];
+  return (
+    <>
+      <div style={{ width: 44, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+        <ProfileImage
+          profileImage={getTeamProfileImageSrc(team, projectDoc?.id)}
+          defaultType="team"
+          style={{ width: 16, height: 16 }}
+        />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 12,
+          color: colors.colorSubContent,
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {info && <TranslatedString stringKey={info.stringKey} />}
+      </div>
+      <PlayProjectLabelButtons projectGuideEvent={projectGuideEvent} />
+    </>
+  );
+});
+
 /** The label column: the current time, one row per timeline row, and the zoom slider. */
 export function ProjectTimelineLabelControl() {
   const { projectDoc, updateProject, projectLabels, projectGuideEvents } = ProjectContext.useContainer();
@@ -390,7 +462,7 @@ export function ProjectTimelineLabelControl() {
               </SortableItem>
             ) : (
               <SortableItem key={ids[index]} id={ids[index]} background={colors.colorDarkThemeN10}>
-                <PlayProjectLabelButtons projectGuideEvent={row.projectGuideEvent} />
+                <GuideEventRowContent projectGuideEvent={row.projectGuideEvent} />
               </SortableItem>
             ),
           )}

@@ -8,6 +8,9 @@ import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContex
 import type { DocSnapshot } from '../lib/cloud/types';
 import { stopPropagation } from '../lib/utils';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
+import { PlayerNodeContext } from '../match-data/PlayerNodeContext';
+import { guideEventTypeInfos } from '../match-data/lib/guideEventHelper';
+import { GuideEventClipItem } from './GuideEventClipItem';
 import { MakingVideoClipIndicator } from './creation/MakingVideoClipIndicator';
 import { MakingVideoClipWithDrag } from './creation/MakingVideoClipWithDrag';
 import { itemsInWindow } from './lib/visibleWindow';
@@ -179,14 +182,24 @@ export interface ProjectTimelineGuideEventTrackProps {
   projectVideoId: string;
 }
 
-/** A guide event's row in one project video's column. */
+/** A guide event's row in one project video's column, with the bars of its events in that video. */
 export const ProjectTimelineGuideEventTrack = memo(function ProjectTimelineGuideEventTrack({
   projectGuideEvent,
+  projectVideoId,
 }: ProjectTimelineGuideEventTrackProps) {
+  const { getTargetGuideEvents } = PlayerNodeContext.useContainer();
+  const { key, teamId } = projectGuideEvent;
+  const clips = useMemo(
+    () =>
+      getTargetGuideEvents(guideEventTypeInfos[key], teamId).filter(
+        (clip) => clip.projectVideoId === projectVideoId,
+      ),
+    [getTargetGuideEvents, key, teamId, projectVideoId],
+  );
   return (
     <div
       data-testid="timeline-guide-event-row"
-      data-guide-event={`${projectGuideEvent.teamId}-${projectGuideEvent.key}`}
+      data-guide-event={`${teamId}-${key}`}
       style={{
         position: 'relative',
         height: TIMELINE_ROW_HEIGHT,
@@ -194,7 +207,11 @@ export const ProjectTimelineGuideEventTrack = memo(function ProjectTimelineGuide
         boxSizing: 'border-box',
         borderBottom: `1px solid ${colors.colorDarkThemeN20}`,
       }}
-    />
+    >
+      {clips.map((clip) => (
+        <GuideEventClipItem key={clip.id} guideEventClip={clip} />
+      ))}
+    </div>
   );
 });
 

@@ -5,11 +5,11 @@ import { ProjectContext } from '../project/ProjectContext';
 import { getOrderedTrack, type TrackItem } from './lib/trackOrder';
 
 /**
- * Whether a row is drawn. Guide-event rows wait for the match data that gives their events; until
- * then they keep their places in the stored order without being drawn.
+ * Whether a row is drawn: every label row with a loaded custom label and every guide-event row (a
+ * kind without events, or a match whose data has not arrived, shows an empty row).
  */
 export function isShownTrackItem(item: TrackItem): boolean {
-  return item.projectLabel !== undefined;
+  return item.projectLabel !== undefined || item.projectGuideEvent !== undefined;
 }
 
 /**

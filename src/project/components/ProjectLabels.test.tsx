@@ -7,6 +7,7 @@ import { setCloudForTesting } from '../../lib/cloud';
 import { createFakeCloud, type FakeCloud } from '../../lib/cloud/testing/fakeCloud';
 import { httpRequest } from '../../lib/http';
 import { ConfirmContext, type ConfirmContextValue } from '../../modal/ConfirmContext';
+import { PlayerNodeContext, type PlayerNodeContextValue } from '../../match-data/PlayerNodeContext';
 import { LoadingContext, type LoadingContextValue } from '../../general/contexts/LoadingContext';
 import {
   ProjectVideoClipContext,
@@ -36,6 +37,8 @@ const source: GuideEventSource = {
   countOf: (kind, teamId) => (kind.key === 'GOAL' ? teamId : 0),
 };
 
+const noMatchData = { getTargetGuideEvents: () => [] } as unknown as PlayerNodeContextValue;
+
 function renderPanel(withChecklist = false) {
   const userDoc = { id: 'u1', ref: userRef, exists: () => true, data: () => ({ language: 'en' }) };
   const log = {
@@ -64,7 +67,9 @@ function renderPanel(withChecklist = false) {
                     <ProjectSelectedClipContext.Context.Provider
                       value={{} as ProjectSelectedClipContextValue}
                     >
-                      {withChecklist ? <ConnectedChecklist /> : <ProjectLabels />}
+                      <PlayerNodeContext.Context.Provider value={noMatchData}>
+                        {withChecklist ? <ConnectedChecklist /> : <ProjectLabels />}
+                      </PlayerNodeContext.Context.Provider>
                     </ProjectSelectedClipContext.Context.Provider>
                   </ProjectVideoControlContext.Context.Provider>
                 </ProjectVideoClipContext.Context.Provider>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { CustomLabelContext } from '../../custom-label/CustomLabelContext';
 import { CheckBox } from '../../general/components/CheckBox';
 import { colors } from '../../general/components/colors';
@@ -10,6 +10,9 @@ import { TranslatedString } from '../../general/components/TranslatedString';
 import { XMLWrapper } from '../../general/components/XMLWrapper';
 import { dimens } from '../../general/dimens';
 import type { GuideEventTypes, Match } from '../../general/models';
+import { guideEventTypeInfos } from '../../match-data/lib/guideEventHelper';
+import { ImportEventClipWrapper } from '../../match-data/ImportEventClipWrapper';
+import { PlayerNodeContext } from '../../match-data/PlayerNodeContext';
 import { ProjectContext } from '../ProjectContext';
 import { ManageProjectLabelsModal } from './ManageProjectLabelsModal';
 import { hasGuideEvent, withToggledGuideEvent } from './projectLabelRules';
@@ -26,15 +29,27 @@ export interface GuideEventSource {
   countOf: (kind: GuideEventKind, teamId: number) => number;
 }
 
-// The kinds and their counts come from the match's analysed data; until that is read, the checklist
-// has no rows.
-const NO_GUIDE_EVENTS: GuideEventSource = { kinds: [], countOf: () => 0 };
+const GUIDE_EVENT_KINDS: readonly GuideEventKind[] = Object.values(guideEventTypeInfos);
+
+/** The kinds with their counts for a team, from the match's analysed data. */
+function useGuideEventSource(): GuideEventSource {
+  const { getTargetGuideEvents } = PlayerNodeContext.useContainer();
+  return useMemo(
+    () => ({
+      kinds: GUIDE_EVENT_KINDS,
+      countOf: (kind: GuideEventKind, teamId: number) =>
+        getTargetGuideEvents(guideEventTypeInfos[kind.key], teamId).length,
+    }),
+    [getTargetGuideEvents],
+  );
+}
 
 /** The side menu's labels: the project's labels, the label manager and the guide-event rows to show. */
 export function ProjectLabels() {
   const { project, projectLabels } = ProjectContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
   const [managerVisible, setManagerVisible] = useState(false);
+  const guideEventSource = useGuideEventSource();
   const match = project?.schedule?.match;
 
   return (
@@ -43,6 +58,7 @@ export function ProjectLabels() {
       style={{ height: '100%', overflowY: 'auto', padding: '12px 16px', gap: 10 }}
     >
       <XMLWrapper />
+      <ImportEventClipWrapper />
       <FlexBox row align="center" style={{ gap: 6, fontWeight: 'bold' }}>
         <OrvelIcon iconName="orvel-analyse" style={{ fontSize: dimens.iconXS }} />
         <TranslatedString stringKey="editor.customLabel" />
@@ -86,7 +102,7 @@ export function ProjectLabels() {
           );
         })}
       </FlexBox>
-      {match && <GuideEventSection match={match} source={NO_GUIDE_EVENTS} />}
+      {match && <GuideEventSection match={match} source={guideEventSource} />}
       <ManageProjectLabelsModal
         visible={managerVisible}
         hide={() => setManagerVisible(false)}

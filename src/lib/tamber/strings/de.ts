@@ -122,6 +122,7 @@ export const de: Record<TranslationKey, string> = {
   'editor.errorOnUpdate': 'Beim Update ist ein Fehler aufgetreten.',
   'editor.fixedViewOnClipGuideText': 'Stellen Sie die Ansicht für diesen Clip ein und drücken Sie OK',
   'editor.importAnalyzedEvents': 'Analysierte Ereignisse importieren',
+  'editor.importAnalyzedEventsPartlyFailed': 'Nur {0} von {1} Clips konnten gespeichert werden. Drücken Sie erneut OK, um den Rest zu speichern.',
   'editor.importTypeLabel': 'Quelle',
   'editor.importTypeLive': 'Live',
   'editor.importTypeLocal': 'Lokal',

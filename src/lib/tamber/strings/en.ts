@@ -123,6 +123,7 @@ export const en = {
   'editor.errorOnUpdate': 'An error occurred during the update.',
   'editor.fixedViewOnClipGuideText': 'Set the view to keep for this clip, then press OK',
   'editor.importAnalyzedEvents': 'Import analysed events',
+  'editor.importAnalyzedEventsPartlyFailed': 'Only {0} of {1} clips could be written. Press OK again to write the rest.',
   'editor.importTypeLabel': 'Source',
   'editor.importTypeLive': 'Live',
   'editor.importTypeLocal': 'Local',

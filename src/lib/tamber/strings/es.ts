@@ -116,6 +116,7 @@ export const es: Record<TranslationKey, string> = {
   'editor.errorOnUpdate': 'Se ha producido un error durante la actualización.',
   'editor.fixedViewOnClipGuideText': 'Ajusta la vista que quieres fijar en el clip y pulsa Aceptar',
   'editor.importAnalyzedEvents': 'Importar eventos analizados',
+  'editor.importAnalyzedEventsPartlyFailed': 'Solo se pudieron guardar {0} de {1} clips. Pulse Aceptar de nuevo para guardar el resto.',
   'editor.importTypeLabel': 'Origen',
   'editor.importTypeLive': 'En directo',
   'editor.importTypeLocal': 'Local',

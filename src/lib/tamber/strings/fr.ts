@@ -120,6 +120,7 @@ export const fr: Record<TranslationKey, string> = {
   'editor.errorOnUpdate': "Une erreur s'est produite pendant la mise à jour.",
   'editor.fixedViewOnClipGuideText': 'Réglez la vue à fixer sur ce clip, puis appuyez sur OK',
   'editor.importAnalyzedEvents': 'Importer les événements analysés',
+  'editor.importAnalyzedEventsPartlyFailed': 'Seuls {0} clips sur {1} ont pu être enregistrés. Appuyez de nouveau sur OK pour enregistrer le reste.',
   'editor.importTypeLabel': 'Source',
   'editor.importTypeLive': 'En direct',
   'editor.importTypeLocal': 'Local',

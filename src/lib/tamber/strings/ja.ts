@@ -120,6 +120,7 @@ export const ja: Record<TranslationKey, string> = {
   'editor.errorOnUpdate': 'アップデート中にエラーが発生しました。',
   'editor.fixedViewOnClipGuideText': 'クリップに固定する視点に合わせてからOKを押してください',
   'editor.importAnalyzedEvents': '分析イベントの取り込み',
+  'editor.importAnalyzedEventsPartlyFailed': '{1}件中{0}件のクリップのみ保存できました。残りを保存するにはもう一度OKを押してください。',
   'editor.importTypeLabel': 'ソース',
   'editor.importTypeLive': 'ライブ',
   'editor.importTypeLocal': 'ローカル',

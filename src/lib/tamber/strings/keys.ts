@@ -87,6 +87,7 @@ export const ALL_TRANSLATION_KEYS = [
   'editor.errorOnUpdate',
   'editor.fixedViewOnClipGuideText',
   'editor.importAnalyzedEvents',
+  'editor.importAnalyzedEventsPartlyFailed',
   'editor.importTypeLabel',
   'editor.importTypeLive',
   'editor.importTypeLocal',

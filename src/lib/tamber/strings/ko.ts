@@ -117,6 +117,7 @@ export const ko: Record<TranslationKey, string> = {
   'editor.errorOnUpdate': '업데이트 중 오류가 발생했습니다.',
   'editor.fixedViewOnClipGuideText': '클립에 고정할 화면을 맞춘 뒤 확인을 누르세요',
   'editor.importAnalyzedEvents': '분석 이벤트 가져오기',
+  'editor.importAnalyzedEventsPartlyFailed': '{1}개 중 {0}개의 클립만 저장되었습니다. 나머지를 저장하려면 확인을 다시 누르세요.',
   'editor.importTypeLabel': '소스',
   'editor.importTypeLive': '라이브',
   'editor.importTypeLocal': '로컬',
