@@ -1,4 +1,5 @@
 // `npm run bench`: prints figures; nothing here is asserted.
+import { benchAutoView } from './auto-view';
 import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
@@ -40,6 +41,7 @@ const benches: Array<[string, () => Promise<void>]> = [
     'project data XML import of 3,000 instances beside 300, to every clip bar drawn (Chromium)',
     benchXmlImport,
   ],
+  ['panoramic sphere at 1280 x 720 with auto view on (Chromium)', benchAutoView],
 ];
 
 for (const [name, bench] of benches) {

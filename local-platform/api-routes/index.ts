@@ -8,6 +8,7 @@ import { userEventLogRoutes } from './userEventLogs';
 import { videoReadRoutes } from './videos-read';
 import { dataCenterRoutes } from './datacenter';
 import { feedbackNoteRoutes } from './feedbackNotes';
+import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
 
 /** A group of Orvel API routes of one owner; paths are relative to the API's "/api" base. */
@@ -23,5 +24,6 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   videoReadRoutes,
   dataCenterRoutes,
   feedbackNoteRoutes,
+  cropBoxRoutes,
   matchDataRoutes,
 ];

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Recording } from '../../src/general/models';
+import { cropBoxWindow, demoCropBoxes } from '../demo-crop-boxes';
 import { sendFile } from '../file-responder';
 import { isLoopbackPeer } from '../offline';
 import { MAIN_BUCKET } from '../seed';
@@ -262,6 +263,18 @@ export const cameraService = defineService({
         ctx.log.error(`camera: the live stream could not start: ${error.message}`);
       });
       return { data: { cameraInfoId: LIVE_CAMERA_INFO_ID, isRunning: stream.isRunning() } };
+    });
+
+    // The machine's crop boxes of one of its recordings, in its own form; it knows no account.
+    app.get('/scouting-view-data', async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const recordingId = typeof query.cameraRecordingId === 'string' ? query.cameraRecordingId : '';
+      if (!/^[1-9]\d{0,15}$/.test(recordingId)) {
+        return reply.code(400).send({ error: 'cameraRecordingId is not an id' });
+      }
+      const window = cropBoxWindow(query.startTime, query.endTime);
+      if (typeof window === 'string') return reply.code(400).send({ error: window });
+      return { cameraRecordingId: Number(recordingId), data: demoCropBoxes(window.start, window.end) };
     });
 
     app.get('/live/:recordingId/:file', async (request, reply) => {

@@ -23,6 +23,7 @@ import {
 } from '../project/ProjectVideoViewControlContext';
 import { DeleteVideoClipsContext, type DeleteVideoClipsContextValue } from './DeleteVideoClipsContext';
 import { ProjectVideoClipContext, type ProjectVideoClipContextValue } from './ProjectVideoClipContext';
+import { TEST_RECORDING } from '../video-player/test/recording';
 import { SelectedClipPopupContext, type SelectedClipPopupContextValue } from './SelectedClipPopupContext';
 
 afterEach(cleanup);
@@ -47,7 +48,7 @@ function mount({
 }: {
   selected: string[];
   online?: boolean;
-  panoramic?: boolean;
+  panoramic?: boolean | 'uncalibrated';
   videoSeconds?: number;
 }) {
   let value!: SelectedClipPopupContextValue;
@@ -60,11 +61,18 @@ function mount({
     deselectAllVideoClipDocs: vi.fn(),
     deleteSelectedVideoClips: vi.fn(() => Promise.resolve()),
     setEditingFeedbackNoteInfo: vi.fn(),
+    startCustomViewRecording: vi.fn(),
   };
   const element = { currentTime: videoSeconds } as HTMLVideoElement;
   const currentProjectVideo = {
     id: 'a',
-    video: panoramic ? { id: 1, cameraRecordingId: 9 } : { id: 1 },
+    video: panoramic
+      ? {
+          id: 1,
+          cameraRecordingId: 1,
+          cameraRecording: panoramic === true ? TEST_RECORDING : { ...TEST_RECORDING, stitchingJson: {} },
+        }
+      : { id: 1 },
   } as unknown as ProjectVideo;
   const project = {
     currentProjectVideo,
@@ -154,6 +162,23 @@ describe('the selected-clips menu', () => {
     ],
   ])('%s', (_name, options, keys) => {
     expect(mount(options).value.menus.map((menu) => menu.nameKey)).toEqual(keys);
+  });
+
+  it.each<[string, boolean]>([
+    ['general.recordScreen', true],
+    ['general.fixView', false],
+  ])('%s starts the custom view of the one clip and deselects', (nameKey, isScreenRecording) => {
+    const { value, calls } = mount({ selected: ['A'], panoramic: true });
+    expect(enabledKeys(value)).toContain(nameKey);
+    value.menus.find((menu) => menu.nameKey === nameKey)!.func();
+    expect(calls.startCustomViewRecording).toHaveBeenCalledWith(docMap.A, isScreenRecording);
+    expect(calls.deselectAllVideoClipDocs).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no custom view on a panoramic video that plays flat for want of a readable calibration', () => {
+    const { value } = mount({ selected: ['A'], panoramic: 'uncalibrated' });
+    expect(value.menus.map((menu) => menu.nameKey)).not.toContain('general.recordScreen');
+    expect(value.menus.map((menu) => menu.nameKey)).not.toContain('general.fixView');
   });
 
   it('offers play and delete; the later features stand dimmed, also offline', () => {

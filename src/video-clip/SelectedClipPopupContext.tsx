@@ -4,12 +4,12 @@ import { AppStateContext } from '../general/contexts/AppStateContext';
 import { createContainer } from '../general/createContainer';
 import type { VideoClip } from '../general/models';
 import type { DocumentSnapshot } from '../lib/cloud/port';
-import { isVrVideo } from '../lib/video/videoKinds';
 import { storedVideoOf } from '../project/lib/seek';
 import { ProjectContext } from '../project/ProjectContext';
 import { ProjectVideoPlayControlContext } from '../project/ProjectPlayControlContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import { ProjectVideoViewControlContext } from '../project/ProjectVideoViewControlContext';
+import { playsOnSphere } from '../video-player/VrVideoPlayerContainer';
 import { DeleteVideoClipsContext } from './DeleteVideoClipsContext';
 import { byProjectStart, selectedDocsOf } from './lib/selectedClips';
 import { ProjectVideoClipContext } from './ProjectVideoClipContext';
@@ -31,7 +31,7 @@ export interface ShareLibrarySubmit {
 const hasCustomView = (clip: VideoClip | undefined) =>
   Array.isArray(clip?.customView) && clip.customView.length > 0;
 
-// Sharing, notes and recordings open their features once those are part of the editor; until then
+// Sharing and notes open their features once those are part of the editor; until then
 // their entries stand in the menu, dimmed.
 const NOT_YET = () => undefined;
 const SHARING_AVAILABLE: boolean = false;
@@ -44,7 +44,7 @@ function useSelectedClipPopupContext() {
   const { currentProjectVideo, getProjectVideoTime } = ProjectContext.useContainer();
   const { selectedVideoClipIds, deselectAllVideoClipDocs, setPlayingClipInfos } =
     ProjectSelectedClipContext.useContainer();
-  const { setBeforePlayingProjectVideoTime, projectVideoSeek } =
+  const { setBeforePlayingProjectVideoTime, projectVideoSeek, startCustomViewRecording } =
     ProjectVideoPlayControlContext.useContainer();
   const { setIsAutoView, setIsCustomView, isAutoViewEnabled } = ProjectVideoViewControlContext.useContainer();
   const { projectVideoClipDocMap } = ProjectVideoClipContext.useContainer();
@@ -93,8 +93,19 @@ function useSelectedClipPopupContext() {
   }, [deleteSelectedVideoClips]);
 
   const addNote = useAddFeedbackNote();
+  const recordCustomView = useCallback(
+    (isScreenRecording: boolean) => {
+      const [clipDoc] = selectedDocs;
+      if (!clipDoc) return;
+      startCustomViewRecording(clipDoc, isScreenRecording);
+      deselectAllVideoClipDocs();
+    },
+    [selectedDocs, startCustomViewRecording, deselectAllVideoClipDocs],
+  );
+
   const oneClip = selectedDocs.length === 1;
-  const panoramic = isVrVideo(storedVideoOf(currentProjectVideo));
+  // Custom views are made on the sphere: a panoramic video whose calibration does not read plays flat.
+  const panoramic = playsOnSphere(storedVideoOf(currentProjectVideo));
 
   const menus = useMemo(() => {
     const entries: SelectedClipMenu[] = [
@@ -122,18 +133,17 @@ function useSelectedClipPopupContext() {
     }
     if (oneClip && panoramic) {
       entries.push(
-        { icon: 'orvel-record-plus', nameKey: 'general.recordScreen', func: NOT_YET, disabled: true },
+        { icon: 'orvel-record-plus', nameKey: 'general.recordScreen', func: () => recordCustomView(true) },
         {
           icon: 'orvel-rect-corner-frame-outward-plus',
           nameKey: 'general.fixView',
-          func: NOT_YET,
-          disabled: true,
+          func: () => recordCustomView(false),
         },
       );
     }
     entries.push({ icon: 'orvel-trash-can', nameKey: 'general.delete', func: remove });
     return entries;
-  }, [play, remove, isOnline, oneClip, panoramic, addNote, selectedDocs]);
+  }, [play, remove, recordCustomView, isOnline, oneClip, panoramic, addNote, selectedDocs]);
 
   return useMemo(
     () => ({

@@ -8,6 +8,7 @@ import { screenToVideo, type ViewCamera } from '../lib/view';
 import { TripodCamera } from './TripodCamera';
 import { VrVideoPlayer } from './VrVideoPlayer';
 import { VrVideoPlayerKeyboardController, VrVideoPlayerMouseController } from './VrSteeringControllers';
+import { VrVideoPlayerViewLayers } from './VrVideoPlayerViewLayers';
 
 export interface VrVideoPlayerContainerProps {
   /** a panoramic video with its camera recording */
@@ -125,10 +126,11 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
       {!disableMouseControl && (
         <VrVideoPlayerMouseController camera={camera} disableViewMove={disableViewMove} style={mouseLayer} />
       )}
-      {/* Then, in this order: the custom-view recording display, the auto and custom view controller,
-          the shown note on the pitch (VrNoteOverlay at overlayPlacement), the drawing input layer with
-          screenToCanvas and the drawing's text labels. Only the recording display's buttons lie over
-          the mouse layer. */}
+      {/* The custom-view recording display (only its buttons lie over the mouse layer) and the auto and
+          custom view controller. */}
+      <VrVideoPlayerViewLayers camera={camera} meshRef={meshRef} />
+      {/* Then, in this order: the shown note on the pitch (VrNoteOverlay at overlayPlacement), the
+          drawing input layer with screenToCanvas and the drawing's text labels. */}
     </div>
   );
 });

@@ -3,6 +3,8 @@ import { Raycaster, Vector2, Vector3, type Mesh, type Object3D, type Perspective
 import type { Point } from '../../general/models';
 import { videoToCartesian, type ViewParameters } from '../tamber';
 
+export { getViewPosition, type ViewPosition, type ViewPositionEntry } from './viewPosition';
+
 /** What the projections need of a virtual camera. */
 export interface ViewCamera {
   camera: PerspectiveCamera;

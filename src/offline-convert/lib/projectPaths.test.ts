@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { recordOf } from '../../lib/file/test-support';
 import type { PlatformName } from '../../lib/platform/api';
 import { setPlatformForTesting } from '../../lib/platform';
-import { getMatchPath, getPlayerNodesPath, getProjectPath } from './projectPaths';
+import { getCropBoxPath, getMatchPath, getPlayerNodesPath, getProjectPath } from './projectPaths';
 
 afterEach(() => setPlatformForTesting(null, null));
 
@@ -20,6 +20,7 @@ describe('the offline project folder', () => {
     expect(getProjectPath('abc123')).toBe(expected);
     expect(getMatchPath('abc123')).toBe(`${expected}${sep}match`);
     expect(getPlayerNodesPath('abc123')).toBe(`${expected}${sep}match${sep}player-nodes`);
+    expect(getCropBoxPath('abc123')).toBe(`${expected}${sep}crop-box`);
   });
 
   it.each(['', '.', '..', '../other', 'a/b', 'a\\b', 'C:', 'c:evil', 'a\0b'])(
@@ -29,6 +30,7 @@ describe('the offline project folder', () => {
       expect(() => getProjectPath(projectId)).toThrow();
       expect(() => getMatchPath(projectId)).toThrow();
       expect(() => getPlayerNodesPath(projectId)).toThrow();
+      expect(() => getCropBoxPath(projectId)).toThrow();
     },
   );
 

@@ -5,6 +5,7 @@ import { currentPathRules, requireStartupRecord } from '../../lib/file/platformP
 const PROJECT_DATA_FOLDER = 'project-data';
 const MATCH_FOLDER = 'match';
 const PLAYER_NODES_FOLDER = 'player-nodes';
+const CROP_BOX_FOLDER = 'crop-box';
 
 /**
  * A project id names one folder and nothing else: the id comes from the database, and a separator,
@@ -36,4 +37,9 @@ export function getMatchPath(projectId: string): string {
 
 export function getPlayerNodesPath(projectId: string): string {
   return currentPathRules().join(getMatchPath(projectId), PLAYER_NODES_FOLDER);
+}
+
+/** The folder of the crop-box files, one folder per video id inside it. */
+export function getCropBoxPath(projectId: string): string {
+  return currentPathRules().join(getProjectPath(projectId), CROP_BOX_FOLDER);
 }
