@@ -3,22 +3,23 @@
 // right click opens the floating menu instead, Alt-drag copies the selection onto another label, a
 // double click plays a clip, and the popup's play entry plays the selection as a queue in time order.
 // Every gesture is checked against the stored clips.
-import path from 'node:path';
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
-  ANALYST_UID,
-  makeTestVideo,
   openProjectScreen,
-  probeValue,
   screenshotPath,
   signInWithPassword,
   startEditor,
   text,
   type Editor,
 } from './helpers';
+import {
+  makeLocalMatchVideo,
+  putClip,
+  putCustomLabel,
+  putLocalProject,
+  type LocalMatchVideo,
+} from './localProject';
 
 const PROJECT_ID = 'clip-bars-project';
 const GOAL = 'bars-goal';
@@ -34,7 +35,7 @@ interface StoredClip {
 describe('clip bars', () => {
   let editor: Editor;
   let page: Page;
-  let videoFile: string;
+  let matchVideo: LocalMatchVideo;
   let durationMs: number;
 
   const video = (): Locator => page.locator('[data-testid="video-section"] video');
@@ -86,24 +87,14 @@ describe('clip bars', () => {
   }
 
   async function seedClip(id: string, labelId: string, startTime: number, endTime: number) {
-    await editor.platform.cloud.mergeDocument(`projects/${PROJECT_ID}/videoClips/${id}`, {
-      projectVideoId: 'pv-1',
-      videoId: null,
-      userId: Number(ANALYST_UID),
-      startTime,
-      endTime,
-      customLabelRef: new LocalDocRef(`customLabels/${labelId}`),
-    });
+    await putClip(editor, PROJECT_ID, id, { labelId, startTime, endTime });
   }
 
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
-    const media = path.join(editor.root, 'media');
-    mkdirSync(media, { recursive: true });
-    videoFile = path.join(media, 'match.mp4');
-    makeTestVideo(videoFile, { seconds: 10, rate: '25' });
-    durationMs = Math.round(Number(probeValue(videoFile, 'format=duration')) * 1000);
+    matchVideo = makeLocalMatchVideo(editor, { seconds: 10, rate: '25' });
+    durationMs = matchVideo.durationMs;
   }, 180_000);
 
   afterAll(async () => {
@@ -112,39 +103,17 @@ describe('clip bars', () => {
 
   it('opens a project with clips on one of two labels, zoomed in', async () => {
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
-    const { cloud } = editor.platform;
-    const owner = new LocalDocRef(`users/${ANALYST_UID}`);
     for (const [id, name, color] of [
       [GOAL, 'Goal', '#da4623'],
       [ATTACK, 'Attack', '#008aba'],
     ]) {
-      await cloud.mergeDocument(`customLabels/${id}`, {
-        userRef: owner,
-        name,
-        key: '',
-        modifierKey: '',
-        color,
-        isQuickCreation: false,
-        creationTimePadding: { before: 2, after: 2 },
-        isDeleted: false,
-      });
+      await putCustomLabel(editor, { id, name, color });
     }
-    await cloud.mergeDocument(`projects/${PROJECT_ID}`, {
-      userRef: owner,
+    await putLocalProject(editor, {
+      id: PROJECT_ID,
       name: 'Bars match',
-      importType: 'LOCAL',
-      isDeleted: false,
-      projectVideos: [
-        {
-          id: 'pv-1',
-          localVideo: { path: videoFile, name: 'match.mp4', type: 'video/mp4', duration: durationMs },
-        },
-      ],
-      projectLabels: [GOAL, ATTACK].map((id, orderIndex) => ({
-        customLabelRef: new LocalDocRef(`customLabels/${id}`),
-        labelPrefix: `Bars match-${id}`,
-        orderIndex,
-      })),
+      video: matchVideo,
+      labels: [GOAL, ATTACK].map((id) => ({ id, prefix: `Bars match-${id}` })),
     });
     await seedClip('c-a', GOAL, 1000, 2000);
     await seedClip('c-b', GOAL, 4000, 5000);

@@ -1,0 +1,110 @@
+// A project of a generated local match video, stored straight into the platform's database as the
+// editor stores one: its labels, the project with that video and those labels, and clips on it.
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { ANALYST_UID, makeTestVideo, probeValue, type Editor } from './helpers';
+
+export interface LocalMatchVideo {
+  file: string;
+  durationMs: number;
+}
+
+/** Writes match.mp4 into the editor's data folder; its duration is the one the file really has. */
+export function makeLocalMatchVideo(
+  editor: Editor,
+  options: { seconds: number; rate: string },
+): LocalMatchVideo {
+  const media = path.join(editor.root, 'media');
+  mkdirSync(media, { recursive: true });
+  const file = path.join(media, 'match.mp4');
+  makeTestVideo(file, options);
+  return { file, durationMs: Math.round(Number(probeValue(file, 'format=duration')) * 1000) };
+}
+
+export interface CustomLabelSeed {
+  id: string;
+  name: string;
+  color: string;
+  key?: string;
+  modifierKey?: string;
+  isQuickCreation?: boolean;
+}
+
+export async function putCustomLabel(
+  editor: Editor,
+  label: CustomLabelSeed,
+  ownerUid = ANALYST_UID,
+): Promise<void> {
+  await editor.platform.cloud.mergeDocument(`customLabels/${label.id}`, {
+    userRef: new LocalDocRef(`users/${ownerUid}`),
+    name: label.name,
+    key: label.key ?? '',
+    modifierKey: label.modifierKey ?? '',
+    color: label.color,
+    isQuickCreation: label.isQuickCreation ?? false,
+    creationTimePadding: { before: 2, after: 2 },
+    isDeleted: false,
+  });
+}
+
+/** The project's one video is 'pv-1'; the labels keep the given order. */
+export async function putLocalProject(
+  editor: Editor,
+  project: {
+    id: string;
+    name: string;
+    video: LocalMatchVideo;
+    labels: readonly { id: string; prefix: string }[];
+  },
+): Promise<void> {
+  await editor.platform.cloud.mergeDocument(`projects/${project.id}`, {
+    userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+    name: project.name,
+    importType: 'LOCAL',
+    isDeleted: false,
+    projectVideos: [
+      {
+        id: 'pv-1',
+        localVideo: {
+          path: project.video.file,
+          name: 'match.mp4',
+          type: 'video/mp4',
+          duration: project.video.durationMs,
+        },
+      },
+    ],
+    projectLabels: project.labels.map((label, orderIndex) => ({
+      customLabelRef: new LocalDocRef(`customLabels/${label.id}`),
+      labelPrefix: label.prefix,
+      orderIndex,
+    })),
+  });
+}
+
+export interface ClipSeed {
+  labelId: string;
+  startTime: number;
+  endTime: number;
+  /** 'pv-1' of a local project unless given */
+  projectVideoId?: string;
+  /** the stored video's id; null for a local one */
+  videoId?: number | null;
+  userUid?: string;
+}
+
+export async function putClip(
+  editor: Editor,
+  projectId: string,
+  clipId: string,
+  clip: ClipSeed,
+): Promise<void> {
+  await editor.platform.cloud.mergeDocument(`projects/${projectId}/videoClips/${clipId}`, {
+    projectVideoId: clip.projectVideoId ?? 'pv-1',
+    videoId: clip.videoId ?? null,
+    userId: Number(clip.userUid ?? ANALYST_UID),
+    startTime: clip.startTime,
+    endTime: clip.endTime,
+    customLabelRef: new LocalDocRef(`customLabels/${clip.labelId}`),
+  });
+}
