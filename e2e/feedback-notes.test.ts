@@ -2,8 +2,6 @@
 // paused clip the note is started from the selected-clips menu, shapes and a text are drawn, undone
 // and redone, moved, copied and pasted, and the note is saved into the clip document; playing the clip
 // again pauses at the note's time and shows the drawing, and its marker's delete button removes it.
-import path from 'node:path';
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FeedbackNote } from '../src/general/models';
@@ -11,16 +9,14 @@ import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { HomoGraphTransform } from '../src/lib/tamber';
 import { FLAT_DEMO_HOMOGRAPHY } from '../local-platform/demo-pitch';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
+import { openProjectScreen, screenshotPath, signInWithPassword, startEditor, type Editor } from './helpers';
 import {
-  ANALYST_UID,
-  makeTestVideo,
-  openProjectScreen,
-  probeValue,
-  screenshotPath,
-  signInWithPassword,
-  startEditor,
-  type Editor,
-} from './helpers';
+  makeLocalMatchVideo,
+  putClip,
+  putCustomLabel,
+  putLocalProject,
+  type LocalMatchVideo,
+} from './localProject';
 
 const PROJECT_ID = 'notes-project';
 const LABEL = 'notes-press';
@@ -31,11 +27,16 @@ const CLIP_END = 8000;
 const NOTE_TIME = 3000;
 const ADMIN_UID = '1';
 
+async function storedNotes(editor: Editor): Promise<FeedbackNote[]> {
+  const docs = await editor.platform.cloud.listDocuments(`projects/${PROJECT_ID}/videoClips`);
+  const clip = docs.find((doc) => doc.id === CLIP);
+  return (clip?.data.feedbackNotes as FeedbackNote[] | undefined) ?? [];
+}
+
 describe('feedback notes', () => {
   let editor: Editor;
   let page: Page;
-  let videoFile: string;
-  let durationMs: number;
+  let matchVideo: LocalMatchVideo;
 
   const video = (): Locator => page.locator('[data-testid="video-section"] video');
   const bar = () => page.locator(`[data-testid="video-clip-bar"][data-clip-id="${CLIP}"]`);
@@ -43,12 +44,6 @@ describe('feedback notes', () => {
     page.getByTestId('selected-clip-bottom-popup').locator(`[data-name-key="${key}"]`);
   const tool = (icon: string) => page.getByTestId(`drawing-tool-${icon}`);
   const drawingBox = async () => (await page.getByTestId('drawing-canvas').boundingBox())!;
-
-  async function storedNotes(): Promise<FeedbackNote[]> {
-    const docs = await editor.platform.cloud.listDocuments(`projects/${PROJECT_ID}/videoClips`);
-    const clip = docs.find((doc) => doc.id === CLIP);
-    return (clip?.data.feedbackNotes as FeedbackNote[] | undefined) ?? [];
-  }
 
   /** A press, a move in steps and a release at fractions of the video box, as a hand would drag. */
   async function drag(from: [number, number], to: [number, number]) {
@@ -81,11 +76,7 @@ describe('feedback notes', () => {
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
-    const media = path.join(editor.root, 'media');
-    mkdirSync(media, { recursive: true });
-    videoFile = path.join(media, 'match.mp4');
-    makeTestVideo(videoFile, { seconds: 10, rate: '25' });
-    durationMs = Math.round(Number(probeValue(videoFile, 'format=duration')) * 1000);
+    matchVideo = makeLocalMatchVideo(editor, { seconds: 10, rate: '25' });
   }, 180_000);
 
   afterAll(async () => {
@@ -94,45 +85,14 @@ describe('feedback notes', () => {
 
   it('opens a project with one clip and starts a note on it, paused inside the clip', async () => {
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
-    const { cloud } = editor.platform;
-    const owner = new LocalDocRef(`users/${ANALYST_UID}`);
-    await cloud.mergeDocument(`customLabels/${LABEL}`, {
-      userRef: owner,
-      name: 'Press',
-      key: '',
-      modifierKey: '',
-      color: '#da4623',
-      isQuickCreation: false,
-      creationTimePadding: { before: 2, after: 2 },
-      isDeleted: false,
-    });
-    await cloud.mergeDocument(`projects/${PROJECT_ID}`, {
-      userRef: owner,
+    await putCustomLabel(editor, { id: LABEL, name: 'Press', color: '#da4623' });
+    await putLocalProject(editor, {
+      id: PROJECT_ID,
       name: 'Notes match',
-      importType: 'LOCAL',
-      isDeleted: false,
-      projectVideos: [
-        {
-          id: 'pv-1',
-          localVideo: { path: videoFile, name: 'match.mp4', type: 'video/mp4', duration: durationMs },
-        },
-      ],
-      projectLabels: [
-        {
-          customLabelRef: new LocalDocRef(`customLabels/${LABEL}`),
-          labelPrefix: 'Notes match-Press',
-          orderIndex: 0,
-        },
-      ],
+      video: matchVideo,
+      labels: [{ id: LABEL, prefix: 'Notes match-Press' }],
     });
-    await cloud.mergeDocument(`projects/${PROJECT_ID}/videoClips/${CLIP}`, {
-      projectVideoId: 'pv-1',
-      videoId: null,
-      userId: Number(ANALYST_UID),
-      startTime: CLIP_START,
-      endTime: CLIP_END,
-      customLabelRef: new LocalDocRef(`customLabels/${LABEL}`),
-    });
+    await putClip(editor, PROJECT_ID, CLIP, { labelId: LABEL, startTime: CLIP_START, endTime: CLIP_END });
 
     await openProjectScreen(page, PROJECT_ID);
     await expect
@@ -193,8 +153,8 @@ describe('feedback notes', () => {
 
     await page.getByTestId('drawing-save').click();
     await page.getByTestId('drawing-menu').waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(async () => (await storedNotes()).length, { timeout: 10_000 }).toBe(1);
-    const [note] = await storedNotes();
+    await expect.poll(async () => (await storedNotes(editor)).length, { timeout: 10_000 }).toBe(1);
+    const [note] = await storedNotes(editor);
     expect(Math.abs(note.startTime - NOTE_TIME)).toBeLessThanOrEqual(1);
     expect(note.homography).toBeUndefined();
     const kinds = note.shapes.map((shape) => shape.type);
@@ -249,7 +209,7 @@ describe('feedback notes', () => {
     expect(await marker.getByRole('button', { name: 'delete note' }).isVisible()).toBe(false);
     await marker.hover();
     await marker.getByRole('button', { name: 'delete note' }).click();
-    await expect.poll(async () => (await storedNotes()).length, { timeout: 10_000 }).toBe(0);
+    await expect.poll(async () => (await storedNotes(editor)).length, { timeout: 10_000 }).toBe(0);
     await expect.poll(() => page.getByTestId('drawing-text').count()).toBe(0);
   }, 120_000);
 
@@ -274,16 +234,7 @@ describe('a note drawn through the homography', () => {
     await signInWithPassword(page, 'admin@orvel.local', 'orvel-admin');
     const { cloud } = editor.platform;
     const owner = new LocalDocRef(`users/${ADMIN_UID}`);
-    await cloud.mergeDocument(`customLabels/${LABEL}`, {
-      userRef: owner,
-      name: 'Press',
-      key: '',
-      modifierKey: '',
-      color: '#da4623',
-      isQuickCreation: false,
-      creationTimePadding: { before: 2, after: 2 },
-      isDeleted: false,
-    });
+    await putCustomLabel(editor, { id: LABEL, name: 'Press', color: '#da4623' }, ADMIN_UID);
     const objects = DEMO_STORAGE_OBJECTS.flat;
     await cloud.mergeDocument(`projects/${PROJECT_ID}`, {
       userRef: owner,
@@ -310,13 +261,13 @@ describe('a note drawn through the homography', () => {
         },
       ],
     });
-    await cloud.mergeDocument(`projects/${PROJECT_ID}/videoClips/${CLIP}`, {
-      projectVideoId: 'pv-stored',
-      videoId: 990_016,
-      userId: Number(ADMIN_UID),
+    await putClip(editor, PROJECT_ID, CLIP, {
+      labelId: LABEL,
       startTime: CLIP_START,
       endTime: CLIP_END,
-      customLabelRef: new LocalDocRef(`customLabels/${LABEL}`),
+      projectVideoId: 'pv-stored',
+      videoId: 990_016,
+      userUid: ADMIN_UID,
     });
     await openProjectScreen(page, PROJECT_ID);
     const bar = page.locator(`[data-testid="video-clip-bar"][data-clip-id="${CLIP}"]`);
@@ -342,10 +293,7 @@ describe('a note drawn through the homography', () => {
     await page.getByTestId('drawing-save').click();
     await page.getByTestId('drawing-menu').waitFor({ state: 'detached', timeout: 10_000 });
 
-    const notes = async () => {
-      const docs = await cloud.listDocuments(`projects/${PROJECT_ID}/videoClips`);
-      return (docs.find((doc) => doc.id === CLIP)?.data.feedbackNotes as FeedbackNote[] | undefined) ?? [];
-    };
+    const notes = () => storedNotes(editor);
     await expect.poll(async () => (await notes()).length, { timeout: 10_000 }).toBe(1);
     const [note] = await notes();
     expect(note.homography).toEqual(FLAT_DEMO_HOMOGRAPHY.flat());
