@@ -4,7 +4,6 @@
 // playhead at 60 s come back as the same clips 60 s later, with the label the user no longer has made
 // again and both labels added to that project.
 import { readFileSync } from 'node:fs';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,15 +12,14 @@ import { DEMO_VIDEO_DURATION_MS } from '../local-platform/seed-schedules';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
   ANALYST_UID,
-  makeTestVideo,
   openProjectScreen,
-  probeValue,
   screenshotPath,
   signInWithPassword,
   startEditor,
   text,
   type Editor,
 } from './helpers';
+import { makeLocalMatchVideo, putClip, putLocalProject } from './localProject';
 
 const SOURCE = 'exchange-source';
 const TARGET = 'exchange-target';
@@ -40,8 +38,6 @@ interface StoredClip {
 describe('control bar and clip exchange', () => {
   let editor: Editor;
   let page: Page;
-  let videoFile: string;
-  let durationMs: number;
 
   const element = (): Locator => page.locator('[data-testid="video-section"] video');
   const video = <T>(read: (node: HTMLVideoElement) => T) => element().evaluate(read);
@@ -66,24 +62,6 @@ describe('control bar and clip exchange', () => {
     await expect.poll(() => video((node) => node.readyState), { timeout: 60_000 }).toBeGreaterThanOrEqual(2);
   }
 
-  const project = (name: string, labels: string[]) => ({
-    userRef: new LocalDocRef(`users/${ANALYST_UID}`),
-    name,
-    importType: 'LOCAL',
-    isDeleted: false,
-    projectVideos: [
-      {
-        id: 'pv-1',
-        localVideo: { path: videoFile, name: 'match.mp4', type: 'video/mp4', duration: durationMs },
-      },
-    ],
-    projectLabels: labels.map((id, index) => ({
-      customLabelRef: new LocalDocRef(`customLabels/${id}`),
-      labelPrefix: `${name}-${id}`,
-      orderIndex: index,
-    })),
-  });
-
   const label = (name: string, color: string) => ({
     userRef: new LocalDocRef(`users/${ANALYST_UID}`),
     name,
@@ -95,29 +73,22 @@ describe('control bar and clip exchange', () => {
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
-    const media = path.join(editor.root, 'media');
-    mkdirSync(media, { recursive: true });
-    videoFile = path.join(media, 'match.mp4');
-    makeTestVideo(videoFile, { seconds: 90, rate: '5' });
-    durationMs = Math.round(Number(probeValue(videoFile, 'format=duration')) * 1000);
+    const matchVideo = makeLocalMatchVideo(editor, { seconds: 90, rate: '5' });
     const { cloud } = editor.platform;
     await cloud.mergeDocument(`customLabels/${GOAL}`, label('Goal', '#da4623'));
     await cloud.mergeDocument(`customLabels/${ATTACK}`, label('Attack', '#008aba'));
     await cloud.mergeDocument(`customLabels/${OLD}`, label('Old', '#8aad39'));
-    await cloud.mergeDocument(`projects/${SOURCE}`, project('Source match', [GOAL, ATTACK]));
-    await cloud.mergeDocument(`projects/${TARGET}`, project('Target match', []));
-    const clip = (labelId: string, startTime: number, endTime: number) => ({
-      projectVideoId: 'pv-1',
-      videoId: null,
-      userId: Number(ANALYST_UID),
-      startTime,
-      endTime,
-      customLabelRef: new LocalDocRef(`customLabels/${labelId}`),
+    await putLocalProject(editor, {
+      id: SOURCE,
+      name: 'Source match',
+      video: matchVideo,
+      labels: [GOAL, ATTACK].map((id) => ({ id, prefix: `Source match-${id}` })),
     });
-    await cloud.mergeDocument(`projects/${SOURCE}/videoClips/c1`, clip(ATTACK, 10_000, 12_500));
-    await cloud.mergeDocument(`projects/${SOURCE}/videoClips/c2`, clip(GOAL, 2_000, 5_040));
+    await putLocalProject(editor, { id: TARGET, name: 'Target match', video: matchVideo, labels: [] });
+    await putClip(editor, SOURCE, 'c1', { labelId: ATTACK, startTime: 10_000, endTime: 12_500 });
+    await putClip(editor, SOURCE, 'c2', { labelId: GOAL, startTime: 2_000, endTime: 5_040 });
     // its label is not one of the project's: it stays out of the file
-    await cloud.mergeDocument(`projects/${SOURCE}/videoClips/c3`, clip(OLD, 1_000, 3_000));
+    await putClip(editor, SOURCE, 'c3', { labelId: OLD, startTime: 1_000, endTime: 3_000 });
   }, 180_000);
 
   afterAll(async () => {

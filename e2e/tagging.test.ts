@@ -5,24 +5,20 @@
 // survive a reload; offline a press shows its clip at once and the clip is stored once back online, also
 // when Chromium is killed right after the press and started again on its profile.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
-  ANALYST_UID,
   CHROMIUM_ARGS,
   chromiumExecutable,
-  makeTestVideo,
   openProjectScreen,
-  probeValue,
   screenshotPath,
   setEditorOffline,
   signInWithPassword,
   startEditor,
   type Editor,
 } from './helpers';
+import { makeLocalMatchVideo, putCustomLabel, putLocalProject, type LocalMatchVideo } from './localProject';
 
 const PROJECT_ID = 'tagging-project';
 const GOAL = 'tag-goal';
@@ -87,7 +83,7 @@ function killChromium(child: ChildProcess): Promise<void> {
 describe('tagging', () => {
   let editor: Editor;
   let page: Page;
-  let videoFile: string;
+  let matchVideo: LocalMatchVideo;
   let durationMs: number;
   let ownChromium: ChildProcess | null = null;
 
@@ -163,11 +159,8 @@ describe('tagging', () => {
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
-    const media = path.join(editor.root, 'media');
-    mkdirSync(media, { recursive: true });
-    videoFile = path.join(media, 'match.mp4');
-    makeTestVideo(videoFile, { seconds: 10, rate: '25' });
-    durationMs = Math.round(Number(probeValue(videoFile, 'format=duration')) * 1000);
+    matchVideo = makeLocalMatchVideo(editor, { seconds: 10, rate: '25' });
+    durationMs = matchVideo.durationMs;
   }, 180_000);
 
   afterAll(async () => {
@@ -177,50 +170,27 @@ describe('tagging', () => {
 
   it('opens a project with a quick label and a start-and-end label', async () => {
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
-    const { cloud } = editor.platform;
-    const owner = new LocalDocRef(`users/${ANALYST_UID}`);
-    await cloud.mergeDocument(`customLabels/${GOAL}`, {
-      userRef: owner,
+    await putCustomLabel(editor, {
+      id: GOAL,
       name: 'Goal',
-      key: 'Q',
-      modifierKey: '',
       color: '#da4623',
+      key: 'Q',
       isQuickCreation: true,
-      creationTimePadding: { before: 2, after: 2 },
-      isDeleted: false,
     });
-    await cloud.mergeDocument(`customLabels/${ATTACK}`, {
-      userRef: owner,
+    await putCustomLabel(editor, {
+      id: ATTACK,
       name: 'Attack',
+      color: '#008aba',
       key: '1',
       modifierKey: 'Shift',
-      color: '#008aba',
-      isQuickCreation: false,
-      creationTimePadding: { before: 2, after: 2 },
-      isDeleted: false,
     });
-    await cloud.mergeDocument(`projects/${PROJECT_ID}`, {
-      userRef: owner,
+    await putLocalProject(editor, {
+      id: PROJECT_ID,
       name: 'Tagging match',
-      importType: 'LOCAL',
-      isDeleted: false,
-      projectVideos: [
-        {
-          id: 'pv-1',
-          localVideo: { path: videoFile, name: 'match.mp4', type: 'video/mp4', duration: durationMs },
-        },
-      ],
-      projectLabels: [
-        {
-          customLabelRef: new LocalDocRef(`customLabels/${GOAL}`),
-          labelPrefix: 'Tagging match-Goal',
-          orderIndex: 0,
-        },
-        {
-          customLabelRef: new LocalDocRef(`customLabels/${ATTACK}`),
-          labelPrefix: 'Tagging match-Attack',
-          orderIndex: 1,
-        },
+      video: matchVideo,
+      labels: [
+        { id: GOAL, prefix: 'Tagging match-Goal' },
+        { id: ATTACK, prefix: 'Tagging match-Attack' },
       ],
     });
     await openProject(page);
