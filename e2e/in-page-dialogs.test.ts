@@ -6,18 +6,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
-  ANALYST_UID,
   makeTestVideo,
   openProjectScreen,
-  probeValue,
   screenshotPath,
   signInWithPassword,
   startEditor,
   text,
   type Editor,
 } from './helpers';
+import { probedDurationMs, putLocalProject } from './localProject';
 
 describe('file dialogs inside the page', () => {
   let editor: Editor;
@@ -89,22 +87,10 @@ describe('file dialogs inside the page', () => {
 
   it('opens the relocate dialog’s chooser in the missing file’s folder and plays the pick', async () => {
     const missing = path.join(media, 'gone', 'match.mp4');
-    await editor.platform.cloud.mergeDocument('projects/relocate-in-page', {
-      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+    await putLocalProject(editor, {
+      id: 'relocate-in-page',
       name: 'Moved file',
-      importType: 'LOCAL',
-      isDeleted: false,
-      projectVideos: [
-        {
-          id: 'pv-1',
-          localVideo: {
-            path: missing,
-            name: 'match.mp4',
-            type: 'video/mp4',
-            duration: Math.round(Number(probeValue(first, 'format=duration')) * 1000),
-          },
-        },
-      ],
+      video: { file: missing, durationMs: probedDurationMs(first) },
     });
     await openProjectScreen(page, 'relocate-in-page');
     const relocate = page.getByTestId('change-video-path-modal');

@@ -2,14 +2,10 @@
 // two labels with shortcuts in the new-label dialog (one refused shortcut on the way), switches quick
 // creation on for one of them in the label manager, and finds both in the project's side panel, in
 // the database and again after a reload.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
   ANALYST_UID,
-  makeTestVideo,
   openProjectScreen,
   screenshotPath,
   signInWithPassword,
@@ -17,6 +13,7 @@ import {
   text,
   type Editor,
 } from './helpers';
+import { makeLocalMatchVideo, putLocalProject } from './localProject';
 
 const PROJECT_ID = 'labels-e2e-project';
 
@@ -34,18 +31,11 @@ describe('custom labels', () => {
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
-    const media = path.join(editor.root, 'media');
-    mkdirSync(media, { recursive: true });
-    video = path.join(media, 'match.mp4');
-    makeTestVideo(video, { seconds: 4, size: '640x360' });
-    await editor.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
-      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+    video = makeLocalMatchVideo(editor, { seconds: 4, size: '640x360' }).file;
+    await putLocalProject(editor, {
+      id: PROJECT_ID,
       name: 'Derby',
-      importType: 'LOCAL',
-      isDeleted: false,
-      projectVideos: [
-        { id: 'pv-1', localVideo: { path: video, name: 'match.mp4', type: 'video/mp4', duration: 4000 } },
-      ],
+      video: { file: video, durationMs: 4000 },
     });
   }, 120_000);
 

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { ANALYST_UID, makeTestVideo, probeValue, type Editor } from './helpers';
+import { ANALYST_UID, makeTestVideo, probeValue, type Editor, type TestVideo } from './helpers';
 
 export interface LocalMatchVideo {
   file: string;
@@ -11,15 +11,16 @@ export interface LocalMatchVideo {
 }
 
 /** Writes match.mp4 into the editor's data folder; its duration is the one the file really has. */
-export function makeLocalMatchVideo(
-  editor: Editor,
-  options: { seconds: number; rate: string },
-): LocalMatchVideo {
+export function makeLocalMatchVideo(editor: Editor, options: TestVideo): LocalMatchVideo {
   const media = path.join(editor.root, 'media');
   mkdirSync(media, { recursive: true });
   const file = path.join(media, 'match.mp4');
   makeTestVideo(file, options);
-  return { file, durationMs: Math.round(Number(probeValue(file, 'format=duration')) * 1000) };
+  return { file, durationMs: probedDurationMs(file) };
+}
+
+export function probedDurationMs(file: string): number {
+  return Math.round(Number(probeValue(file, 'format=duration')) * 1000);
 }
 
 export interface CustomLabelSeed {
@@ -48,14 +49,14 @@ export async function putCustomLabel(
   });
 }
 
-/** The project's one video is 'pv-1'; the labels keep the given order. */
+/** The project's one video is 'pv-1', named as its file; the labels, if any, keep the given order. */
 export async function putLocalProject(
   editor: Editor,
   project: {
     id: string;
     name: string;
     video: LocalMatchVideo;
-    labels: readonly { id: string; prefix: string }[];
+    labels?: readonly { id: string; prefix: string }[];
   },
 ): Promise<void> {
   await editor.platform.cloud.mergeDocument(`projects/${project.id}`, {
@@ -68,17 +69,19 @@ export async function putLocalProject(
         id: 'pv-1',
         localVideo: {
           path: project.video.file,
-          name: 'match.mp4',
+          name: path.basename(project.video.file),
           type: 'video/mp4',
           duration: project.video.durationMs,
         },
       },
     ],
-    projectLabels: project.labels.map((label, orderIndex) => ({
-      customLabelRef: new LocalDocRef(`customLabels/${label.id}`),
-      labelPrefix: label.prefix,
-      orderIndex,
-    })),
+    ...(project.labels && {
+      projectLabels: project.labels.map((label, orderIndex) => ({
+        customLabelRef: new LocalDocRef(`customLabels/${label.id}`),
+        labelPrefix: label.prefix,
+        orderIndex,
+      })),
+    }),
   });
 }
 

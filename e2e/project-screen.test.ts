@@ -5,9 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDocRef } from '../src/lib/cloud/local/values';
 import {
-  ANALYST_UID,
   makeTestVideo,
   openProjectScreen,
   screenshotPath,
@@ -16,6 +14,7 @@ import {
   text,
   type Editor,
 } from './helpers';
+import { putLocalProject } from './localProject';
 
 const PROJECT_ID = 'screen-e2e-project';
 
@@ -42,17 +41,10 @@ describe('project screen', () => {
   });
 
   it('opens a project made through the cloud and plays its video under the status bar', async () => {
-    await editor.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
-      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+    await putLocalProject(editor, {
+      id: PROJECT_ID,
       name: 'Screen match',
-      importType: 'LOCAL',
-      isDeleted: false,
-      projectVideos: [
-        {
-          id: 'pv-1',
-          localVideo: { path: video, name: 'Kick off #1.mp4', type: 'video/mp4', duration: 8000 },
-        },
-      ],
+      video: { file: video, durationMs: 8000 },
     });
     await openProjectScreen(page, PROJECT_ID);
     const bar = page.getByTestId('project-status-bar');
