@@ -103,6 +103,25 @@ function recordConsole(page: Page): string[] {
   return messages;
 }
 
+/**
+ * What was started, stopped in reverse by `close`, which also removes the data folder. Over a
+ * connection to the host's own Chromium, closing the browser only lets go of the window; the host
+ * ends its Chromium.
+ */
+function runningEditor(started: Omit<Editor, 'console' | 'close'>, messages: string[]): Editor {
+  const { root, platform, host, browser } = started;
+  return {
+    ...started,
+    console: messages,
+    async close() {
+      await browser.close();
+      await host.close();
+      await platform.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Starts the platform and the host, and opens the editor's page in a new headless Chromium. */
 export async function startEditor(options: { scriptedDialogs?: boolean } = {}): Promise<Editor> {
   ensureBuilt();
@@ -117,21 +136,7 @@ export async function startEditor(options: { scriptedDialogs?: boolean } = {}): 
     const page = await browser.newPage({ viewport: VIEWPORT });
     const messages = recordConsole(page);
     await page.goto(host.url);
-    const started = { host, browser };
-    return {
-      root,
-      platform,
-      host,
-      browser,
-      page,
-      console: messages,
-      async close() {
-        await started.browser.close();
-        await started.host.close();
-        await platform.close();
-        rmSync(root, { recursive: true, force: true });
-      },
-    };
+    return runningEditor({ root, platform, host, browser, page }, messages);
   } catch (error) {
     await browser?.close();
     await host.close();
@@ -441,25 +446,7 @@ export async function startEditorInHostWindow(
       .flatMap((context) => context.pages())
       .find((candidate) => candidate.url().startsWith(`${origin}/?bridge=`));
     if (!page) throw new Error('The host’s window shows no editor page');
-    const messages: string[] = [];
-    page.on('console', (message) => messages.push(message.text()));
-    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-    const started = { host, browser };
-    return {
-      root,
-      platform,
-      host,
-      browser,
-      page,
-      console: messages,
-      async close() {
-        // only lets go of the window; the host ends its Chromium
-        await started.browser.close();
-        await started.host.close();
-        await platform.close();
-        rmSync(root, { recursive: true, force: true });
-      },
-    };
+    return runningEditor({ root, platform, host, browser, page }, recordConsole(page));
   } catch (error) {
     await browser?.close();
     await host?.close();
