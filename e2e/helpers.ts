@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBrowserHost, type BrowserHost } from '../desktop-shell/browser-host/host';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform';
-import type { Video } from '../src/general/models';
+import type { DataCenterSchedule, Video } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { getTranslatedString } from '../src/lib/tamber/translate';
 
@@ -303,6 +303,27 @@ export async function analystToken(platform: LocalPlatform): Promise<string> {
   });
   if (!reply.ok) throw new Error(`the analyst's sign-in failed (${reply.status})`);
   return ((await reply.json()) as { data: { token: string } }).data.token;
+}
+
+/** The demo schedule of a round, as the server import lists it for the signed-in analyst. */
+export async function scheduleOfRound(platform: LocalPlatform, name: string): Promise<DataCenterSchedule> {
+  const api = platform.addresses.apiBaseUrl;
+  const token = await analystToken(platform);
+  const endTime = new Date().toJSON();
+  for (let offset = 0; offset < 100; offset += 10) {
+    const params = { teamId: null, type: 'match', endTime, offset, limit: 10 };
+    const answer = await fetch(
+      `${api}/datacenter/schedules?_json=${encodeURIComponent(JSON.stringify(params))}`,
+      {
+        headers: { Authorization: token },
+      },
+    );
+    const page = ((await answer.json()) as { data: DataCenterSchedule[] }).data;
+    const found = page.find((schedule) => schedule.round?.name === name);
+    if (found) return found;
+    if (page.length < 10) break;
+  }
+  throw new Error(`no schedule of ${name}`);
 }
 
 /** The stored video of the live demo match, as the API hands it to the analyst. */

@@ -4,22 +4,21 @@
 // drag and the wheel turn and zoom it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIRST_MATCH_ID } from '../local-platform/seed-schedules';
-import type { DataCenterSchedule } from '../src/general/models';
 import { ImportTypes } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { projectFromChoice } from '../src/project/create/projectRecord';
 import {
   ANALYST_UID,
   openProjectScreen,
+  scheduleOfRound,
   screenshotPath,
   signInWithPassword,
   startEditor,
   type Editor,
 } from './helpers';
+import { PANORAMIC_MATCH_ID } from './panoramicProject';
 
 const PROJECT_ID = 'panoramic-round-10';
-const PANORAMIC_MATCH_ID = FIRST_MATCH_ID + 2;
 
 /** What the sphere's canvas shows, read in the frame it was drawn, in shares of its pixels. */
 interface Picture {
@@ -91,29 +90,6 @@ describe('panoramic player', () => {
     return picture!;
   }
 
-  /** The demo schedule of a round, as the server import lists it for the signed-in analyst. */
-  async function scheduleOfRound(name: string): Promise<DataCenterSchedule> {
-    const api = editor.platform.addresses.apiBaseUrl;
-    const login = await fetch(`${api}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
-    });
-    const { token } = ((await login.json()) as { data: { token: string } }).data;
-    const params = { teamId: null, type: 'match', endTime: new Date().toJSON(), offset: 0, limit: 10 };
-    const answer = await fetch(
-      `${api}/datacenter/schedules?_json=${encodeURIComponent(JSON.stringify(params))}`,
-      {
-        headers: { Authorization: token },
-      },
-    );
-    const found = ((await answer.json()) as { data: DataCenterSchedule[] }).data.find(
-      (schedule) => schedule.round?.name === name,
-    );
-    if (!found) throw new Error(`no schedule of ${name}`);
-    return found;
-  }
-
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
@@ -129,7 +105,7 @@ describe('panoramic player', () => {
   });
 
   it('shows the pitch of the panoramic match on the sphere', async () => {
-    const schedule = await scheduleOfRound('Round 10');
+    const schedule = await scheduleOfRound(editor.platform, 'Round 10');
     expect(schedule.matchId).toBe(PANORAMIC_MATCH_ID);
     const made = projectFromChoice({
       name: 'Round 10',

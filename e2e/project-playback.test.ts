@@ -10,7 +10,6 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
 import { DEMO_VIDEO_DURATION_MS } from '../local-platform/seed-schedules';
-import type { DataCenterSchedule } from '../src/general/models';
 import { ImportTypes } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { projectFromChoice } from '../src/project/create/projectRecord';
@@ -18,6 +17,7 @@ import {
   ANALYST_UID,
   makeTestVideo,
   openProjectScreen,
+  scheduleOfRound,
   probeValue,
   screenshotPath,
   signInWithPassword,
@@ -272,32 +272,6 @@ describe('project playback', () => {
     await expect.poll(frameStep, { timeout: 20_000 }).toBeCloseTo(1 / 25, 4);
   }, 120_000);
 
-  /** The demo schedule of a round, as the server import lists it for the signed-in analyst. */
-  async function scheduleOfRound(name: string): Promise<DataCenterSchedule> {
-    const api = editor.platform.addresses.apiBaseUrl;
-    const login = await fetch(`${api}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
-    });
-    const { token } = ((await login.json()) as { data: { token: string } }).data;
-    const endTime = new Date().toJSON();
-    for (let offset = 0; offset < 100; offset += 10) {
-      const params = { teamId: null, type: 'match', endTime, offset, limit: 10 };
-      const answer = await fetch(
-        `${api}/datacenter/schedules?_json=${encodeURIComponent(JSON.stringify(params))}`,
-        {
-          headers: { Authorization: token },
-        },
-      );
-      const page = ((await answer.json()) as { data: DataCenterSchedule[] }).data;
-      const found = page.find((schedule) => schedule.round?.name === name);
-      if (found) return found;
-      if (page.length < 10) break;
-    }
-    throw new Error(`no schedule of ${name}`);
-  }
-
   describe('a match whose two halves share one stored stream', () => {
     // Each half has a stored video of its own over the same HLS stream: the first half from 10 s of
     // the stream to its end, the second from 5 s.
@@ -305,7 +279,7 @@ describe('project playback', () => {
     const videoTimeOfSecondHalf = (trackMs: number) => (trackMs - firstHalfMs + 5000) / 1000;
 
     it('opens the project made from the schedule', async () => {
-      const schedule = await scheduleOfRound('Round 9');
+      const schedule = await scheduleOfRound(editor.platform, 'Round 9');
       const made = projectFromChoice({
         name: 'Round 9',
         importType: ImportTypes.server,
