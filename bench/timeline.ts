@@ -13,6 +13,7 @@ import {
   signInWithPassword,
   startEditor,
   type Editor,
+  type TestVideo,
 } from '../e2e/helpers';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 
@@ -66,23 +67,34 @@ function median(samples: number[]): number {
 }
 
 /** Clips spread evenly over both halves, each label's 5 to 15 s long. */
-async function writeProject(editor: Editor, id: string, clips: number, files: string[]): Promise<void> {
-  const { cloud } = editor.platform;
-  await cloud.mergeDocument(`projects/${id}`, {
+/**
+ * A local project of the two halves ('half-1', 'half-2'), each counted as `halfMs` on the track, with
+ * the labels bench-0 … bench-(labels - 1) in that order.
+ */
+export async function putHalvesProject(
+  editor: Editor,
+  project: { id: string; name: string; files: string[]; halfMs: number; labels: number },
+): Promise<void> {
+  await editor.platform.cloud.mergeDocument(`projects/${project.id}`, {
     userRef: new LocalDocRef(`users/${ANALYST_UID}`),
-    name: `Timeline ${clips}`,
+    name: project.name,
     importType: 'LOCAL',
     isDeleted: false,
-    projectVideos: files.map((file, index) => ({
+    projectVideos: project.files.map((file, index) => ({
       id: `half-${index + 1}`,
-      localVideo: { path: file, name: path.basename(file), type: 'video/mp4', duration: HALF_MS },
+      localVideo: { path: file, name: path.basename(file), type: 'video/mp4', duration: project.halfMs },
     })),
-    projectLabels: Array.from({ length: LABELS }, (_, index) => ({
+    projectLabels: Array.from({ length: project.labels }, (_, index) => ({
       customLabelRef: new LocalDocRef(`customLabels/bench-${index}`),
-      labelPrefix: `Timeline ${clips}-Label ${index + 1}`,
+      labelPrefix: `${project.name}-Label ${index + 1}`,
       orderIndex: index,
     })),
   });
+}
+
+async function writeProject(editor: Editor, id: string, clips: number, files: string[]): Promise<void> {
+  const { cloud } = editor.platform;
+  await putHalvesProject(editor, { id, name: `Timeline ${clips}`, files, halfMs: HALF_MS, labels: LABELS });
   for (let index = 0; index < clips; index += 1) {
     const label = index % LABELS;
     const projectTime = ((index + 0.5) / clips) * 2 * HALF_MS;
@@ -337,25 +349,51 @@ function printFigures(few: Figures, many: Figures, fewClips: number, manyClips: 
     ['  longest frame while moving all clips, ms', 'groupMoveLongestFrameMs', 1],
     ['release to all moved clips written, ms', 'groupMoveSaveMs', 1],
   ];
+  printSideBySide(few, many, [`${fewClips} clips`, `${manyClips} clips`], rows, { name: 52, figure: 12 });
+}
+
+/** Each row's figure of the small case and of the large one side by side, with their ratio. */
+export function printSideBySide<T extends { [K in keyof T]: number }>(
+  few: T,
+  many: T,
+  headings: [string, string],
+  rows: [string, keyof T, number][],
+  width: { name: number; figure: number },
+): void {
   console.log(
-    `${''.padEnd(52)}${`${fewClips} clips`.padStart(12)}${`${manyClips} clips`.padStart(13)}${'ratio'.padStart(9)}`,
+    `${''.padEnd(width.name)}${headings[0].padStart(width.figure)}${headings[1].padStart(width.figure + 1)}${'ratio'.padStart(9)}`,
   );
   for (const [name, key, digits] of rows) {
     const ratio = few[key] > 0 ? (many[key] / few[key]).toFixed(2) : '-';
     console.log(
-      `${name.padEnd(52)}${few[key].toFixed(digits).padStart(12)}${many[key].toFixed(digits).padStart(13)}${ratio.padStart(9)}`,
+      `${name.padEnd(width.name)}${few[key].toFixed(digits).padStart(width.figure)}${many[key].toFixed(digits).padStart(width.figure + 1)}${ratio.padStart(9)}`,
     );
   }
 }
 
-export async function benchTimeline(): Promise<void> {
+/**
+ * The editor with two generated videos, first.mp4 and second.mp4, in its data folder, for `run`;
+ * stopped afterwards whatever happens.
+ */
+export async function withTwoVideoEditor(
+  video: TestVideo,
+  run: (editor: Editor, files: string[]) => Promise<void>,
+): Promise<void> {
   const editor = await startEditor({ scriptedDialogs: true });
   try {
-    const { page } = editor;
     // tsx keeps function names through a helper the page lacks; the page's own functions are unnamed
-    await page.evaluate('window.__name = (fn) => fn');
+    await editor.page.evaluate('window.__name = (fn) => fn');
     const files = ['first.mp4', 'second.mp4'].map((name) => path.join(editor.root, name));
-    for (const file of files) makeTestVideo(file, { seconds: 60, size: '640x360' });
+    for (const file of files) makeTestVideo(file, video);
+    await run(editor, files);
+  } finally {
+    await editor.close();
+  }
+}
+
+export async function benchTimeline(): Promise<void> {
+  await withTwoVideoEditor({ seconds: 60, size: '640x360' }, async (editor, files) => {
+    const { page } = editor;
     for (let index = 0; index < LABELS; index += 1) {
       await editor.platform.cloud.mergeDocument(`customLabels/bench-${index}`, {
         userRef: new LocalDocRef(`users/${ANALYST_UID}`),
@@ -376,9 +414,7 @@ export async function benchTimeline(): Promise<void> {
       await measureProject(page, editor, `timeline-${sizes[1]}`),
     ];
     printFigures(few, many, sizes[0], sizes[1]);
-  } finally {
-    await editor.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchTimeline();

@@ -6,17 +6,10 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  ANALYST_UID,
-  makeTestVideo,
-  openProjectScreen,
-  signInWithPassword,
-  startEditor,
-  type Editor,
-} from '../e2e/helpers';
+import { ANALYST_UID, openProjectScreen, signInWithPassword, type Editor } from '../e2e/helpers';
 import { buildProjectDataXml } from '../src/lib/projectDataXml';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { dragSlider } from './timeline';
+import { dragSlider, printSideBySide, putHalvesProject, withTwoVideoEditor } from './timeline';
 
 const LABELS = 20;
 /** the first half of the labels exist already; the import makes the others */
@@ -36,20 +29,6 @@ function writeDataFile(file: string, instances: number): void {
     return { start, end: start + 5 + (index % 11), code: `Label ${(index % LABELS) + 1}` };
   });
   writeFileSync(file, buildProjectDataXml(list));
-}
-
-async function writeProject(editor: Editor, id: string, files: string[]): Promise<void> {
-  await editor.platform.cloud.mergeDocument(`projects/${id}`, {
-    userRef: new LocalDocRef(`users/${ANALYST_UID}`),
-    name: id,
-    importType: 'LOCAL',
-    isDeleted: false,
-    projectVideos: files.map((file, index) => ({
-      id: `half-${index + 1}`,
-      localVideo: { path: file, name: path.basename(file), type: 'video/mp4', duration: HALF_MS },
-    })),
-    projectLabels: [],
-  });
 }
 
 /** Clicks import and answers the ms to the overlay gone and to the frame with `count` bars. */
@@ -121,13 +100,8 @@ async function measure(
 }
 
 export async function benchXmlImport(): Promise<void> {
-  const editor = await startEditor({ scriptedDialogs: true });
-  try {
+  await withTwoVideoEditor({ seconds: 20, size: '320x180' }, async (editor, files) => {
     const { page } = editor;
-    // tsx keeps function names through a helper the page lacks; the page's own functions are unnamed
-    await page.evaluate('window.__name = (fn) => fn');
-    const files = ['first.mp4', 'second.mp4'].map((name) => path.join(editor.root, name));
-    for (const file of files) makeTestVideo(file, { seconds: 20, size: '320x180' });
     for (let index = 0; index < EXISTING_LABELS; index += 1) {
       await editor.platform.cloud.mergeDocument(`customLabels/bench-${index}`, {
         userRef: new LocalDocRef(`users/${ANALYST_UID}`),
@@ -139,7 +113,13 @@ export async function benchXmlImport(): Promise<void> {
     }
     const sizes = [300, 3000] as const;
     for (const size of sizes) {
-      await writeProject(editor, `xml-${size}`, files);
+      await putHalvesProject(editor, {
+        id: `xml-${size}`,
+        name: `xml-${size}`,
+        files,
+        halfMs: HALF_MS,
+        labels: 0,
+      });
       writeDataFile(path.join(editor.root, `data-${size}.xml`), size);
     }
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
@@ -155,16 +135,9 @@ export async function benchXmlImport(): Promise<void> {
       ['click on import to every new bar drawn, ms', 'allShownMs', 0],
       ['clip bars drawn afterwards', 'barsShown', 0],
     ];
-    console.log(
-      `${''.padEnd(48)}${`${sizes[0]} instances`.padStart(16)}${`${sizes[1]} instances`.padStart(17)}${'ratio'.padStart(9)}`,
-    );
-    for (const [name, key, digits] of rows) {
-      const ratio = few[key] > 0 ? (many[key] / few[key]).toFixed(2) : '-';
-      console.log(
-        `${name.padEnd(48)}${few[key].toFixed(digits).padStart(16)}${many[key].toFixed(digits).padStart(17)}${ratio.padStart(9)}`,
-      );
-    }
-  } finally {
-    await editor.close();
-  }
+    printSideBySide(few, many, [`${sizes[0]} instances`, `${sizes[1]} instances`], rows, {
+      name: 48,
+      figure: 16,
+    });
+  });
 }
