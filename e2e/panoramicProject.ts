@@ -7,7 +7,8 @@ import { ImportTypes } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { projectFromChoice } from '../src/project/create/projectRecord';
 import { buildProjectSchedule } from '../src/project/server-import/scheduleList';
-import { ANALYST_UID, type Editor } from './helpers';
+import { ANALYST_UID, analystToken, scheduleOfRound, type Editor } from './helpers';
+import { putCustomLabel } from './localProject';
 
 export const PANORAMIC_MATCH_ID = FIRST_MATCH_ID + 2;
 const PANORAMIC_ROUND = 'Round 10';
@@ -20,24 +21,12 @@ export interface ProjectLabelSeed {
 
 async function panoramicSchedule(editor: Editor): Promise<{ row: DataCenterSchedule; schedule: Schedule }> {
   const api = editor.platform.addresses.apiBaseUrl;
-  const login = await fetch(`${api}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ loginId: 'analyst@orvel.local', password: 'orvel-analyst' }),
-  });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const token = await analystToken(editor.platform);
   const fetchMatch = async (matchId: number): Promise<Match> => {
     const answer = await fetch(`${api}/matches/${matchId}`, { headers: { Authorization: token } });
     return ((await answer.json()) as { data: Match }).data;
   };
-  const params = { teamId: null, type: 'match', endTime: new Date().toJSON(), offset: 0, limit: 10 };
-  const answer = await fetch(`${api}/datacenter/schedules?_json=${encodeURIComponent(JSON.stringify(params))}`, {
-    headers: { Authorization: token },
-  });
-  const row = ((await answer.json()) as { data: DataCenterSchedule[] }).data.find(
-    (schedule) => schedule.round?.name === PANORAMIC_ROUND,
-  );
-  if (!row) throw new Error(`no schedule of ${PANORAMIC_ROUND}`);
+  const row = await scheduleOfRound(editor.platform, PANORAMIC_ROUND);
   return { row, schedule: await buildProjectSchedule(row, fetchMatch) };
 }
 
@@ -58,18 +47,7 @@ export async function putPanoramicMatchProject(
   if (!made.ok) throw new Error(made.alertKey);
   const { cloud } = editor.platform;
   const owner = new LocalDocRef(`users/${ANALYST_UID}`);
-  for (const label of labels) {
-    await cloud.mergeDocument(`customLabels/${label.id}`, {
-      userRef: owner,
-      name: label.name,
-      key: '',
-      modifierKey: '',
-      color: label.color,
-      isQuickCreation: false,
-      creationTimePadding: { before: 2, after: 2 },
-      isDeleted: false,
-    });
-  }
+  for (const label of labels) await putCustomLabel(editor, label);
   const project = {
     ...made.record,
     schedule,
