@@ -17,6 +17,7 @@ import {
   putLocalProject,
   type LocalMatchVideo,
 } from './localProject';
+import { putPanoramicMatchProject } from './panoramicProject';
 
 const PROJECT_ID = 'notes-project';
 const LABEL = 'notes-press';
@@ -212,8 +213,129 @@ describe('feedback notes', () => {
     await expect.poll(async () => (await storedNotes(editor)).length, { timeout: 10_000 }).toBe(0);
     await expect.poll(() => page.getByTestId('drawing-text').count()).toBe(0);
   }, 120_000);
+});
 
-  it.todo('on the panoramic demo, a ring drawn on the centre spot stays on it while the camera turns');
+describe('a note drawn on the panoramic pitch', () => {
+  const PANORAMIC_PROJECT = 'notes-panoramic';
+  const PANORAMIC_LABEL = 'notes-panoramic-press';
+  let editor: Editor;
+  let page: Page;
+  const video = (): Locator => page.locator('[data-testid="video-section"] video');
+
+  async function labelClips() {
+    const docs = await editor.platform.cloud.listDocuments(`projects/${PANORAMIC_PROJECT}/videoClips`);
+    return docs.filter(
+      (doc) => (doc.data.customLabelRef as { id?: string } | undefined)?.id === PANORAMIC_LABEL,
+    );
+  }
+
+  /** Where the painted pixels of the shown note lie on the pane, as fractions, and how many there are. */
+  function noteOnPane(): Promise<{ count: number; x: number; y: number }> {
+    return page.evaluate(
+      () =>
+        new Promise<{ count: number; x: number; y: number }>((resolve) => {
+          requestAnimationFrame(() => {
+            const source = document.querySelector<HTMLCanvasElement>(
+              '[data-testid="vr-overlay-view"] canvas',
+            );
+            if (!source) return resolve({ count: 0, x: NaN, y: NaN });
+            const canvas = document.createElement('canvas');
+            canvas.width = 320;
+            canvas.height = 180;
+            const context = canvas.getContext('2d', { willReadFrequently: true })!;
+            context.drawImage(source, 0, 0, canvas.width, canvas.height);
+            const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+            let count = 0;
+            let sumX = 0;
+            let sumY = 0;
+            for (let i = 3; i < data.length; i += 4) {
+              if (data[i] < 40) continue;
+              const pixel = (i - 3) / 4;
+              count += 1;
+              sumX += pixel % canvas.width;
+              sumY += Math.floor(pixel / canvas.width);
+            }
+            resolve({ count, x: sumX / count / canvas.width, y: sumY / count / canvas.height });
+          });
+        }),
+    );
+  }
+
+  beforeAll(async () => {
+    editor = await startEditor({ scriptedDialogs: true });
+    page = editor.page;
+    await editor.platform.demoMedia();
+  }, 300_000);
+
+  afterAll(async () => {
+    await editor?.close();
+  });
+
+  it('draws a ring on a paused clip made by the toolbar, which stays on the pitch as the camera turns', async () => {
+    await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
+    await putPanoramicMatchProject(editor, PANORAMIC_PROJECT, [
+      { id: PANORAMIC_LABEL, name: 'Press', color: '#da4623' },
+    ]);
+    await openProjectScreen(page, PANORAMIC_PROJECT);
+    await page.locator('[data-testid="vr-video-player"] canvas').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => video().evaluate((node: HTMLVideoElement) => node.readyState), { timeout: 60_000 })
+      .toBeGreaterThanOrEqual(2);
+
+    // the playhead 6 s on, so the clip made around it starts well before the note
+    const opened = await video().evaluate((node: HTMLVideoElement) => node.currentTime * 1000);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect
+      .poll(() => video().evaluate((node: HTMLVideoElement) => node.currentTime * 1000))
+      .toBeGreaterThan(opened + 5000);
+    await page.getByTestId('add-note').click();
+    await page.getByTestId('label-menu').getByText('Press').click();
+    await page.getByTestId('drawing-menu').waitFor({ timeout: 20_000 });
+    expect(await video().evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
+    await page.getByTestId('drawing-tool-orvel-draw-player-marker').click();
+    const layer = (await page.getByTestId('drawing-canvas').boundingBox())!;
+    await page.mouse.click(layer.x + layer.width / 2, layer.y + layer.height * 0.6);
+    await page.screenshot({ path: screenshotPath('feedback-note-panoramic-drawn.png') });
+    await page.getByTestId('drawing-save').click();
+    await page.getByTestId('drawing-menu').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await expect.poll(async () => (await labelClips()).length, { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(
+        async () => ((await labelClips())[0].data.feedbackNotes as FeedbackNote[] | undefined)?.length ?? 0,
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(1);
+    const [note] = (await labelClips())[0].data.feedbackNotes as FeedbackNote[];
+    const [ring] = note.shapes;
+    expect(ring.type).toBe('RING');
+    // a pitch point: the pane's lower middle shows the pitch between the touchlines
+    expect(ring.x).toBeGreaterThan(0.05);
+    expect(ring.x).toBeLessThan(0.95);
+    expect(ring.y).toBeGreaterThan(0);
+    expect(ring.y).toBeLessThan(1);
+
+    // the saved note shows on the pitch, under the point it was drawn at
+    await expect.poll(async () => (await noteOnPane()).count, { timeout: 10_000 }).toBeGreaterThan(20);
+    const drawnAt = await noteOnPane();
+    expect(Math.abs(drawnAt.x - 0.5)).toBeLessThan(0.05);
+    expect(Math.abs(drawnAt.y - 0.6)).toBeLessThan(0.05);
+    // turning the camera to the right carries the ring to the left with the picture
+    await page.locator('body').click({ position: { x: 5, y: 600 } });
+    await page.keyboard.down('Shift');
+    await page.keyboard.down('ArrowRight');
+    await expect.poll(async () => (await noteOnPane()).x, { timeout: 10_000 }).toBeLessThan(drawnAt.x - 0.05);
+    await page.keyboard.up('ArrowRight');
+    await page.keyboard.up('Shift');
+    await page.screenshot({ path: screenshotPath('feedback-note-panoramic-turned.png') });
+  }, 240_000);
+
+  // Played from the clip bar on this machine, the panoramic clip runs past both the note and its own
+  // end, which the flat clip does not; left for the playback side to look into.
+  it.todo('shows the ring again when the clip plays to its moment');
 });
 
 describe('a note drawn through the homography', () => {

@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
+import { DrawingContext } from '../drawing/DrawingContext';
 import { FeedbackNoteContext } from '../drawing/FeedbackNoteContext';
-import type { ProjectLabel, ProjectVideo, VideoClip } from '../general/models';
+import type { FeedbackNote, ProjectLabel, ProjectVideo, VideoClip } from '../general/models';
 import type { DocumentSnapshot } from '../lib/cloud/port';
 import { ProjectContext } from '../project/ProjectContext';
 import { ProjectPlayControlContext } from '../project/ProjectPlayControlContext';
@@ -33,10 +34,14 @@ function mount({
   panoramic = true,
   projectLabels = labels,
   making = {},
+  shownNote = null,
+  playingClip = null,
 }: {
   panoramic?: boolean;
   projectLabels?: ProjectLabel[];
   making?: Record<string, unknown>;
+  shownNote?: FeedbackNote | null;
+  playingClip?: DocumentSnapshot<VideoClip> | null;
 }) {
   const calls = {
     pause: vi.fn(async () => undefined),
@@ -46,6 +51,12 @@ function mount({
     setPlayingClipInfos: vi.fn(),
     setCurrentMakingVideoClips: vi.fn(),
     createVideoClip: vi.fn(),
+    setShowSideMenu: vi.fn(),
+    setEditingFeedbackNoteInfo: vi.fn(),
+    clearDrawingHistory: vi.fn(),
+    setCurrentShowingFeedbackNote: vi.fn(),
+    setIsUsing2dTransform: vi.fn(),
+    setCurrentHomography: vi.fn(),
   };
   const projectVideo = {
     id: 'pv1',
@@ -61,8 +72,12 @@ function mount({
       currentProjectVideo: projectVideo,
       getProjectVideoTime: (time: number) => time,
       getCurrentVideoTime: (time: number) => time,
+      setShowSideMenu: calls.setShowSideMenu,
     }],
-    [ProjectSelectedClipContext.Context, { currentPlayingClipInfo: null, setPlayingClipInfos: calls.setPlayingClipInfos }],
+    [ProjectSelectedClipContext.Context, {
+      currentPlayingClipInfo: playingClip ? { id: 'q', videoClipDoc: playingClip } : null,
+      setPlayingClipInfos: calls.setPlayingClipInfos,
+    }],
     [ProjectVideoControlContext.Context, { projectVideoElementRef: { current: element }, pause: calls.pause }],
     [ProjectPlayControlContext.Context, { startCustomViewRecording: calls.startCustomViewRecording }],
     [ProjectVideoViewControlContext.Context, { setIsAutoView: calls.setIsAutoView, setIsCustomView: calls.setIsCustomView }],
@@ -74,7 +89,16 @@ function mount({
     }],
     [ProjectTimelineContext.Context, { currentMakingVideoClips: making, setCurrentMakingVideoClips: calls.setCurrentMakingVideoClips }],
     [CustomLabelContext.Context, { customLabelDocMap: { goal: labelDoc('Goal', '#da4623'), press: labelDoc('Press', '#008aba') } }],
-    [FeedbackNoteContext.Context, { currentShowingFeedbackNote: null }],
+    [FeedbackNoteContext.Context, {
+      currentShowingFeedbackNote: shownNote,
+      setCurrentShowingFeedbackNote: calls.setCurrentShowingFeedbackNote,
+      setIsUsing2dTransform: calls.setIsUsing2dTransform,
+      setCurrentHomography: calls.setCurrentHomography,
+    }],
+    [DrawingContext.Context, {
+      setEditingFeedbackNoteInfo: calls.setEditingFeedbackNoteInfo,
+      clearDrawingHistory: calls.clearDrawingHistory,
+    }],
   ];
   const tree = providers.reduceRight<ReactNode>(
     (children, [context, value]) => <context.Provider value={fake<never>(value)}>{children}</context.Provider>,
@@ -88,10 +112,10 @@ const disabled = (testId: string) => (screen.getByTestId(testId) as HTMLButtonEl
 
 describe('the video pane toolbar', () => {
   it.each<[string, Parameters<typeof mount>[0], [boolean, boolean, boolean]]>([
-    ['with labels on panoramic video: recording and fixed view', {}, [false, false, true]],
+    ['with labels on panoramic video: all three', {}, [false, false, false]],
     ['without project labels: all closed', { projectLabels: [] }, [true, true, true]],
     ['while a clip is being made: all closed', { making: { goal: { startTime: 0 } } }, [true, true, true]],
-    ['on flat video: no custom views', { panoramic: false }, [true, true, true]],
+    ['on flat video: the note alone', { panoramic: false }, [true, true, false]],
   ])('%s', (_case, options, [recording, fixed, note]) => {
     mount(options);
     expect([disabled('add-screen-recording'), disabled('add-fixed-view'), disabled('add-note')]).toEqual([
@@ -142,5 +166,68 @@ describe('the video pane toolbar', () => {
     );
     // refused by the store: nothing follows
     expect(calls.startCustomViewRecording).not.toHaveBeenCalled();
+  });
+
+  it('starts a new note on a clip at the playhead at the frame shown, in the side menu, homography off', async () => {
+    const { calls, docs } = mount({ panoramic: false });
+    await act(async () => fireEvent.click(screen.getByTestId('add-note')));
+    expect(calls.pause).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.click(screen.getAllByTestId('label-menu-row')[1]));
+    expect(calls.setShowSideMenu).toHaveBeenCalledWith(true);
+    expect(calls.setEditingFeedbackNoteInfo).toHaveBeenCalledWith({
+      clipId: 'a',
+      startTime: 12345,
+      feedbackNoteId: undefined,
+    });
+    expect(calls.setPlayingClipInfos).toHaveBeenCalledWith([{ videoClipDoc: docs[0], isEditingFeedbackNote: true }]);
+    expect(calls.clearDrawingHistory).not.toHaveBeenCalled();
+    expect(calls.setIsUsing2dTransform).toHaveBeenCalledWith(false);
+    expect(calls.setCurrentHomography).toHaveBeenCalledWith(null);
+  });
+
+  it('makes a clip around the playhead for a note on a label alone, after emptying the queue', async () => {
+    const { calls } = mount({});
+    await act(async () => fireEvent.click(screen.getByTestId('add-note')));
+    await act(async () => fireEvent.click(screen.getAllByTestId('label-menu-row')[0]));
+    expect(calls.setShowSideMenu).toHaveBeenCalledWith(true);
+    expect(calls.setPlayingClipInfos).toHaveBeenCalledWith([]);
+    expect(calls.createVideoClip).toHaveBeenCalledWith(
+      { startTime: 7345, endTime: 17345, projectVideoId: 'pv1', customLabelRef: ref('press') },
+      'ADD_NOTE',
+    );
+    // refused by the store: no editing starts
+    expect(calls.setEditingFeedbackNoteInfo).not.toHaveBeenCalled();
+  });
+
+  const shape = { uuid: 's1', type: 'RECT', x: 0.1, y: 0.1, width: 0.2, height: 0.2 };
+  const matrix = [2, 0, 1, 0, 3, 1, 0, 0, 1];
+  it.each<[string, number[] | undefined, number[][] | null]>([
+    ['with its homography', matrix, [[2, 0, 1], [0, 3, 1], [0, 0, 1]]],
+    ['without one', undefined, null],
+    ['with a singular one: mode off', [1, 2, 3, 2, 4, 6, 0, 0, 1], null],
+    ['with a damaged one: mode off', [1, 2, 3], null],
+  ])('edits the shown note on the playing clip %s, without a menu', async (_case, homography, expected) => {
+    const playing = clip('a', 'goal', 10000, 12345.6);
+    const note = { uuid: 'n1', startTime: 12000, shapes: [shape], homography } as unknown as FeedbackNote;
+    const { calls } = mount({ panoramic: false, shownNote: note, playingClip: playing });
+    expect(screen.getByTestId('add-note').getAttribute('aria-label')).toBe('editor.drawingEditButtonLabel');
+    await act(async () => fireEvent.click(screen.getByTestId('add-note')));
+    expect(screen.queryAllByTestId('label-menu-row')).toHaveLength(0);
+    expect(calls.pause).toHaveBeenCalledTimes(1);
+    expect(calls.setEditingFeedbackNoteInfo).toHaveBeenCalledWith({ clipId: 'a', startTime: 12345, feedbackNoteId: 'n1' });
+    expect(calls.setPlayingClipInfos).toHaveBeenCalledWith([{ videoClipDoc: playing, isEditingFeedbackNote: true }]);
+    expect(calls.clearDrawingHistory).toHaveBeenCalledWith([shape]);
+    expect(calls.setCurrentShowingFeedbackNote).toHaveBeenCalledWith(null);
+    expect(calls.setIsUsing2dTransform).toHaveBeenCalledWith(expected !== null);
+    expect(calls.setCurrentHomography).toHaveBeenCalledWith(expected);
+    expect(calls.setShowSideMenu).not.toHaveBeenCalled();
+  });
+
+  it('does nothing for the shown note without a playing clip', async () => {
+    const note = { uuid: 'n1', startTime: 12000, shapes: [shape] } as unknown as FeedbackNote;
+    const { calls } = mount({ shownNote: note });
+    await act(async () => fireEvent.click(screen.getByTestId('add-note')));
+    expect(calls.pause).not.toHaveBeenCalled();
+    expect(calls.setEditingFeedbackNoteInfo).not.toHaveBeenCalled();
   });
 });

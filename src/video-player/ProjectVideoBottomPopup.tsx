@@ -7,7 +7,7 @@ import { PlainButton } from '../general/components/PlainButton';
 import { Tooltip } from '../general/components/Tooltip';
 import { TranslatedString } from '../general/components/TranslatedString';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
-import type { ProjectLabel, VideoClip } from '../general/models';
+import type { FeedbackNote, ProjectLabel, VideoClip } from '../general/models';
 import { getCloud } from '../lib/cloud';
 import type { DocumentSnapshot } from '../lib/cloud/port';
 import { VIDEO_CLIP_CREATION_TYPE, type VideoClipCreationType } from '../lib/log';
@@ -16,7 +16,9 @@ import { ProjectPlayControlContext } from '../project/ProjectPlayControlContext'
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../project/ProjectVideoControlContext';
 import { ProjectVideoViewControlContext } from '../project/ProjectVideoViewControlContext';
+import { DrawingContext } from '../drawing/DrawingContext';
 import { FeedbackNoteContext } from '../drawing/FeedbackNoteContext';
+import { editingHomographyOf } from '../drawing/lib/homography';
 import { getOrderedTrack } from '../timeline/lib/trackOrder';
 import { ProjectTimelineContext } from '../timeline/ProjectTimelineContext';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
@@ -171,7 +173,12 @@ function LabelMenu({ targetVideoClipMap, onLabel, onClip }: LabelMenuProps) {
         const clips = targetVideoClipMap[labelId];
         if (!clips) {
           return (
-            <CustomLabelPopupMenuButton key={labelId} color={color} labelName={name} onClick={() => onLabel(label)} />
+            <CustomLabelPopupMenuButton
+              key={labelId}
+              color={color}
+              labelName={name}
+              onClick={() => onLabel(label)}
+            />
           );
         }
         return clips.map((clip) => (
@@ -233,6 +240,7 @@ export function ProjectVideoBottomPopup() {
     currentProjectVideo,
     getProjectVideoTime,
     getCurrentVideoTime,
+    setShowSideMenu,
   } = ProjectContext.useContainer();
   const { currentPlayingClipInfo, setPlayingClipInfos } = ProjectSelectedClipContext.useContainer();
   const { projectVideoElementRef, pause } = ProjectVideoControlContext.useContainer();
@@ -241,7 +249,13 @@ export function ProjectVideoBottomPopup() {
   const { projectVideoClipDocs, projectVideoClipIndexMap, getEmptyInterval, createVideoClip } =
     ProjectVideoClipContext.useContainer();
   const { currentMakingVideoClips, setCurrentMakingVideoClips } = ProjectTimelineContext.useContainer();
-  const { currentShowingFeedbackNote } = FeedbackNoteContext.useContainer();
+  const {
+    currentShowingFeedbackNote,
+    setCurrentShowingFeedbackNote,
+    setIsUsing2dTransform,
+    setCurrentHomography,
+  } = FeedbackNoteContext.useContainer();
+  const { setEditingFeedbackNoteInfo, clearDrawingHistory } = DrawingContext.useContainer();
 
   const [targetVideoClipMap, setTargetVideoClipMap] = useState<ClipMap>({});
   const buttonDisabled = isBottomPopupButtonDisabled(projectLabels.length, currentMakingVideoClips);
@@ -297,7 +311,14 @@ export function ProjectVideoBottomPopup() {
       const ref = await created;
       return getCloud().db.getDoc<VideoClip>(ref);
     },
-    [currentProjectVideo, getProjectVideoTime, elementTimeMs, getEmptyInterval, getCurrentVideoTime, createVideoClip],
+    [
+      currentProjectVideo,
+      getProjectVideoTime,
+      elementTimeMs,
+      getEmptyInterval,
+      getCurrentVideoTime,
+      createVideoClip,
+    ],
   );
 
   const screenRecordingOnLabel = useCallback(
@@ -332,6 +353,63 @@ export function ProjectVideoBottomPopup() {
     },
     [pause, stopViews, setPlayingClipInfos, makeClipAroundPlayhead, startCustomViewRecording],
   );
+
+  // The note is edited at the frame the video stands on, the shown one in its own homography mode.
+  const startNoteEditing = useCallback(
+    (clipDoc: ClipDoc, note: FeedbackNote | null) => {
+      setEditingFeedbackNoteInfo({
+        clipId: clipDoc.id,
+        startTime: Math.trunc(elementTimeMs()),
+        feedbackNoteId: note?.uuid,
+      });
+      setPlayingClipInfos([{ videoClipDoc: clipDoc, isEditingFeedbackNote: true }]);
+      if (note) {
+        clearDrawingHistory(note.shapes ?? []);
+        setCurrentShowingFeedbackNote(null);
+      }
+      const homography = editingHomographyOf(note);
+      setIsUsing2dTransform(!!homography);
+      setCurrentHomography(homography);
+    },
+    [
+      setEditingFeedbackNoteInfo,
+      elementTimeMs,
+      setPlayingClipInfos,
+      clearDrawingHistory,
+      setCurrentShowingFeedbackNote,
+      setIsUsing2dTransform,
+      setCurrentHomography,
+    ],
+  );
+
+  const noteOnClip = useCallback(
+    (clipDoc: ClipDoc) => {
+      setShowSideMenu(true);
+      startNoteEditing(clipDoc, null);
+    },
+    [setShowSideMenu, startNoteEditing],
+  );
+
+  const noteOnLabel = useCallback(
+    (label: ProjectLabel) => {
+      setShowSideMenu(true);
+      setPlayingClipInfos([]);
+      makeClipAroundPlayhead(label, VIDEO_CLIP_CREATION_TYPE.addNote)
+        .then((clipDoc) => {
+          if (clipDoc?.exists()) startNoteEditing(clipDoc, null);
+        })
+        .catch(() => undefined);
+    },
+    [setShowSideMenu, setPlayingClipInfos, makeClipAroundPlayhead, startNoteEditing],
+  );
+
+  // While a note shows, the button edits it on the playing clip; there is no menu then.
+  const editShownNote = useCallback(() => {
+    const clipDoc = currentPlayingClipInfo?.videoClipDoc;
+    if (!clipDoc || !currentShowingFeedbackNote) return;
+    onButtonClick();
+    startNoteEditing(clipDoc, currentShowingFeedbackNote);
+  }, [currentPlayingClipInfo, currentShowingFeedbackNote, onButtonClick, startNoteEditing]);
 
   const raised = !!currentPlayingClipInfo;
   const customViewDisabled = buttonDisabled || !panoramic;
@@ -374,13 +452,21 @@ export function ProjectVideoBottomPopup() {
           onLabel={fixedViewOnLabel}
           onClip={(clipDoc) => startCustomViewRecording(clipDoc, false)}
         />
-        {/* Notes are started here once the note editor takes them over. */}
         <ProjectBottomPopupButton
           iconName="orvel-note-plus"
           testId="add-note"
-          stringKey={currentShowingFeedbackNote ? 'editor.drawingEditButtonLabel' : 'editor.drawingAddButtonLabel'}
-          disabled
-        />
+          stringKey={
+            currentShowingFeedbackNote ? 'editor.drawingEditButtonLabel' : 'editor.drawingAddButtonLabel'
+          }
+          disabled={buttonDisabled}
+          click={currentShowingFeedbackNote ? editShownNote : onButtonClick}
+        >
+          {!buttonDisabled && !currentShowingFeedbackNote && (
+            <Tooltip eventType="click" hideEventType="mouseleave" zIndex={MENU_Z_INDEX} padding={4}>
+              <LabelMenu targetVideoClipMap={targetVideoClipMap} onLabel={noteOnLabel} onClip={noteOnClip} />
+            </Tooltip>
+          )}
+        </ProjectBottomPopupButton>
       </div>
     </div>
   );

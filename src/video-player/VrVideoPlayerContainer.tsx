@@ -1,12 +1,18 @@
 import type Hls from 'hls.js';
-import { memo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useCallback, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { Mesh } from 'three';
+import { DrawingCanvas } from '../drawing/components/DrawingCanvas';
+import { VrDrawingTexts } from '../drawing/components/VrDrawingTexts';
+import { DrawingContext } from '../drawing/DrawingContext';
+import { FeedbackNoteContext } from '../drawing/FeedbackNoteContext';
+import { renderShape } from '../drawing/lib/shape';
 import type { LocalVideo, Point, Recording, Video } from '../general/models';
 import { isCalibrated, Transform } from '../lib/tamber';
 import { isVrVideo } from '../lib/video';
 import { screenToVideo, type ViewCamera } from '../lib/view';
 import { TripodCamera } from './TripodCamera';
 import { VrVideoPlayer } from './VrVideoPlayer';
+import { VrNoteOverlay, type NoteShapeRenderer } from './VrNoteOverlay';
 import { VrVideoPlayerKeyboardController, VrVideoPlayerMouseController } from './VrSteeringControllers';
 import { VrVideoPlayerViewLayers } from './VrVideoPlayerViewLayers';
 
@@ -39,6 +45,11 @@ export const overlayPlacement: CSSProperties = {
   bottom: 0,
   width: '100%',
   height: '100%',
+};
+
+// stored notes come from other computers: an entry that is no shape at all is passed over
+const drawNoteShape: NoteShapeRenderer = (context, shape) => {
+  if (shape) renderShape(shape, context);
 };
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
@@ -99,10 +110,19 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
   projectVideoElementRef,
   isLocalNetworkConnected,
   disableViewMove,
+  drawingMode = false,
   disableMouseControl = false,
 }: VrVideoPlayerContainerProps) {
-  const { camera } = useRecordingObjects(video.cameraRecording);
+  const { camera, transform } = useRecordingObjects(video.cameraRecording);
   const meshRef = useRef<Mesh | null>(null);
+  const { currentShowingFeedbackNote } = FeedbackNoteContext.useContainer();
+  const { shapes } = DrawingContext.useContainer();
+  const noteShapes = currentShowingFeedbackNote?.shapes ?? [];
+  const paneToPitch = useCallback(
+    (point: Point) =>
+      camera && transform ? screenToCanvas(point, camera, meshRef.current, transform) : null,
+    [camera, transform],
+  );
 
   return (
     <div
@@ -129,8 +149,20 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
       {/* The custom-view recording display (only its buttons lie over the mouse layer) and the auto and
           custom view controller. */}
       <VrVideoPlayerViewLayers camera={camera} meshRef={meshRef} />
-      {/* Then, in this order: the shown note on the pitch (VrNoteOverlay at overlayPlacement), the
-          drawing input layer with screenToCanvas and the drawing's text labels. */}
+      {camera && noteShapes.length > 0 && (
+        <VrNoteOverlay
+          shapes={noteShapes}
+          renderShape={drawNoteShape}
+          camera={camera}
+          style={overlayPlacement}
+        />
+      )}
+      {camera && drawingMode && (
+        <DrawingCanvas camera={camera} screenToCanvas={paneToPitch} style={overlayPlacement} />
+      )}
+      {camera && (shapes.length > 0 || currentShowingFeedbackNote) && (
+        <VrDrawingTexts camera={camera} meshRef={meshRef} />
+      )}
     </div>
   );
 });

@@ -20,7 +20,9 @@ import {
   getShapePositionAttributes,
   renderShape,
 } from '../lib/shape';
+import type { TripodCamera } from '../../video-player/TripodCamera';
 import { VideoPlayer2dTransformOverlayView } from '../../video-player/VideoPlayer2dTransformOverlayView';
+import { VrVideoPlayerOverlayView } from '../../video-player/VrVideoPlayerOverlayView';
 import { DrawingShortcutKeyboardController } from './DrawingShortcutKeyboardController';
 import { pitchTextureOf } from './pitchTexture';
 import { ShapeModifyingCanvas } from './ShapeModifyingCanvas';
@@ -64,6 +66,8 @@ export interface DrawingCanvasProps {
   /** pitch to picture, three rows, while the homography mode is on */
   currentHomography?: number[][] | null;
   videoSectionSize?: Size | null;
+  /** on panoramic video: the surface lies on the pitch through this camera */
+  camera?: TripodCamera | null;
 }
 
 /**
@@ -76,6 +80,7 @@ export function DrawingCanvas({
   isUsing2dTransform = false,
   currentHomography,
   videoSectionSize,
+  camera,
 }: DrawingCanvasProps) {
   const {
     currentDrawingShape,
@@ -105,9 +110,12 @@ export function DrawingCanvas({
   );
 
   // The surface shows only on the pitch; on plain flat video the 2D overlay draws the shapes.
+  const onPitch = isUsing2dTransform || !!camera;
   const texture = useMemo(
-    () => (canvas && isUsing2dTransform ? pitchTextureOf(canvas) : null),
-    [canvas, isUsing2dTransform],
+    // a new camera ends the view that owned the old texture
+    () => (canvas && onPitch ? pitchTextureOf(canvas) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [canvas, onPitch, camera],
   );
 
   useEffect(() => {
@@ -231,7 +239,14 @@ export function DrawingCanvas({
         onMouseDown={onDrag}
         onMouseMove={onHover}
       >
-        {texture && isUsing2dTransform && currentHomography && (
+        {texture && camera && (
+          <VrVideoPlayerOverlayView
+            texture={texture}
+            camera={camera}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+          />
+        )}
+        {texture && !camera && isUsing2dTransform && currentHomography && (
           <VideoPlayer2dTransformOverlayView
             texture={texture}
             videoSectionSize={videoSectionSize}

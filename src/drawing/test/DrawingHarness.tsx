@@ -20,14 +20,19 @@ function Probe({ onEditor }: { onEditor: (editor: DrawingContextValue) => void }
   return null;
 }
 
-/** The editor's layers over a box of `size`, the drawing menu below; `onEditor` gets every new state. */
+/**
+ * The editor's layers over a box of `size` (the flat ones unless `layers` are given), the drawing menu
+ * below; `onEditor` gets every new state.
+ */
 export function DrawingHarness({
   size,
   onEditor,
+  layers,
   children,
 }: {
   size: { width: number; height: number };
   onEditor: (editor: DrawingContextValue) => void;
+  layers?: ReactNode;
   children?: ReactNode;
 }) {
   return (
@@ -58,9 +63,13 @@ export function DrawingHarness({
                     data-testid="video-box"
                     style={{ position: 'relative', flexShrink: 0, ...size, background: '#2d6a2d' }}
                   >
-                    <VideoOverlay2D />
-                    <DrawingCanvas />
-                    <VideoTextOverlay2D moveDisabled={false} />
+                    {layers ?? (
+                      <>
+                        <VideoOverlay2D />
+                        <DrawingCanvas />
+                        <VideoTextOverlay2D moveDisabled={false} />
+                      </>
+                    )}
                   </div>
                   <div style={{ width: 300, height: 420 }}>
                     <DrawingMenu />
