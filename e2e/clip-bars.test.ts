@@ -18,19 +18,14 @@ import {
   putClip,
   putCustomLabel,
   putLocalProject,
+  readStoredClips,
+  type StoredClip,
   type LocalMatchVideo,
 } from './localProject';
 
 const PROJECT_ID = 'clip-bars-project';
 const GOAL = 'bars-goal';
 const ATTACK = 'bars-attack';
-
-interface StoredClip {
-  id: string;
-  customLabelId: string;
-  startTime: number;
-  endTime: number;
-}
 
 describe('clip bars', () => {
   let editor: Editor;
@@ -45,16 +40,7 @@ describe('clip bars', () => {
   const floatingMenu = () => page.getByTestId('selected-clip-floating-menu');
 
   async function storedClips(labelId?: string): Promise<StoredClip[]> {
-    const docs = await editor.platform.cloud.listDocuments(`projects/${PROJECT_ID}/videoClips`);
-    return docs
-      .map(({ id, data }) => ({
-        id,
-        customLabelId: (data.customLabelRef as { id: string }).id,
-        startTime: data.startTime as number,
-        endTime: data.endTime as number,
-      }))
-      .filter((clip) => labelId === undefined || clip.customLabelId === labelId)
-      .sort((a, b) => a.startTime - b.startTime);
+    return (await readStoredClips(editor, PROJECT_ID, labelId)).sort((a, b) => a.startTime - b.startTime);
   }
 
   async function stored(clipId: string): Promise<StoredClip | undefined> {

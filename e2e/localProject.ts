@@ -111,3 +111,29 @@ export async function putClip(
     customLabelRef: new LocalDocRef(`customLabels/${clip.labelId}`),
   });
 }
+
+export interface StoredClip {
+  id: string;
+  customLabelId: string;
+  projectVideoId: string;
+  startTime: number;
+  endTime: number;
+}
+
+/** The project's clips as the database holds them now, in its order; of one label if given. */
+export async function readStoredClips(
+  editor: Editor,
+  projectId: string,
+  labelId?: string,
+): Promise<StoredClip[]> {
+  const docs = await editor.platform.cloud.listDocuments(`projects/${projectId}/videoClips`);
+  return docs
+    .map(({ id, data }) => ({
+      id,
+      customLabelId: (data.customLabelRef as { id: string }).id,
+      projectVideoId: data.projectVideoId as string,
+      startTime: data.startTime as number,
+      endTime: data.endTime as number,
+    }))
+    .filter((clip) => labelId === undefined || clip.customLabelId === labelId);
+}

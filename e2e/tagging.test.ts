@@ -18,7 +18,14 @@ import {
   startEditor,
   type Editor,
 } from './helpers';
-import { makeLocalMatchVideo, putCustomLabel, putLocalProject, type LocalMatchVideo } from './localProject';
+import {
+  makeLocalMatchVideo,
+  putCustomLabel,
+  putLocalProject,
+  readStoredClips,
+  type LocalMatchVideo,
+  type StoredClip,
+} from './localProject';
 
 const PROJECT_ID = 'tagging-project';
 const GOAL = 'tag-goal';
@@ -26,14 +33,6 @@ const ATTACK = 'tag-attack';
 /** the playhead is sampled 30 times a second */
 const TICK_MS = 1000 / 30;
 const PADDING_MS = 2000;
-
-interface StoredClip {
-  id: string;
-  customLabelId: string;
-  projectVideoId: string;
-  startTime: number;
-  endTime: number;
-}
 
 /**
  * A Chromium of the scenario's own on a profile folder that outlives it, so it can be killed outright
@@ -101,18 +100,7 @@ describe('tagging', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
 
-  async function storedClips(labelId?: string): Promise<StoredClip[]> {
-    const docs = await editor.platform.cloud.listDocuments(`projects/${PROJECT_ID}/videoClips`);
-    return docs
-      .map(({ id, data }) => ({
-        id,
-        customLabelId: (data.customLabelRef as { id: string }).id,
-        projectVideoId: data.projectVideoId as string,
-        startTime: data.startTime as number,
-        endTime: data.endTime as number,
-      }))
-      .filter((clip) => labelId === undefined || clip.customLabelId === labelId);
-  }
+  const storedClips = (labelId?: string) => readStoredClips(editor, PROJECT_ID, labelId);
 
   /** Waits until the stored clips of the label are `count`, and returns them by start time. */
   async function storedUntil(labelId: string, count: number): Promise<StoredClip[]> {
