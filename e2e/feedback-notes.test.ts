@@ -333,9 +333,22 @@ describe('a note drawn on the panoramic pitch', () => {
     await page.screenshot({ path: screenshotPath('feedback-note-panoramic-turned.png') });
   }, 240_000);
 
-  // Played from the clip bar on this machine, the panoramic clip runs past both the note and its own
-  // end, which the flat clip does not; left for the playback side to look into.
-  it.todo('shows the ring again when the clip plays to its moment');
+  it('shows the ring again when the clip plays to its moment', async () => {
+    const [clip] = await labelClips();
+    const [note] = clip.data.feedbackNotes as FeedbackNote[];
+    const bar = page.locator(`[data-testid="video-clip-bar"][data-clip-id="${clip.id}"]`);
+    const box = (await bar.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByTestId('selected-clip-bottom-popup').locator('[data-name-key="editor.play"]').click();
+    // from the clip's start the note goes, then the video passes the note's time and pauses there
+    await expect.poll(async () => (await noteOnPane()).count, { timeout: 15_000 }).toBe(0);
+    await expect
+      .poll(() => video().evaluate((node: HTMLVideoElement) => node.paused), { timeout: 30_000 })
+      .toBe(true);
+    const pausedAt = await video().evaluate((node: HTMLVideoElement) => node.currentTime * 1000);
+    expect(Math.abs(pausedAt - note.startTime)).toBeLessThanOrEqual(1);
+    await expect.poll(async () => (await noteOnPane()).count, { timeout: 10_000 }).toBeGreaterThan(20);
+  }, 120_000);
 });
 
 describe('a note drawn through the homography', () => {

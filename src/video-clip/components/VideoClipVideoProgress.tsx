@@ -9,7 +9,13 @@ import { ProjectContext } from '../../project/ProjectContext';
 import { ProjectSelectedClipContext } from '../../project/ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../../project/ProjectVideoControlContext';
 import { ProjectVideoTimeContext } from '../../project/ProjectVideoTimeContext';
-import { markerPercent, noteAtClipStart, noteToAutoShow, progressFraction } from '../lib/noteProgress';
+import {
+  markerPercent,
+  noteAtClipStart,
+  hidesShownNote,
+  noteToAutoShow,
+  progressFraction,
+} from '../lib/noteProgress';
 
 const MARKER_SIZE = 24;
 
@@ -117,17 +123,22 @@ export function VideoClipVideoProgress({ style, ...rest }: HTMLAttributes<HTMLDi
   );
 
   const previousTime = useRef(currentVideoTime);
+  const previousSampleAt = useRef<number | null>(null);
   const latest = useRef({ currentShowingFeedbackNote, notes, videoPlaybackRate, currentPlayingClipInfo });
   latest.current = { currentShowingFeedbackNote, notes, videoPlaybackRate, currentPlayingClipInfo };
 
   useEffect(() => {
     const previous = previousTime.current;
     previousTime.current = currentVideoTime;
+    const now = performance.now();
+    const elapsed = previousSampleAt.current === null ? 0 : now - previousSampleAt.current;
+    previousSampleAt.current = now;
     const state = latest.current;
-    if (state.currentShowingFeedbackNote) setCurrentShowingFeedbackNote(null);
+    const shown = state.currentShowingFeedbackNote;
+    if (shown && hidesShownNote(shown, currentVideoTime)) setCurrentShowingFeedbackNote(null);
     const element = projectVideoElementRef.current;
     if (!state.currentPlayingClipInfo || !element || element.paused) return;
-    const note = noteToAutoShow(state.notes, previous, currentVideoTime, state.videoPlaybackRate);
+    const note = noteToAutoShow(state.notes, previous, currentVideoTime, state.videoPlaybackRate, elapsed);
     if (note) void showFeedbackNote(note);
   }, [currentVideoTime, projectVideoElementRef, setCurrentShowingFeedbackNote, showFeedbackNote]);
 

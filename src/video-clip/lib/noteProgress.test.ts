@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { FeedbackNote } from '../../general/models';
-import { markerPercent, noteAtClipStart, noteToAutoShow, progressFraction } from './noteProgress';
+import {
+  hidesShownNote,
+  markerPercent,
+  noteAtClipStart,
+  noteToAutoShow,
+  progressFraction,
+} from './noteProgress';
 
 const note = (uuid: string, startTime: number): FeedbackNote => ({ uuid, startTime, shapes: [] });
 
@@ -18,6 +24,25 @@ describe('auto-show', () => {
     ['two notes in one step: the first in stored order', 1, 985, 1015, 'a'],
   ])('%s', (_name, rate, previous, current, expected) => {
     expect(noteToAutoShow(notes, previous, current, rate)?.uuid ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['a late sample: 85 ms played in 85 ms counts', 1, 930, 1015, 85, 'a'],
+    ['a late sample at rate 2: 170 ms in 85 ms counts', 2, 900, 1070, 85, 'a'],
+    ['a seek of 900 ms between two late samples does not', 1, 100, 1000, 85, null],
+    ['a clock that is not a number counts as no time', 1, 930, 1015, Number.NaN, null],
+  ])('%s', (_name, rate, previous, current, elapsed, expected) => {
+    expect(noteToAutoShow(notes, previous, current, rate, elapsed)?.uuid ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['the time the note’s own seek put the element at', 16000, false],
+    ['that time rounded half a millisecond off', 16000.5, false],
+    ['playback moving on', 16033, true],
+    ['a seek elsewhere', 4000, true],
+    ['a time that is not a number', Number.NaN, true],
+  ])('a shown note stays at %s: hidden %s', (_name, sampled, hidden) => {
+    expect(hidesShownNote(note('shown', 16000), sampled)).toBe(hidden);
   });
 
   it.each([

@@ -26,17 +26,30 @@ export function markerPercent(noteStartMs: number, clipStartMs: number, clipEndM
 
 /**
  * The note that playback has just passed: the step from the previous sample must be an ordinary
- * playback step (at most 50 ms × rate; a step backwards counts), and the note the first in stored
- * order with previous < time ≤ current.
+ * playback step (at most (50 ms + the time between the two samples) × rate; a step backwards counts),
+ * and the note the first in stored order with previous < time ≤ current. The time between samples
+ * counts because samples come late when the page is busy (the panorama's render loop on a slow
+ * machine spaces them 80 ms and more), and those steps are playback all the same, not seeks.
  */
 export function noteToAutoShow(
   notes: readonly FeedbackNote[],
   previousMs: number,
   currentMs: number,
   playbackRate: number,
+  elapsedMs = 0,
 ): FeedbackNote | null {
-  if (currentMs - previousMs > 50 * playbackRate) return null;
+  const slack = 50 + Math.max(0, Number.isFinite(elapsedMs) ? elapsedMs : 0);
+  if (currentMs - previousMs > slack * playbackRate) return null;
   return notes.find((note) => previousMs < note.startTime && note.startTime <= currentMs) ?? null;
+}
+
+/**
+ * Whether a sampled time takes the shown note away. The first new time does, but not the time the
+ * note's own seek put the element at: when samples come late, that sample arrives after the note
+ * is shown, and it would hide the note it belongs to.
+ */
+export function hidesShownNote(note: FeedbackNote, sampledMs: number): boolean {
+  return !(Math.abs(sampledMs - note.startTime) <= NOTE_TIME_TOLERANCE_MS);
 }
 
 /** The note made at the clip's start, when the element stands there (within a millisecond). */
