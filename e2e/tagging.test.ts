@@ -90,6 +90,8 @@ describe('tagging', () => {
   const videoMs = () => element().evaluate((node: HTMLVideoElement) => node.currentTime * 1000);
   const row = (labelId: string) => page.locator(`[data-testid="timeline-row"][data-label-id="${labelId}"]`);
   const bars = (labelId: string) => row(labelId).getByTestId('video-clip-bar');
+  const selectedBars = (labelId: string) =>
+    row(labelId).locator('[data-testid="video-clip-bar"][data-selected="true"]');
   const labelRow = (name: string) => page.getByTestId('timeline-label-row').filter({ hasText: name });
   const selectAllButton = (name: string) =>
     labelRow(name).getByRole('button', { name: 'select all clips of the label' });
@@ -253,9 +255,12 @@ describe('tagging', () => {
 
   it('copies, pastes and deletes clips by key', async () => {
     await clickCentre(selectAllButton('Goal'));
+    // the copy key takes the selection as it stands: wait until the select-all has made it
+    await expect.poll(() => selectedBars(GOAL).count()).toBe(2);
     await page.keyboard.press('Control+c');
     // the first click only clears the selection (the overlay takes it); the second selects the row
     await clickCentre(labelRow('Attack'));
+    await expect.poll(() => page.getByTestId('selected-clip-overlay').count()).toBe(0);
     await clickCentre(labelRow('Attack'));
     await page.keyboard.press('Control+v');
     const pasted = await storedUntil(ATTACK, 4);
@@ -269,6 +274,7 @@ describe('tagging', () => {
     await expect.poll(() => page.getByTestId('selected-clip-overlay').count()).toBe(0);
 
     await clickCentre(selectAllButton('Attack'));
+    await expect.poll(() => selectedBars(ATTACK).count()).toBe(4);
     await page.keyboard.press('Backspace');
     await storedUntil(ATTACK, 0);
     expect(await storedClips(GOAL)).toHaveLength(2);
