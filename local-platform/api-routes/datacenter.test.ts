@@ -1,10 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DataCenterSchedule, Match, MatchVideo, Team, Video } from '../../src/general/models';
-import { issueAccountToken } from '../accounts';
-import { startLocalPlatform, type LocalPlatform } from '../index';
+import { useApiTestPlatform } from './api-test-platform';
 
 // Account 2 belongs to team 1 (Orvel Harbour FC), account 4 to team 2 (Northfield Rovers); account 99
 // has a valid token and no team.
@@ -13,30 +9,7 @@ const NORTHFIELD = 2;
 const OUTSIDER = 99;
 
 describe('the schedule routes', () => {
-  let dataDir: string;
-  let platform: LocalPlatform;
-  beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'datacenter-'));
-    platform = await startLocalPlatform({ dataDir, quiet: true });
-  });
-  afterAll(async () => {
-    await platform?.close();
-    await rm(dataDir, { recursive: true, force: true });
-  });
-
-  // As the interface's client sends them: every query parameter packed into one `_json` parameter.
-  async function get(path: string, params?: Record<string, unknown>, account: number | null = 2) {
-    const query = params ? `?_json=${encodeURIComponent(JSON.stringify(params))}` : '';
-    const response = await fetch(`${platform.addresses.apiBaseUrl}${path}${query}`, {
-      headers: account === null ? {} : { Authorization: await issueAccountToken({ dataDir }, account) },
-    });
-    return { status: response.status, body: (await response.json()) as { data?: unknown } };
-  }
-  const data = async <T>(path: string, params?: Record<string, unknown>, account?: number | null) => {
-    const { status, body } = await get(path, params, account);
-    expect(status).toBe(200);
-    return body.data as T;
-  };
+  const { get, data } = useApiTestPlatform('datacenter');
   const schedules = (params: Record<string, unknown>, account?: number) =>
     data<DataCenterSchedule[]>(
       '/datacenter/schedules',

@@ -1,13 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InPlay, Lineup, MatchVideo, PlayerAction, PlayerNode } from '../../src/general/models';
 import { getCurrentMatchScore } from '../../src/match-data/lib/match';
-import { issueAccountToken } from '../accounts';
-import { startLocalPlatform, type LocalPlatform } from '../index';
 import { openStore } from '../store';
 import { seedMatchData } from '../seed-match-data';
+import { useApiTestPlatform } from './api-test-platform';
 
 // Account 2 is Harbour staff, account 4 Northfield staff, 99 a valid token without a team.
 const HARBOUR = 1;
@@ -15,29 +14,7 @@ const NORTHFIELD = 2;
 const OUTSIDER = 99;
 
 describe('the match data routes', () => {
-  let dataDir: string;
-  let platform: LocalPlatform;
-  beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'match-data-'));
-    platform = await startLocalPlatform({ dataDir, quiet: true });
-  });
-  afterAll(async () => {
-    await platform?.close();
-    await rm(dataDir, { recursive: true, force: true });
-  });
-
-  async function get(path: string, params?: Record<string, unknown>, account: number | null = 2) {
-    const query = params ? `?_json=${encodeURIComponent(JSON.stringify(params))}` : '';
-    const response = await fetch(`${platform.addresses.apiBaseUrl}${path}${query}`, {
-      headers: account === null ? {} : { Authorization: await issueAccountToken({ dataDir }, account) },
-    });
-    return { status: response.status, body: (await response.json()) as { data?: unknown } };
-  }
-  const data = async <T>(path: string, params?: Record<string, unknown>, account?: number) => {
-    const { status, body } = await get(path, params, account);
-    expect(status).toBe(200);
-    return body.data as T;
-  };
+  const { get, data } = useApiTestPlatform('match-data');
 
   const routes: [string, Record<string, unknown> | undefined][] = [
     ['/player-nodes', { matchId: 304 }],
