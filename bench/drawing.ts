@@ -110,8 +110,9 @@ export async function benchDrawing(): Promise<void> {
     console.log(`${' '.repeat(24)}   flat video                  panoramic player (pitch overlay)`);
     for (const row of rows) console.log(`  ${row}`);
     console.log(
-      `  (${moves} moves each; the panoramic figure waits for the overlay's pixels to show the moved ` +
-        `shape, and reading them back costs ${probeMs.toFixed(1)} ms a frame, included)`,
+      `  (${moves} moves each; the panoramic figure waits until the overlay's pixels show the moved shape;` +
+        ` a read of them in a frame with nothing new takes ${probeMs.toFixed(1)} ms, mostly waiting for` +
+        ` that frame's WebGL work, included)`,
     );
   });
 }

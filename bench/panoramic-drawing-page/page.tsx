@@ -117,24 +117,33 @@ const pitchToPane = (ground: Point) => videoToScreen(transform.groundToVideo(gro
 
 /**
  * Reads rows of the shown pitch overlay as a mask of its yellow pixels: what the frame about to be
- * shown holds once the overlay has rendered in it.
+ * shown holds once the overlay has rendered in it. The read waits for the frame's drawing to end, as
+ * showing it would.
  */
 function overlayProbe(rows: number[]) {
   const shown = document.querySelector<HTMLCanvasElement>(
     '[data-testid="drawing-canvas"] [data-testid="vr-overlay-view"] canvas',
   );
   if (!shown) throw new Error('no pitch overlay on the pane');
-  const probe = document.createElement('canvas');
-  probe.width = shown.width;
-  probe.height = rows.length;
-  const context = probe.getContext('2d', { willReadFrequently: true })!;
+  // the renderer's own context; read in the frame it has just drawn, its drawing buffer is that frame
+  const gl = shown.getContext('webgl2');
+  if (!gl) throw new Error('the pitch overlay draws without WebGL 2');
   const scale = shown.width / SIZE.width;
+  const row = new Uint8Array(shown.width * 4);
+  const data = new Uint8Array(shown.width * 4 * rows.length);
   return () => {
-    context.clearRect(0, 0, probe.width, probe.height);
-    rows.forEach((row, index) =>
-      context.drawImage(shown, 0, Math.round(row * scale), shown.width, 1, 0, index, shown.width, 1),
-    );
-    const { data } = context.getImageData(0, 0, probe.width, probe.height);
+    rows.forEach((paneRow, index) => {
+      gl.readPixels(
+        0,
+        shown.height - 1 - Math.round(paneRow * scale),
+        shown.width,
+        1,
+        gl.RGBA,
+        gl.UNSIGNED_BYTE,
+        row,
+      );
+      data.set(row, index * row.length);
+    });
     const mask = new Uint8Array(data.length / 4);
     for (let i = 0; i < mask.length; i += 1) {
       const [r, g, b, a] = [data[i * 4], data[i * 4 + 1], data[i * 4 + 2], data[i * 4 + 3]];
@@ -177,7 +186,7 @@ async function measureMoves() {
     throw new Error(
       `the two places of the shape look the same on the overlay: ${JSON.stringify({ centre, a: maskA.reduce((x, y) => x + y, 0), b: maskB.reduce((x, y) => x + y, 0), x: editor!.shapesRef.current[0].x, sel: editor!.selectedShapeIdsRef.current })}`,
     );
-  // what reading the overlay costs in a frame, which every timed move includes
+  // what a read costs in a frame that shows nothing new, which every timed move includes
   const probeTimes: number[] = [];
   for (let i = 0; i < 20; i += 1) {
     await nextFrame();
