@@ -9,6 +9,9 @@ export const PITCH_PICTURE_SOURCE = new URL('./demo-pitch-picture.ts', import.me
 
 export const GROUND_WIDTH = 105;
 export const GROUND_HEIGHT = 68;
+/** The penalty and goal areas in metres: how deep into the pitch from the goal line, how wide. */
+export const PENALTY_AREA_M = { depth: 16.5, width: 40.32 } as const;
+export const GOAL_AREA_M = { depth: 5.5, width: 18.32 } as const;
 
 // ---------------------------------------------------------------------------------------------
 // The ball
@@ -112,10 +115,7 @@ function pitchFeatures(tol: number): Feature[] {
   alongY(W, 0, H);
   alongY(W / 2, 0, H);
   circle(W / 2, H / 2, 9.15);
-  for (const [depth, width] of [
-    [16.5, 40.32],
-    [5.5, 18.32],
-  ]) {
+  for (const { depth, width } of [PENALTY_AREA_M, GOAL_AREA_M]) {
     const top = (H - width) / 2;
     const bottom = (H + width) / 2;
     alongY(depth, top, bottom);
