@@ -171,11 +171,12 @@ export async function drawGroundPicture(
         else colour = Math.floor(x / (GROUND_WIDTH / 14)) % 2 === 0 ? GRASS_LIGHT : GRASS_DARK;
         let nearest = Number.POSITIVE_INFINITY;
         for (const feature of features) {
+          if (!feature.within(x, y)) continue;
           const f = feature.value(x, y);
           const dx = feature.value(gx[right], gy[right]) - f;
           const dy = feature.value(gx[below], gy[below]) - f;
           const pixelsAway = Math.abs(f) / Math.max(Math.hypot(dx, dy), 1e-9);
-          if (pixelsAway < nearest && feature.within(x, y)) nearest = pixelsAway;
+          if (pixelsAway < nearest) nearest = pixelsAway;
         }
         // Edges a pixel soft, so that a view zoomed in shows no stairs.
         const cover = Math.max(0, Math.min(1, half + 0.5 - nearest));
