@@ -8,6 +8,7 @@ import type { FeedbackNote } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { HomoGraphTransform } from '../src/lib/tamber';
 import { FLAT_DEMO_HOMOGRAPHY } from '../local-platform/demo-pitch';
+import { GROUND_HEIGHT, GROUND_WIDTH, PENALTY_AREA_M } from '../local-platform/demo-pitch-picture';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
 import { openProjectScreen, screenshotPath, signInWithPassword, startEditor, type Editor } from './helpers';
 import {
@@ -356,6 +357,92 @@ describe('a note drawn through the homography', () => {
   let page: Page;
   const tool = (icon: string) => page.getByTestId(`drawing-tool-${icon}`);
 
+  /**
+   * The homography overlay as drawn in this frame, over the video frame shown under it: how many of its
+   * pixels are painted, how many of those have a line-coloured video pixel within `radius` pixels of the
+   * video, and the same for the given points (fractions of the picture).
+   */
+  async function overlayOverVideo(radius: number, points: { x: number; y: number }[] = []) {
+    return page.evaluate(
+      ({ radius, points }) =>
+        new Promise<{
+          overlayBox: number[];
+          videoBox: number[];
+          painted: number;
+          paintedOverLine: number;
+          points: { painted: boolean; lineBelow: boolean }[];
+        }>((resolve) => {
+          const overlay = document.querySelector<HTMLCanvasElement>(
+            '[data-testid="homography-overlay-view"] canvas',
+          )!;
+          const video = document.querySelector<HTMLVideoElement>('[data-testid="video-section"] video')!;
+          // the overlay renders every frame, and its callback of this frame was asked for before this one
+          requestAnimationFrame(() => {
+            const ob = overlay.getBoundingClientRect();
+            const vb = video.getBoundingClientRect();
+            const vw = video.videoWidth;
+            const vh = video.videoHeight;
+            const scale = Math.min(vb.width / vw, vb.height / vh);
+            const content = {
+              left: vb.left + (vb.width - vw * scale) / 2,
+              top: vb.top + (vb.height - vh * scale) / 2,
+              width: vw * scale,
+              height: vh * scale,
+            };
+            const read = (source: CanvasImageSource, width: number, height: number) => {
+              const canvas = document.createElement('canvas');
+              canvas.width = width;
+              canvas.height = height;
+              const context = canvas.getContext('2d', { willReadFrequently: true })!;
+              context.drawImage(source, 0, 0, width, height);
+              return context.getImageData(0, 0, width, height).data;
+            };
+            const W = Math.round(ob.width);
+            const H = Math.round(ob.height);
+            const over = read(overlay, W, H);
+            const frame = read(video, vw, vh);
+            const isLine = (x: number, y: number) => {
+              const i = (y * vw + x) * 4;
+              return Math.min(frame[i], frame[i + 1], frame[i + 2]) > 150;
+            };
+            // the video pixel under an overlay pixel's centre, and whether a line is that near it
+            const lineNear = (px: number, py: number) => {
+              const x = Math.floor(((ob.left + px + 0.5 - content.left) / content.width) * vw);
+              const y = Math.floor(((ob.top + py + 0.5 - content.top) / content.height) * vh);
+              for (let dy = -radius; dy <= radius; dy++)
+                for (let dx = -radius; dx <= radius; dx++) {
+                  const [sx, sy] = [x + dx, y + dy];
+                  if (sx >= 0 && sy >= 0 && sx < vw && sy < vh && isLine(sx, sy)) return true;
+                }
+              return false;
+            };
+            const paintedAt = (px: number, py: number) => over[(py * W + px) * 4 + 3] > 128;
+            let painted = 0;
+            let paintedOverLine = 0;
+            for (let py = 0; py < H; py++)
+              for (let px = 0; px < W; px++)
+                if (paintedAt(px, py)) {
+                  painted += 1;
+                  if (lineNear(px, py)) paintedOverLine += 1;
+                }
+            const box = (b: { left: number; top: number; width: number; height: number }) =>
+              [b.left, b.top, b.width, b.height].map(Math.round);
+            resolve({
+              overlayBox: box(ob),
+              videoBox: box(content),
+              painted,
+              paintedOverLine,
+              points: points.map((p) => {
+                const [px, py] = [Math.floor(p.x * W), Math.floor(p.y * H)];
+                return { painted: paintedAt(px, py), lineBelow: lineNear(px, py) };
+              }),
+            });
+          });
+        }),
+      { radius, points },
+    );
+  }
+
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
@@ -417,9 +504,18 @@ describe('a note drawn through the homography', () => {
     await page.getByTestId('homography-overlay-view').locator('canvas').waitFor({ timeout: 20_000 });
 
     await tool('orvel-draw-rect').click();
+    // from the left penalty area's far corner on the goal line to its near corner on the pitch, where
+    // the video shows them
+    const transform = new HomoGraphTransform(FLAT_DEMO_HOMOGRAPHY);
+    const area = {
+      x0: 0,
+      y0: (1 - PENALTY_AREA_M.width / GROUND_HEIGHT) / 2,
+      x1: PENALTY_AREA_M.depth / GROUND_WIDTH,
+      y1: (1 + PENALTY_AREA_M.width / GROUND_HEIGHT) / 2,
+    };
+    const from = transform.groundToVideo({ x: area.x0, y: area.y0 })!;
+    const to = transform.groundToVideo({ x: area.x1, y: area.y1 })!;
     const layer = (await page.getByTestId('drawing-canvas').boundingBox())!;
-    const from = { x: 0.3, y: 0.6 };
-    const to = { x: 0.5, y: 0.8 };
     await page.mouse.move(layer.x + from.x * layer.width, layer.y + from.y * layer.height);
     await page.mouse.down();
     await page.mouse.move(layer.x + to.x * layer.width, layer.y + to.y * layer.height, { steps: 6 });
@@ -433,7 +529,6 @@ describe('a note drawn through the homography', () => {
     const [note] = await notes();
     expect(note.homography).toEqual(FLAT_DEMO_HOMOGRAPHY.flat());
     // the corners dragged on the picture, as pitch points
-    const transform = new HomoGraphTransform(FLAT_DEMO_HOMOGRAPHY);
     const start = transform.videoToGround(from)!;
     const end = transform.videoToGround(to)!;
     const [rect] = note.shapes;
@@ -442,5 +537,29 @@ describe('a note drawn through the homography', () => {
     expect(rect.y).toBeCloseTo(start.y, 2);
     expect(rect.x! + rect.width!).toBeCloseTo(end.x, 2);
     expect(rect.y! + rect.height!).toBeCloseTo(end.y, 2);
+    // and that is the penalty area: 16.5 m deep from the goal line, 40.32 m wide, centred; within 30 cm
+    const metres = { x: rect.x! * 105, y: rect.y! * 68, w: rect.width! * 105, h: rect.height! * 68 };
+    expect(Math.abs(metres.x)).toBeLessThan(0.3);
+    expect(Math.abs(metres.w - 16.5)).toBeLessThan(0.3);
+    expect(Math.abs(metres.h - 40.32)).toBeLessThan(0.3);
+    expect(Math.abs(metres.y + metres.h / 2 - 34)).toBeLessThan(0.3);
+
+    // The saved note is shown through the matrix: its rectangle lies on the penalty area's lines of the
+    // video frame under it.
+    await page.getByTestId('homography-overlay-view').locator('canvas').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: screenshotPath('feedback-note-homography-saved.png') });
+    const cover = await overlayOverVideo(3);
+    expect(cover.overlayBox).toEqual(cover.videoBox);
+    expect(cover.painted).toBeGreaterThan(500);
+    expect(cover.paintedOverLine / cover.painted).toBeGreaterThan(0.97);
+    // ... and all along them: every stretch of the outline is painted over a line of the video
+    const outline = (s: number) => [
+      { x: area.x1, y: area.y0 + (area.y1 - area.y0) * s },
+      { x: area.x0 + (area.x1 - area.x0) * s, y: area.y0 },
+      { x: area.x0 + (area.x1 - area.x0) * s, y: area.y1 },
+    ];
+    const points = [0.15, 0.3, 0.5, 0.7, 0.85].flatMap(outline).map((g) => transform.groundToVideo(g)!);
+    const samples = await overlayOverVideo(2, points);
+    expect(samples.points).toEqual(points.map(() => ({ painted: true, lineBelow: true })));
   }, 120_000);
 });

@@ -6,6 +6,12 @@ import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoBallExpressions, drawPitchPicture, PANORAMA_SOURCES } from './demo-panorama';
+import {
+  drawTopDownPitch,
+  FLAT_PITCH_SOURCES,
+  flatDemoBallExpressions,
+  topDownPerspective,
+} from './demo-pitch';
 
 export interface DemoVideo {
   /** the MP4 file */
@@ -117,9 +123,39 @@ function lavfiInputs(video: string, audio: string, p: VideoParameters): string[]
   ].flat();
 }
 
-/** A moving test pattern with a burnt-in clock and a beep every second. */
+/** The one picture before it, repeated over the whole video, as the stream `pitch`. */
+const loopedPicture = (p: VideoParameters) =>
+  `loop=loop=${p.fps * p.durationS - 1}:size=1:start=0,setpts=N/(${p.fps}*TB)[pitch];`;
+
+/** A yellow ball `size` pixels across over the stream `pitch`, its centre on the path (frame fractions). */
+function ballOverPitch(p: VideoParameters, size: number, path: { x: string; y: string }): string {
+  const round = `if(lte(hypot(X-W/2\\,Y-H/2)\\,W/2)\\,255\\,0)`;
+  return (
+    `color=c=yellow:size=${size}x${size}:rate=${p.fps}:duration=${p.durationS},format=yuva420p,` +
+    `geq=lum='lum(X\\,Y)':cb='cb(X\\,Y)':cr='cr(X\\,Y)':a='${round}'[ball];` +
+    `[pitch][ball]overlay=x='(${path.x})*W-w/2':y='(${path.y})*H-h/2':eof_action=endall`
+  );
+}
+
+const FLAT_PITCH_PICTURE = 'pitch-top-down.ppm';
+// The top-down picture is drawn and warped at twice the frame's size and then scaled down, so the
+// lines narrowed towards the far touchline stay smooth.
+const FLAT_SUPERSAMPLING = 2;
+const flatLineWidth = (p: VideoParameters) => Math.max(2, (FLAT_SUPERSAMPLING * p.height) / 200);
+
+/**
+ * The pitch seen from the main stand, with a ball on the path of `demo-pitch.ts`, a clock and a beep
+ * every second. The top-down pitch is warped once and then repeated: warping every frame would cost
+ * more than the encoding.
+ */
 function flatArgs(p: VideoParameters, font: string | null): string[] {
-  const video = `testsrc2=size=${p.width}x${p.height}:rate=${p.fps}:duration=${p.durationS}${clock(font, 40, Math.round(p.height / 12), Math.round(p.height / 15))}`;
+  const { width: w, height: h } = p;
+  const warp = topDownPerspective(w * FLAT_SUPERSAMPLING, h * FLAT_SUPERSAMPLING);
+  const video =
+    `movie=${FLAT_PITCH_PICTURE},format=yuv444p,perspective=${warp}:sense=destination:interpolation=cubic,` +
+    `scale=${w}:${h}:flags=area,format=yuv420p,${loopedPicture(p)}` +
+    ballOverPitch(p, Math.max(6, Math.round(h / 40)), flatDemoBallExpressions()) +
+    `${clock(font, 40, Math.round(h / 12), Math.round(h / 15))}[out0]`;
   const audio = `sine=frequency=880:beep_factor=2:sample_rate=48000:duration=${p.durationS}`;
   return lavfiInputs(video, audio, p);
 }
@@ -132,16 +168,10 @@ const PITCH_PICTURE = 'pitch.ppm';
  * it on every frame of a picture this large would cost several times the encoding.
  */
 function panoramicArgs(p: VideoParameters, font: string | null): string[] {
-  const { width: w, height: h, fps } = p;
-  const frames = fps * p.durationS;
-  const ball = Math.max(8, Math.round(h / 40));
-  const round = `if(lte(hypot(X-W/2\\,Y-H/2)\\,W/2)\\,255\\,0)`;
-  const path = demoBallExpressions();
+  const { width: w, height: h } = p;
   const video =
-    `movie=${PITCH_PICTURE},format=yuv420p,loop=loop=${frames - 1}:size=1:start=0,setpts=N/(${fps}*TB)[pitch];` +
-    `color=c=yellow:size=${ball}x${ball}:rate=${fps}:duration=${p.durationS},format=yuva420p,` +
-    `geq=lum='lum(X\\,Y)':cb='cb(X\\,Y)':cr='cr(X\\,Y)':a='${round}'[ball];` +
-    `[pitch][ball]overlay=x='(${path.x})*W-w/2':y='(${path.y})*H-h/2':eof_action=endall` +
+    `movie=${PITCH_PICTURE},format=yuv420p,${loopedPicture(p)}` +
+    ballOverPitch(p, Math.max(8, Math.round(h / 40)), demoBallExpressions()) +
     `${clock(font, Math.round(w * 0.03), Math.round(h / 80), Math.round(h / 24))}[out0]`;
   const audio = `anoisesrc=color=pink:amplitude=0.05:sample_rate=48000:duration=${p.durationS}`;
   return lavfiInputs(video, audio, p);
@@ -445,7 +475,18 @@ export async function ensureDemoMedia(options: DemoMediaOptions = {}): Promise<D
   const flatParams = { ...FLAT, ...options.parameters?.flat };
   const panoramicParams = { ...PANORAMIC, ...options.parameters?.panoramic };
   const entries = [
-    plan('flat', flatParams, flatArgs(flatParams, font)),
+    plan('flat', flatParams, flatArgs(flatParams, font), [
+      {
+        name: FLAT_PITCH_PICTURE,
+        recipe: FLAT_PITCH_SOURCES,
+        content: () =>
+          drawTopDownPitch(
+            flatParams.width * FLAT_SUPERSAMPLING,
+            flatParams.height * FLAT_SUPERSAMPLING,
+            flatLineWidth(flatParams),
+          ),
+      },
+    ]),
     plan('panoramic', panoramicParams, panoramicArgs(panoramicParams, font), [
       {
         name: PITCH_PICTURE,

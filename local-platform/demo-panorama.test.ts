@@ -1,56 +1,14 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getCalculatedViewParameters, isCalibrated, Transform } from '../src/lib/tamber/transform';
+import { ballMiss } from './decoded-frames';
 import { ensureDemoMedia, type DemoVideo } from './demo-media';
 import { demoBallPanoramaAt, drawPitchPicture, PANORAMA_CALIBRATION } from './demo-panorama';
 
-const run = promisify(execFile);
 const WIDTH = 640;
 const HEIGHT = 240;
-
-/** One decoded frame at `seconds` as RGB bytes. */
-async function frameAt(path: string, seconds: number): Promise<Buffer> {
-  const { stdout } = await run(
-    '/usr/bin/ffmpeg',
-    [
-      '-v',
-      'error',
-      '-ss',
-      String(seconds),
-      '-i',
-      path,
-      '-frames:v',
-      '1',
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'rgb24',
-      '-',
-    ],
-    { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
-  );
-  return stdout;
-}
-
-/** The centre of the yellow pixels, as frame fractions. */
-function yellowCentre(rgb: Buffer, width: number, height: number): { x: number; y: number } | null {
-  let sx = 0;
-  let sy = 0;
-  let count = 0;
-  for (let i = 0; i < width * height; i++) {
-    const [r, g, b] = [rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]];
-    if (r > 180 && g > 180 && b < 110) {
-      sx += (i % width) + 0.5;
-      sy += Math.floor(i / width) + 0.5;
-      count++;
-    }
-  }
-  return count ? { x: sx / count / width, y: sy / count / height } : null;
-}
 
 describe('the demo panorama', () => {
   let cacheDir: string;
@@ -75,11 +33,7 @@ describe('the demo panorama', () => {
   it.each([0.3, 2.7, 4.1])(
     'shows the ball at %d s where the path module puts it, within 1 %%',
     async (seconds) => {
-      const found = yellowCentre(await frameAt(video.path, seconds), WIDTH, HEIGHT);
-      const expected = demoBallPanoramaAt(seconds * 1000);
-      expect(found).not.toBeNull();
-      expect(Math.abs(found!.x - expected.x)).toBeLessThan(0.01);
-      expect(Math.abs(found!.y - expected.y)).toBeLessThan(0.01);
+      expect(await ballMiss(video, seconds, demoBallPanoramaAt(seconds * 1000))).toBeLessThan(0.01);
     },
   );
 

@@ -1,6 +1,16 @@
 // Where the pitch lies in the flat demo picture: the picture points (fractions of the frame) of the
 // pitch's four corners, seen from the main stand, and the pitch-to-picture homography they make.
-// The video processing stand-in answers this matrix for the flat demo video.
+// The generator warps its top-down pitch picture by this matrix and moves the ball through it, and
+// the video processing stand-in answers it for the flat demo video, so the two cannot disagree.
+import { readFileSync } from 'node:fs';
+import {
+  ballPathThrough,
+  drawGroundPicture,
+  GROUND_HEIGHT,
+  GROUND_WIDTH,
+  PITCH_PICTURE_SOURCE,
+  STRIPED_MARGIN_M,
+} from './demo-pitch-picture';
 
 export interface PicturePoint {
   x: number;
@@ -64,3 +74,67 @@ export function homographyOfCorners(corners: readonly PicturePoint[]): number[][
 }
 
 export const FLAT_DEMO_HOMOGRAPHY = homographyOfCorners(FLAT_DEMO_PITCH_CORNERS);
+
+/** A pitch point (fractions) where the flat demo shows it (frame fractions). */
+export function flatDemoPictureOf(ground: PicturePoint): PicturePoint {
+  const [a, b, c] = FLAT_DEMO_HOMOGRAPHY;
+  const w = c[0] * ground.x + c[1] * ground.y + c[2];
+  return {
+    x: (a[0] * ground.x + a[1] * ground.y + a[2]) / w,
+    y: (b[0] * ground.x + b[1] * ground.y + b[2]) / w,
+  };
+}
+
+const ballPath = ballPathThrough(flatDemoPictureOf);
+
+/** The ball's centre in the flat demo (frame fractions) at a video time in milliseconds. */
+export const flatDemoBallAt = (videoTimeMs: number): PicturePoint => ballPath.at(videoTimeMs);
+
+/** The same path as FFmpeg expressions of the time `t` in seconds (frame fractions). */
+export const flatDemoBallExpressions = () => ballPath.expressions();
+
+// ---------------------------------------------------------------------------------------------
+// The top-down picture the generator warps onto the frame
+
+/** The code the top-down picture is drawn by, to key the cache by. */
+export const FLAT_PITCH_SOURCES = [new URL('./demo-pitch.ts', import.meta.url), PITCH_PICTURE_SOURCE]
+  .map((file) => readFileSync(file, 'utf8'))
+  .join('\n');
+
+// Plain ground beyond the mown stripes all round: the warp repeats the picture's edge over the rest
+// of the frame, so the edge must be of one colour.
+const TOP_DOWN_MARGIN_M = STRIPED_MARGIN_M + 2;
+const marginX = TOP_DOWN_MARGIN_M / GROUND_WIDTH;
+const marginY = TOP_DOWN_MARGIN_M / GROUND_HEIGHT;
+
+/** The pitch points (fractions) at the top-down picture's corners, in FFmpeg's order: TL, TR, BL, BR. */
+const TOP_DOWN_CORNERS: readonly PicturePoint[] = [
+  { x: -marginX, y: -marginY },
+  { x: 1 + marginX, y: -marginY },
+  { x: -marginX, y: 1 + marginY },
+  { x: 1 + marginX, y: 1 + marginY },
+];
+
+/**
+ * The pitch from straight above, with a margin of plain ground, as a binary PPM of `width` × `height`
+ * (the frame's shape; the pixels are not square, the warp makes them so). Lines `lineWidth` pixels wide.
+ */
+export function drawTopDownPitch(width: number, height: number, lineWidth: number): Promise<Buffer> {
+  return drawGroundPicture(
+    width,
+    height,
+    ({ x, y }) => ({ x: -marginX + x * (1 + 2 * marginX), y: -marginY + y * (1 + 2 * marginY) }),
+    lineWidth,
+  );
+}
+
+/**
+ * Where the top-down picture's corners go in a frame of `width` × `height` pixels, as the options of
+ * FFmpeg's `perspective` filter in its destination sense.
+ */
+export function topDownPerspective(width: number, height: number): string {
+  return TOP_DOWN_CORNERS.map((corner, i) => {
+    const p = flatDemoPictureOf(corner);
+    return `x${i}=${(p.x * width).toFixed(3)}:y${i}=${(p.y * height).toFixed(3)}`;
+  }).join(':');
+}

@@ -7,6 +7,7 @@ import { homographyTransformOf } from '../../src/drawing/lib/homography';
 import { issueAccountToken } from '../accounts';
 import { FLAT_DEMO_HOMOGRAPHY, FLAT_DEMO_PITCH_CORNERS } from '../demo-pitch';
 import { MAIN_BUCKET, startLocalPlatform, type LocalPlatform } from '../index';
+import { DEMO_STORAGE_OBJECTS } from '../seed';
 import { jpegSize } from './video-processing';
 
 /** The first bytes of a JPEG of the given size: enough for its frame header to be read. */
@@ -47,14 +48,22 @@ describe('the video processing stand-in', () => {
   let dataDir: string;
   let platform: LocalPlatform;
   let token: string;
+  /** tokens that name no account of this platform */
+  const refused: Record<string, string> = {};
+  let otherDataDir: string;
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'video-processing-'));
+    otherDataDir = await mkdtemp(join(tmpdir(), 'video-processing-other-'));
     platform = await startLocalPlatform({ dataDir, quiet: true });
     token = await issueAccountToken({ dataDir }, 2);
+    refused['an expired token'] = await issueAccountToken({ dataDir }, 2, -60);
+    refused["another platform's token"] = await issueAccountToken({ dataDir: otherDataDir }, 2);
+    refused['a token that is no token'] = 'Bearer not-a-token';
   });
   afterAll(async () => {
     await platform?.close();
     await rm(dataDir, { recursive: true, force: true });
+    await rm(otherDataDir, { recursive: true, force: true });
   });
 
   const post = (body: BodyInit, headers: Record<string, string> = {}) =>
@@ -68,7 +77,12 @@ describe('the video processing stand-in', () => {
       'Content-Type': 'application/json',
       ...(auth ? { Authorization: token } : {}),
     });
-  const flatAddress = () => `${platform.addresses.storageBaseUrl}/${MAIN_BUCKET}/demo/flat.mp4`;
+  const flatAddress = () =>
+    `${platform.addresses.storageBaseUrl}/${MAIN_BUCKET}/${DEMO_STORAGE_OBJECTS.flat.video}`;
+  const panoramicAddress = () =>
+    `${platform.addresses.storageBaseUrl}/${MAIN_BUCKET}/${DEMO_STORAGE_OBJECTS.panoramic.video}`;
+  const hlsAddress = (kind: 'flat') =>
+    `${platform.addresses.storageBaseUrl}/${MAIN_BUCKET}/${DEMO_STORAGE_OBJECTS[kind].hlsPlaylist}`;
 
   it('answers the flat demo matrix for its stored address, and refuses without a token', async () => {
     const answer = await json({ storageUrl: flatAddress(), videoTime: 1234.5 });
@@ -77,6 +91,29 @@ describe('the video processing stand-in', () => {
     expect(data).toHaveLength(3);
     expect(homographyTransformOf(data)).not.toBeNull();
     expect((await json({ storageUrl: flatAddress(), videoTime: 0 }, false)).status).toBe(401);
+  });
+
+  it.each(['an expired token', "another platform's token", 'a token that is no token'])(
+    'refuses %s with 401, for an address and for a frame',
+    async (name) => {
+      const body = JSON.stringify({ storageUrl: flatAddress(), videoTime: 0 });
+      const headers = { 'Content-Type': 'application/json', Authorization: refused[name] };
+      expect((await post(body, headers)).status).toBe(401);
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(jpegHeader(1280, 720))], { type: 'image/jpeg' }), 'f.jpg');
+      expect((await post(form, { Authorization: refused[name] })).status).toBe(401);
+    },
+  );
+
+  it.each<[string, () => unknown, number]>([
+    ['the flat demo playlist', () => ({ storageUrl: hlsAddress('flat'), videoTime: 0 }), 200],
+    ['the panoramic demo video', () => ({ storageUrl: panoramicAddress(), videoTime: 0 }), 422],
+    ['a video time that is no number', () => ({ storageUrl: flatAddress(), videoTime: '12' }), 422],
+    ['no video time', () => ({ storageUrl: flatAddress() }), 422],
+    ['no address', () => ({ videoTime: 0 }), 422],
+    ['a body that is no object', () => [flatAddress(), 0], 422],
+  ])('JSON: %s', async (_name, body, status) => {
+    expect((await json(body())).status).toBe(status);
   });
 
   it('answers 422 for another address and never fetches it', async () => {
@@ -98,12 +135,14 @@ describe('the video processing stand-in', () => {
     expect(fetched).toBe(0);
   });
 
-  it.each([
-    ['a frame of the flat demo size', 1280, 720, 200],
-    ['a frame of another size', 640, 360, 422],
-  ])('multipart: %s', async (_name, width, height, status) => {
+  it.each<[string, string, Buffer, number]>([
+    ['a frame of the flat demo size', 'file', jpegHeader(1280, 720), 200],
+    ['a frame of another size', 'file', jpegHeader(640, 360), 422],
+    ['a part that is no JPEG', 'file', Buffer.from('P6\n1280 720\n255\n'), 422],
+    ['the frame under another name', 'frame', jpegHeader(1280, 720), 422],
+  ])('multipart: %s', async (_name, part, bytes, status) => {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(jpegHeader(width, height))], { type: 'image/jpeg' }), 'frame.jpg');
+    form.append(part, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'frame.jpg');
     expect((await post(form, { Authorization: token })).status).toBe(status);
   });
 });
