@@ -211,16 +211,29 @@ describe('auto view and custom views', () => {
     const replayed: Sighting[] = [];
     while ((await videoTime()) < clip.startTime + 4800) replayed.push(await sight(page));
     await page.screenshot({ path: screenshotPath('auto-view-replay.png') });
-    const nearest = (time: number) =>
-      recorded.reduce((best, candidate) =>
-        Math.abs(candidate.time - time) < Math.abs(best.time - time) ? candidate : best,
-      );
+    // Where the ball showed while recording at a replayed frame's time: between the two recorded
+    // frames around it, both with the ball and close together, as the picture and the camera both move
+    // smoothly there. Sampling runs at whatever pace the machine allows, so the replayed frames need
+    // not fall near recorded ones.
+    const recordedAt = (time: number): { x: number; y: number } | null => {
+      const after = recorded.findIndex((candidate) => candidate.time >= time);
+      if (after <= 0) return null;
+      const [from, to] = [recorded[after - 1], recorded[after]];
+      if (!from.ball || !to.ball || to.time - from.time > 1000) return null;
+      const along = to.time === from.time ? 0 : (time - from.time) / (to.time - from.time);
+      return {
+        x: from.ball.x + (to.ball.x - from.ball.x) * along,
+        y: from.ball.y + (to.ball.y - from.ball.y) * along,
+      };
+    };
     const pairs = replayed
-      .map((seen) => ({ seen, then: nearest(seen.time) }))
-      .filter(({ seen, then }) => seen.ball && then.ball && Math.abs(seen.time - then.time) < 80);
+      .map((seen) => ({ seen, then: recordedAt(seen.time) }))
+      .filter((pair): pair is { seen: Sighting; then: { x: number; y: number } } =>
+        Boolean(pair.seen.ball && pair.then),
+      );
     expect(pairs.length).toBeGreaterThanOrEqual(5);
     for (const { seen, then } of pairs) {
-      expect(Math.hypot(seen.ball!.x - then.ball!.x, seen.ball!.y - then.ball!.y)).toBeLessThan(0.12);
+      expect(Math.hypot(seen.ball!.x - then.x, seen.ball!.y - then.y)).toBeLessThan(0.12);
     }
     // and it is not auto view: once panned, the ball stood off the middle
     expect(pairs.some(({ seen }) => Math.abs(seen.ball!.x - 0.5) > 0.12)).toBe(true);
