@@ -101,25 +101,24 @@ function player(note: FeedbackNote | null) {
   );
 }
 
-/** The alpha of the shown note's layer at pane fractions, or null while no layer is shown. */
-function noteLayerAlpha(): ((x: number, y: number) => number) | null {
-  const shown = document.querySelector<HTMLCanvasElement>('[data-testid="vr-overlay-view"] canvas');
-  if (!shown) return null;
+/** The alpha of the shown note's layer at pane fractions, once the layer shows any paint. */
+async function shownLayer(): Promise<(x: number, y: number) => number> {
   const copy = document.createElement('canvas');
   copy.width = PANE.width;
   copy.height = PANE.height;
   const context = copy.getContext('2d', { willReadFrequently: true })!;
-  context.drawImage(shown, 0, 0, PANE.width, PANE.height);
-  return (x, y) =>
-    context.getImageData(Math.floor(x * PANE.width), Math.floor(y * PANE.height), 1, 1).data[3];
-}
-
-/** The note's layer once it shows paint at pane point `at` (fractions). */
-async function shownLayer(at: { x: number; y: number }): Promise<(x: number, y: number) => number> {
+  // the overlay renders through the pose the player's last frame left: none before the player's first
+  while (!document.querySelector('[data-testid="vr-video-player"] canvas')) await nextFrame();
+  await nextFrame();
   for (;;) {
     await nextFrame();
-    const alpha = noteLayerAlpha();
-    if (alpha && alpha(at.x, at.y) > 0) return alpha;
+    const shown = document.querySelector<HTMLCanvasElement>('[data-testid="vr-overlay-view"] canvas');
+    if (!shown) continue;
+    context.clearRect(0, 0, PANE.width, PANE.height);
+    context.drawImage(shown, 0, 0, PANE.width, PANE.height);
+    const { data } = context.getImageData(0, 0, PANE.width, PANE.height);
+    if (!data.some((value, index) => index % 4 === 3 && value > 0)) continue;
+    return (x, y) => data[(Math.floor(y * PANE.height) * PANE.width + Math.floor(x * PANE.width)) * 4 + 3];
   }
 }
 
@@ -154,7 +153,7 @@ it(
 
     // a stored entry that is no shape at all is passed over; the others draw
     await mount(player(noteOf([null, rect])));
-    const alpha = await shownLayer(onPane({ x: 0.5, y: 0.35 }));
+    const alpha = await shownLayer();
     for (const inside of [
       { x: 0.5, y: 0.35 },
       { x: 0.35, y: 0.45 },
