@@ -3,7 +3,7 @@ import { benchAutoView } from './auto-view';
 import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
-import { benchDrawing } from './drawing';
+import { benchDrawing, benchDrawingSteering } from './drawing';
 import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
 import { benchMediaRunner } from './media-runner';
@@ -30,7 +30,14 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['event-clip import: every label count after a filter change, 300 against 3,000 nodes', benchImportCounts],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],
   ['panoramic sphere at 1280 x 720, alone and with the ground overlay (Chromium)', benchSphere],
-  ['feedback-note drawing: pointer move to shape on screen, 200 shapes beside 1 (Chromium)', benchDrawing],
+  [
+    'feedback-note drawing: pointer move to shape on screen, 200 shapes beside 1, flat and panoramic (Chromium)',
+    benchDrawing,
+  ],
+  [
+    'panoramic player steered with a shown note of 50 shapes beside none: frame rate (Chromium)',
+    benchDrawingSteering,
+  ],
   ['timeline with 3,000 clips on 20 labels beside 30 clips (Chromium)', benchTimeline],
   ['event-clip import: OK to every clip bar drawn, 100 clips beside 1,000 (Chromium)', benchImportClips],
   [

@@ -3,8 +3,8 @@
 // shows the moved shape.
 import { createRoot } from 'react-dom/client';
 import type { DrawingContextValue } from '../../src/drawing/DrawingContext';
-import { ShapeType, type Shape } from '../../src/drawing/drawing-types';
 import { DrawingHarness } from '../../src/drawing/test/DrawingHarness';
+import { noteShapes } from './noteShapes';
 
 declare global {
   interface Window {
@@ -18,56 +18,6 @@ const count = Number(params.get('shapes') ?? '200');
 const MOVES = 120;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
-/** A note of `n` shapes of every kind spread over the box; the first is the dragged rectangle. */
-function noteShapes(n: number): Shape[] {
-  const kinds = [ShapeType.arrow, ShapeType.ellipse, ShapeType.ring, ShapeType.line, ShapeType.rectFilled];
-  const shapes: Shape[] = [
-    {
-      uuid: 'dragged',
-      type: ShapeType.rect,
-      opacity: 1,
-      x: 0.45,
-      y: 0.45,
-      width: 0.1,
-      height: 0.1,
-      stroke: 'yellow',
-      strokeWidth: 0.01,
-      dash: [0.01, 0],
-    },
-  ];
-  for (let i = 1; i < n; i += 1) {
-    const x = ((i * 37) % 90) / 100;
-    const y = ((i * 53) % 90) / 100;
-    const type = kinds[i % kinds.length];
-    const base = {
-      uuid: `s${i}`,
-      type,
-      opacity: 1,
-      x,
-      y,
-      stroke: 'red',
-      fill: 'red',
-      strokeWidth: 0.005,
-      dash: [0.01, i % 2 ? 0 : 0.01],
-    };
-    if (type === ShapeType.arrow || type === ShapeType.line)
-      shapes.push({
-        ...base,
-        points: [x, y, x + 0.05, y + 0.04, x + 0.1, y],
-        zigzag: i % 3 === 0 && type === ShapeType.arrow,
-      });
-    else if (type === ShapeType.ring)
-      shapes.push({
-        ...base,
-        innerRadius: 0.02,
-        outerRadius: 0.03,
-        fillLinearGradientColorStops: [0, 'transparent', 0.5, 'red'],
-      });
-    else shapes.push({ ...base, width: 0.08, height: 0.06, radiusX: 0.04, radiusY: 0.03 });
-  }
-  return shapes;
-}
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 

@@ -1,36 +1,54 @@
 import { CanvasTexture, SRGBColorSpace } from 'three';
-import { expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { mount } from '../browser-test-mount';
+import type { Point } from '../general/models';
 import { Transform } from '../lib/tamber';
 import { videoToScreen } from '../lib/view';
 import { TEST_RECORDING } from './test/recording';
 import { TripodCamera } from './TripodCamera';
 import { VrVideoPlayerOverlayView } from './VrVideoPlayerOverlayView';
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
-it('lays the drawing on the pitch where the panorama shows it, through the same camera', async () => {
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const transform = new Transform(TEST_RECORDING);
+
+/** A pitch drawing: red from 30 % to 70 % of the pitch's width and 20 % to 50 % of its height. */
+function pitchDrawing() {
   const canvas = document.createElement('canvas');
   canvas.width = 2048;
   canvas.height = 1024;
   const context = canvas.getContext('2d')!;
-  // from 30 % to 70 % of the pitch's width and 20 % to 50 % of its height: a flip would show
+  // a flip would show
   context.fillStyle = 'red';
   context.fillRect(0.3 * 2048, 0.2 * 1024, 0.4 * 2048, 0.3 * 1024);
   const texture = new CanvasTexture(canvas);
   texture.colorSpace = SRGBColorSpace;
+  return { canvas, context, texture };
+}
 
+function paneCamera() {
   const camera = new TripodCamera(TEST_RECORDING);
   camera.setAspectRatio(640, 360);
   camera.fov = 0.8;
   camera.rotateHorizontal(0.1);
   // the player's render would otherwise have brought the pose up to date
   camera.tripodObject.updateMatrixWorld(true);
+  return camera;
+}
+
+async function mountView(texture: CanvasTexture, camera: TripodCamera) {
   await mount(
     <div style={{ width: 640, height: 360 }}>
       <VrVideoPlayerOverlayView texture={texture} camera={camera} style={{ width: '100%', height: '100%' }} />
     </div>,
   );
+}
+
+/** The shown overlay's pixel over a pitch point, read after the view's next render. */
+async function shownAt(camera: TripodCamera): Promise<(ground: Point) => Uint8ClampedArray> {
   const shown = document.querySelector<HTMLCanvasElement>('[data-testid="vr-overlay-view"] canvas')!;
   await nextFrame();
   await nextFrame();
@@ -39,21 +57,25 @@ it('lays the drawing on the pitch where the panorama shows it, through the same 
   copy.height = 360;
   const copyContext = copy.getContext('2d', { willReadFrequently: true })!;
   copyContext.drawImage(shown, 0, 0);
-  const transform = new Transform(TEST_RECORDING);
-  const at = (ground: { x: number; y: number }) => {
+  return (ground) => {
     const pane = videoToScreen(transform.groundToVideo(ground), camera, 100);
     return copyContext.getImageData(Math.floor(pane.x * 640), Math.floor(pane.y * 360), 1, 1).data;
   };
+}
+
+const isRed = ([r, g, , a]: Uint8ClampedArray) => a > 200 && r > 200 && g < 60;
+
+it('lays the drawing on the pitch where the panorama shows it, through the same camera', async () => {
+  const { texture } = pitchDrawing();
+  const camera = paneCamera();
+  await mountView(texture, camera);
+  const at = await shownAt(camera);
   for (const inside of [
     { x: 0.5, y: 0.3 },
     { x: 0.35, y: 0.45 },
     { x: 0.65, y: 0.25 },
-  ]) {
-    const [r, g, , a] = at(inside);
-    expect(a).toBeGreaterThan(200);
-    expect(r).toBeGreaterThan(200);
-    expect(g).toBeLessThan(60);
-  }
+  ])
+    expect(isRed(at(inside))).toBe(true);
   for (const outside of [
     { x: 0.2, y: 0.3 },
     { x: 0.8, y: 0.3 },
@@ -62,4 +84,37 @@ it('lays the drawing on the pitch where the panorama shows it, through the same 
   ]) {
     expect(at(outside)[3]).toBeLessThan(20);
   }
+});
+
+it('sends an unchanged drawing to the graphics processor once while following the camera, and again when marked redrawn', async () => {
+  const { canvas, context, texture } = pitchDrawing();
+  // every way the renderer hands a canvas's pixels over, counted for this drawing's canvas only
+  const uploads = (['texImage2D', 'texSubImage2D'] as const).map((name) =>
+    vi.spyOn(WebGL2RenderingContext.prototype, name),
+  );
+  const uploadsOfDrawing = () =>
+    uploads.reduce(
+      (sum, spy) => sum + spy.mock.calls.filter((args) => (args as unknown[]).includes(canvas)).length,
+      0,
+    );
+  const camera = paneCamera();
+  await mountView(texture, camera);
+  while (uploadsOfDrawing() === 0) await nextFrame();
+  expect(uploadsOfDrawing()).toBe(1);
+
+  // frames go on and show the turned camera's view of the same pixels
+  camera.rotateHorizontal(-0.15);
+  camera.tripodObject.updateMatrixWorld(true);
+  for (let frame = 0; frame < 5; frame += 1) await nextFrame();
+  const turned = await shownAt(camera);
+  expect(isRed(turned({ x: 0.5, y: 0.3 }))).toBe(true);
+  expect(turned({ x: 0.8, y: 0.3 })[3]).toBeLessThan(20);
+  expect(uploadsOfDrawing()).toBe(1);
+
+  // the owner redraws: the pitch's right part now red too
+  context.fillRect(0.75 * 2048, 0.2 * 1024, 0.1 * 2048, 0.3 * 1024);
+  texture.needsUpdate = true;
+  const redrawn = await shownAt(camera);
+  expect(isRed(redrawn({ x: 0.8, y: 0.3 }))).toBe(true);
+  expect(uploadsOfDrawing()).toBe(2);
 });

@@ -13,7 +13,10 @@ import { GroundOverlayGeometry } from '../lib/geometry';
 import type { TripodCamera } from './TripodCamera';
 
 export interface VrVideoPlayerOverlayViewProps {
-  /** a drawing canvas's texture whose pixel (x × width, y × height from the top) holds pitch point (x, y) */
+  /**
+   * a drawing canvas's texture whose pixel (x × width, y × height from the top) holds pitch point (x, y);
+   * whoever draws on the canvas afterwards sets its `needsUpdate`
+   */
   texture: Texture;
   camera: TripodCamera;
   style?: CSSProperties;
@@ -48,9 +51,9 @@ export function VrVideoPlayerOverlayView({ texture, camera, style }: VrVideoPlay
         renderer.setPixelRatio(window.devicePixelRatio);
         renderer.setSize(element.offsetWidth, element.offsetHeight);
       }
-      // Drawing on the canvas changes no other signal: upload it every frame.
-      texture.needsUpdate = true;
-      // The camera's pose is the one the player's last frame left.
+      // Only a redrawn canvas is uploaded again: 2048 × 1024 pixels each frame would cost more than
+      // the whole frame while a shown note is steered about. The camera's pose is the one the
+      // player's last frame left.
       renderer.render(scene, camera.camera);
     });
     return () => {

@@ -126,6 +126,8 @@ export function DrawingCanvas({
       currentDrawingShape ? [...shapes, currentDrawingShape] : shapes,
       selectedShapeIdsSet,
     );
+    // the pitch overlay sends the surface to the graphics processor only when told it was redrawn
+    texture.needsUpdate = true;
   }, [renderingContext, texture, shapes, currentDrawingShape, selectedShapeIdsSet]);
 
   const mapEvent = useCallback(

@@ -1,6 +1,9 @@
 import { CanvasTexture, LinearFilter, SRGBColorSpace } from 'three';
 
-/** A texture of a pitch drawing canvas, uploaded again on demand by the view that shows it. */
+/**
+ * A texture of a pitch drawing canvas; whoever redraws the canvas marks it (`needsUpdate`) for the
+ * view that shows it to upload it again.
+ */
 export function pitchTextureOf(canvas: HTMLCanvasElement): CanvasTexture {
   const texture = new CanvasTexture(canvas);
   texture.anisotropy = 4;
