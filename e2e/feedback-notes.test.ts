@@ -1,16 +1,28 @@
 // A coach's feedback note in Chromium through the browser host against the local platform: on a
 // paused clip the note is started from the selected-clips menu, shapes and a text are drawn, undone
 // and redone, moved, copied and pasted, and the note is saved into the clip document; playing the clip
-// again pauses at the note's time and shows the drawing, and its marker's delete button removes it.
+// again pauses at the note's time and shows the drawing as its stored shapes draw on a still, and its
+// marker's delete button removes it. On the panoramic demo a ring drawn on the centre spot is stored
+// as that pitch point and stays on it on the pane while the camera turns.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FeedbackNote } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { HomoGraphTransform } from '../src/lib/tamber';
+import { HomoGraphTransform, Transform } from '../src/lib/tamber';
+import { PANORAMA_CALIBRATION } from '../local-platform/demo-panorama';
 import { FLAT_DEMO_HOMOGRAPHY } from '../local-platform/demo-pitch';
 import { GROUND_HEIGHT, GROUND_WIDTH, PENALTY_AREA_M } from '../local-platform/demo-pitch-picture';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
 import { openProjectScreen, screenshotPath, signInWithPassword, startEditor, type Editor } from './helpers';
+import {
+  noteOnPane,
+  overlayAgainstStill,
+  panoramaOnPane,
+  playerView,
+  sameView,
+  shownLabels,
+  type PlayerView,
+} from './noteLayer';
 import {
   makeLocalMatchVideo,
   putClip,
@@ -28,6 +40,15 @@ const CLIP_END = 8000;
 /** the playhead's seek key steps 3 s from the start */
 const NOTE_TIME = 3000;
 const ADMIN_UID = '1';
+
+/** The share of the note layer's painted pixels that may differ from the still */
+const STILL_DIFFERENCE = 0.002;
+
+/** A colour of a stored shape ("#rrggbb") as computed styles give it. */
+function cssRgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${value >> 16}, ${(value >> 8) & 255}, ${value & 255})`;
+}
 
 async function storedNotes(editor: Editor): Promise<FeedbackNote[]> {
   const docs = await editor.platform.cloud.listDocuments(`projects/${PROJECT_ID}/videoClips`);
@@ -63,16 +84,6 @@ describe('feedback notes', () => {
 
   async function videoTimeMs(): Promise<number> {
     return video().evaluate((node: HTMLVideoElement) => node.currentTime * 1000);
-  }
-
-  /** How many pixels of the note overlay canvas are painted. */
-  async function paintedPixels(): Promise<number> {
-    return page.getByTestId('video-overlay-2d').evaluate((node: HTMLCanvasElement) => {
-      const data = node.getContext('2d')!.getImageData(0, 0, node.width, node.height).data;
-      let count = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count += 1;
-      return count;
-    });
   }
 
   beforeAll(async () => {
@@ -204,7 +215,25 @@ describe('feedback notes', () => {
       .toBe('Press now!');
     expect(await video().evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
     expect(Math.abs((await videoTimeMs()) - NOTE_TIME)).toBeLessThanOrEqual(1);
-    await expect.poll(paintedPixels).toBeGreaterThan(1000);
+    // the note layer against the stored shapes drawn on a still of the overlay's size
+    const [stored] = await storedNotes(editor);
+    await expect
+      .poll(async () => {
+        const { painted, differing } = await overlayAgainstStill(page, stored.shapes);
+        return painted > 1000 ? differing / painted : 1;
+      })
+      .toBeLessThan(STILL_DIFFERENCE);
+    const texts = stored.shapes.filter((shape) => shape.type === 'TEXT');
+    const labels = await shownLabels(page);
+    expect(labels.map((label) => label.uuid)).toEqual(texts.map((shape) => shape.uuid));
+    for (const [index, label] of labels.entries()) {
+      const shape = texts[index];
+      expect(label.text).toBe(shape.text);
+      expect(label.color).toBe(cssRgb(shape.color!));
+      expect(Math.abs(label.left - shape.x! * label.width)).toBeLessThanOrEqual(1);
+      expect(Math.abs(label.top - shape.y! * label.height)).toBeLessThanOrEqual(1);
+      expect(label.fontSize).toBeCloseTo(shape.fontSize! * label.height, 1);
+    }
     await page.screenshot({ path: screenshotPath('feedback-note-shown.png') });
 
     const marker = page.getByTestId('note-marker');
@@ -217,6 +246,11 @@ describe('feedback notes', () => {
 });
 
 describe('a note drawn on the panoramic pitch', () => {
+  /** the middle of the pitch, and where the demo camera's frame shows it */
+  const CENTRE_SPOT = { x: 0.5, y: 0.5 };
+  const CENTRE_SPOT_PANORAMA = new Transform(PANORAMA_CALIBRATION).groundToVideo(CENTRE_SPOT);
+  /** how far the painted ring's middle may lie from the centre spot on the pane */
+  const ON_SPOT_PX = 2;
   const PANORAMIC_PROJECT = 'notes-panoramic';
   const PANORAMIC_LABEL = 'notes-panoramic-press';
   let editor: Editor;
@@ -230,36 +264,37 @@ describe('a note drawn on the panoramic pitch', () => {
     );
   }
 
-  /** Where the painted pixels of the shown note lie on the pane, as fractions, and how many there are. */
-  function noteOnPane(): Promise<{ count: number; x: number; y: number }> {
-    return page.evaluate(
-      () =>
-        new Promise<{ count: number; x: number; y: number }>((resolve) => {
-          requestAnimationFrame(() => {
-            const source = document.querySelector<HTMLCanvasElement>(
-              '[data-testid="vr-overlay-view"] canvas',
-            );
-            if (!source) return resolve({ count: 0, x: NaN, y: NaN });
-            const canvas = document.createElement('canvas');
-            canvas.width = 320;
-            canvas.height = 180;
-            const context = canvas.getContext('2d', { willReadFrequently: true })!;
-            context.drawImage(source, 0, 0, canvas.width, canvas.height);
-            const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-            let count = 0;
-            let sumX = 0;
-            let sumY = 0;
-            for (let i = 3; i < data.length; i += 4) {
-              if (data[i] < 40) continue;
-              const pixel = (i - 3) / 4;
-              count += 1;
-              sumX += pixel % canvas.width;
-              sumY += Math.floor(pixel / canvas.width);
-            }
-            resolve({ count, x: sumX / count / canvas.width, y: sumY / count / canvas.height });
-          });
-        }),
-    );
+  /** The player's view once two frames in a row show one camera pose. */
+  async function restingView(): Promise<PlayerView> {
+    let last = await playerView(page);
+    await expect
+      .poll(async () => {
+        const next = await playerView(page);
+        const resting = sameView(last, next);
+        last = next;
+        return resting;
+      })
+      .toBe(true);
+    return last;
+  }
+
+  /** Where the pitch's centre spot shows on the pane through the player's view, in pane pixels. */
+  const centreSpotOnPane = (view: PlayerView) => panoramaOnPane(view, CENTRE_SPOT_PANORAMA);
+
+  const paintedNote = () => noteOnPane(page);
+
+  /** Drags the picture until the centre spot shows in the middle of the pane: it follows the pointer. */
+  async function dragCentreSpotToMiddle({ control }: { control: boolean }) {
+    const view = await restingView();
+    const { pane } = view;
+    const from = { x: pane.left + 0.2 * pane.width, y: pane.top + 0.5 * pane.height };
+    const along = 0.55 * pane.width - centreSpotOnPane(view).x;
+    if (control) await page.keyboard.down('Control');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + along, from.y, { steps: 20 });
+    await page.mouse.up();
+    if (control) await page.keyboard.up('Control');
   }
 
   beforeAll(async () => {
@@ -295,8 +330,16 @@ describe('a note drawn on the panoramic pitch', () => {
     await page.getByTestId('drawing-menu').waitFor({ timeout: 20_000 });
     expect(await video().evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
     await page.getByTestId('drawing-tool-orvel-draw-player-marker').click();
-    const layer = (await page.getByTestId('drawing-canvas').boundingBox())!;
-    await page.mouse.click(layer.x + layer.width / 2, layer.y + layer.height * 0.6);
+    // auto view follows the ball, here far to the right of the halfway line; Ctrl lends the pointer
+    // to the camera while drawing
+    await dragCentreSpotToMiddle({ control: true });
+    const drawnView = await restingView();
+    const spot = centreSpotOnPane(drawnView);
+    const { pane } = drawnView;
+    expect(spot.x / pane.width).toBeLessThan(0.8);
+    expect(spot.y / pane.height).toBeGreaterThan(0.1);
+    expect(spot.y / pane.height).toBeLessThan(0.9);
+    await page.mouse.click(pane.left + spot.x, pane.top + spot.y);
     await page.screenshot({ path: screenshotPath('feedback-note-panoramic-drawn.png') });
     await page.getByTestId('drawing-save').click();
     await page.getByTestId('drawing-menu').waitFor({ state: 'detached', timeout: 10_000 });
@@ -312,25 +355,32 @@ describe('a note drawn on the panoramic pitch', () => {
       .toBe(1);
     const [note] = (await labelClips())[0].data.feedbackNotes as FeedbackNote[];
     const [ring] = note.shapes;
-    expect(ring.type).toBe('RING');
-    // a pitch point: the pane's lower middle shows the pitch between the touchlines
-    expect(ring.x).toBeGreaterThan(0.05);
-    expect(ring.x).toBeLessThan(0.95);
-    expect(ring.y).toBeGreaterThan(0);
-    expect(ring.y).toBeLessThan(1);
+    // a panoramic note keeps pitch points, as fractions of the pitch's length and width
+    expect(ring).toMatchObject({ type: 'RING', coordinateBase: 'ground' });
+    expect(Math.abs(ring.x! - CENTRE_SPOT.x)).toBeLessThan(0.003);
+    expect(Math.abs(ring.y! - CENTRE_SPOT.y)).toBeLessThan(0.005);
 
-    // the saved note shows on the pitch, under the point it was drawn at
-    await expect.poll(async () => (await noteOnPane()).count, { timeout: 10_000 }).toBeGreaterThan(20);
-    const drawnAt = await noteOnPane();
-    expect(Math.abs(drawnAt.x - 0.5)).toBeLessThan(0.05);
-    expect(Math.abs(drawnAt.y - 0.6)).toBeLessThan(0.05);
-    // turning the camera to the right carries the ring to the left with the picture
+    // the saved note shows on the pitch, around the centre spot
+    await expect.poll(async () => (await paintedNote()).count, { timeout: 10_000 }).toBeGreaterThan(20);
+    const drawnAt = await paintedNote();
+    expect(Math.abs(drawnAt.x - spot.x)).toBeLessThanOrEqual(ON_SPOT_PX);
+    expect(Math.abs(drawnAt.y - spot.y)).toBeLessThanOrEqual(ON_SPOT_PX);
+
+    // turning the camera to the right carries the centre spot to the left; the ring stays on it
     await page.locator('body').click({ position: { x: 5, y: 600 } });
     await page.keyboard.down('Shift');
     await page.keyboard.down('ArrowRight');
-    await expect.poll(async () => (await noteOnPane()).x, { timeout: 10_000 }).toBeLessThan(drawnAt.x - 0.05);
+    await expect
+      .poll(async () => (await paintedNote()).x, { timeout: 10_000 })
+      .toBeLessThan(drawnAt.x - 0.15 * pane.width);
     await page.keyboard.up('ArrowRight');
     await page.keyboard.up('Shift');
+    const turnedView = await restingView();
+    const turnedSpot = centreSpotOnPane(turnedView);
+    expect(turnedSpot.x).toBeLessThan(spot.x - 0.15 * pane.width);
+    const turnedAt = await paintedNote();
+    expect(Math.abs(turnedAt.x - turnedSpot.x)).toBeLessThanOrEqual(ON_SPOT_PX);
+    expect(Math.abs(turnedAt.y - turnedSpot.y)).toBeLessThanOrEqual(ON_SPOT_PX);
     await page.screenshot({ path: screenshotPath('feedback-note-panoramic-turned.png') });
   }, 240_000);
 
@@ -342,13 +392,20 @@ describe('a note drawn on the panoramic pitch', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.getByTestId('selected-clip-bottom-popup').locator('[data-name-key="editor.play"]').click();
     // from the clip's start the note goes, then the video passes the note's time and pauses there
-    await expect.poll(async () => (await noteOnPane()).count, { timeout: 15_000 }).toBe(0);
+    await expect.poll(async () => (await paintedNote()).count, { timeout: 15_000 }).toBe(0);
     await expect
       .poll(() => video().evaluate((node: HTMLVideoElement) => node.paused), { timeout: 30_000 })
       .toBe(true);
     const pausedAt = await video().evaluate((node: HTMLVideoElement) => node.currentTime * 1000);
     expect(Math.abs(pausedAt - note.startTime)).toBeLessThanOrEqual(1);
-    await expect.poll(async () => (await noteOnPane()).count, { timeout: 10_000 }).toBeGreaterThan(20);
+    // playing the clip hands the camera back to auto view, which shows the ball's side of the pitch
+    await dragCentreSpotToMiddle({ control: false });
+    const view = await restingView();
+    await expect.poll(async () => (await paintedNote()).count, { timeout: 10_000 }).toBeGreaterThan(20);
+    const shownAt = await paintedNote();
+    const spot = centreSpotOnPane(view);
+    expect(Math.abs(shownAt.x - spot.x)).toBeLessThanOrEqual(ON_SPOT_PX);
+    expect(Math.abs(shownAt.y - spot.y)).toBeLessThanOrEqual(ON_SPOT_PX);
   }, 120_000);
 });
 

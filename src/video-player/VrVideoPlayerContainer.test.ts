@@ -54,9 +54,3 @@ describe('screenToCanvas', () => {
     expect(screenToCanvas(point, camera, mesh, transform)).toBeNull();
   });
 });
-
-describe('the shown note on the pitch', () => {
-  // VrNoteOverlay takes the shapes and the shape renderer; the container mounts it in its place once
-  // the drawing layers bring the renderer.
-  it.todo('lays a shown note with shapes on the pitch through the camera, and adds nothing without shapes');
-});
