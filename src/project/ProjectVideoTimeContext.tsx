@@ -8,10 +8,15 @@ function useProjectVideoTime() {
   const { projectVideoElementRef } = ProjectVideoControlContext.useContainer();
   const { runEndChecks } = ProjectPlayControlContext.useContainer();
 
-  const [currentVideoTime, setCurrentVideoTime] = useState(() => {
+  // Each sample with the moment the element first read so. Readers that tell playback from a seek
+  // compare the step between two samples with the time between these readings: on a busy page the
+  // renders that carry the samples come late and unevenly, the readings do not.
+  const [sample, setSample] = useState(() => {
     const element = projectVideoElementRef.current;
-    return element ? toSampledMilliseconds(element.currentTime) : 0;
+    return { time: element ? toSampledMilliseconds(element.currentTime) : 0, at: performance.now() };
   });
+  const currentVideoTime = sample.time;
+  const currentVideoTimeSampledAt = sample.at;
 
   // Polled rather than taken from the element's time events: the players swap elements, and the
   // readers want a steady 30 updates a second while playing and none while the time stands still
@@ -19,7 +24,10 @@ function useProjectVideoTime() {
   useEffect(() => {
     const timer = setInterval(() => {
       const element = projectVideoElementRef.current;
-      if (element) setCurrentVideoTime(toSampledMilliseconds(element.currentTime));
+      if (!element) return;
+      const time = toSampledMilliseconds(element.currentTime);
+      const at = performance.now();
+      setSample((previous) => (previous.time === time ? previous : { time, at }));
     }, VIDEO_TIME_SAMPLE_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [projectVideoElementRef]);
@@ -38,7 +46,10 @@ function useProjectVideoTime() {
     runEndChecksRef.current(currentVideoTime);
   }, [currentVideoTime]);
 
-  return useMemo(() => ({ currentVideoTime }), [currentVideoTime]);
+  return useMemo(
+    () => ({ currentVideoTime, currentVideoTimeSampledAt }),
+    [currentVideoTime, currentVideoTimeSampledAt],
+  );
 }
 
 export type ProjectVideoTimeContextValue = ReturnType<typeof useProjectVideoTime>;

@@ -25,7 +25,13 @@ vi.mock('../lib/firestore', () => ({ updateDoc }));
 const SAMPLE_MS = 1000 / 30;
 const labelRef = { id: 'goal', path: 'customLabels/goal' } as MakingVideoClip['customLabelRef'];
 
-function setup({ entry = null, making = null }: { entry?: PlayingClipInfo | null; making?: MakingVideoClip | null }) {
+function setup({
+  entry = null,
+  making = null,
+}: {
+  entry?: PlayingClipInfo | null;
+  making?: MakingVideoClip | null;
+}) {
   const camera = new TripodCamera(TEST_RECORDING);
   camera.setAspectRatio(1280, 720);
   const mesh = new Mesh(createSphereGeometry(camera.viewParameters), new MeshBasicMaterial());
@@ -57,7 +63,9 @@ function setup({ entry = null, making = null }: { entry?: PlayingClipInfo | null
       return () => clearInterval(timer);
     }, []);
     return (
-      <ProjectVideoTimeContext.Context.Provider value={{ currentVideoTime }}>{children}</ProjectVideoTimeContext.Context.Provider>
+      <ProjectVideoTimeContext.Context.Provider value={{ currentVideoTime, currentVideoTimeSampledAt: 0 }}>
+        {children}
+      </ProjectVideoTimeContext.Context.Provider>
     );
   }
 
@@ -73,12 +81,18 @@ function setup({ entry = null, making = null }: { entry?: PlayingClipInfo | null
           <ProjectVideoViewControlContext.Context.Provider
             value={fake({ setIsCustomView: spies.setIsCustomView, setIsAutoView: spies.setIsAutoView })}
           >
-            <ProjectVideoClipContext.Context.Provider value={fake({ createVideoClip: spies.createVideoClip })}>
+            <ProjectVideoClipContext.Context.Provider
+              value={fake({ createVideoClip: spies.createVideoClip })}
+            >
               <ProjectTimelineContext.Context.Provider
                 value={fake({ setCurrentMakingVideoClips: spies.setCurrentMakingVideoClips })}
               >
                 <Sampled>
-                  <CustomViewRecordingDisplay camera={camera} meshRef={meshRef} currentCustomViewMakingVideoClip={making} />
+                  <CustomViewRecordingDisplay
+                    camera={camera}
+                    meshRef={meshRef}
+                    currentCustomViewMakingVideoClip={making}
+                  />
                 </Sampled>
               </ProjectTimelineContext.Context.Provider>
             </ProjectVideoClipContext.Context.Provider>
@@ -114,7 +128,12 @@ afterEach(() => {
 });
 
 describe('a screen recording of a new clip', () => {
-  const making: MakingVideoClip = { startTime: 5000, projectVideoId: 'pv1', customLabelRef: labelRef, isScreenRecording: true };
+  const making: MakingVideoClip = {
+    startTime: 5000,
+    projectVideoId: 'pv1',
+    customLabelRef: labelRef,
+    isScreenRecording: true,
+  };
 
   it('waits in preparation, then stores one key for a still camera, taken past 300 ms', async () => {
     const { video, spies, untilTime } = setup({ making });
@@ -201,6 +220,9 @@ describe('an existing clip', () => {
     const { spies } = setup({ entry: { id: 'e1', videoClipDoc: clipDoc(), isScreenRecording: true } });
     await click('custom-view-cancel');
     expect(updateDoc).not.toHaveBeenCalled();
-    expect(spies.editPlayingClipInfo).toHaveBeenCalledWith('e1', expect.objectContaining({ isScreenRecording: false }));
+    expect(spies.editPlayingClipInfo).toHaveBeenCalledWith(
+      'e1',
+      expect.objectContaining({ isScreenRecording: false }),
+    );
   });
 });

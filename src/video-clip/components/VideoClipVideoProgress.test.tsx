@@ -37,7 +37,8 @@ function setup({ editing = false, start = 2000, end = 6000, paused = false } = {
     id: 'c1',
     data: () => ({ startTime: start, endTime: end, projectVideoId: 'pv', feedbackNotes: notes }),
   };
-  const tree = (time: number, shown: FeedbackNote | null = null): ReactNode => (
+  // `readAt`: when the element read as `time`; one moment unless a case says otherwise
+  const tree = (time: number, shown: FeedbackNote | null = null, readAt = 0): ReactNode => (
     <ProjectSelectedClipContext.Context.Provider
       value={
         {
@@ -46,7 +47,7 @@ function setup({ editing = false, start = 2000, end = 6000, paused = false } = {
       }
     >
       <ProjectVideoTimeContext.Context.Provider
-        value={{ currentVideoTime: time } as ProjectVideoTimeContextValue}
+        value={{ currentVideoTime: time, currentVideoTimeSampledAt: readAt } as ProjectVideoTimeContextValue}
       >
         <ProjectContext.Context.Provider
           value={
@@ -80,7 +81,8 @@ function setup({ editing = false, start = 2000, end = 6000, paused = false } = {
   return {
     ...view,
     feedback,
-    rerenderAt: (time: number, shown?: FeedbackNote | null) => view.rerender(tree(time, shown)),
+    rerenderAt: (time: number, shown?: FeedbackNote | null, readAt?: number) =>
+      view.rerender(tree(time, shown, readAt)),
   };
 }
 
@@ -101,6 +103,19 @@ describe('VideoClipVideoProgress', () => {
     // a seek across the second note shows nothing
     act(() => rerenderAt(5500));
     expect(feedback.showFeedbackNote).toHaveBeenCalledTimes(1);
+  });
+
+  // On a busy page the renders carrying the samples come late and unevenly; what tells playback from a
+  // seek is the time between the element's readings.
+  it.each([
+    { name: 'playback read 300 ms apart passes the note', to: 3100, readAt: 1300, shown: true },
+    { name: 'a jump of 1 s in 300 ms of readings is a seek', to: 3990, readAt: 1300, shown: false },
+    { name: 'a step of 300 ms in readings 33 ms apart is a seek', to: 3100, readAt: 1033, shown: false },
+  ])('$name', ({ to, readAt, shown }) => {
+    const { rerenderAt, feedback } = setup();
+    act(() => rerenderAt(2800, null, 1000));
+    act(() => rerenderAt(to, null, readAt));
+    expect(feedback.showFeedbackNote).toHaveBeenCalledTimes(shown ? 1 : 0);
   });
 
   it('shows no markers while the clip is edited as a note, and nothing passes on a paused video', () => {

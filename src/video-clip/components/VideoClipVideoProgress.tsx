@@ -100,7 +100,7 @@ export const ProgressBarFeedbackNoteIndicator = memo(Indicator, (previous, next)
 /** The playing clip's progress bar with one marker per note, and the notes shown as playback passes them. */
 export function VideoClipVideoProgress({ style, ...rest }: HTMLAttributes<HTMLDivElement>) {
   const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
-  const { currentVideoTime } = ProjectVideoTimeContext.useContainer();
+  const { currentVideoTime, currentVideoTimeSampledAt } = ProjectVideoTimeContext.useContainer();
   const { currentProjectVideoId, getProjectVideoTime } = ProjectContext.useContainer();
   const { projectVideoElementRef, videoPlaybackRate } = ProjectVideoControlContext.useContainer();
   const { currentShowingFeedbackNote, setCurrentShowingFeedbackNote, showFeedbackNote } =
@@ -123,16 +123,17 @@ export function VideoClipVideoProgress({ style, ...rest }: HTMLAttributes<HTMLDi
   );
 
   const previousTime = useRef(currentVideoTime);
-  const previousSampleAt = useRef<number | null>(null);
+  const previousSampledAt = useRef(currentVideoTimeSampledAt);
   const latest = useRef({ currentShowingFeedbackNote, notes, videoPlaybackRate, currentPlayingClipInfo });
   latest.current = { currentShowingFeedbackNote, notes, videoPlaybackRate, currentPlayingClipInfo };
 
   useEffect(() => {
     const previous = previousTime.current;
     previousTime.current = currentVideoTime;
-    const now = performance.now();
-    const elapsed = previousSampleAt.current === null ? 0 : now - previousSampleAt.current;
-    previousSampleAt.current = now;
+    // the time between the two readings of the element, not between these effects, which a busy
+    // page runs late and unevenly
+    const elapsed = currentVideoTimeSampledAt - previousSampledAt.current;
+    previousSampledAt.current = currentVideoTimeSampledAt;
     const state = latest.current;
     const shown = state.currentShowingFeedbackNote;
     if (shown && hidesShownNote(shown, currentVideoTime)) setCurrentShowingFeedbackNote(null);
@@ -140,7 +141,13 @@ export function VideoClipVideoProgress({ style, ...rest }: HTMLAttributes<HTMLDi
     if (!state.currentPlayingClipInfo || !element || element.paused) return;
     const note = noteToAutoShow(state.notes, previous, currentVideoTime, state.videoPlaybackRate, elapsed);
     if (note) void showFeedbackNote(note);
-  }, [currentVideoTime, projectVideoElementRef, setCurrentShowingFeedbackNote, showFeedbackNote]);
+  }, [
+    currentVideoTime,
+    currentVideoTimeSampledAt,
+    projectVideoElementRef,
+    setCurrentShowingFeedbackNote,
+    showFeedbackNote,
+  ]);
 
   // Playback that starts on a note's time never passes it: the note made at the clip's start.
   useEffect(() => {
