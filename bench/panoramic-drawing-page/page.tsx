@@ -12,16 +12,16 @@ import type { DrawingContextValue } from '../../src/drawing/DrawingContext';
 import { FeedbackNoteContext, type FeedbackNoteContextValue } from '../../src/drawing/FeedbackNoteContext';
 import { renderShape } from '../../src/drawing/lib/shape';
 import { DrawingHarness } from '../../src/drawing/test/DrawingHarness';
-import type { Point, Video } from '../../src/general/models';
+import type { Point } from '../../src/general/models';
 import { Transform } from '../../src/lib/tamber';
 import { videoToScreen } from '../../src/lib/view';
 import { SPHERE_RADIUS } from '../../src/video-player/sphere';
-import { TripodCamera } from '../../src/video-player/TripodCamera';
 import { VrNoteOverlay } from '../../src/video-player/VrNoteOverlay';
 import { VrVideoPlayer } from '../../src/video-player/VrVideoPlayer';
 import { overlayPlacement, screenToCanvas } from '../../src/video-player/VrVideoPlayerContainer';
 import { VrVideoPlayerKeyboardController } from '../../src/video-player/VrSteeringControllers';
 import { noteShapes } from '../drawing-page/noteShapes';
+import { benchPanorama, fill } from '../sphere-page/benchPanorama';
 
 export type PanoramicDrawingResult =
   | { kind: 'move'; medianMs: number; p95Ms: number; moves: number; probeMs: number }
@@ -46,17 +46,8 @@ const STEP_PX = 40;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-const recording = JSON.parse(params.get('recording')!) as Video['cameraRecording'] & object;
-const video = {
-  id: 1,
-  title: 'bench',
-  servingUrl: params.get('src'),
-  cameraRecordingId: recording.id,
-  cameraRecording: recording,
-} as Video;
-const camera = new TripodCamera(recording);
+const { recording, video, camera } = benchPanorama(params);
 const transform = new Transform(recording);
-const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 const drawNoteShape = (context: CanvasRenderingContext2D, shape: Parameters<typeof renderShape>[0]) =>
   renderShape(shape, context);
 

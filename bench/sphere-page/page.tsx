@@ -2,22 +2,12 @@
 // drawing on the pitch, counting the frames the page manages while it plays.
 import { createRoot } from 'react-dom/client';
 import { CanvasTexture, LinearFilter, SRGBColorSpace } from 'three';
-import type { Video } from '../../src/general/models';
-import { TripodCamera } from '../../src/video-player/TripodCamera';
 import { VrVideoPlayer } from '../../src/video-player/VrVideoPlayer';
 import { VrVideoPlayerOverlayView } from '../../src/video-player/VrVideoPlayerOverlayView';
+import { benchPanorama, fill } from './benchPanorama';
 
 const params = new URLSearchParams(location.search);
-const recording = JSON.parse(params.get('recording')!) as Video['cameraRecording'] & object;
-const video = {
-  id: 1,
-  title: 'bench',
-  servingUrl: params.get('src'),
-  cameraRecordingId: recording.id,
-  cameraRecording: recording,
-} as Video;
-const camera = new TripodCamera(recording);
-const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+const { video, camera } = benchPanorama(params);
 
 function pitchDrawing(): CanvasTexture {
   const canvas = document.createElement('canvas');
