@@ -3,6 +3,7 @@
 // The generator warps its top-down pitch picture by this matrix and moves the ball through it, and
 // the video processing stand-in answers it for the flat demo video, so the two cannot disagree.
 import { readFileSync } from 'node:fs';
+import { HomoGraphTransform } from '../src/lib/tamber/homography';
 import {
   ballPathThrough,
   drawGroundPicture,
@@ -75,14 +76,14 @@ export function homographyOfCorners(corners: readonly PicturePoint[]): number[][
 
 export const FLAT_DEMO_HOMOGRAPHY = homographyOfCorners(FLAT_DEMO_PITCH_CORNERS);
 
+const flatDemoTransform = new HomoGraphTransform(FLAT_DEMO_HOMOGRAPHY);
+
 /** A pitch point (fractions) where the flat demo shows it (frame fractions). */
 export function flatDemoPictureOf(ground: PicturePoint): PicturePoint {
-  const [a, b, c] = FLAT_DEMO_HOMOGRAPHY;
-  const w = c[0] * ground.x + c[1] * ground.y + c[2];
-  return {
-    x: (a[0] * ground.x + a[1] * ground.y + a[2]) / w,
-    y: (b[0] * ground.x + b[1] * ground.y + b[2]) / w,
-  };
+  const picture = flatDemoTransform.groundToVideo(ground);
+  if (!picture)
+    throw new Error(`The flat demo shows no picture point for pitch point ${ground.x}, ${ground.y}`);
+  return picture;
 }
 
 const ballPath = ballPathThrough(flatDemoPictureOf);
