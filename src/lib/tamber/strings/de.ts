@@ -67,6 +67,12 @@ export const de: Record<TranslationKey, string> = {
   'editor.customLabel': 'Eigene Labels',
   'editor.customLabelDeleteConfirm': 'Dieses Label löschen?',
   'editor.customLabelQuickCreation': 'Schnellerstellung',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} kopiert bereits die ausgewählten Clips und Zeichnungen.',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} fügt bereits die kopierten Clips und Zeichnungen ein.',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} springt bereits 3 Sekunden im Video zurück oder vor.',
   'editor.customLabelWarningKeyIsEmpty': 'Diese Taste kann nicht als Tastenkürzel verwendet werden.',
   'editor.customLabelWarningKeyIsNotUnique':
     'Dieses Tastenkürzel wird bereits von einem anderen Label verwendet.',

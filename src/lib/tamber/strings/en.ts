@@ -71,6 +71,12 @@ export const en = {
   'editor.customLabel': 'Custom labels',
   'editor.customLabelDeleteConfirm': 'Delete this label?',
   'editor.customLabelQuickCreation': 'Quick creation',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} already copies the selected clips and drawings.',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} already pastes the copied clips and drawings.',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} already jumps 3 seconds back or forward in the video.',
   'editor.customLabelWarningKeyIsEmpty': 'This key cannot be used as a shortcut.',
   'editor.customLabelWarningKeyIsNotUnique': 'Another label already uses this shortcut.',
   'editor.customLabelWarningNameIsEmpty': 'Please enter a label name.',

@@ -67,6 +67,12 @@ export const es: Record<TranslationKey, string> = {
   'editor.customLabel': 'Etiquetas personalizadas',
   'editor.customLabelDeleteConfirm': '¿Eliminar esta etiqueta?',
   'editor.customLabelQuickCreation': 'Creación rápida',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} ya copia los clips y dibujos seleccionados.',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} ya pega los clips y dibujos copiados.',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} ya salta 3 segundos atrás o adelante en el vídeo.',
   'editor.customLabelWarningKeyIsEmpty': 'Esta tecla no se puede usar como atajo.',
   'editor.customLabelWarningKeyIsNotUnique': 'Otra etiqueta ya usa este atajo.',
   'editor.customLabelWarningNameIsEmpty': 'Introduce un nombre para la etiqueta.',

@@ -67,6 +67,12 @@ export const fr: Record<TranslationKey, string> = {
   'editor.customLabel': 'Étiquettes personnalisées',
   'editor.customLabelDeleteConfirm': 'Supprimer cette étiquette ?',
   'editor.customLabelQuickCreation': 'Création rapide',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} sert déjà à copier les clips et dessins sélectionnés.',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} sert déjà à coller les clips et dessins copiés.',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} sert déjà à reculer ou avancer de 3 secondes dans la vidéo.',
   'editor.customLabelWarningKeyIsEmpty': 'Cette touche ne peut pas servir de raccourci.',
   'editor.customLabelWarningKeyIsNotUnique': 'Une autre étiquette utilise déjà ce raccourci.',
   'editor.customLabelWarningNameIsEmpty': "Veuillez saisir un nom d'étiquette.",

@@ -66,6 +66,12 @@ export const ja: Record<TranslationKey, string> = {
   'editor.customLabel': 'カスタムラベル',
   'editor.customLabelDeleteConfirm': 'このラベルを削除しますか？',
   'editor.customLabelQuickCreation': 'クイック作成',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} はすでに選択したクリップと描画のコピーに使われています。',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} はすでにコピーしたクリップと描画の貼り付けに使われています。',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} はすでに動画を3秒戻す・進めるために使われています。',
   'editor.customLabelWarningKeyIsEmpty': 'このキーはショートカットに使用できません。',
   'editor.customLabelWarningKeyIsNotUnique': 'このショートカットは別のラベルで使用されています。',
   'editor.customLabelWarningNameIsEmpty': 'ラベル名を入力してください。',

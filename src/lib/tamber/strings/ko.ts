@@ -65,6 +65,12 @@ export const ko: Record<TranslationKey, string> = {
   'editor.customLabel': '커스텀 라벨',
   'editor.customLabelDeleteConfirm': '이 라벨을 삭제할까요?',
   'editor.customLabelQuickCreation': '빠른 생성',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} 키는 이미 선택한 클립과 그림을 복사하는 데 사용됩니다.',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} 키는 이미 복사한 클립과 그림을 붙여넣는 데 사용됩니다.',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} 키는 이미 영상을 3초 뒤로 또는 앞으로 이동하는 데 사용됩니다.',
   'editor.customLabelWarningKeyIsEmpty': '이 키는 단축키로 사용할 수 없습니다.',
   'editor.customLabelWarningKeyIsNotUnique': '다른 라벨에서 이미 사용 중인 단축키입니다.',
   'editor.customLabelWarningNameIsEmpty': '라벨 이름을 입력해 주세요.',
