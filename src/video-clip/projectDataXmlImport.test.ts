@@ -218,4 +218,48 @@ describe('importing project data instances', () => {
     expect(await labelNamed(run.cloud, 'Shot')).toBeDefined();
     expect(await storedClips(run.cloud)).toEqual([expect.objectContaining({ startTime: 1000 })]);
   });
+
+  it('offline, ends once its writes are queued: labels, project and clips, without the server', async () => {
+    const run = setUp({ labels: { goal: 'Goal' } });
+    // writes land in the store at once and are never acknowledged, as with no network
+    const writeBatch = run.cloud.db.writeBatch;
+    run.cloud.db.writeBatch = () => {
+      const batch = writeBatch();
+      const queued: WriteBatch = {
+        ...batch,
+        set: (ref, data, options) => (batch.set(ref, data, options), queued),
+        commit: () => {
+          void batch.commit();
+          return new Promise<void>(() => undefined);
+        },
+      };
+      return queued;
+    };
+    const made = await importProjectDataInstances(
+      [
+        { start: 1, end: 2, codes: ['Goal'] },
+        { start: 3, end: 4, codes: ['Shot'] },
+      ],
+      {
+        ...run.context,
+        isOnline: false,
+        updateProject: (_id, data) => (
+          run.projectWrites.push(data.projectLabels),
+          new Promise(() => undefined)
+        ),
+      },
+    );
+    expect(made).toHaveLength(2);
+    const shot = await labelNamed(run.cloud, 'Shot');
+    expect(run.projectWrites).toEqual([
+      expect.arrayContaining([
+        expect.objectContaining({ customLabelRef: expect.objectContaining({ id: 'goal' }) }),
+        expect.objectContaining({ customLabelRef: expect.objectContaining({ id: shot!.id }) }),
+      ]),
+    ]);
+    const clips = await storedClips(run.cloud);
+    expect(clips.map((clip) => (clip.customLabelRef as { id: string }).id).sort()).toEqual(
+      ['goal', shot!.id].sort(),
+    );
+  });
 });

@@ -1,7 +1,8 @@
 // The import of a project data XML file into the open project: the labels the file names that the user
 // lacks are created, those not yet in the project are added to it, and every instance becomes a clip
-// relative to the playhead. Each step waits for the database before the next, so a failed write ends
-// the import where it stands with everything before it kept.
+// relative to the playhead. Online each step waits for the database before the next, so a failed write
+// ends the import where it stands with everything before it kept; offline the store queues the writes
+// and shows them at once, and the import ends without waiting for a server it cannot reach.
 import { colorPreset } from '../general/components/colorPreset';
 import type { CustomLabel, FirebaseUser, ProjectLabel } from '../general/models';
 import { serverTimestamp, where, type CloudDatabase, type DocumentSnapshot } from '../lib/cloud/port';
@@ -37,6 +38,20 @@ export interface ProjectDataImportContext {
   /** the merge write of the project document */
   updateProject: (projectId: string, data: { projectLabels: ProjectLabel[] }) => Promise<unknown>;
   clipsPath: string;
+  /** false while offline: writes are left in the store's queue instead of being waited for */
+  isOnline?: boolean;
+}
+
+/**
+ * Waits for a write online. Offline its acknowledgement comes only with the network, long after the
+ * import has ended, and a refusal then has no one left to tell.
+ */
+async function settled(write: Promise<unknown>, context: ProjectDataImportContext): Promise<void> {
+  if (context.isOnline === false) {
+    write.catch(() => undefined);
+    return;
+  }
+  await write;
 }
 
 async function userLabels(
@@ -55,17 +70,21 @@ async function userLabels(
 
 /** Commits the documents in batches side by side and waits for all; rejects when one failed. */
 async function commitInBatches(
-  db: CloudDatabase,
+  context: ProjectDataImportContext,
   documents: readonly { ref: DocRef<unknown>; data: Record<string, unknown> }[],
 ): Promise<void> {
   const commits = inBatches(documents).map((chunk) => {
-    const batch = db.writeBatch();
+    const batch = context.db.writeBatch();
     for (const { ref, data } of chunk) batch.set(ref, data);
     return batch.commit();
   });
-  const results = await Promise.allSettled(commits);
-  const failed = results.find((result) => result.status === 'rejected');
-  if (failed) throw (failed as PromiseRejectedResult).reason;
+  await settled(
+    Promise.allSettled(commits).then((results) => {
+      const failed = results.find((result) => result.status === 'rejected');
+      if (failed) throw (failed as PromiseRejectedResult).reason;
+    }),
+    context,
+  );
 }
 
 /**
@@ -80,7 +99,8 @@ export async function importProjectDataInstances(
   const groups = labelInstancesOf(instances);
 
   // Labels the user lacks, by exact name, coloured by the presets in turn.
-  const existing = new Set((await userLabels(context)).map((doc) => doc.data()?.name));
+  const known = await userLabels(context);
+  const existing = new Set(known.map((doc) => doc.data()?.name));
   const newLabels = groups
     .filter((group) => !existing.has(group.name))
     .map((group, index) => ({
@@ -95,26 +115,34 @@ export async function importProjectDataInstances(
         isDeleted: false,
       },
     }));
-  if (newLabels.length > 0) await commitInBatches(db, newLabels);
+  if (newLabels.length > 0) await commitInBatches(context, newLabels);
+
+  // The user's labels now: those read and those just written (a read offline may not show the queued
+  // ones yet), in the label list's order, which is that of their ids.
+  const labels: { id: string; ref: DocRef<CustomLabel>; name: string | undefined }[] = [
+    ...known.map((doc) => ({ id: doc.id, ref: doc.ref, name: doc.data()?.name })),
+    ...newLabels.map(({ ref, data }) => ({ id: ref.id, ref, name: data.name })),
+  ].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 
   // The file's labels that the project does not show yet, in the label list's order.
   const names = new Set(groups.map((group) => group.name));
-  const labels = await userLabels(context);
   const inProject = new Set(context.projectLabels.map((entry) => entry.customLabelRef?.id));
   const added: ProjectLabel[] = labels
-    .filter((doc) => names.has(doc.data()?.name ?? '') && !inProject.has(doc.id))
-    .map((doc) => ({
-      customLabelRef: doc.ref,
-      labelPrefix: getDefaultProjectLabelPrefix(context.projectName, doc.data()?.name ?? ''),
+    .filter((label) => names.has(label.name ?? '') && !inProject.has(label.id))
+    .map((label) => ({
+      customLabelRef: label.ref,
+      labelPrefix: getDefaultProjectLabelPrefix(context.projectName, label.name ?? ''),
     }));
   if (added.length > 0) {
-    await context.updateProject(context.projectId, { projectLabels: [...context.projectLabels, ...added] });
+    await settled(
+      context.updateProject(context.projectId, { projectLabels: [...context.projectLabels, ...added] }),
+      context,
+    );
   }
 
   const labelByName = new Map<string, DocRef<CustomLabel>>();
-  for (const doc of labels) {
-    const name = doc.data()?.name;
-    if (name !== undefined && !labelByName.has(name)) labelByName.set(name, doc.ref);
+  for (const label of labels) {
+    if (label.name !== undefined && !labelByName.has(label.name)) labelByName.set(label.name, label.ref);
   }
 
   const made: string[] = [];
@@ -142,7 +170,7 @@ export async function importProjectDataInstances(
       });
     }
     if (clips.length === 0) continue;
-    await commitInBatches(db, clips);
+    await commitInBatches(context, clips);
     made.push(...clips.map((clip) => clip.ref.id));
   }
   return made;

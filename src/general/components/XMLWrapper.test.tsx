@@ -1,3 +1,4 @@
+import { AppStateContext } from '../contexts/AppStateContext';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext, type AuthContextValue } from '../../auth/AuthContext';
@@ -114,6 +115,7 @@ function renderSection() {
             } as unknown as LoadingContextValue
           }
         >
+          <AppStateContext.Context.Provider value={{ isOnline: true } as never}>
           <CustomLabelContext.Context.Provider value={labels}>
             <ProjectContext.Context.Provider value={project}>
               <ProjectVideoClipContext.Context.Provider
@@ -141,6 +143,7 @@ function renderSection() {
               </ProjectVideoClipContext.Context.Provider>
             </ProjectContext.Context.Provider>
           </CustomLabelContext.Context.Provider>
+          </AppStateContext.Context.Provider>
         </LoadingContext.Context.Provider>
       </ConfirmContext.Context.Provider>
     </AuthContext.Context.Provider>,

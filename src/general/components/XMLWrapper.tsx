@@ -18,6 +18,7 @@ import { ProjectVideoControlContext } from '../../project/ProjectVideoControlCon
 import { ProjectVideoClipContext, videoClipsPath } from '../../video-clip/ProjectVideoClipContext';
 import { importProjectDataInstances, type ImportVideo } from '../../video-clip/projectDataXmlImport';
 import { defaultLanguage } from '../configs';
+import { AppStateContext } from '../contexts/AppStateContext';
 import { LoadingContext } from '../contexts/LoadingContext';
 import { dimens } from '../dimens';
 import { colors } from './colors';
@@ -50,6 +51,7 @@ export function XMLWrapper() {
   const { projectVideoElementRef, pause } = ProjectVideoControlContext.useContainer();
   const { setSelectedVideoClipIds, setIsBottomSelectedPopupShow } = ProjectSelectedClipContext.useContainer();
   const { showLoading, hideLoading } = LoadingContext.useContainer();
+  const { isOnline } = AppStateContext.useContainer();
   const { showAlert } = ConfirmContext.useContainer();
   // one import at a time: a second choice while one runs would place its clips at the same playhead
   const [importing, setImporting] = useState(false);
@@ -124,6 +126,7 @@ export function XMLWrapper() {
         playhead: () => getCurrentProjectVideoTime(Math.round(element.currentTime * 1000)),
         updateProject,
         clipsPath: videoClipsPath(projectDoc.id),
+        isOnline,
       });
       if (made.length > 0) {
         setSelectedVideoClipIds(made);
@@ -152,6 +155,7 @@ export function XMLWrapper() {
     updateProject,
     setSelectedVideoClipIds,
     setIsBottomSelectedPopupShow,
+    isOnline,
   ]);
 
   const buttonStyle = {
