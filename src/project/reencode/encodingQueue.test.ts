@@ -47,7 +47,9 @@ function probeVideo(file: string): { codec_name: string; width: number; height: 
   return streams.find((stream) => stream.codec_type === 'video')!;
 }
 
-const encodedName = (stem: string) => `${stem}(${getTranslatedString('editor.encoded')}).mp4`;
+// the copy's name keeps the source's extension: a.mov gives "a (mov)", then the bracketed text
+const encodedName = (stem: string, extension = 'mov') =>
+  `${stem} (${extension})(${getTranslatedString('editor.encoded')}).mp4`;
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(os.tmpdir(), 'encoding-queue-'));

@@ -37,6 +37,8 @@ export const de: Record<TranslationKey, string> = {
   'editor.refusedVideoEmptyFile': 'die Datei ist leer',
   'editor.refusedVideoNoVideo': 'kein Video in dieser Datei',
   'editor.refusedVideoNotReadable': 'keine Videodatei oder nicht lesbar',
+  'editor.videoCopiedIntoMp4': 'Wird unverändert in eine .mp4 kopiert, ohne Neukodierung',
+  'editor.videoDamagedAfter': '· beschädigt ab {0}',
   'editor.videoDecodeError':
     'Dieses Video kann ab {0} nicht weiter abgespielt werden: Die Datei ist dort beschädigt oder abgeschnitten.',
   'editor.alwaysLoadAllLabelsDescription':

@@ -43,6 +43,8 @@ export const en = {
   'editor.refusedVideoEmptyFile': 'the file is empty',
   'editor.refusedVideoNoVideo': 'no video in this file',
   'editor.refusedVideoNotReadable': 'not a video file, or it cannot be read',
+  'editor.videoCopiedIntoMp4': 'Copied into an .mp4 as it is, without re-encoding',
+  'editor.videoDamagedAfter': '· damaged after {0}',
   'editor.videoDecodeError': 'This video cannot play past {0}: the file is damaged or cut off there.',
   'editor.alwaysLoadAllLabelsDescription':
     'When this is on, every new project starts with all of your custom labels.',

@@ -37,6 +37,8 @@ export const es: Record<TranslationKey, string> = {
   'editor.refusedVideoEmptyFile': 'el archivo está vacío',
   'editor.refusedVideoNoVideo': 'no hay vídeo en este archivo',
   'editor.refusedVideoNotReadable': 'no es un archivo de vídeo o no se puede leer',
+  'editor.videoCopiedIntoMp4': 'Se copia tal cual en un .mp4, sin recodificar',
+  'editor.videoDamagedAfter': '· dañado a partir de {0}',
   'editor.videoDecodeError':
     'Este vídeo no se puede reproducir a partir de {0}: el archivo está dañado o cortado ahí.',
   'editor.alwaysLoadAllLabelsDescription':

@@ -37,6 +37,8 @@ export const fr: Record<TranslationKey, string> = {
   'editor.refusedVideoEmptyFile': 'le fichier est vide',
   'editor.refusedVideoNoVideo': 'aucune vidéo dans ce fichier',
   'editor.refusedVideoNotReadable': 'pas un fichier vidéo, ou illisible',
+  'editor.videoCopiedIntoMp4': 'Copié tel quel dans un .mp4, sans réencodage',
+  'editor.videoDamagedAfter': '· endommagé après {0}',
   'editor.videoDecodeError':
     'Cette vidéo ne peut pas être lue au-delà de {0} : le fichier y est endommagé ou coupé.',
   'editor.alwaysLoadAllLabelsDescription':

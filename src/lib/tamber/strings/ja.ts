@@ -37,6 +37,8 @@ export const ja: Record<TranslationKey, string> = {
   'editor.refusedVideoEmptyFile': 'ファイルが空です',
   'editor.refusedVideoNoVideo': 'このファイルには映像がありません',
   'editor.refusedVideoNotReadable': '映像ファイルではないか、読み込めません',
+  'editor.videoCopiedIntoMp4': '再エンコードせず、そのまま .mp4 にコピーします',
+  'editor.videoDamagedAfter': '· {0} 以降が破損しています',
   'editor.videoDecodeError':
     'この映像は {0} 以降を再生できません。ファイルがその位置で破損しているか途切れています。',
   'editor.alwaysLoadAllLabelsDescription':

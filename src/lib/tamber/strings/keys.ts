@@ -35,6 +35,8 @@ export const ALL_TRANSLATION_KEYS = [
   'editor.refusedVideoEmptyFile',
   'editor.refusedVideoNoVideo',
   'editor.refusedVideoNotReadable',
+  'editor.videoCopiedIntoMp4',
+  'editor.videoDamagedAfter',
   'editor.videoDecodeError',
   'editor.alwaysLoadAllLabelsDescription',
   'editor.alwaysLoadAllLabelsText',

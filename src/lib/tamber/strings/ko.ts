@@ -37,6 +37,8 @@ export const ko: Record<TranslationKey, string> = {
   'editor.refusedVideoEmptyFile': '파일이 비어 있습니다',
   'editor.refusedVideoNoVideo': '이 파일에는 영상이 없습니다',
   'editor.refusedVideoNotReadable': '영상 파일이 아니거나 읽을 수 없습니다',
+  'editor.videoCopiedIntoMp4': '다시 인코딩하지 않고 그대로 .mp4로 복사합니다',
+  'editor.videoDamagedAfter': '· {0} 이후 손상됨',
   'editor.videoDecodeError':
     '이 영상은 {0}부터 재생할 수 없습니다. 파일이 그 위치에서 손상되었거나 잘려 있습니다.',
   'editor.alwaysLoadAllLabelsDescription': '켜 두면 새 프로젝트를 만들 때마다 모든 커스텀 라벨이 추가됩니다.',
