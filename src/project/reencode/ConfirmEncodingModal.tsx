@@ -53,7 +53,7 @@ export function ConfirmEncodingModal({
                 flexShrink: 0,
               }}
             >
-              {path}
+              <div>{path}</div>
               {videoPathsToCopy.includes(path) && (
                 <div
                   data-testid="encoding-copy-note"
