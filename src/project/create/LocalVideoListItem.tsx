@@ -89,7 +89,7 @@ export function LocalVideoListItem({ localVideo }: { localVideo: LocalVideo }) {
           <OrvelIcon iconName="orvel-video-play-round-solid" style={{ fontSize: dimens.fontM }} />
           <span data-testid="local-video-duration">{secondsText(localVideo.duration ?? 0)}</span>
           {localVideo.damagedAfter !== undefined && (
-            <span data-testid="local-video-damaged" style={{ color: colors.colorNegative }}>
+            <span data-testid="local-video-damaged" style={{ color: colors.colorImportant }}>
               <TranslatedString
                 stringKey="editor.videoDamagedAfter"
                 args={[secondsText(localVideo.damagedAfter)]}
