@@ -151,7 +151,6 @@ describe('flat render', () => {
   });
 
   it('leaves no file and no work folder when cancelled midway', async () => {
-    let cancelRender: (() => void) | null = null;
     let sawProgress!: () => void;
     const progressed = new Promise<void>((resolve) => (sawProgress = resolve));
     const statuses: string[] = [];
@@ -168,9 +167,8 @@ describe('flat render', () => {
     await downloader.init();
     const output = `${outputFolder}/cancelled.mp4`;
     const render = downloader.makeVideo(output);
-    cancelRender = () => render.cancel();
     await progressed;
-    cancelRender();
+    render.cancel();
     await expect(render).rejects.toThrow();
     expect(statuses).toEqual(['FAILED']);
     expect(await outputEntries()).toEqual([]);
