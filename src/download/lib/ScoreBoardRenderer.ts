@@ -7,10 +7,11 @@ import { httpRequest } from '../../lib/http';
 import { getDesktop } from '../../lib/platform';
 import { fromMilliseconds } from '../../lib/tamber/stopwatch';
 import { getCurrentMatchScore } from '../../match-data/lib/match';
+import { SCORE_EVENT_TYPES } from '../../offline-convert/lib/matchFiles';
 import { decodeImageBytes } from './stillPicture';
 
 export const DEFAULT_SCORE_BOARD_HEIGHT = 88;
-export const SCORE_EVENT_TYPES = [['goal', 'ownGoal']];
+
 const FONT_FAMILIES = 'Roboto, "Noto Sans KR", Helvetica, sans-serif';
 
 type BoardImage = CanvasImageSource & { width: number; height: number };
