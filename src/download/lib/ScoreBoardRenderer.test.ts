@@ -122,7 +122,9 @@ describe('the score board', () => {
       '/data/p/match/match-info.json': JSON.stringify(match),
       '/data/p/match/player-nodes/score-player-nodes.json': JSON.stringify([goal(10, 12, 'ownGoal')]),
     };
-    const loadImageFile = vi.fn(async () => ({ width: 64, height: 64 }) as unknown as ImageBitmap);
+    const loadImageFile = vi.fn(
+      async (path: string) => ({ path, width: 64, height: 64 }) as unknown as ImageBitmap,
+    );
     const { renderer, texts, ports } = board({
       isOnline: () => false,
       readText: async (path: string) => {

@@ -1,9 +1,10 @@
 // A real flat render in the page: the machine's ffmpeg through the platform, the still drawn on a
 // canvas, then the file measured with ffprobe and ffmpeg.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { FeedbackNote, ProjectVideo, VideoClip } from '../../general/models';
+import type { FeedbackNote, ProjectVideo, Video, VideoClip } from '../../general/models';
 import { setPlatformForTesting } from '../../lib/platform';
 import type { PlatformApi, StartupRecord } from '../../lib/platform/api';
+import { TEST_RECORDING } from '../../video-player/test/recording';
 import { connectRenderPlatform, frameAt, maxVolume, pixel, probeStreams } from './test/renderBridge';
 import { VideoDownloader } from './VideoDownloader';
 
@@ -173,5 +174,55 @@ describe('flat render', () => {
     expect(statuses).toEqual(['FAILED']);
     expect(await outputEntries()).toEqual([]);
     expect(await tempEntries()).toEqual([]);
+  });
+});
+
+describe('panoramic render', () => {
+  const { panoramaClip } = inject('renderTestPlatform');
+  const panoramicVideo: ProjectVideo = {
+    id: 'pv-1',
+    video: { id: 7, title: null, cameraRecordingId: 1, cameraRecording: TEST_RECORDING } as Video,
+    localVideo: { path: panoramaClip, name: 'panorama.mp4', type: 'video/mp4' },
+  };
+
+  it('renders a clip with a camera path through the virtual camera, holding a note frame', async () => {
+    const progress: number[] = [];
+    const statuses: string[] = [];
+    const panoramicClip: VideoClip = {
+      ...clip([{ ...note, startTime: 500 }], 0),
+      endTime: 2000,
+      customView: [
+        { time: 0, cx: 0.4, cy: 0.55, width: 0.3, height: 0.3 },
+        { time: 2000, cx: 0.6, cy: 0.5, width: 0.4, height: 0.4 },
+      ],
+    };
+    const downloader = new VideoDownloader(
+      panoramicClip,
+      panoramicVideo,
+      [],
+      undefined,
+      (value) => progress.push(value),
+      (status) => statuses.push(status),
+      'end',
+    );
+    await downloader.init();
+    expect(downloader.isDraw3d).toBe(true);
+    expect(downloader.outputSize).toEqual({ width: 854, height: 480 });
+    const output = `${outputFolder}/panoramic.mp4`;
+    await downloader.makeVideo(output);
+    expect(statuses).toEqual(['DOWNLOADED']);
+    expect(progress.every((value) => value >= 0 && value <= 1)).toBe(true);
+    expect(progress.filter((value) => value <= 0.1).length).toBeGreaterThan(0);
+    expect(progress.at(-1)).toBe(1);
+
+    const streams = await probeStreams(client, output);
+    expect([streams.video?.width, streams.video?.height]).toEqual([854, 480]);
+    // 50 frames, the note's frame held 75 times
+    expect(streams.video?.frames).toBe(50 + 74);
+    expect(Math.abs((streams.audio?.durationMs ?? 0) - (2000 + 3000))).toBeLessThanOrEqual(40);
+    expect(await maxVolume(client, output, 600, 2800)).toBeLessThan(-60);
+    expect(await maxVolume(client, output, 3600, 1200)).toBeGreaterThan(-20);
+    expect(await tempEntries()).toEqual([]);
+    expect(await outputEntries()).toEqual(['panoramic.mp4']);
   });
 });

@@ -219,6 +219,7 @@ export async function renderPanoramic(
   const work = await task.workFolder();
   const frameFolder = rules.join(work, 'frame-image');
   const renderedFolder = rules.join(work, 'rendered');
+  await files.makeFolder(frameFolder);
   await files.makeFolder(renderedFolder);
   const ps = createPanoramicScene(recording, W, H);
   // the sound comes alongside the frames; its failure only means a file without sound

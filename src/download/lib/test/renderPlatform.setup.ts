@@ -22,6 +22,8 @@ export interface RenderTestPlatform {
   /** 4 s, 1280 × 400 H.264 (Main) at 25 fps with a tone: a panorama's shape, whose cuts copy the streams;
    * as a camera writes it: a key picture each second and no reordered pictures, so a copy cuts exactly */
   wideClip: string;
+  /** 2 s, 1280 × 480 at 25 fps with a tone: a panoramic recording's frames */
+  panoramaClip: string;
   /** a temp folder the tests may write into */
   outputFolder: string;
 }
@@ -60,6 +62,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     ...['-f', 'lavfi', '-i', 'sine=frequency=440:duration=4:sample_rate=48000'],
     ...['-c:v', 'libx264', '-profile:v', 'main', '-bf', '0', '-g', '25', '-pix_fmt', 'yuv420p'],
     ...['-c:a', 'aac', '-shortest', wideClip],
+  ]);
+  const panoramaClip = join(dir, 'media', 'panorama.mp4');
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=1280x480:rate=25:duration=2'],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440:duration=2:sample_rate=48000'],
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', panoramaClip],
   ]);
 
   const options: PlatformOptions = {
@@ -109,6 +117,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     secret,
     flatClip,
     wideClip,
+    panoramaClip,
     outputFolder: join(dir, 'out'),
   });
   return async () => {
