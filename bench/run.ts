@@ -8,6 +8,7 @@ import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
+import { benchRender } from './render';
 import { benchSeek } from './seek';
 import { benchSphere } from './sphere';
 import { benchSupportTools } from './support-tools';
@@ -49,6 +50,7 @@ const benches: Array<[string, () => Promise<void>]> = [
     benchXmlImport,
   ],
   ['panoramic sphere at 1280 x 720 with auto view on (Chromium)', benchAutoView],
+  ['local renders: a flat 720p clip with two notes, a panoramic clip at 1280 x 720 (Chromium)', benchRender],
 ];
 
 for (const [name, bench] of benches) {
