@@ -117,8 +117,8 @@ export async function benchRender(): Promise<void> {
       recording: JSON.stringify(recording),
     });
     await page.goto(`${address}bench/render-page/index.html?${query}`);
-    await page.waitForFunction(() => window.benchResult, undefined, { timeout: 600_000 });
-    const result = await page.evaluate(() => window.benchResult!);
+    await page.waitForFunction(() => window.renderBenchResult, undefined, { timeout: 600_000 });
+    const result = await page.evaluate(() => window.renderBenchResult!);
     await page.close();
     if ('error' in result) throw new Error(result.error);
     return { ...result, runs: [...runs] };

@@ -9,7 +9,7 @@ import { VideoDownloader } from '../../src/download/lib/VideoDownloader';
 
 declare global {
   interface Window {
-    benchResult?: { ms: number; heapBefore: number; heapAfter: number } | { error: string };
+    renderBenchResult?: { ms: number; heapBefore: number; heapAfter: number } | { error: string };
     gc?: () => void;
   }
 }
@@ -113,9 +113,9 @@ async function main() {
   }
   await downloader.makeVideo(output);
   const ms = performance.now() - began;
-  window.benchResult = { ms, heapBefore, heapAfter: heap() };
+  window.renderBenchResult = { ms, heapBefore, heapAfter: heap() };
 }
 
 main().catch((error: unknown) => {
-  window.benchResult = { error: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+  window.renderBenchResult = { error: error instanceof Error ? (error.stack ?? error.message) : String(error) };
 });
