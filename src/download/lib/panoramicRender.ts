@@ -263,18 +263,29 @@ export async function renderPanoramic(
       void promise.finally(() => writes.delete(promise));
     };
 
+    // the next frame is read and decoded while this one is drawn; a picture that cannot be had
+    // leaves the previous one on the sphere
+    const load = (k: number): Promise<Texture | null> =>
+      k < N
+        ? files
+            .readBytes(rules.join(frameFolder, frameNames[k]))
+            .then(frameTexture)
+            .catch(() => null)
+        : Promise.resolve(null);
+    let nextTexture = load(0);
+    const releaseNext = () =>
+      void nextTexture.then((texture) => {
+        (texture?.image as ImageBitmap | undefined)?.close?.();
+        texture?.dispose();
+      });
     for (let k = 0; k < N; k += 1) {
+      if (task.cancelled || failedWrite) releaseNext();
       task.throwIfCancelled();
       if (failedWrite) throw failedWrite;
       const t = Math.trunc(S + k * frameDurationMs(rate));
-      try {
-        setSphereTexture(
-          ps.mesh,
-          await frameTexture(await files.readBytes(rules.join(frameFolder, frameNames[k]))),
-        );
-      } catch {
-        // a picture that cannot be read leaves the previous one on the sphere
-      }
+      const texture = await nextTexture;
+      nextTexture = load(k + 1);
+      if (texture) setSphereTexture(ps.mesh, texture);
       const note = info.get(k);
       const added = note ? addNote(ps, note, W, H) : [];
       const view = getViewPosition(viewKeys, t);
