@@ -175,6 +175,18 @@ describe('flat render', () => {
     expect(await outputEntries()).toEqual([]);
     expect(await tempEntries()).toEqual([]);
   });
+
+  it('fails with nothing left behind when the target cannot be written', async () => {
+    const statuses: string[] = [];
+    const downloader = new VideoDownloader(clip([note]), projectVideo, [], undefined, undefined, (status) =>
+      statuses.push(status),
+    );
+    await downloader.init();
+    await expect(downloader.makeVideo(`${outputFolder}/missing folder/x.mp4`)).rejects.toThrow();
+    expect(statuses).toEqual(['FAILED']);
+    expect(await tempEntries()).toEqual([]);
+    expect(await outputEntries()).toEqual([]);
+  });
 });
 
 describe('panoramic render', () => {
