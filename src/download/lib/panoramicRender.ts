@@ -201,8 +201,6 @@ export async function renderPanoramic(
   task: RenderTask,
   outputPath: string,
 ): Promise<string> {
-  const recording = downloader.cameraRecording;
-  if (!recording) throw new Error('The clip has no camera recording to render through');
   const files = getDesktop().files;
   const rules = currentPathRules();
   const report = (progress: number) => downloader.onProgress?.(Math.min(1, Math.max(0, progress)));
@@ -221,7 +219,7 @@ export async function renderPanoramic(
   const renderedFolder = rules.join(work, 'rendered');
   await files.makeFolder(frameFolder);
   await files.makeFolder(renderedFolder);
-  const ps = createPanoramicScene(recording, W, H);
+  const ps = downloader._createScene();
   // the sound comes alongside the frames; its failure only means a file without sound
   const soundJob = getAudioStreamFromVideo(src, rules.join(work, 'audio.aac'), S, E - S);
   try {
