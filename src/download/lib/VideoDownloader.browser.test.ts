@@ -176,6 +176,23 @@ describe('flat render', () => {
     expect(await tempEntries()).toEqual([]);
   });
 
+  it('renders a source without sound, with a note, as pictures alone', async () => {
+    const { silentClip } = inject('renderTestPlatform');
+    const downloader = new VideoDownloader(
+      { ...clip([{ ...note, startTime: 1000 }], 0), endTime: 2000 },
+      localProjectVideo(silentClip),
+      [],
+    );
+    await downloader.init();
+    const output = `${outputFolder}/silent.mp4`;
+    await downloader.makeVideo(output);
+    const streams = await probeStreams(client, output);
+    expect(streams.audio).toBeUndefined();
+    expect(streams.video?.frames).toBe(50 + 75);
+    expect(await tempEntries()).toEqual([]);
+    expect(await outputEntries()).toEqual(['silent.mp4']);
+  });
+
   it('fails with nothing left behind when the target cannot be written', async () => {
     const statuses: string[] = [];
     const downloader = new VideoDownloader(clip([note]), projectVideo, [], undefined, undefined, (status) =>

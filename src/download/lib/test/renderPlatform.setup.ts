@@ -24,6 +24,8 @@ export interface RenderTestPlatform {
   wideClip: string;
   /** 2 s, 1280 × 480 at 25 fps with a tone: a panoramic recording's frames */
   panoramaClip: string;
+  /** 3 s, 320 × 180 at 25 fps, no sound stream */
+  silentClip: string;
   /** a temp folder the tests may write into */
   outputFolder: string;
 }
@@ -68,6 +70,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
     ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=1280x480:rate=25:duration=2'],
     ...['-f', 'lavfi', '-i', 'sine=frequency=440:duration=2:sample_rate=48000'],
     ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', panoramaClip],
+  ]);
+  const silentClip = join(dir, 'media', 'silent.mp4');
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-f', 'lavfi', '-i', 'smptebars=size=320x180:rate=25:duration=3'],
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', silentClip],
   ]);
 
   const options: PlatformOptions = {
@@ -118,6 +125,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     flatClip,
     wideClip,
     panoramaClip,
+    silentClip,
     outputFolder: join(dir, 'out'),
   });
   return async () => {
