@@ -55,7 +55,7 @@ import {
 import { createPanoramicScene, renderPanoramic, type PanoramicScene } from './panoramicRender';
 import { RenderTask } from './renderTask';
 import { ScoreBoardRenderer } from './ScoreBoardRenderer';
-import { decodeImageBytes, drawNoteOnCanvas, encodeCanvasJpeg } from './stillPicture';
+import { decodeImageBytes, drawNoteOnCanvas, encodeCanvasJpeg, writeRepeated } from './stillPicture';
 
 export type ProgressReport = (progress: number) => void;
 export type StatusReport = (status: VideoDownloadStatus) => void;
@@ -368,10 +368,9 @@ export class VideoDownloader {
     const pictures = rules.join(folder, crypto.randomUUID());
     await files.makeFolder(pictures);
     const digits = frameNumberWidth(frames);
-    await Promise.all(
-      Array.from({ length: frames }, (_, i) =>
-        files.writeBytes(rules.join(pictures, frameFileName(i, digits)), jpeg),
-      ),
+    await writeRepeated(
+      Array.from({ length: frames }, (_, i) => rules.join(pictures, frameFileName(i, digits))),
+      jpeg,
     );
     const job = task.job();
     job.outputs = () => [outputPath];

@@ -41,7 +41,7 @@ import {
   stillFrameCount,
 } from './renderPlan';
 import type { RenderTask } from './renderTask';
-import { encodeCanvasJpeg } from './stillPicture';
+import { encodeCanvasJpeg, writeRepeated } from './stillPicture';
 import type { VideoDownloader } from './VideoDownloader';
 
 /** Frame writes allowed in flight before the loop waits for them: bounds the memory they hold. */
@@ -251,12 +251,21 @@ export async function renderPanoramic(
     const writes = new Set<Promise<void>>();
     let failedWrite: unknown = null;
     let written = 0;
-    const write = (jpeg: Uint8Array) => {
-      const path = rules.join(renderedFolder, frameFileName(written, digits));
-      written += 1;
-      const promise = files.writeBytes(path, jpeg).catch((error: unknown) => {
-        failedWrite ??= error;
-      });
+    /**
+     * Encodes the composed frame and writes it `times` times under the next numbers. The encoder
+     * takes the canvas as it is at the call, so the loop goes on to the next frame meanwhile; the
+     * bytes cross to the platform once and the other files are copies.
+     */
+    const encodeAndWrite = (times: number) => {
+      const paths = Array.from({ length: times }, (_, i) =>
+        rules.join(renderedFolder, frameFileName(written + i, digits)),
+      );
+      written += times;
+      const promise = encodeCanvasJpeg(compose)
+        .then((jpeg) => writeRepeated(paths, jpeg))
+        .catch((error: unknown) => {
+          failedWrite ??= error;
+        });
       writes.add(promise);
       void promise.finally(() => writes.delete(promise));
     };
@@ -317,9 +326,8 @@ export async function renderPanoramic(
       }
       removeNote(ps, added);
 
-      const jpeg = await encodeCanvasJpeg(compose);
       task.throwIfCancelled();
-      for (let copy = 0; copy < (note ? F : 1); copy += 1) write(jpeg);
+      encodeAndWrite(note ? F : 1);
       if (writes.size > WRITES_IN_FLIGHT) await Promise.race(writes);
       report(panoramicProgress.frame(k, N));
     }
