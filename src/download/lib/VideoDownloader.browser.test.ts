@@ -254,4 +254,28 @@ describe('panoramic render', () => {
     expect(await tempEntries()).toEqual([]);
     expect(await outputEntries()).toEqual(['panoramic.mp4']);
   });
+
+  it('stops in the frame loop when cancelled, leaving no file and no work folder', async () => {
+    let inLoop!: () => void;
+    const reachedLoop = new Promise<void>((resolve) => (inLoop = resolve));
+    const statuses: string[] = [];
+    const downloader = new VideoDownloader(
+      { ...clip([], 0), endTime: 2000, customView: [{ time: 0, cx: 0.5, cy: 0.5, width: 0.4, height: 0.4 }] },
+      panoramicVideo,
+      [],
+      undefined,
+      (value) => {
+        if (value > 0.1) inLoop();
+      },
+      (status) => statuses.push(status),
+    );
+    await downloader.init();
+    const render = downloader.makeVideo(`${outputFolder}/cancelled panoramic.mp4`);
+    await reachedLoop;
+    render.cancel();
+    await expect(render).rejects.toThrow();
+    expect(statuses).toEqual(['FAILED']);
+    expect(await outputEntries()).toEqual([]);
+    expect(await tempEntries()).toEqual([]);
+  });
 });
