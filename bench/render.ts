@@ -2,7 +2,7 @@
 // the time its ffmpeg commands take by themselves; a 10 s panoramic clip rendered at 1280 × 720
 // through a camera path with notes and the score board: frames a second, against ffmpeg encoding
 // the same frames, and the page's heap before and after.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -19,31 +19,60 @@ import { PANORAMA_CALIBRATION } from '../local-platform/demo-panorama';
 import { benchPlatformOptions } from './support';
 
 interface MediaRun {
+  tool: 'ffmpeg' | 'ffprobe';
   args: string[];
   ms: number;
 }
 
-/** The platform services, with the time of every media process they run. */
-function timedServices(services: PlatformServices, runs: MediaRun[]): PlatformServices {
+interface Recorder {
+  runs: MediaRun[];
+  /** while set, removals wait, so that the recorded commands can be run again on their inputs */
+  holdRemovals: boolean;
+  heldRemovals: unknown[][];
+}
+
+/** The platform services, recording every media process they run and, when asked, holding removals. */
+function recordingServices(services: PlatformServices, recorder: Recorder): PlatformServices {
   return {
     ...services,
     connect(send) {
       const connection = services.connect(send);
       return {
         async dispatch(method, params) {
+          if (method === 'files.remove' && recorder.holdRemovals) {
+            recorder.heldRemovals.push(params);
+            return undefined;
+          }
           if (method !== 'media.run') return connection.dispatch(method, params);
           const began = performance.now();
           try {
             return await connection.dispatch(method, params);
           } finally {
-            const request = params[0] as { tool: string; args: string[] };
-            if (request.tool === 'ffmpeg') runs.push({ args: request.args, ms: performance.now() - began });
+            const request = params[0] as { tool: 'ffmpeg' | 'ffprobe'; args: string[] };
+            recorder.runs.push({ tool: request.tool, args: request.args, ms: performance.now() - began });
           }
         },
         close: () => connection.close(),
       };
     },
   };
+}
+
+/** The recorded commands again, one after another, spawned directly. */
+async function runDirectly(runs: readonly MediaRun[]): Promise<number> {
+  const began = performance.now();
+  for (const run of runs) {
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(`/usr/bin/${run.tool}`, run.args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      child.stdout.resume();
+      child.stderr.resume();
+      child.on('error', reject);
+      child.on('close', (code) =>
+        code === 0 ? resolve() : reject(new Error(`${run.tool} exited with ${code}`)),
+      );
+    });
+  }
+  return performance.now() - began;
 }
 
 const verdict = (met: boolean) => (met ? 'met' : 'missed');
@@ -68,15 +97,15 @@ export async function benchRender(): Promise<void> {
   make(flat, '1280x720', '30', 20);
   make(panorama, '1920x720', '25', 10);
 
-  const runs: MediaRun[] = [];
-  const services = timedServices(
+  const recorder: Recorder = { runs: [], holdRemovals: false, heldRemovals: [] };
+  const services = recordingServices(
     createPlatformServices(
       benchPlatformOptions({
         folders,
         executables: { ffmpeg: '/usr/bin/ffmpeg', ffprobe: '/usr/bin/ffprobe' },
       }),
     ),
-    runs,
+    recorder,
   );
   const secret = randomBytes(32).toString('base64url');
   const bridgeHttp = http.createServer((_, response) => response.writeHead(404).end());
@@ -104,7 +133,7 @@ export async function benchRender(): Promise<void> {
   });
 
   async function render(kind: 'flat' | 'panoramic', source: string, seconds: number) {
-    runs.length = 0;
+    recorder.runs = [];
     const page = await browser.newPage();
     const recording = { id: 1, cameraInfoId: 1, liveUrls: { local: '' }, ...PANORAMA_CALIBRATION };
     const query = new URLSearchParams({
@@ -121,19 +150,27 @@ export async function benchRender(): Promise<void> {
     const result = await page.evaluate(() => window.renderBenchResult!);
     await page.close();
     if ('error' in result) throw new Error(result.error);
-    return { ...result, runs: [...runs] };
+    return { ...result, runs: recorder.runs };
   }
 
   try {
+    recorder.holdRemovals = true;
     const flatResult = await render('flat', flat, 20);
-    const ffmpegMs = flatResult.runs.reduce((sum, run) => sum + run.ms, 0);
-    const overRun = flatResult.ms / ffmpegMs;
-    console.log(`flat, 20 s of 1280 x 720 at 30 fps, two notes (${flatResult.runs.length} ffmpeg runs):`);
+    recorder.holdRemovals = false;
+    const directMs = await runDirectly(flatResult.runs);
+    const cleanUp = services.connect(() => undefined);
+    for (const params of recorder.heldRemovals)
+      await cleanUp.dispatch('files.remove', params).catch(() => undefined);
+    cleanUp.close();
+    const overRun = flatResult.ms / directMs;
+    console.log(
+      `flat, 20 s of 1280 x 720 at 30 fps, two notes (${flatResult.runs.length} ffmpeg and ffprobe runs):`,
+    );
     console.log(
       `  render ${(flatResult.ms / 1000).toFixed(2)} s = ${(flatResult.ms / 20_000).toFixed(2)} x the clip's length`,
     );
     console.log(
-      `  its ffmpeg processes alone ${(ffmpegMs / 1000).toFixed(2)} s; render ${overRun.toFixed(2)} x that` +
+      `  the same commands run directly ${(directMs / 1000).toFixed(2)} s; render ${overRun.toFixed(2)} x that` +
         ` (goal at most 1.2): ${verdict(overRun <= 1.2)}`,
     );
 
