@@ -1,6 +1,15 @@
 import { DndContext, PointerSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode, type WheelEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type WheelEvent,
+} from 'react';
 import { colors } from '../general/components/colors';
 import { EllipsisText } from '../general/components/EllipsisText';
 import { OrvelIcon } from '../general/components/OrvelIcon';
@@ -222,14 +231,17 @@ export function PlayProjectLabelButtons({
         : [],
     [hasItems, firstEnd, lastStart],
   );
+  // Set only when a button's state changed: an update that returns the old state is still queued by
+  // React until the row draws again, and every row polling 30 times a second made the page grow.
+  const stateRef = useRef(state);
   useEffect(() => {
     const timer = setInterval(() => {
       const next = rowNavigationState(bounds, now());
-      setState((previous) =>
-        previous.previousDisabled === next.previousDisabled && previous.nextDisabled === next.nextDisabled
-          ? previous
-          : next,
-      );
+      const shown = stateRef.current;
+      if (shown.previousDisabled === next.previousDisabled && shown.nextDisabled === next.nextDisabled)
+        return;
+      stateRef.current = next;
+      setState(next);
     }, ROW_NAVIGATION_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [bounds, now]);
