@@ -148,8 +148,9 @@ describe('DrawingMenu', () => {
       [
         'a press outside (the video)',
         () => fireEvent.mouseDown(document.body, { clientX: 600, clientY: 400 }),
+        undefined,
       ],
-    ])('closes on %s', (_name, close, chosen) => {
+    ])('closes on %s', (_name, close, chosen: string | undefined) => {
       const editor = setup();
       open();
       expect(chooser()).not.toBeNull();
