@@ -3,6 +3,7 @@
 // list, the update control against the update feed, the offline pill, and the administrator's
 // emulation of another account.
 import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
@@ -92,9 +93,11 @@ describe('support and account tools', () => {
     await chatRoom().getByText('<b>bold</b> & co', { exact: true }).waitFor();
     expect(await chatRoom().locator('b').count()).toBe(0);
 
-    await chatRoom()
-      .getByTestId('chat-picture-input')
-      .setInputFiles({ name: 'what-i-see.png', mimeType: 'image/png', buffer: PICTURE });
+    // the platform's own file dialog, as every chooser of the editor
+    const picture = path.join(editor.root, 'what-i-see.png');
+    writeFileSync(picture, PICTURE);
+    editor.host.dialogs!.push([picture]);
+    await chatRoom().getByRole('button', { name: 'send picture' }).click();
     await expect
       .poll(async () => (await room()).filter((message) => message.imageUrl).length, { timeout: 20_000 })
       .toBe(1);
