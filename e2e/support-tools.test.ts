@@ -289,7 +289,9 @@ describe('support and account tools', () => {
     });
     await control.getByRole('button', { name: text('editor.checkUpdate') }).click();
     await control.getByRole('button', { name: text('editor.updateAvailable') }).click();
-    await control.getByText(text('editor.updateUnavailable')).waitFor({ timeout: 30_000 });
+    // the browser host downloads and checks, but cannot install: it never claims the latest version
+    await control.getByText(text('editor.updateDownloadedNotInstalled')).waitFor({ timeout: 30_000 });
+    expect(await control.getByText(text('editor.updateUnavailable')).count()).toBe(0);
     const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
     expect(seen.length).toBeGreaterThan(1);
     // percent to one decimal, then the megabytes; the view may leave before its last figure is drawn

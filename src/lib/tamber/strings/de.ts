@@ -196,6 +196,7 @@ export const de: Record<TranslationKey, string> = {
   'editor.tutorialVideos': 'Tutorial-Videos',
   'editor.unableToUpdateOffline': 'Updates sind offline nicht möglich.',
   'editor.updateAvailable': 'Update installieren',
+  'editor.updateDownloadedNotInstalled': 'Update geladen und geprüft; diese Version kann es nicht installieren',
   'editor.updateUnavailable': 'Neueste Version',
   'editor.videoEncoding': 'Videoumwandlung',
   'editor.videoLocationErrorMessage': 'Videodatei nicht gefunden',

@@ -197,6 +197,7 @@ export const en = {
   'editor.tutorialVideos': 'Tutorial videos',
   'editor.unableToUpdateOffline': 'Updates are not available while offline.',
   'editor.updateAvailable': 'Install update',
+  'editor.updateDownloadedNotInstalled': 'Update downloaded and checked; this version cannot install it',
   'editor.updateUnavailable': 'Latest version',
   'editor.videoEncoding': 'Video conversion',
   'editor.videoLocationErrorMessage': 'Video file not found',

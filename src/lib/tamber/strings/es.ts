@@ -189,6 +189,7 @@ export const es: Record<TranslationKey, string> = {
   'editor.tutorialVideos': 'Vídeos tutoriales',
   'editor.unableToUpdateOffline': 'No se puede actualizar sin conexión.',
   'editor.updateAvailable': 'Instalar actualización',
+  'editor.updateDownloadedNotInstalled': 'Actualización descargada y verificada; esta versión no puede instalarla',
   'editor.updateUnavailable': 'Versión más reciente',
   'editor.videoEncoding': 'Conversión de vídeo',
   'editor.videoLocationErrorMessage': 'No se encuentra el archivo de vídeo',

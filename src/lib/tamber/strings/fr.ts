@@ -193,6 +193,7 @@ export const fr: Record<TranslationKey, string> = {
   'editor.tutorialVideos': 'Tutoriels vidéo',
   'editor.unableToUpdateOffline': 'La mise à jour est impossible hors ligne.',
   'editor.updateAvailable': 'Installer la mise à jour',
+  'editor.updateDownloadedNotInstalled': 'Mise à jour téléchargée et vérifiée ; cette version ne peut pas l’installer',
   'editor.updateUnavailable': 'Version la plus récente',
   'editor.videoEncoding': 'Conversion vidéo',
   'editor.videoLocationErrorMessage': 'Fichier vidéo introuvable',

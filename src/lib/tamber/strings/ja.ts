@@ -192,6 +192,7 @@ export const ja: Record<TranslationKey, string> = {
   'editor.tutorialVideos': 'チュートリアル動画',
   'editor.unableToUpdateOffline': 'オフライン中はアップデートできません。',
   'editor.updateAvailable': 'アップデートをインストール',
+  'editor.updateDownloadedNotInstalled': '更新をダウンロードして確認しました。このバージョンではインストールできません',
   'editor.updateUnavailable': '最新バージョンです',
   'editor.videoEncoding': '映像の変換',
   'editor.videoLocationErrorMessage': '映像ファイルが見つかりません',

@@ -153,6 +153,7 @@ export const ALL_TRANSLATION_KEYS = [
   'editor.tutorialVideos',
   'editor.unableToUpdateOffline',
   'editor.updateAvailable',
+  'editor.updateDownloadedNotInstalled',
   'editor.updateUnavailable',
   'editor.videoEncoding',
   'editor.videoLocationErrorMessage',

@@ -190,6 +190,7 @@ export const ko: Record<TranslationKey, string> = {
   'editor.tutorialVideos': '튜토리얼 영상',
   'editor.unableToUpdateOffline': '오프라인 상태에서는 업데이트할 수 없습니다.',
   'editor.updateAvailable': '업데이트 설치',
+  'editor.updateDownloadedNotInstalled': '업데이트를 내려받아 확인했습니다. 이 버전에서는 설치할 수 없습니다',
   'editor.updateUnavailable': '최신 버전입니다',
   'editor.videoEncoding': '영상 변환',
   'editor.videoLocationErrorMessage': '영상 파일을 찾을 수 없습니다',
