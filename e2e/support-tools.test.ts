@@ -369,11 +369,14 @@ describe('support and account tools', () => {
       .getByTestId('project-name')
       .filter({ hasText: 'Cup <final> & co' })
       .waitFor({ timeout: 30_000 });
+    // the bar says whom the administrator acts as
+    await mainBar().getByTestId('emulation-indicator').getByText(/^Emulating .+/).waitFor();
     await mainBar().getByRole('button', { name: 'user menu' }).click({ timeout: 30_000 });
     await page.getByTestId('user-menu').getByText('Emulate Cancel').click();
     await page.waitForEvent('load', { timeout: 30_000 });
     await mainBar().getByRole('button', { name: 'user menu' }).click({ timeout: 30_000 });
     await page.getByTestId('user-menu').getByText('Emulate', { exact: true }).waitFor();
     expect(await page.getByTestId('user-menu').getByText('Emulate Cancel').count()).toBe(0);
+    expect(await mainBar().getByTestId('emulation-indicator').count()).toBe(0);
   }, 120_000);
 });
