@@ -11,6 +11,7 @@ import {
   type WheelEvent,
 } from 'react';
 import { colors } from '../general/components/colors';
+import { textColorOn } from '../general/components/textOnColor';
 import { EllipsisText } from '../general/components/EllipsisText';
 import { OrvelIcon } from '../general/components/OrvelIcon';
 import { PlainButton } from '../general/components/PlainButton';
@@ -344,7 +345,7 @@ const LabelRowContent = memo(function LabelRowContent({ projectLabel }: { projec
             height: 14,
             borderRadius: 6,
             background: label?.color,
-            color: colors.colorMainContent,
+            color: textColorOn(label?.color),
             fontSize: 8,
             fontWeight: 700,
             lineHeight: '14px',

@@ -64,78 +64,45 @@ function mount({
     video: panoramic ? { id: 1, cameraRecordingId: 1, cameraRecording: TEST_RECORDING } : { id: 1 },
   } as unknown as ProjectVideo;
   const element = { currentTime: 12.3456 };
-  const docs = [
-    clip('a', 'goal', 10000, 12345.6),
-    clip('b', 'goal', 12000, 15000),
-    clip('c', 'press', 0, 5000),
-  ];
+  const docs = [clip('a', 'goal', 10000, 12345.6), clip('b', 'goal', 12000, 15000), clip('c', 'press', 0, 5000)];
   const fake = <T,>(value: unknown) => value as T;
   const providers: [{ Provider: (props: { value: never; children: ReactNode }) => ReactNode }, unknown][] = [
-    [
-      ProjectContext.Context,
-      {
-        projectLabels,
-        currentProjectVideoId: 'pv1',
-        currentProjectVideo: projectVideo,
-        getProjectVideoTime: (time: number) => time,
-        getCurrentVideoTime: (time: number) => time,
-        setShowSideMenu: calls.setShowSideMenu,
-      },
-    ],
-    [
-      ProjectSelectedClipContext.Context,
-      {
-        currentPlayingClipInfo: playingClip ? { id: 'q', videoClipDoc: playingClip } : null,
-        setPlayingClipInfos: calls.setPlayingClipInfos,
-      },
-    ],
-    [
-      ProjectVideoControlContext.Context,
-      { projectVideoElementRef: { current: element }, pause: calls.pause },
-    ],
+    [ProjectContext.Context, {
+      projectLabels,
+      currentProjectVideoId: 'pv1',
+      currentProjectVideo: projectVideo,
+      getProjectVideoTime: (time: number) => time,
+      getCurrentVideoTime: (time: number) => time,
+      setShowSideMenu: calls.setShowSideMenu,
+    }],
+    [ProjectSelectedClipContext.Context, {
+      currentPlayingClipInfo: playingClip ? { id: 'q', videoClipDoc: playingClip } : null,
+      setPlayingClipInfos: calls.setPlayingClipInfos,
+    }],
+    [ProjectVideoControlContext.Context, { projectVideoElementRef: { current: element }, pause: calls.pause }],
     [ProjectPlayControlContext.Context, { startCustomViewRecording: calls.startCustomViewRecording }],
-    [
-      ProjectVideoViewControlContext.Context,
-      { setIsAutoView: calls.setIsAutoView, setIsCustomView: calls.setIsCustomView },
-    ],
-    [
-      ProjectVideoClipContext.Context,
-      {
-        projectVideoClipDocs: docs,
-        projectVideoClipIndexMap: { a: 0, b: 1, c: 0 },
-        getEmptyInterval: () => [0, 100000],
-        createVideoClip: calls.createVideoClip,
-      },
-    ],
-    [
-      ProjectTimelineContext.Context,
-      { currentMakingVideoClips: making, setCurrentMakingVideoClips: calls.setCurrentMakingVideoClips },
-    ],
-    [
-      CustomLabelContext.Context,
-      { customLabelDocMap: { goal: labelDoc('Goal', '#da4623'), press: labelDoc('Press', '#008aba') } },
-    ],
-    [
-      FeedbackNoteContext.Context,
-      {
-        currentShowingFeedbackNote: shownNote,
-        setCurrentShowingFeedbackNote: calls.setCurrentShowingFeedbackNote,
-        setIsUsing2dTransform: calls.setIsUsing2dTransform,
-        setCurrentHomography: calls.setCurrentHomography,
-      },
-    ],
-    [
-      DrawingContext.Context,
-      {
-        setEditingFeedbackNoteInfo: calls.setEditingFeedbackNoteInfo,
-        clearDrawingHistory: calls.clearDrawingHistory,
-      },
-    ],
+    [ProjectVideoViewControlContext.Context, { setIsAutoView: calls.setIsAutoView, setIsCustomView: calls.setIsCustomView }],
+    [ProjectVideoClipContext.Context, {
+      projectVideoClipDocs: docs,
+      projectVideoClipIndexMap: { a: 0, b: 1, c: 0 },
+      getEmptyInterval: () => [0, 100000],
+      createVideoClip: calls.createVideoClip,
+    }],
+    [ProjectTimelineContext.Context, { currentMakingVideoClips: making, setCurrentMakingVideoClips: calls.setCurrentMakingVideoClips }],
+    [CustomLabelContext.Context, { customLabelDocMap: { goal: labelDoc('Goal', '#da4623'), press: labelDoc('Press', '#008aba') } }],
+    [FeedbackNoteContext.Context, {
+      currentShowingFeedbackNote: shownNote,
+      setCurrentShowingFeedbackNote: calls.setCurrentShowingFeedbackNote,
+      setIsUsing2dTransform: calls.setIsUsing2dTransform,
+      setCurrentHomography: calls.setCurrentHomography,
+    }],
+    [DrawingContext.Context, {
+      setEditingFeedbackNoteInfo: calls.setEditingFeedbackNoteInfo,
+      clearDrawingHistory: calls.clearDrawingHistory,
+    }],
   ];
   const tree = providers.reduceRight<ReactNode>(
-    (children, [context, value]) => (
-      <context.Provider value={fake<never>(value)}>{children}</context.Provider>
-    ),
+    (children, [context, value]) => <context.Provider value={fake<never>(value)}>{children}</context.Provider>,
     <ProjectVideoBottomPopup />,
   );
   render(<>{tree}</>);
@@ -149,11 +116,10 @@ const en = (key: string) => getTranslatedString(key, [], 'en');
 describe('the video pane toolbar', () => {
   it('names its three buttons by their texts, never by the keys of the texts', () => {
     mount({});
-    expect(
-      ['add-screen-recording', 'add-fixed-view', 'add-note'].map((id) =>
-        screen.getByTestId(id).getAttribute('aria-label'),
-      ),
-    ).toEqual(['general.addScreenRecording', 'general.addFixedView', 'editor.drawingAddButtonLabel'].map(en));
+    const names = ['add-screen-recording', 'add-fixed-view', 'add-note'].map((id) =>
+      screen.getByTestId(id).getAttribute('aria-label'),
+    );
+    expect(names).toEqual(['general.addScreenRecording', 'general.addFixedView', 'editor.drawingAddButtonLabel'].map(en));
   });
 
   it.each<[string, Parameters<typeof mount>[0], [boolean, boolean, boolean]]>([
@@ -197,12 +163,7 @@ describe('the video pane toolbar', () => {
     expect(calls.setPlayingClipInfos).toHaveBeenCalledWith([]);
     const update = calls.setCurrentMakingVideoClips.mock.calls[0][0] as (previous: object) => object;
     expect(update({})).toEqual({
-      press: {
-        projectVideoId: 'pv1',
-        startTime: 12346,
-        customLabelRef: ref('press'),
-        isScreenRecording: true,
-      },
+      press: { projectVideoId: 'pv1', startTime: 12346, customLabelRef: ref('press'), isScreenRecording: true },
     });
   });
 
@@ -229,9 +190,7 @@ describe('the video pane toolbar', () => {
       startTime: 12345,
       feedbackNoteId: undefined,
     });
-    expect(calls.setPlayingClipInfos).toHaveBeenCalledWith([
-      { videoClipDoc: docs[0], isEditingFeedbackNote: true },
-    ]);
+    expect(calls.setPlayingClipInfos).toHaveBeenCalledWith([{ videoClipDoc: docs[0], isEditingFeedbackNote: true }]);
     expect(calls.clearDrawingHistory).not.toHaveBeenCalled();
     expect(calls.setIsUsing2dTransform).toHaveBeenCalledWith(false);
     expect(calls.setCurrentHomography).toHaveBeenCalledWith(null);
@@ -254,15 +213,7 @@ describe('the video pane toolbar', () => {
   const shape = { uuid: 's1', type: 'RECT', x: 0.1, y: 0.1, width: 0.2, height: 0.2 };
   const matrix = [2, 0, 1, 0, 3, 1, 0, 0, 1];
   it.each<[string, number[] | undefined, number[][] | null]>([
-    [
-      'with its homography',
-      matrix,
-      [
-        [2, 0, 1],
-        [0, 3, 1],
-        [0, 0, 1],
-      ],
-    ],
+    ['with its homography', matrix, [[2, 0, 1], [0, 3, 1], [0, 0, 1]]],
     ['without one', undefined, null],
     ['with a singular one: mode off', [1, 2, 3, 2, 4, 6, 0, 0, 1], null],
     ['with a damaged one: mode off', [1, 2, 3], null],
@@ -270,20 +221,12 @@ describe('the video pane toolbar', () => {
     const playing = clip('a', 'goal', 10000, 12345.6);
     const note = { uuid: 'n1', startTime: 12000, shapes: [shape], homography } as unknown as FeedbackNote;
     const { calls } = mount({ panoramic: false, shownNote: note, playingClip: playing });
-    expect(screen.getByTestId('add-note').getAttribute('aria-label')).toBe(
-      en('editor.drawingEditButtonLabel'),
-    );
+    expect(screen.getByTestId('add-note').getAttribute('aria-label')).toBe(en('editor.drawingEditButtonLabel'));
     await act(async () => fireEvent.click(screen.getByTestId('add-note')));
     expect(screen.queryAllByTestId('label-menu-row')).toHaveLength(0);
     expect(calls.pause).toHaveBeenCalledTimes(1);
-    expect(calls.setEditingFeedbackNoteInfo).toHaveBeenCalledWith({
-      clipId: 'a',
-      startTime: 12345,
-      feedbackNoteId: 'n1',
-    });
-    expect(calls.setPlayingClipInfos).toHaveBeenCalledWith([
-      { videoClipDoc: playing, isEditingFeedbackNote: true },
-    ]);
+    expect(calls.setEditingFeedbackNoteInfo).toHaveBeenCalledWith({ clipId: 'a', startTime: 12345, feedbackNoteId: 'n1' });
+    expect(calls.setPlayingClipInfos).toHaveBeenCalledWith([{ videoClipDoc: playing, isEditingFeedbackNote: true }]);
     expect(calls.clearDrawingHistory).toHaveBeenCalledWith([shape]);
     expect(calls.setCurrentShowingFeedbackNote).toHaveBeenCalledWith(null);
     expect(calls.setIsUsing2dTransform).toHaveBeenCalledWith(expected !== null);
