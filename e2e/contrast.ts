@@ -73,11 +73,19 @@ function collectAndHide(): Collected {
     const color = parse(style.color);
     color[3] *= opacityOf(element);
     if (color[3] < 0.05) continue;
+    // on top at the middle and near both ends of its first line: a text partly under a popover is
+    // not what the user reads there
     const first = rects[0];
-    const x = Math.min(innerWidth - 1, Math.max(0, first.left + first.width / 2));
     const y = Math.min(innerHeight - 1, Math.max(0, first.top + first.height / 2));
-    const top = document.elementFromPoint(x, y);
-    if (!top || !(top === element || element.contains(top) || top.contains(element))) continue;
+    const points = [0.1, 0.5, 0.9].map((share) =>
+      Math.min(innerWidth - 1, Math.max(0, first.left + first.width * share)),
+    );
+    const onTop = points.every((px) => {
+      const top = document.elementFromPoint(px, y);
+      return top !== null && (top === element || element.contains(top) || top.contains(element));
+    });
+    if (!onTop) continue;
+    const x = points[1];
     // clipped away by an ancestor that scrolls or hides its overflow
     let clipped = false;
     for (let node = element.parentElement; node && !clipped; node = node.parentElement) {

@@ -32,7 +32,7 @@ const resultBoxStyle: CSSProperties = {
 const liveStyle: CSSProperties = {
   ...resultBoxStyle,
   padding: '0 8px',
-  backgroundColor: colors.colorNegative,
+  backgroundColor: colors.colorNegativeBackground,
   color: colors.colorMainContent,
 };
 
