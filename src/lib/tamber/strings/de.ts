@@ -194,6 +194,7 @@ export const de: Record<TranslationKey, string> = {
   'editor.tutorialVideoCreateNewProject': 'Ein neues Projekt erstellen',
   'editor.tutorialVideoNavigateMenu': 'Die Menüs kennenlernen',
   'editor.tutorialVideos': 'Tutorial-Videos',
+  'editor.tutorialVideoUnavailable': 'Das Lernvideo kann nicht geladen werden. Prüfen Sie die Internetverbindung und öffnen Sie es erneut.',
   'editor.unableToUpdateOffline': 'Updates sind offline nicht möglich.',
   'editor.updateAvailable': 'Update installieren',
   'editor.updateDownloadedNotInstalled': 'Update geladen und geprüft; diese Version kann es nicht installieren',

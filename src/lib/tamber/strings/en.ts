@@ -195,6 +195,7 @@ export const en = {
   'editor.tutorialVideoCreateNewProject': 'Creating a new project',
   'editor.tutorialVideoNavigateMenu': 'Finding your way around the menus',
   'editor.tutorialVideos': 'Tutorial videos',
+  'editor.tutorialVideoUnavailable': 'The tutorial video cannot be loaded. Check the internet connection and open it again.',
   'editor.unableToUpdateOffline': 'Updates are not available while offline.',
   'editor.updateAvailable': 'Install update',
   'editor.updateDownloadedNotInstalled': 'Update downloaded and checked; this version cannot install it',

@@ -187,6 +187,7 @@ export const es: Record<TranslationKey, string> = {
   'editor.tutorialVideoCreateNewProject': 'Crear un proyecto nuevo',
   'editor.tutorialVideoNavigateMenu': 'Conocer los menús',
   'editor.tutorialVideos': 'Vídeos tutoriales',
+  'editor.tutorialVideoUnavailable': 'No se puede cargar el vídeo tutorial. Comprueba la conexión a internet y vuelve a abrirlo.',
   'editor.unableToUpdateOffline': 'No se puede actualizar sin conexión.',
   'editor.updateAvailable': 'Instalar actualización',
   'editor.updateDownloadedNotInstalled': 'Actualización descargada y verificada; esta versión no puede instalarla',

@@ -191,6 +191,7 @@ export const fr: Record<TranslationKey, string> = {
   'editor.tutorialVideoCreateNewProject': 'Créer un nouveau projet',
   'editor.tutorialVideoNavigateMenu': 'Découvrir les menus',
   'editor.tutorialVideos': 'Tutoriels vidéo',
+  'editor.tutorialVideoUnavailable': 'Impossible de charger la vidéo du tutoriel. Vérifiez la connexion internet et rouvrez-la.',
   'editor.unableToUpdateOffline': 'La mise à jour est impossible hors ligne.',
   'editor.updateAvailable': 'Installer la mise à jour',
   'editor.updateDownloadedNotInstalled': 'Mise à jour téléchargée et vérifiée ; cette version ne peut pas l’installer',

@@ -190,6 +190,7 @@ export const ja: Record<TranslationKey, string> = {
   'editor.tutorialVideoCreateNewProject': '新規プロジェクトの作成',
   'editor.tutorialVideoNavigateMenu': 'メニューの使い方',
   'editor.tutorialVideos': 'チュートリアル動画',
+  'editor.tutorialVideoUnavailable': 'チュートリアル動画を読み込めません。インターネット接続を確認して、もう一度開いてください。',
   'editor.unableToUpdateOffline': 'オフライン中はアップデートできません。',
   'editor.updateAvailable': 'アップデートをインストール',
   'editor.updateDownloadedNotInstalled': '更新をダウンロードして確認しました。このバージョンではインストールできません',

@@ -151,6 +151,7 @@ export const ALL_TRANSLATION_KEYS = [
   'editor.tutorialVideoCreateNewProject',
   'editor.tutorialVideoNavigateMenu',
   'editor.tutorialVideos',
+  'editor.tutorialVideoUnavailable',
   'editor.unableToUpdateOffline',
   'editor.updateAvailable',
   'editor.updateDownloadedNotInstalled',

@@ -188,6 +188,7 @@ export const ko: Record<TranslationKey, string> = {
   'editor.tutorialVideoCreateNewProject': '새 프로젝트 만들기',
   'editor.tutorialVideoNavigateMenu': '메뉴 둘러보기',
   'editor.tutorialVideos': '튜토리얼 영상',
+  'editor.tutorialVideoUnavailable': '튜토리얼 영상을 불러올 수 없습니다. 인터넷 연결을 확인한 뒤 다시 열어 주세요.',
   'editor.unableToUpdateOffline': '오프라인 상태에서는 업데이트할 수 없습니다.',
   'editor.updateAvailable': '업데이트 설치',
   'editor.updateDownloadedNotInstalled': '업데이트를 내려받아 확인했습니다. 이 버전에서는 설치할 수 없습니다',
