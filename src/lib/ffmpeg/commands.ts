@@ -260,7 +260,8 @@ export function getAudioStreamFromVideo(
 export const PAUSED_AUDIO_NAME = 'paused-audio.aac';
 
 /**
- * Inserts silence into `audioFile` at each of `times` (see `getAddSilenceFilterGraph`), writing
+ * Inserts `silenceSeconds` of silence into `audioFile` at each of `times` (see
+ * `getAddSilenceFilterGraph`), writing
  * "paused-audio.aac" beside it; the input is deleted once the output is complete.
  */
 export function addSilenceToAudio(
@@ -269,6 +270,7 @@ export function addSilenceToAudio(
   onProgress?: ProgressCallback,
   onEndProgress?: () => void,
   onErrorOccurred?: ErrorCallback,
+  silenceSeconds = 3,
 ): CancellablePromise<string> {
   const rules = currentPathRules();
   const output = rules.join(rules.dirname(audioFile), PAUSED_AUDIO_NAME);
@@ -282,7 +284,7 @@ export function addSilenceToAudio(
     async (job) => {
       assertNotInput(audioFile, output);
       const baseMs = await inputDurationMs(audioFile, job);
-      const graph = getAddSilenceFilterGraph(times);
+      const graph = getAddSilenceFilterGraph(times, silenceSeconds);
       await job.ffmpeg(addSilenceArgs(audioFile, graph, output), baseMs, onProgress);
       job.throwIfCancelled();
       onEndProgress?.();
