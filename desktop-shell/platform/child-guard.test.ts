@@ -4,7 +4,12 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LAUNCH_CHILDREN_FOLDER, LAUNCH_PID_FILE, isProcessAlive, removeStaleLaunchFolders } from './launch-temp';
+import {
+  LAUNCH_CHILDREN_FOLDER,
+  LAUNCH_PID_FILE,
+  isProcessAlive,
+  removeStaleLaunchFolders,
+} from './launch-temp';
 
 const posix = process.platform !== 'win32';
 const folders: string[] = [];

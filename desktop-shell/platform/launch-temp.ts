@@ -61,7 +61,10 @@ function commandLine(pid: number): string | null {
     // no /proc (macOS): ps prints the same
   }
   try {
-    return execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8', timeout: 2000 }).trim() || null;
+    return (
+      execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8', timeout: 2000 }).trim() ||
+      null
+    );
   } catch {
     return null;
   }
