@@ -427,7 +427,7 @@ export function createConnection(
 
     'system.version': async () => options.version,
     'system.openPath': async ([path]) =>
-      options.system.openPath(await context.openable.check(absolute(path))),
+      context.openable.open(absolute(path), (resolved) => options.system.openPath(resolved)),
     'system.openExternal': ([url]) =>
       options.system.openExternal(checkExternalUrl(url, options.externalOrigins)),
     'system.reload': async () => {
