@@ -177,8 +177,9 @@ function readInstance(nodes: readonly OrderedNode[]): ReadInstance {
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 export const MAX_INSTANCES = 50_000;
 
-/** Why a file gives no instances. */
-export type RefusalReason = 'tooLarge' | 'tooManyInstances' | 'outsideEntity' | 'notProjectData';
+/** Why a file gives no instances ('unreadable': its bytes could not be read at all). */
+export type RefusalReason =
+  'tooLarge' | 'tooManyInstances' | 'outsideEntity' | 'notProjectData' | 'unreadable';
 
 export type ProjectDataFile = { instances: ReadInstance[] } | { refused: RefusalReason };
 
@@ -369,4 +370,71 @@ export function placeInstance(
   // a clip never ends at or before its start
   if (!Number.isFinite(endTime) || endTime <= startTime) return null;
   return { projectVideoId: video.id, startTime, endTime };
+}
+
+/** Why an instance gives no clip. */
+export type SkipReason =
+  'noLabelName' | 'noStartTime' | 'noEndTime' | 'outsideVideos' | 'pastVideoEnd' | 'labelMissing';
+
+/** Why `placeInstance` placed nothing. */
+export function unplacedReason(
+  instance: { start: number; end: number },
+  playhead: number,
+  videos: readonly PlacementVideo[],
+): SkipReason {
+  if (!Number.isFinite(instance.start)) return 'noStartTime';
+  const target = playhead + instance.start * 1000;
+  if (!videos.some((video) => video.start <= target && target <= video.end)) return 'outsideVideos';
+  return 'noEndTime';
+}
+
+// ---- the line an import ends with
+
+const SKIP_TEXTS: Readonly<Record<SkipReason, string>> = {
+  noLabelName: 'editor.xmlSkipNoLabelName',
+  noStartTime: 'editor.xmlSkipNoStartTime',
+  noEndTime: 'editor.xmlSkipNoEndTime',
+  outsideVideos: 'editor.xmlSkipOutsideVideos',
+  pastVideoEnd: 'editor.xmlSkipPastVideoEnd',
+  labelMissing: 'editor.xmlSkipLabelMissing',
+};
+
+const REFUSAL_TEXTS: Readonly<Record<RefusalReason, string>> = {
+  tooLarge: 'editor.xmlRefusedTooLarge',
+  tooManyInstances: 'editor.xmlRefusedTooManyInstances',
+  outsideEntity: 'editor.xmlRefusedOutsideEntity',
+  notProjectData: 'editor.xmlRefusedNotProjectData',
+  unreadable: 'editor.xmlRefusedUnreadable',
+};
+
+type Translate = (key: string, args?: (string | number)[]) => string;
+
+/** Why a file was not imported, as one line. */
+export function refusalText(reason: RefusalReason, translate: Translate): string {
+  return translate(REFUSAL_TEXTS[reason]);
+}
+
+/**
+ * The line an import ends with: "3 clips imported; 2 skipped: no valid end time", each reason with
+ * its count where there are several.
+ */
+export function importSummaryText(
+  made: number,
+  skipped: ReadonlyMap<SkipReason, number>,
+  translate: Translate,
+): string {
+  const imported =
+    made === 1 ? translate('editor.xmlImportedOne') : translate('editor.xmlImportedMany', [made]);
+  const reasons = [...skipped].filter(([, count]) => count > 0);
+  if (reasons.length === 0) return imported;
+  const total = reasons.reduce((sum, [, count]) => sum + count, 0);
+  const why =
+    reasons.length === 1
+      ? translate(SKIP_TEXTS[reasons[0][0]])
+      : reasons
+          .map(([reason, count]) =>
+            translate('editor.xmlSkipReasonCount', [count, translate(SKIP_TEXTS[reason])]),
+          )
+          .join(', ');
+  return translate('editor.xmlSkipped', [imported, total, why]);
 }
