@@ -12,6 +12,7 @@ import { ImportTypes } from '../src/general/models';
 import { DEMO_GOAL_VIDEO_TIMES } from '../local-platform/seed-match-data';
 import {
   analystToken,
+  demoMediaReady,
   ANALYST_UID,
   openProjectScreen,
   screenshotPath,
@@ -64,7 +65,7 @@ describe('match data of an analysed match', () => {
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
-    await editor.platform.demoMedia();
+    await demoMediaReady(editor.platform);
     const rows = await api<DataCenterSchedule[]>('/datacenter/schedules', {
       teamId: null,
       type: 'match',
