@@ -2,14 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { isBuildCurrent, within } from './helpers';
+import { buildIsStale } from '../scripts/build-freshness.mjs';
+import { within } from './helpers';
 
 describe('the build a scenario run by hand tests', () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'build-current-'));
   afterAll(() => rmSync(root, { recursive: true, force: true }));
   const at = (file: string, seconds: number) => utimesSync(file, seconds, seconds);
 
-  it('is current only while no source under its folders changed after it', () => {
+  it('is stale once a source deep in its folders changed after it, or when it is missing', () => {
     const src = path.join(root, 'src');
     mkdirSync(path.join(src, 'deep', 'er'), { recursive: true });
     const built = path.join(root, 'index.html');
@@ -20,13 +21,13 @@ describe('the build a scenario run by hand tests', () => {
       at(file, 1000);
     at(built, 2000);
     const sources = [src, config, path.join(root, 'missing')];
-    expect(isBuildCurrent(built, sources)).toBe(true);
+    expect(buildIsStale(built, sources)).toBe(false);
     at(source, 3000);
-    expect(isBuildCurrent(built, sources)).toBe(false);
+    expect(buildIsStale(built, sources)).toBe(true);
     at(source, 1000);
     at(config, 3000);
-    expect(isBuildCurrent(built, sources)).toBe(false);
-    expect(isBuildCurrent(path.join(root, 'none.html'), [])).toBe(false);
+    expect(buildIsStale(built, sources)).toBe(true);
+    expect(buildIsStale(path.join(root, 'none.html'), [])).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@
 // started in-process on free ports with temporary data (or, for restarts, on the ports a kept data
 // folder remembers), and Playwright on the system Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startBrowserHost, type BrowserHost } from '../desktop-shell/browser-host/host';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform';
 import type { DataCenterSchedule, Video } from '../src/general/models';
+import { repoBuildIsStale } from '../scripts/build-freshness.mjs';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { getTranslatedString } from '../src/lib/tamber/translate';
 
@@ -23,42 +24,12 @@ export const resultsDir = path.join(repoRoot, '.test-results');
  */
 export const LOCAL_BUILD_MODE = 'development';
 
-/** What the interface's build is made from. */
-const BUILD_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
-
-/** The newest change time among the files under `target`, or 0 when there is none. */
-function newestChange(target: string): number {
-  let info;
-  try {
-    info = statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(target)) newest = Math.max(newest, newestChange(path.join(target, entry)));
-  return newest;
-}
-
-/** The build exists and no file of its sources changed after it was made. */
-export function isBuildCurrent(built: string, sources: readonly string[]): boolean {
-  if (!existsSync(built)) return false;
-  const builtAt = statSync(built).mtimeMs;
-  return sources.every((source) => newestChange(source) <= builtAt);
-}
-
 /**
  * The test runner builds the interface first; a lone run of a scenario builds it when it is
  * missing or older than any of its sources, so a scenario never tests an old build.
  */
 export function ensureBuilt(): void {
-  if (
-    isBuildCurrent(
-      path.join(distDir, 'index.html'),
-      BUILD_SOURCES.map((source) => path.join(repoRoot, source)),
-    )
-  )
-    return;
+  if (!repoBuildIsStale(repoRoot)) return;
   const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(
     process.execPath,
