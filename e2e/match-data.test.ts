@@ -311,6 +311,12 @@ describe('match data of an analysed match', () => {
         schedule: { id: 9, startTime: '2026-12-01 10:00:00', training: { id: 401, title: 'Set pieces' } },
       });
       await openProjectScreen(page, 'md-training');
+      // the screen of the match before stays until the training project's own one is drawn
+      await page
+        .getByTestId('project-status-bar')
+        .getByTestId('project-name')
+        .getByText('Training')
+        .waitFor();
       await page.getByTestId('project-labels').waitFor();
       expect(await page.getByTestId('import-event-clip-panel').count()).toBe(0);
     });
