@@ -178,7 +178,10 @@ describe('control bar and clip exchange', () => {
     await expect.poll(async () => (await storedClips(TARGET)).length, { timeout: 20_000 }).toBe(2);
     // the import ends with its one line
     await page.getByText('2 clips imported', { exact: true }).waitFor();
-    await page.screenshot({ path: screenshotPath('clip-exchange-import-summary.png') });
+    await page.screenshot({
+      path: screenshotPath('clip-exchange-import-summary.png'),
+      animations: 'disabled',
+    });
     await page.getByRole('button', { name: text('general.ok'), exact: true }).click();
 
     const labels = await editor.platform.cloud.listDocuments('customLabels');
