@@ -39,7 +39,13 @@ export async function writeFileAtomic(
   const temporary = temporaryNameBeside(target, pathApi);
   let handle: fs.FileHandle | null = null;
   try {
-    handle = await fs.open(temporary, 'wx', mode);
+    // a hung share must not hold the caller (or a pool thread's answer) for good
+    handle = await withinTimeLimit(fs.open(temporary, 'wx', mode), target, (late) => {
+      void late
+        .close()
+        .then(() => fs.rm(temporary, { force: true }))
+        .catch(() => undefined);
+    });
     await handle.writeFile(data);
     await handle.sync();
     await handle.close();
