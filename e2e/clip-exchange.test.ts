@@ -177,6 +177,13 @@ describe('control bar and clip exchange', () => {
     editor.host.dialogs!.push(path.join(editor.root, 'exported-data.xml'));
     await page.getByTestId('project-data-import').click();
     await expect.poll(async () => (await storedClips(TARGET)).length, { timeout: 20_000 }).toBe(2);
+    // the import ends with its one line
+    await page.getByText('2 clips imported', { exact: true }).waitFor();
+    await page.screenshot({
+      path: screenshotPath('clip-exchange-import-summary.png'),
+      animations: 'disabled',
+    });
+    await page.getByRole('button', { name: text('general.ok'), exact: true }).click();
 
     const labels = await editor.platform.cloud.listDocuments('customLabels');
     const attack = labels.find((doc) => doc.data.name === 'Attack' && doc.data.isDeleted === false);

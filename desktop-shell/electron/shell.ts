@@ -273,7 +273,10 @@ export function startShell(deps: ShellDeps): Shell {
   }
 
   async function onReady(): Promise<void> {
-    restrictPermissions(deps.session.defaultSession, MAIN_WINDOW_PERMISSIONS);
+    restrictPermissions(
+      deps.session.defaultSession,
+      MAIN_WINDOW_PERMISSIONS.map((permission) => ({ permission, origins: [origin] })),
+    );
     // The development server's page carries the framework's inline refresh script; the hosted build
     // needs nothing inline.
     if (!development) {

@@ -9,7 +9,7 @@ import http, {
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransferProgress } from '../../src/lib/platform/api';
 import { downloadFile, isUnderAllowedBase, uploadFile, type TransferContext } from './transfers';
 
@@ -233,9 +233,16 @@ describe('uploadFile', () => {
       { jobId: 'u6', path: bigPath, url: `${origin}/storage/upload`, resumable: true },
       context(controller.signal),
     );
-    await expect(upload).rejects.toMatchObject({ code: 'CANCELLED' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(seen).toHaveLength(0);
+    const requests = vi.spyOn(http, 'request');
+    try {
+      await expect(upload).rejects.toMatchObject({ code: 'CANCELLED' });
+      // an upload started after it that has gone all the way: what the cancelled one would send is sent by now
+      await uploadFile({ jobId: 'u6b', path: bigPath, url: `${origin}/storage/put` }, context());
+      expect(requests).toHaveBeenCalledTimes(1);
+      expect(seen.map((request) => request.url)).toEqual(['/storage/put']);
+    } finally {
+      requests.mockRestore();
+    }
   });
 
   it('rejects CANCELLED when cancelled while the file is being sent', async () => {

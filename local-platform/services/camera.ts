@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { createChildGuard } from '../../desktop-shell/platform/child-guard';
 import type { Recording } from '../../src/general/models';
 import { cropBoxWindow, demoCropBoxes } from '../demo-crop-boxes';
 import { sendFile } from '../file-responder';
@@ -11,6 +12,12 @@ import { MAIN_BUCKET } from '../seed';
 import { LIVE_CAMERA_INFO_ID, LIVE_RECORDING_ID, liveStorageObject } from '../seed-live';
 import { defineService, type PlatformContext } from '../services';
 import { storageObjectPath } from './storage';
+
+// The stream's ffmpeg must not go on writing once the process that started it is gone.
+const streamGuard = createChildGuard({
+  platform: process.platform === 'win32' || process.platform === 'darwin' ? process.platform : 'linux',
+  launchFolder: null,
+});
 
 /** Where the camera service's switch lies; loopback callers only. */
 export const CAMERA_CONTROL_PATH = '/__control/camera';
@@ -108,10 +115,13 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
       `${folder}/segment-%05d.ts`,
       `${folder}/${PLAYLIST}`,
     ];
-    const child = spawn(process.env.ORVEL_FFMPEG || '/usr/bin/ffmpeg', args, {
+    const executable = process.env.ORVEL_FFMPEG || '/usr/bin/ffmpeg';
+    const child = spawn(executable, args, {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     this.process = child;
+    child.on('spawn', () => child.pid !== undefined && streamGuard.started(child.pid, executable));
+    child.on('exit', () => child.pid !== undefined && streamGuard.ended(child.pid));
     this.failed = false;
     this.emit('run');
     let stderr = '';

@@ -11,8 +11,10 @@ import type { DocRef } from '../lib/cloud/types';
 import {
   labelInstancesOf,
   placeInstance,
+  unplacedReason,
   type PlacementVideo,
   type ReadInstance,
+  type SkipReason,
 } from '../lib/projectDataXml';
 import { clampClipTimes, inBatches, type VideoTimeRange } from '../lib/videoClip';
 import { DEFAULT_TIME_PADDING } from '../custom-label/AddCustomLabelModal';
@@ -40,6 +42,8 @@ export interface ProjectDataImportContext {
   clipsPath: string;
   /** false while offline: writes are left in the store's queue instead of being waited for */
   isOnline?: boolean;
+  /** told of every instance (per label it names) that gives no clip, and why */
+  onSkipped?: (reason: SkipReason, count: number) => void;
 }
 
 /**
@@ -97,6 +101,10 @@ export async function importProjectDataInstances(
 ): Promise<string[]> {
   const { db } = context;
   const groups = labelInstancesOf(instances);
+  const skip = (reason: SkipReason, count = 1) => {
+    if (count > 0) context.onSkipped?.(reason, count);
+  };
+  skip('noLabelName', instances.filter((instance) => instance.codes.length === 0).length);
 
   // Labels the user lacks, by exact name, coloured by the presets in turn.
   const known = await userLabels(context);
@@ -148,7 +156,10 @@ export async function importProjectDataInstances(
   const made: string[] = [];
   for (const group of groups) {
     const labelRef = labelByName.get(group.name);
-    if (!labelRef) continue;
+    if (!labelRef) {
+      skip('labelMissing', group.instances.length);
+      continue;
+    }
     const playhead = context.playhead();
     const clips: { ref: DocRef<unknown>; data: Record<string, unknown> }[] = [];
     for (const instance of group.instances) {
@@ -156,6 +167,8 @@ export async function importProjectDataInstances(
       const video = placed && context.videos.find((candidate) => candidate.id === placed.projectVideoId);
       // held inside its project video, as every clip write is
       const times = placed && video ? clampClipTimes(placed.startTime, placed.endTime, video.range) : null;
+      if (!placed) skip(unplacedReason(instance, playhead, context.videos));
+      else if (!times) skip('pastVideoEnd');
       if (!placed || !times) continue;
       clips.push({
         ref: db.doc(context.clipsPath, randomId()),

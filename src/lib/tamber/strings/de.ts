@@ -175,6 +175,23 @@ export const de: Record<TranslationKey, string> = {
   'editor.projectDataXML': 'Projektdaten (XML)',
   'editor.projectDataXMLTooltip':
     'Clips aus einer XML-Datei importieren oder die Clips und Labels dieses Projekts als XML exportieren.',
+  'editor.xmlImportedOne': '1 Clip importiert',
+  'editor.xmlImportedMany': '{0} Clips importiert',
+  'editor.xmlSkipped': '{0}; {1} übersprungen: {2}',
+  'editor.xmlSkipReasonCount': '{0} {1}',
+  'editor.xmlSkipNoLabelName': 'ohne Labelnamen',
+  'editor.xmlSkipNoStartTime': 'ohne gültige Startzeit',
+  'editor.xmlSkipNoEndTime': 'ohne gültige Endzeit',
+  'editor.xmlSkipOutsideVideos': 'außerhalb der Projektvideos',
+  'editor.xmlSkipPastVideoEnd': 'nach dem Ende des Videos',
+  'editor.xmlSkipLabelMissing': 'Label nicht gefunden',
+  'editor.xmlRefusedTooLarge': 'Die Datei wurde nicht importiert: Sie ist größer als 20 MB.',
+  'editor.xmlRefusedTooManyInstances': 'Die Datei wurde nicht importiert: Sie hat mehr als 50.000 Instanzen.',
+  'editor.xmlRefusedOutsideEntity':
+    'Die Datei wurde nicht importiert: Sie verweist auf eine externe Entität.',
+  'editor.xmlRefusedNotProjectData':
+    'Die Datei wurde nicht importiert: Sie ist keine Projektdaten-XML-Datei.',
+  'editor.xmlRefusedUnreadable': 'Die Datei wurde nicht importiert: Sie kann nicht gelesen werden.',
   'editor.projectDeleteConfirm': 'Dieses Projekt löschen?',
   'editor.projectType': 'Typ',
   'editor.projectTypeGeneral': 'Allgemein',

@@ -172,6 +172,24 @@ export const fr: Record<TranslationKey, string> = {
   'editor.projectDataXML': 'Données du projet (XML)',
   'editor.projectDataXMLTooltip':
     'Importez des clips depuis un fichier XML ou exportez les clips et étiquettes de ce projet en XML.',
+  'editor.xmlImportedOne': '1 clip importé',
+  'editor.xmlImportedMany': '{0} clips importés',
+  'editor.xmlSkipped': '{0} ; {1} ignorés : {2}',
+  'editor.xmlSkipReasonCount': '{0} {1}',
+  'editor.xmlSkipNoLabelName': "sans nom d'étiquette",
+  'editor.xmlSkipNoStartTime': 'sans heure de début valide',
+  'editor.xmlSkipNoEndTime': 'sans heure de fin valide',
+  'editor.xmlSkipOutsideVideos': 'hors des vidéos du projet',
+  'editor.xmlSkipPastVideoEnd': 'après la fin de la vidéo',
+  'editor.xmlSkipLabelMissing': 'étiquette introuvable',
+  'editor.xmlRefusedTooLarge': "Le fichier n'a pas été importé : il dépasse 20 Mo.",
+  'editor.xmlRefusedTooManyInstances':
+    "Le fichier n'a pas été importé : il contient plus de 50 000 instances.",
+  'editor.xmlRefusedOutsideEntity':
+    "Le fichier n'a pas été importé : il fait référence à une entité externe.",
+  'editor.xmlRefusedNotProjectData':
+    "Le fichier n'a pas été importé : ce n'est pas un fichier XML de données de projet.",
+  'editor.xmlRefusedUnreadable': "Le fichier n'a pas été importé : il ne peut pas être lu.",
   'editor.projectDeleteConfirm': 'Supprimer ce projet ?',
   'editor.projectType': 'Type',
   'editor.projectTypeGeneral': 'Général',

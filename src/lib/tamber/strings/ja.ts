@@ -171,6 +171,23 @@ export const ja: Record<TranslationKey, string> = {
   'editor.projectDataXML': 'プロジェクトデータ（XML）',
   'editor.projectDataXMLTooltip':
     'XMLファイルからクリップを取り込むか、このプロジェクトのクリップとラベルをXMLで書き出します。',
+  'editor.xmlImportedOne': '1 件のクリップを読み込みました',
+  'editor.xmlImportedMany': '{0} 件のクリップを読み込みました',
+  'editor.xmlSkipped': '{0}。{1} 件をスキップ: {2}',
+  'editor.xmlSkipReasonCount': '{1} {0} 件',
+  'editor.xmlSkipNoLabelName': 'ラベル名なし',
+  'editor.xmlSkipNoStartTime': '有効な開始時間なし',
+  'editor.xmlSkipNoEndTime': '有効な終了時間なし',
+  'editor.xmlSkipOutsideVideos': 'プロジェクトの動画の範囲外',
+  'editor.xmlSkipPastVideoEnd': '動画の終わりより後',
+  'editor.xmlSkipLabelMissing': 'ラベルが見つかりません',
+  'editor.xmlRefusedTooLarge': 'ファイルを読み込みませんでした: 20 MB を超えています。',
+  'editor.xmlRefusedTooManyInstances':
+    'ファイルを読み込みませんでした: インスタンスが 50,000 件を超えています。',
+  'editor.xmlRefusedOutsideEntity': 'ファイルを読み込みませんでした: 外部エンティティを参照しています。',
+  'editor.xmlRefusedNotProjectData':
+    'ファイルを読み込みませんでした: プロジェクトデータの XML ファイルではありません。',
+  'editor.xmlRefusedUnreadable': 'ファイルを読み込みませんでした: 読み取れません。',
   'editor.projectDeleteConfirm': 'このプロジェクトを削除しますか？',
   'editor.projectType': '種類',
   'editor.projectTypeGeneral': '一般',
