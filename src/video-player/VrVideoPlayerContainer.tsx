@@ -31,6 +31,8 @@ export interface VrVideoPlayerContainerProps {
   drawingMode?: boolean;
   /** no mouse steering (a note is being drawn and neither Ctrl nor Meta is held) */
   disableMouseControl?: boolean;
+  /** no WebGL context could be made for the sphere */
+  onNoWebGL?: () => void;
 }
 
 /** Whether a video plays on the sphere: panoramic, with a recording record whose calibration reads. */
@@ -112,6 +114,7 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
   disableViewMove,
   drawingMode = false,
   disableMouseControl = false,
+  onNoWebGL,
 }: VrVideoPlayerContainerProps) {
   const { camera, transform } = useRecordingObjects(video.cameraRecording);
   const meshRef = useRef<Mesh | null>(null);
@@ -140,6 +143,7 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
           meshRef={meshRef}
           hlsRef={projectVideoHlsRef}
           isLocalNetworkConnected={isLocalNetworkConnected}
+          onNoWebGL={onNoWebGL}
         />
       )}
       <VrVideoPlayerKeyboardController camera={camera} disableViewMove={disableViewMove} />

@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import { useCallback, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type CSSProperties, type RefObject } from 'react';
 import { DrawingCanvas } from '../../drawing/components/DrawingCanvas';
 import { HomographyNoteOverlay } from '../../drawing/components/HomographyNoteOverlay';
 import { VideoOverlay2D } from '../../drawing/components/VideoOverlay2D';
@@ -19,6 +19,7 @@ import { ProjectVideoBottomPopup } from '../../video-player/ProjectVideoBottomPo
 import { fitVideoSection, ProjectVideoContext } from '../../video-player/ProjectVideoContext';
 import { VideoPlayerContainer, type FlatPlayerLayers } from '../../video-player/VideoPlayerContainer';
 import { playsOnSphere, VrVideoPlayerContainer } from '../../video-player/VrVideoPlayerContainer';
+import { webglAvailable } from '../../video-player/webgl';
 import { ProjectContext } from '../ProjectContext';
 import { ProjectSelectedClipContext } from '../ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../ProjectVideoControlContext';
@@ -46,7 +47,34 @@ function useVideoSectionMeasure(pane: HTMLDivElement | null) {
   }, [pane, setVideoSectionSize]);
 }
 
-function ProjectVideoPlayer({
+/** A line the pane says over the picture, which it leaves to the pointer. */
+const paneNoticeStyle: CSSProperties = {
+  position: 'absolute',
+  left: 16,
+  right: 16,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: '10px 14px',
+  borderRadius: 6,
+  background: 'rgba(0, 0, 0, 0.75)',
+  color: colors.colorMainContent,
+  textAlign: 'center',
+  pointerEvents: 'none',
+};
+
+/** Said over a panorama shown flat because no WebGL context can be made for the sphere. */
+function FlatPanoramaNotice() {
+  return (
+    <div data-testid="panorama-flat-notice" role="status" style={{ ...paneNoticeStyle, top: 12 }}>
+      <OrvelIcon iconName="orvel-exclamation-mark-solid" style={{ color: colors.colorImportant }} />
+      <TranslatedString stringKey="editor.panoramaPlaysFlat" />
+    </div>
+  );
+}
+
+export function ProjectVideoPlayer({
   settled,
   controlKeyPressed,
 }: {
@@ -72,9 +100,16 @@ function ProjectVideoPlayer({
   }, [setIsAutoView, setIsCustomView]);
 
   const flatLayers = useFlatDrawingLayers();
+  // Asked once for the screen, and a renderer that failed once is not tried again for the next video.
+  const [canDrawSphere] = useState(webglAvailable);
+  const [sphereFailed, setSphereFailed] = useState(false);
+  const onNoWebGL = useCallback(() => setSphereFailed(true), []);
   const video = projectVideo.matchVideo?.video ?? projectVideo.video;
-  // A panoramic video whose recording record is missing or unreadable plays flat.
-  if (playsOnSphere(video)) {
+  // A panoramic video whose recording record is missing or unreadable plays flat; so does one where
+  // the sphere cannot be drawn, with a word about why.
+  const panoramic = playsOnSphere(video);
+  const flatPanorama = panoramic && (sphereFailed || !canDrawSphere);
+  if (panoramic && !flatPanorama) {
     return (
       <VrVideoPlayerContainer
         video={video}
@@ -86,10 +121,11 @@ function ProjectVideoPlayer({
         disableViewMove={disableViewMove}
         drawingMode={isEditingFeedbackNote}
         disableMouseControl={isEditingFeedbackNote && !controlKeyPressed}
+        onNoWebGL={onNoWebGL}
       />
     );
   }
-  return (
+  const flat = (
     <VideoPlayerContainer
       currentProjectVideo={projectVideo}
       localVideo={localVideo}
@@ -104,6 +140,14 @@ function ProjectVideoPlayer({
       currentHomography={currentHomography}
       layers={flatLayers}
     />
+  );
+  return flatPanorama ? (
+    <>
+      {flat}
+      <FlatPanoramaNotice />
+    </>
+  ) : (
+    flat
   );
 }
 
@@ -167,23 +211,7 @@ function PlaybackErrorNotice() {
     <div
       data-testid="video-playback-error"
       role="alert"
-      style={{
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: '10px 14px',
-        borderRadius: 6,
-        background: 'rgba(0, 0, 0, 0.75)',
-        color: colors.colorMainContent,
-        textAlign: 'center',
-        pointerEvents: 'none',
-      }}
+      style={{ ...paneNoticeStyle, top: '50%', transform: 'translateY(-50%)' }}
     >
       <OrvelIcon iconName="orvel-exclamation-mark-solid" style={{ color: colors.colorNegative }} />
       <TranslatedString
