@@ -41,6 +41,9 @@ export interface VrVideoPlayerProps {
   isLocalNetworkConnected?: boolean;
   /** no WebGL context could be made for the sphere; the caller shows the video another way */
   onNoWebGL?: () => void;
+  /** a source that fails to load is tried again (live streams); see `HlsVideo` */
+  retryOnFailure?: boolean;
+  onWaitingChange?: (waiting: boolean) => void;
 }
 
 // The picture feeds the sphere; the element itself stays out of sight and out of the pointer's way.
@@ -80,6 +83,8 @@ export function VrVideoPlayer({
   hlsRef,
   isLocalNetworkConnected,
   onNoWebGL,
+  retryOnFailure,
+  onWaitingChange,
 }: VrVideoPlayerProps) {
   const [pane, setPane] = useState<HTMLDivElement | null>(null);
   const [element, setElement] = useState<HTMLVideoElement | null>(null);
@@ -164,6 +169,8 @@ export function VrVideoPlayer({
         hlsRef={hlsRef}
         src={getVideoSrc(video, localVideo, isLocalNetworkConnected)}
         startSeconds={startSeconds}
+        retryOnFailure={retryOnFailure}
+        onWaitingChange={onWaitingChange}
         // the sphere's texture reads its frames, which a tainted video would refuse
         crossOrigin="anonymous"
         playsInline

@@ -33,6 +33,9 @@ export interface VrVideoPlayerContainerProps {
   disableMouseControl?: boolean;
   /** no WebGL context could be made for the sphere */
   onNoWebGL?: () => void;
+  /** a source that fails to load is tried again (live streams); see `HlsVideo` */
+  retryOnFailure?: boolean;
+  onWaitingChange?: (waiting: boolean) => void;
 }
 
 /** Whether a video plays on the sphere: panoramic, with a recording record whose calibration reads. */
@@ -115,6 +118,8 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
   drawingMode = false,
   disableMouseControl = false,
   onNoWebGL,
+  retryOnFailure,
+  onWaitingChange,
 }: VrVideoPlayerContainerProps) {
   const { camera, transform } = useRecordingObjects(video.cameraRecording);
   const meshRef = useRef<Mesh | null>(null);
@@ -144,6 +149,8 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
           hlsRef={projectVideoHlsRef}
           isLocalNetworkConnected={isLocalNetworkConnected}
           onNoWebGL={onNoWebGL}
+          retryOnFailure={retryOnFailure}
+          onWaitingChange={onWaitingChange}
         />
       )}
       <VrVideoPlayerKeyboardController camera={camera} disableViewMove={disableViewMove} />

@@ -12,6 +12,7 @@ import { TranslatedString } from '../../general/components/TranslatedString';
 import { AppStateContext } from '../../general/contexts/AppStateContext';
 import { useKeyPressed } from '../../general/hooks/useKeyPressed';
 import { fromMilliseconds } from '../../lib/tamber';
+import { getIsLive } from '../../lib/video';
 import { PlayerNodeContext } from '../../match-data/PlayerNodeContext';
 import { ProjectTimelineContext } from '../../timeline/ProjectTimelineContext';
 import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
@@ -64,6 +65,19 @@ const paneNoticeStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
+/** Said while a live stream's playlist cannot be read and the player tries again. */
+function WaitingForStreamNotice() {
+  return (
+    <div
+      data-testid="waiting-for-stream"
+      role="status"
+      style={{ ...paneNoticeStyle, top: '50%', transform: 'translateY(-50%)' }}
+    >
+      <TranslatedString stringKey="editor.waitingForLiveStream" />
+    </div>
+  );
+}
+
 /** Said over a panorama shown flat because no WebGL context can be made for the sphere. */
 function FlatPanoramaNotice() {
   return (
@@ -105,49 +119,57 @@ export function ProjectVideoPlayer({
   const [sphereFailed, setSphereFailed] = useState(false);
   const onNoWebGL = useCallback(() => setSphereFailed(true), []);
   const video = projectVideo.matchVideo?.video ?? projectVideo.video;
+  // A live stream whose playlist is missing for a moment (the camera restarting its recording, a
+  // network gap) is tried again while the project is open, and the pane says it waits for it.
+  const live = getIsLive(video);
+  const [waitingForStream, setWaitingForStream] = useState(false);
+  const waitingNotice = live && waitingForStream && <WaitingForStreamNotice />;
   // A panoramic video whose recording record is missing or unreadable plays flat; so does one where
   // the sphere cannot be drawn, with a word about why.
   const panoramic = playsOnSphere(video);
   const flatPanorama = panoramic && (sphereFailed || !canDrawSphere);
   if (panoramic && !flatPanorama) {
     return (
-      <VrVideoPlayerContainer
-        video={video}
+      <>
+        <VrVideoPlayerContainer
+          video={video}
+          localVideo={localVideo}
+          startSeconds={startSeconds}
+          projectVideoElementRef={projectVideoElementRef}
+          projectVideoHlsRef={playerHlsRef}
+          isLocalNetworkConnected={isLocalNetworkConnected}
+          disableViewMove={disableViewMove}
+          drawingMode={isEditingFeedbackNote}
+          disableMouseControl={isEditingFeedbackNote && !controlKeyPressed}
+          onNoWebGL={onNoWebGL}
+          retryOnFailure={live}
+          onWaitingChange={setWaitingForStream}
+        />
+        {waitingNotice}
+      </>
+    );
+  }
+  return (
+    <>
+      <VideoPlayerContainer
+        currentProjectVideo={projectVideo}
         localVideo={localVideo}
         startSeconds={startSeconds}
         projectVideoElementRef={projectVideoElementRef}
         projectVideoHlsRef={playerHlsRef}
-        isLocalNetworkConnected={isLocalNetworkConnected}
-        disableViewMove={disableViewMove}
-        drawingMode={isEditingFeedbackNote}
-        disableMouseControl={isEditingFeedbackNote && !controlKeyPressed}
-        onNoWebGL={onNoWebGL}
+        videoSectionSize={videoSectionSize}
+        isEditingFeedbackNote={isEditingFeedbackNote}
+        controlKeyPressed={controlKeyPressed}
+        currentShowingFeedbackNote={currentShowingFeedbackNote}
+        isUsing2dTransform={isUsing2dTransform}
+        currentHomography={currentHomography}
+        layers={flatLayers}
+        retryOnFailure={live}
+        onWaitingChange={setWaitingForStream}
       />
-    );
-  }
-  const flat = (
-    <VideoPlayerContainer
-      currentProjectVideo={projectVideo}
-      localVideo={localVideo}
-      startSeconds={startSeconds}
-      projectVideoElementRef={projectVideoElementRef}
-      projectVideoHlsRef={playerHlsRef}
-      videoSectionSize={videoSectionSize}
-      isEditingFeedbackNote={isEditingFeedbackNote}
-      controlKeyPressed={controlKeyPressed}
-      currentShowingFeedbackNote={currentShowingFeedbackNote}
-      isUsing2dTransform={isUsing2dTransform}
-      currentHomography={currentHomography}
-      layers={flatLayers}
-    />
-  );
-  return flatPanorama ? (
-    <>
-      {flat}
-      <FlatPanoramaNotice />
+      {flatPanorama && <FlatPanoramaNotice />}
+      {waitingNotice}
     </>
-  ) : (
-    flat
   );
 }
 
