@@ -12,7 +12,8 @@ import { TranslatedString } from '../../general/components/TranslatedString';
 import { AppStateContext } from '../../general/contexts/AppStateContext';
 import { useKeyPressed } from '../../general/hooks/useKeyPressed';
 import { fromMilliseconds } from '../../lib/tamber';
-import { getIsLive } from '../../lib/video';
+import { getIsLive, getVideoSrc } from '../../lib/video';
+import { useDemoMediaProgress } from '../../video-player/demoMediaProgress';
 import { PlayerNodeContext } from '../../match-data/PlayerNodeContext';
 import { ProjectTimelineContext } from '../../timeline/ProjectTimelineContext';
 import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
@@ -78,6 +79,19 @@ function WaitingForStreamNotice() {
   );
 }
 
+/** Said while the local platform is still making the demo video this pane is to play. */
+function PreparingVideoNotice({ percent }: { percent: number }) {
+  return (
+    <div
+      data-testid="preparing-video"
+      role="status"
+      style={{ ...paneNoticeStyle, top: '50%', transform: 'translateY(-50%)' }}
+    >
+      <TranslatedString stringKey="editor.preparingVideo" args={[percent]} />
+    </div>
+  );
+}
+
 /** Said over a panorama shown flat because no WebGL context can be made for the sphere. */
 function FlatPanoramaNotice() {
   return (
@@ -123,7 +137,16 @@ export function ProjectVideoPlayer({
   // network gap) is tried again while the project is open, and the pane says it waits for it.
   const live = getIsLive(video);
   const [waitingForStream, setWaitingForStream] = useState(false);
-  const waitingNotice = live && waitingForStream && <WaitingForStreamNotice />;
+  // A demo video of the local platform may still be being made: the pane shows how far, and a load
+  // that gives up meanwhile is tried again, so it plays once made.
+  const demo = useDemoMediaProgress(getVideoSrc(video, localVideo));
+  const retryOnFailure = live || demo.isDemo;
+  const notices = (
+    <>
+      {live && waitingForStream && <WaitingForStreamNotice />}
+      {demo.percent !== null && <PreparingVideoNotice percent={demo.percent} />}
+    </>
+  );
   // A panoramic video whose recording record is missing or unreadable plays flat; so does one where
   // the sphere cannot be drawn, with a word about why.
   const panoramic = playsOnSphere(video);
@@ -142,10 +165,10 @@ export function ProjectVideoPlayer({
           drawingMode={isEditingFeedbackNote}
           disableMouseControl={isEditingFeedbackNote && !controlKeyPressed}
           onNoWebGL={onNoWebGL}
-          retryOnFailure={live}
+          retryOnFailure={retryOnFailure}
           onWaitingChange={setWaitingForStream}
         />
-        {waitingNotice}
+        {notices}
       </>
     );
   }
@@ -164,11 +187,11 @@ export function ProjectVideoPlayer({
         isUsing2dTransform={isUsing2dTransform}
         currentHomography={currentHomography}
         layers={flatLayers}
-        retryOnFailure={live}
+        retryOnFailure={retryOnFailure}
         onWaitingChange={setWaitingForStream}
       />
       {flatPanorama && <FlatPanoramaNotice />}
-      {waitingNotice}
+      {notices}
     </>
   );
 }
