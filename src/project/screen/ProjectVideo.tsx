@@ -92,10 +92,11 @@ function PreparingVideoNotice({ percent }: { percent: number }) {
   );
 }
 
-/** Said over a panorama shown flat because no WebGL context can be made for the sphere. */
+/** Said over a panorama shown flat because no WebGL context can be made for the sphere; below the
+ * match score, which takes the pane's top. */
 function FlatPanoramaNotice() {
   return (
-    <div data-testid="panorama-flat-notice" role="status" style={{ ...paneNoticeStyle, top: 12 }}>
+    <div data-testid="panorama-flat-notice" role="status" style={{ ...paneNoticeStyle, top: 64 }}>
       <OrvelIcon iconName="orvel-exclamation-mark-solid" style={{ color: colors.colorImportant }} />
       <TranslatedString stringKey="editor.panoramaPlaysFlat" />
     </div>
