@@ -5,6 +5,7 @@ import { benchCloud } from './cloud';
 import { benchCut } from './cut';
 import { benchDrawing, benchDrawingSteering } from './drawing';
 import { benchFirstStart } from './first-start';
+import { benchHeap } from './heap';
 import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
 import { benchMediaRunner } from './media-runner';
@@ -54,6 +55,10 @@ const benches: Array<[string, () => Promise<void>]> = [
     benchXmlImport,
   ],
   ['panoramic sphere at 1280 x 720 with auto view on (Chromium)', benchAutoView],
+  [
+    'page heap after forced collection: open, then 10 minutes of playback following 3,000 clips (Chromium)',
+    benchHeap,
+  ],
 ];
 
 for (const [name, bench] of benches) {
