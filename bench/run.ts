@@ -4,6 +4,7 @@ import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
 import { benchDrawing, benchDrawingSteering } from './drawing';
+import { benchFirstStart } from './first-start';
 import { benchHeap } from './heap';
 import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
@@ -19,6 +20,10 @@ import { benchUsageLog } from './usage-log';
 import { benchXmlImport } from './xml-import';
 
 const benches: Array<[string, () => Promise<void>]> = [
+  [
+    'first start on an empty demo-media cache: npm start to the sign-in screen, and the demo media',
+    benchFirstStart,
+  ],
   ['bridge round trip (browser host WebSocket)', benchBridge],
   ['media runner overhead against ffmpeg run directly', benchMediaRunner],
   ['local cloud client against the local database service', benchCloud],

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBrowserHost, type BrowserHost } from '../desktop-shell/browser-host/host';
-import { startLocalPlatform, type LocalPlatform } from '../local-platform';
+import { startLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from '../local-platform';
 import type { DataCenterSchedule, Video } from '../src/general/models';
 import { repoBuildIsStale } from '../scripts/build-freshness.mjs';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
@@ -117,7 +117,12 @@ const VIEWPORT = { width: 1200, height: 680 };
  */
 async function startServices(
   root: string,
-  { kept, scriptedDialogs, liveStream }: { kept: boolean; scriptedDialogs: boolean; liveStream?: boolean },
+  {
+    kept,
+    scriptedDialogs,
+    liveStream,
+    media,
+  }: { kept: boolean; scriptedDialogs: boolean; liveStream?: boolean; media?: DemoMediaChoice },
 ): Promise<{ platform: LocalPlatform; host: BrowserHost }> {
   const platform = await within(
     'the local platform to start',
@@ -125,6 +130,8 @@ async function startServices(
       dataDir: path.join(root, 'platform'),
       quiet: true,
       keepPorts: kept,
+      mediaCacheDir: media?.cacheDir,
+      demoMediaParameters: media?.parameters,
     }),
     START_STEP_LIMIT_MS,
     (late) => late.close(),
@@ -179,12 +186,21 @@ function runningEditor(started: Omit<Editor, 'console' | 'close'>, messages: str
 }
 
 /** Starts the platform and the host, and opens the editor's page in a new headless Chromium. */
-export async function startEditor(options: { scriptedDialogs?: boolean } = {}): Promise<Editor> {
+/** Demo media other than the shared ones: a cache of their own, and their own (smaller) videos. */
+export interface DemoMediaChoice {
+  cacheDir: string;
+  parameters?: LocalPlatformOptions['demoMediaParameters'];
+}
+
+export async function startEditor(
+  options: { scriptedDialogs?: boolean; media?: DemoMediaChoice } = {},
+): Promise<Editor> {
   ensureBuilt();
   const root = mkdtempSync(path.join(os.tmpdir(), 'orvel-e2e-'));
   const { platform, host } = await startServices(root, {
     kept: false,
     scriptedDialogs: options.scriptedDialogs ?? true,
+    media: options.media,
   });
   let browser: Browser | null = null;
   try {

@@ -144,19 +144,30 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
         process.stdout.isTTY === true,
         '[platform] ',
       );
+  // What a player waiting for a demo video can tell its user meanwhile.
+  const mediaProgress = { ready: false, percent: 0 };
   const demoMedia = () => {
     if (!media) {
       media = ensureDemoMedia({
         cacheDir: options.mediaCacheDir,
         log: log.info,
-        onProgress: progressLine,
+        onProgress: (percent) => {
+          mediaProgress.percent = percent;
+          progressLine?.(percent);
+        },
         signal: stopMedia.signal,
         parameters: options.demoMediaParameters,
       });
-      // A failed generation is tried again by the next caller.
-      media.catch(() => {
-        media = null;
-      });
+      media.then(
+        () => {
+          mediaProgress.ready = true;
+          mediaProgress.percent = 100;
+        },
+        // A failed generation is tried again by the next caller.
+        () => {
+          media = null;
+        },
+      );
     }
     return media;
   };
@@ -168,6 +179,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     dataDir,
     store,
     demoMedia,
+    demoMediaProgress: () => ({ ...mediaProgress }),
     isOffline: () => offline.isOffline(),
     addresses,
     log,

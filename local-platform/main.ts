@@ -5,12 +5,12 @@ import { startLocalPlatform } from './index';
 const dataDir = process.env.ORVEL_DATA_DIR || fileURLToPath(new URL('../.data/platform', import.meta.url));
 
 const platform = await startLocalPlatform({ dataDir, keepPorts: true, prepareDemoMedia: true });
-// The live demo match is on the air before the platform says it is up, so that a player joining it
-// shows a picture at once; it waits for the demo videos, whose progress the platform prints.
-console.log('Starting the live demo stream...');
-await platform
-  .liveStreamReady()
-  .catch((error: unknown) => console.error(`live demo stream: ${(error as Error).message}`));
+// The services answer at once; the demo videos (whose progress the platform prints) and then the live
+// demo match follow in the background.
+void platform.liveStreamReady().then(
+  () => console.log('The live demo stream is on the air.'),
+  (error: unknown) => console.error(`live demo stream: ${(error as Error).message}`),
+);
 console.log(`Local platform running, data in ${platform.dataDir}`);
 const width = Math.max(...Object.keys(platform.addresses).map((key) => key.length));
 for (const [key, address] of Object.entries(platform.addresses))

@@ -4,6 +4,11 @@ import type { CloudAdmin } from './cloud/admin';
 import type { DemoMediaSet } from './demo-media';
 import type { DataStore } from './store';
 
+export interface DemoMediaProgress {
+  ready: boolean;
+  percent: number;
+}
+
 export interface PlatformLog {
   info(message: string): void;
   warn(message: string): void;
@@ -18,6 +23,8 @@ export interface PlatformContext {
   readonly store: DataStore;
   /** the generated demo videos (made on first call, then cached) */
   demoMedia(): Promise<DemoMediaSet>;
+  /** how far the demo videos are: ready, or the whole percent made so far (0 before it starts) */
+  demoMediaProgress(): DemoMediaProgress;
   /**
    * True while the platform plays "no network". Plain routes need not check it (the frame refuses
    * their requests); a service that takes sockets outside Fastify's routing, such as WebSocket upgrades,

@@ -57,6 +57,7 @@ export type CreateWindow = (options: WindowOptions) => WindowLike;
 
 export interface AppLike {
   readonly isPackaged: boolean;
+  readonly commandLine: { appendSwitch(name: string, value?: string): void };
   on(event: 'window-all-closed', listener: () => void): unknown;
   on(event: 'activate', listener: () => void): unknown;
   on(event: 'will-quit', listener: () => void): unknown;

@@ -131,6 +131,12 @@ describe('start-up', () => {
     expect(windows).toHaveLength(0);
   });
 
+  it('gives the window software WebGL, before ready', async () => {
+    const { app, shell } = setup();
+    await shell.ready;
+    expect(app.switches).toEqual([{ name: 'enable-unsafe-swiftshader', afterReady: false }]);
+  });
+
   it('at ready opens one sandboxed main window of 1200 × 680 on the interface', async () => {
     const { shell, windows } = setup();
     await shell.ready;

@@ -173,6 +173,13 @@ export class FakeApp extends Emitter implements AppLike {
   quits = 0;
   relaunches = 0;
   exitCodes: Array<number | undefined> = [];
+  /** command-line switches in the order the shell appended them, and whether ready had come */
+  readonly switches: Array<{ name: string; value?: string; afterReady: boolean }> = [];
+  private ready = false;
+  readonly commandLine = {
+    appendSwitch: (name: string, value?: string) =>
+      this.switches.push({ name, ...(value === undefined ? {} : { value }), afterReady: this.ready }),
+  };
   constructor(
     public isPackaged: boolean,
     private readonly paths: { temp: string; userData: string },
@@ -180,7 +187,9 @@ export class FakeApp extends Emitter implements AppLike {
     super();
   }
   whenReady(): Promise<unknown> {
-    return Promise.resolve();
+    return Promise.resolve().then(() => {
+      this.ready = true;
+    });
   }
   quit(): void {
     this.quits += 1;

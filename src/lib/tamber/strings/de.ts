@@ -356,6 +356,14 @@ export const de: Record<TranslationKey, string> = {
   'general.time': 'Zeit',
   'general.types': 'Typ',
   'general.unstableNetwork': 'Die Netzwerkverbindung ist instabil. Bitte versuchen Sie es erneut.',
+  'editor.panoramaPlaysFlat':
+    'Dieser Computer kann die Panoramaansicht nicht darstellen (kein WebGL), daher wird das Video flach abgespielt.',
+  'editor.homographyNeedsWebgl':
+    'Homografie braucht WebGL, das dieser Computer nicht bietet. Ihre Notiz bleibt erhalten.',
+  'editor.preparingVideo': 'Video wird vorbereitet: {0} %',
+  'editor.waitingForLiveStream': 'Warten auf den Livestream…',
+  'general.backToProjectList': 'Zurück zur Projektliste',
+  'general.screenError': 'Hier ist etwas schiefgelaufen.',
   'general.videos': 'Videos',
   'general.weeksAgoFormat': 'vor {0} Wo.',
   'library.deleteDirectoryConfirmMessage': 'Ordner „{0}“ löschen?',

@@ -354,6 +354,14 @@ export const en = {
   'general.time': 'Time',
   'general.types': 'Type',
   'general.unstableNetwork': 'The network connection is unstable. Please try again.',
+  'editor.panoramaPlaysFlat':
+    'This computer cannot draw the panoramic view (no WebGL), so the video plays flat.',
+  'editor.homographyNeedsWebgl':
+    'Homography needs WebGL, which this computer cannot provide. Your note is kept.',
+  'editor.preparingVideo': 'Preparing the video: {0} %',
+  'editor.waitingForLiveStream': 'Waiting for the live stream…',
+  'general.backToProjectList': 'Back to the project list',
+  'general.screenError': 'Something went wrong here.',
   'general.videos': 'Videos',
   'general.weeksAgoFormat': '{0}w ago',
   'library.deleteDirectoryConfirmMessage': 'Delete the folder "{0}"?',

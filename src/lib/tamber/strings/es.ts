@@ -348,6 +348,14 @@ export const es: Record<TranslationKey, string> = {
   'general.time': 'Tiempo',
   'general.types': 'Tipo',
   'general.unstableNetwork': 'La conexión de red es inestable. Inténtalo de nuevo.',
+  'editor.panoramaPlaysFlat':
+    'Este equipo no puede dibujar la vista panorámica (sin WebGL), así que el vídeo se reproduce plano.',
+  'editor.homographyNeedsWebgl':
+    'La homografía necesita WebGL, que este equipo no ofrece. Tu nota se conserva.',
+  'editor.preparingVideo': 'Preparando el vídeo: {0} %',
+  'editor.waitingForLiveStream': 'Esperando la transmisión en directo…',
+  'general.backToProjectList': 'Volver a la lista de proyectos',
+  'general.screenError': 'Algo ha fallado aquí.',
   'general.videos': 'Vídeos',
   'general.weeksAgoFormat': 'hace {0} sem.',
   'library.deleteDirectoryConfirmMessage': '¿Eliminar la carpeta «{0}»?',

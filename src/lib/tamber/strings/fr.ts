@@ -354,6 +354,14 @@ export const fr: Record<TranslationKey, string> = {
   'general.time': 'Temps',
   'general.types': 'Type',
   'general.unstableNetwork': 'La connexion réseau est instable. Veuillez réessayer.',
+  'editor.panoramaPlaysFlat':
+    'Cet ordinateur ne peut pas afficher la vue panoramique (pas de WebGL) : la vidéo est lue à plat.',
+  'editor.homographyNeedsWebgl':
+    'L’homographie nécessite WebGL, que cet ordinateur ne fournit pas. Votre note est conservée.',
+  'editor.preparingVideo': 'Préparation de la vidéo : {0} %',
+  'editor.waitingForLiveStream': 'En attente du direct…',
+  'general.backToProjectList': 'Retour à la liste des projets',
+  'general.screenError': 'Un problème est survenu ici.',
   'general.videos': 'Vidéos',
   'general.weeksAgoFormat': 'il y a {0} sem.',
   'library.deleteDirectoryConfirmMessage': 'Supprimer le dossier « {0} » ?',
