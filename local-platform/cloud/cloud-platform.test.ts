@@ -266,6 +266,17 @@ describe('the cloud service of the local platform', () => {
       id: 'deep',
       code: 'invalid-argument',
     });
+    // each level of a path once copied the rest of it: 200,000 segments took the heap to gigabytes
+    const longPath = Array(200_000).fill('a').join('.');
+    client.send({
+      t: 'write',
+      id: 'long-path',
+      writes: [{ op: 'update', path: 'projects/p7', data: { [longPath]: 1 } }],
+    });
+    expect(await client.next((m) => m.t === 'reject')).toMatchObject({
+      id: 'long-path',
+      code: 'invalid-argument',
+    });
     const project = { userRef: { $ref: 'users/7' }, name: 'after' };
     client.send({ t: 'write', id: 'ok', writes: [{ op: 'set', path: 'projects/after', data: project }] });
     expect(await client.next((m) => m.t === 'ack')).toMatchObject({ id: 'ok' });
