@@ -431,9 +431,13 @@ describe('browser host port per data folder', () => {
     restore();
     expect(path.dirname(folders.appTemp)).toBe(os.tmpdir());
     expect(path.basename(folders.appTemp)).toMatch(/^orvel-editor-[A-Za-z0-9]{6}$/);
+    // the page's work files go to the launch's own folder, not the shared system one
+    expect(folders.temp).toBe(folders.appTemp);
     if (process.platform !== 'win32') {
       for (const folder of [dataDir, folders.userData, folders.appTemp, path.join(dataDir, 'user-data')])
         expect([folder, statSync(folder).mode & 0o777]).toEqual([folder, 0o700]);
+      const portFile = path.join(dataDir, PORT_FILE_NAME);
+      expect(statSync(portFile).mode & 0o777).toBe(0o600);
     }
     await first.close();
     hosts.pop();

@@ -295,7 +295,9 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     platform,
     arch: process.arch,
     version: readVersion(),
-    folders: { temp: os.tmpdir(), appTemp, userData },
+    // the page's work files (joins, cuts, padded inputs) stay in this launch's private folder, which
+    // the next launch clears if this one dies, rather than in the shared system folder
+    folders: { temp: appTemp, appTemp, userData },
     media: { origin: mediaOrigin, secret: mediaSecret },
     services: options.services,
     updatesSupported: updater !== null,
