@@ -98,6 +98,11 @@ async function startService(
   offline.attach(app, definition.hostsControl === true);
   applyHostCheck(app);
   applyCors(app);
+  // Pictures, videos and files of users are served as their declared type only: a browser that
+  // guessed could run an uploaded "picture" as a page or script of the service's origin.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500)

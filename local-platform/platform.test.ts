@@ -57,6 +57,8 @@ describe('the local platform', () => {
     const response = await fetch(`${originOf(platform.addresses[key])}/health`);
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ service, ok: true });
+    // every service may serve bytes a user sent: none is ever sniffed into another type
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('refuses every service at the network level while offline, and serves again after', async () => {

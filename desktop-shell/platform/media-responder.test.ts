@@ -197,6 +197,7 @@ describe.each(doors)('files through $name', (door) => {
     expect(allowed.headers.get('access-control-expose-headers')).toContain('Content-Range');
     expect(allowed.headers.get('vary')).toContain('Origin');
     expect(allowed.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(allowed.headers.get('x-content-type-options')).toBe('nosniff');
 
     const other = await door.send(address(videoPath), { headers: { Origin: 'https://evil.example' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();

@@ -205,6 +205,8 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
     const headers: Record<string, string> = {
       Vary: 'Origin',
       'Cross-Origin-Resource-Policy': 'cross-origin',
+      // local files and relayed streams are the user's bytes: served as their type, never guessed
+      'X-Content-Type-Options': 'nosniff',
     };
     if (origin !== null && allowedOrigins.has(origin)) {
       headers['Access-Control-Allow-Origin'] = origin;

@@ -191,6 +191,7 @@ describe('support chat service and client', () => {
     const read = await fetch(url, { headers: { Origin: 'http://127.0.0.1:5173' } });
     expect(read.status).toBe(200);
     expect(read.headers.get('content-type')).toBe('image/png');
+    expect(read.headers.get('x-content-type-options')).toBe('nosniff');
     expect(read.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(Buffer.from(await read.arrayBuffer()).equals(PNG)).toBe(true);
     // A picture message keeps its meta as sent.
