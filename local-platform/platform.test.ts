@@ -196,6 +196,21 @@ describe('the local platform', () => {
     });
   });
 
+  it.each<[string, string | undefined, boolean]>([
+    ['another site', 'https://evil.example', false],
+    ['a page of a loopback address with another scheme', 'https://127.0.0.1:5173', false],
+    ['a name that only starts like loopback', 'http://127.0.0.1.evil.example', false],
+    ['a file page', 'null', false],
+    ['the interface on loopback', 'http://127.0.0.1:5173', true],
+    ['the interface by the name localhost', 'http://localhost:41234', true],
+    ['a program, which sends no Origin', undefined, true],
+  ])('opens the database socket to %s: %s', async (_label, origin, accepted) => {
+    const port = new URL(platform.addresses.cloudDatabaseUrl).port;
+    const outcome = await tryWebSocket(`ws://127.0.0.1:${port}${SOCKET_PATH}`, [], { origin });
+    expect(outcome.accepted ? 'accepted' : outcome.status).toBe(accepted ? 'accepted' : 403);
+    if (outcome.accepted) outcome.socket.terminate();
+  });
+
   it('serves stand-in pages for the Facebook sign-in and the web pages', async () => {
     for (const key of ['facebookBaseUrl', 'webBaseUrl']) {
       const response = await fetch(platform.addresses[key]);

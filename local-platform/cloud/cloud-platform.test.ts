@@ -12,7 +12,11 @@ import { decodeWrite, type WireWrite } from '../../src/lib/cloud/local/writes';
 import { MAX_DOCUMENT_BYTES, MAX_ID_BYTES } from '../../src/lib/cloud/local/limits';
 import { startLocalPlatform, type LocalPlatform } from '../index';
 import { DocumentStore } from './document-store';
-import { MAX_TARGETS_PER_CONNECTION } from './socket-server';
+import {
+  MAX_TARGETS_PER_ACCOUNT,
+  MAX_TARGETS_PER_CONNECTION,
+  MAX_UNAUTHENTICATED_FRAME_BYTES,
+} from './socket-server';
 
 /** `{a: {a: ... {a: 1}}}` with `levels` fields from the document's own down to the innermost */
 function nested(levels: number): Record<string, unknown> {
@@ -362,6 +366,163 @@ describe('the cloud service of the local platform', () => {
       reads.mockRestore();
       watcher.socket.close();
       writer.socket.close();
+    }
+  });
+
+  it('takes only small frames until the sign-in is proved', async () => {
+    const url = `${platform.addresses.cloudDatabaseUrl.replace(/^http/, 'ws')}/socket`;
+    const stranger = new WebSocket(url);
+    await new Promise((resolve) => stranger.once('open', resolve));
+    const closed = new Promise<number>((resolve) => stranger.once('close', (code) => resolve(code)));
+    stranger.send(JSON.stringify({ t: 'auth', token: 'x'.repeat(MAX_UNAUTHENTICATED_FRAME_BYTES) }));
+    expect(await closed).toBe(1009);
+
+    // signed out by choice it stays small; signed in it takes a large batch
+    const signedOut = await openSocket(platform, null);
+    const outClosed = new Promise<number>((resolve) =>
+      signedOut.socket.once('close', (code) => resolve(code)),
+    );
+    signedOut.send({ t: 'listen', target: 1, doc: `users/${'7'.repeat(MAX_UNAUTHENTICATED_FRAME_BYTES)}` });
+    expect(await outClosed).toBe(1009);
+    const client = await openSocket(platform, session.idToken);
+    const big = { userRef: { $ref: 'users/7' }, note: 'x'.repeat(900 * 1024) };
+    client.send({ t: 'write', id: 'big', writes: [{ op: 'set', path: 'projects/big', data: big }] });
+    expect(await client.next((m) => m.t === 'ack' || m.t === 'reject')).toMatchObject({
+      t: 'ack',
+      id: 'big',
+    });
+    client.socket.close();
+  });
+
+  it('caps the listens of one account over all its connections', async () => {
+    const first = await openSocket(platform, session.idToken);
+    const second = await openSocket(platform, session.idToken);
+    const share = MAX_TARGETS_PER_ACCOUNT / 2;
+    for (const client of [first, second]) {
+      for (let target = 1; target <= share; target += 1) client.send({ t: 'listen', target, doc: 'users/7' });
+      for (let target = 1; target <= share; target += 1)
+        await client.next((m) => m.t === 'target' && m.target === target);
+    }
+    second.send({ t: 'listen', target: share + 1, doc: 'users/7' });
+    expect(await second.next((m) => m.t === 'targetError')).toMatchObject({
+      target: share + 1,
+      code: 'resource-exhausted',
+    });
+    // the listens of a closed connection are given back
+    const closed = new Promise((resolve) => first.socket.once('close', resolve));
+    first.socket.close();
+    await closed;
+    await vi.waitFor(async () => {
+      second.send({ t: 'listen', target: share + 2, doc: 'users/7' });
+      expect(await second.next((m) => 'target' in m && m.target === share + 2)).toMatchObject({
+        t: 'target',
+      });
+    });
+    second.socket.close();
+  });
+
+  it('keeps limited listens right through changes, reading the collection only when a result runs short', async () => {
+    const client = await openSocket(platform, session.idToken);
+    let written = 0;
+    const write = async (writes: unknown[]) => {
+      const id = `ranked-${(written += 1)}`;
+      client.send({ t: 'write', id, writes });
+      expect(await client.next((m) => (m.t === 'ack' || m.t === 'reject') && m.id === id)).toMatchObject({
+        t: 'ack',
+      });
+    };
+    const path = (n: number) => `projects/ranked-${n}`;
+    const ranked = (rank: number) => ({
+      userRef: { $ref: 'users/7' },
+      rank,
+      group: Math.floor(rank / 10) % 2,
+    });
+    const mine = { kind: 'where', field: 'userRef', op: '==', value: { $ref: 'users/7' } };
+    const queries = [
+      [mine, { kind: 'orderBy', field: 'rank', direction: 'asc' }, { kind: 'limit', count: 3 }],
+      [mine, { kind: 'orderBy', field: 'rank', direction: 'desc' }, { kind: 'limit', count: 3 }],
+      [
+        mine,
+        { kind: 'where', field: 'group', op: '==', value: 1 },
+        { kind: 'orderBy', field: 'rank', direction: 'asc' },
+        { kind: 'limit', count: 2 },
+      ],
+      [
+        mine,
+        { kind: 'where', field: 'rank', op: '>=', value: 50 },
+        { kind: 'orderBy', field: 'rank', direction: 'asc' },
+        { kind: 'limit', count: 4 },
+      ],
+    ].map((constraints) => ({ collection: 'projects', constraints }));
+    await write(Array.from({ length: 10 }, (_, n) => ({ op: 'set', path: path(n), data: ranked(n * 10) })));
+
+    // what each listen shows, kept from its messages as a client keeps it
+    const shown = queries.map(() => new Map<string, unknown>());
+    const base = 1000;
+    client.socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as ServerMessage;
+      if (message.t !== 'target' || message.target < base || message.target >= base + queries.length) return;
+      const view = shown[message.target - base];
+      if (message.reset) view.clear();
+      for (const doc of message.docs) {
+        if (doc.removed || doc.data === null) view.delete(doc.path);
+        else view.set(doc.path, doc.data);
+      }
+    });
+    queries.forEach((query, i) => client.send({ t: 'listen', target: base + i, query }));
+    for (let i = 0; i < queries.length; i += 1)
+      await client.next((m) => m.t === 'target' && m.target === base + i);
+
+    // a change reaches the listens before the writer's acknowledgement, on the same socket; a new
+    // listen of the same query is then the truth to hold them against
+    let fresh = 5000;
+    const expectRight = async (step: string) => {
+      for (let i = 0; i < queries.length; i += 1) {
+        fresh += 1;
+        client.send({ t: 'listen', target: fresh, query: queries[i] });
+        const truth = await client.next((m) => m.t === 'target' && m.target === fresh);
+        client.send({ t: 'unlisten', target: fresh });
+        const expected = (truth as Extract<ServerMessage, { t: 'target' }>).docs.map((doc) => [
+          doc.path,
+          doc.data,
+        ]);
+        expect([step, i, [...shown[i]].sort()]).toEqual([step, i, expected.sort()]);
+      }
+    };
+
+    const reads = vi.spyOn(DocumentStore.prototype, 'listCollection');
+    try {
+      const steps: [string, unknown[], number][] = [
+        ['a change inside full results', [{ op: 'update', path: path(1), data: { rank: 11 } }], 0],
+        ['a new first document', [{ op: 'set', path: path(20), data: ranked(1) }], 0],
+        ['a move from first to last', [{ op: 'update', path: path(20), data: { rank: 95 } }], 1],
+        ['a deletion inside full results', [{ op: 'delete', path: path(0) }], 1],
+        ['a document leaving a filter', [{ op: 'update', path: path(3), data: { group: 0 } }], 1],
+        [
+          'one batch of several',
+          [
+            { op: 'delete', path: path(9) },
+            { op: 'update', path: path(5), data: { rank: 2 } },
+            { op: 'set', path: path(21), data: ranked(51) },
+          ],
+          1,
+        ],
+        [
+          'a document outside every result',
+          [{ op: 'set', path: 'projects/other', data: { userRef: { $ref: 'users/7' } } }],
+          0,
+        ],
+      ];
+      for (const [step, writes, collectionReads] of steps) {
+        reads.mockClear();
+        await write(writes);
+        // at most one read of the collection, however many listens it reaches
+        expect([step, reads.mock.calls.length]).toEqual([step, collectionReads]);
+        await expectRight(step);
+      }
+    } finally {
+      reads.mockRestore();
+      client.socket.close();
     }
   });
 
