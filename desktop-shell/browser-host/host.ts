@@ -302,6 +302,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     services: options.services,
     updatesSupported: updater !== null,
     transferBases: transferBasesOf(options.services),
+    cameraTransferBases: present(options.services, ['cameraBaseUrl']),
     externalOrigins: externalOriginsOf(options.services),
     executables: {
       ...(process.env.ORVEL_FFMPEG ? { ffmpeg: process.env.ORVEL_FFMPEG } : {}),

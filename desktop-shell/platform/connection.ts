@@ -306,6 +306,7 @@ export function createConnection(
         uploadFile(request, {
           signal,
           allowedBases: options.transferBases,
+          cameraBases: options.cameraTransferBases,
           onProgress: (progress) => emit({ jobId: request.jobId, type: 'transfer', progress }),
         }),
       );
@@ -316,6 +317,7 @@ export function createConnection(
         downloadFile(request, {
           signal,
           allowedBases: options.transferBases,
+          cameraBases: options.cameraTransferBases,
           onProgress: (progress) => emit({ jobId: request.jobId, type: 'transfer', progress }),
         }),
       );
