@@ -21,6 +21,7 @@ import type { PlatformContext, PlatformLog, ServiceDefinition } from './services
 import { liveStreamReady } from './services/camera';
 import { SERVICES } from './services/index';
 import { openStore } from './store';
+import { openSupportStore } from './support-store';
 
 export type { DemoMediaSet, DemoVideo } from './demo-media';
 export { ensureDemoMedia } from './demo-media';
@@ -167,11 +168,13 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
   };
 
   const cloud = openLocalCloud({ dataDir, testHooks: options.testHooks === true });
+  const support = openSupportStore(store.dir);
   const offline = new OfflineSwitch();
   const addresses: ServiceAddresses = {};
   const ctx: PlatformContext = {
     dataDir,
     store,
+    support,
     demoMedia,
     isOffline: () => offline.isOffline(),
     addresses,
@@ -184,6 +187,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
   const closeAll = () =>
     Promise.allSettled(started.map(({ app }) => app.close())).then((results) => {
       cloud.close();
+      support.close();
       return results;
     });
   try {

@@ -3,6 +3,7 @@ import type { ServiceAddresses } from '../src/lib/platform/api';
 import type { CloudAdmin } from './cloud/admin';
 import type { DemoMediaSet } from './demo-media';
 import type { DataStore } from './store';
+import type { SupportStore } from './support-store';
 
 export interface PlatformLog {
   info(message: string): void;
@@ -16,6 +17,8 @@ export interface PlatformContext {
   readonly dataDir: string;
   /** the seeded records, shared by all services */
   readonly store: DataStore;
+  /** the support chat's and the bug-report relay's records */
+  readonly support: SupportStore;
   /** the generated demo videos (made on first call, then cached) */
   demoMedia(): Promise<DemoMediaSet>;
   /**
