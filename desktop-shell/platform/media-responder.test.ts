@@ -128,6 +128,23 @@ describe.each(doors)('files through $name', (door) => {
     expect(answer.body.equals(video.subarray(from, to + 1))).toBe(true);
   });
 
+  it('answers many reads at once, each with its own bytes, though only a few file calls run together', async () => {
+    const ranges = Array.from({ length: 60 }, (_, i) => [i * 10, i * 10 + 399] as const);
+    const answers = await Promise.all(
+      ranges.map(([from, to]) =>
+        door.send(address(videoPath), { headers: { Range: `bytes=${from}-${to}` } }),
+      ),
+    );
+    answers.forEach((answer, i) => {
+      const [from, to] = ranges[i];
+      expect([i, answer.status, answer.body.equals(video.subarray(from, Math.min(to, 999) + 1))]).toEqual([
+        i,
+        206,
+        true,
+      ]);
+    });
+  });
+
   it.each(['bytes=1000-', 'bytes=5000-6000', 'bytes=-0', 'bytes=99999999999999999999-'])(
     'answers 416 to the unsatisfiable %s',
     async (range) => {

@@ -120,11 +120,39 @@ interface Incoming {
 }
 
 const CHUNK_SIZE = 256 * 1024;
+/**
+ * File operations of media answers at once, over all of them. Node runs file calls on a pool of four
+ * threads that the interface's own server (and everything else in the process) shares: a thousand
+ * video reads queued there would make every page request wait behind them.
+ */
+export const MAX_CONCURRENT_FILE_CALLS = 2;
+
+/** Runs at most `limit` of the given calls at once, the others in the order they came. */
+function callLimiter(limit: number): <T>(call: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (call) => {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    else running += 1;
+    try {
+      return await call();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 const RELAYED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
 
 /** Reads the file in chunks as the consumer pulls, so no more than one chunk waits in memory. */
-function fileWebStream(handle: FileHandle, start: number, end: number): ReadableStream<Uint8Array> {
+function fileWebStream(
+  handle: FileHandle,
+  start: number,
+  end: number,
+  limited: <T>(call: () => Promise<T>) => Promise<T>,
+): ReadableStream<Uint8Array> {
   let position = start;
   let closed = false;
   const close = async (): Promise<void> => {
@@ -138,7 +166,7 @@ function fileWebStream(handle: FileHandle, start: number, end: number): Readable
         try {
           const size = Math.min(CHUNK_SIZE, end + 1 - position);
           const buffer = new Uint8Array(size);
-          const { bytesRead } = await handle.read(buffer, 0, size, position);
+          const { bytesRead } = await limited(() => handle.read(buffer, 0, size, position));
           if (bytesRead === 0) {
             // the file got shorter since its size was announced; a short body must not look complete
             await close();
@@ -170,6 +198,7 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
   const isRelayTarget = options.isRelayTarget ?? isLocalNetworkTarget;
   const lookup = options.lookup ?? systemLookup;
   const send = options.send ?? pinnedRequest;
+  const limited = callLimiter(MAX_CONCURRENT_FILE_CALLS);
 
   function corsHeaders(origin: string | null): Record<string, string> {
     const headers: Record<string, string> = {
@@ -208,7 +237,7 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
 
   async function openFile(path: string): Promise<OpenedFile | { status: number; message: string }> {
     try {
-      return await openRegularFile(path);
+      return await limited(() => openRegularFile(path));
     } catch (error) {
       const code = error instanceof PlatformError ? error.code : 'IO';
       if (code === 'NOT_FOUND') return { status: 404, message: 'Not found' };
@@ -337,7 +366,7 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
       body === null
         ? null
         : body.kind === 'file'
-          ? fileWebStream(body.handle, body.start, body.end)
+          ? fileWebStream(body.handle, body.start, body.end, limited)
           : body.stream;
     return new Response(stream, { status: outcome.status, headers: outcome.headers });
   }
@@ -374,7 +403,8 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
           res.end();
           return;
         }
-        const stream = body.kind === 'file' ? fileWebStream(body.handle, body.start, body.end) : body.stream;
+        const stream =
+          body.kind === 'file' ? fileWebStream(body.handle, body.start, body.end, limited) : body.stream;
         // a failure mid-way destroys the response, so the client sees a cut answer, never a short "complete" one
         pipeline(Readable.fromWeb(stream as NodeReadableStream<Uint8Array>), res).catch(() => undefined);
       })
