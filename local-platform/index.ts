@@ -60,6 +60,8 @@ export interface LocalPlatform {
   demoMedia(): Promise<DemoMediaSet>;
   setOffline(on: boolean): void;
   isOffline(): boolean;
+  /** hears every change of the offline switch, whoever made it */
+  onOfflineChange(listener: (offline: boolean) => void): () => void;
   /** the cloud project's administration interface (no access rules apply) */
   cloud: CloudAdmin;
   /**
@@ -228,6 +230,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     demoMedia,
     setOffline: (on) => offline.set(on),
     isOffline: () => offline.isOffline(),
+    onOfflineChange: (listener) => offline.onChange(listener),
     cloud: cloud.admin,
     liveStreamReady: () => liveStreamReady(ctx),
     close: () => {
