@@ -4,11 +4,13 @@ import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
 import { benchDrawing, benchDrawingSteering } from './drawing';
+import { benchHeap } from './heap';
 import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
 import { benchMediaLoad } from './media-load';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
+import { benchRender } from './render';
 import { benchSeek } from './seek';
 import { benchSphere } from './sphere';
 import { benchSupportTools } from './support-tools';
@@ -51,6 +53,11 @@ const benches: Array<[string, () => Promise<void>]> = [
     benchXmlImport,
   ],
   ['panoramic sphere at 1280 x 720 with auto view on (Chromium)', benchAutoView],
+  [
+    'page heap after forced collection: open, then 10 minutes of playback following 3,000 clips (Chromium)',
+    benchHeap,
+  ],
+  ['local renders: a flat 720p clip with two notes, a panoramic clip at 1280 x 720 (Chromium)', benchRender],
 ];
 
 for (const [name, bench] of benches) {
