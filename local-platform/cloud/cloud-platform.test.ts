@@ -7,15 +7,17 @@ import WebSocket from 'ws';
 import { CloudError } from '../../src/lib/cloud/port';
 import { createLocalCloud } from '../../src/lib/cloud/local';
 import { MAX_FRAME_BYTES, type ServerMessage, type SessionReply } from '../../src/lib/cloud/local/protocol';
-import { encodeMap, LocalDocRef } from '../../src/lib/cloud/local/values';
+import { encodeMap, LocalDocRef, type DocData } from '../../src/lib/cloud/local/values';
+import { compileQuery, runQuery } from '../../src/lib/cloud/local/query';
 import { decodeWrite, type WireWrite } from '../../src/lib/cloud/local/writes';
 import { MAX_DOCUMENT_BYTES, MAX_ID_BYTES } from '../../src/lib/cloud/local/limits';
 import { startLocalPlatform, type LocalPlatform } from '../index';
-import { DocumentStore } from './document-store';
+import { DocumentStore, type StoredDoc } from './document-store';
 import {
   MAX_TARGETS_PER_ACCOUNT,
   MAX_TARGETS_PER_CONNECTION,
   MAX_UNAUTHENTICATED_FRAME_BYTES,
+  topResults,
 } from './socket-server';
 
 /** `{a: {a: ... {a: 1}}}` with `levels` fields from the document's own down to the innermost */
@@ -191,6 +193,30 @@ async function openSocket(platform: LocalPlatform, idToken: string | null) {
   await next((m) => m.t === 'auth');
   return { socket, next, send: (message: unknown) => socket.send(JSON.stringify(message)) };
 }
+
+describe('the first results of a limited query', () => {
+  // ties on the ordering field, a missing field and a filter: the order must still be the query's
+  const docs: StoredDoc[] = Array.from({ length: 400 }, (_, n) => ({
+    path: `c/d${n}`,
+    id: `d${n}`,
+    version: 1,
+    data: (n % 17 === 0 ? { group: n % 3 } : { rank: (n * 7919) % 50, group: n % 3 }) as DocData,
+  }));
+  it.each([1, 3, 10, 49, 50, 51, 400])('with a limit of %i are those the whole run gives', (count) => {
+    for (const direction of ['asc', 'desc'] as const) {
+      const query = compileQuery({
+        collection: 'c',
+        constraints: [
+          { kind: 'where', field: 'group', op: '!=', value: 2 },
+          { kind: 'orderBy', field: 'rank', direction },
+          { kind: 'limit', count },
+        ],
+      });
+      const ids = (list: { id: string }[]) => list.map((doc) => doc.id);
+      expect(ids(topResults(query, docs, count))).toEqual(ids(runQuery(query, docs)));
+    }
+  });
+});
 
 describe('the cloud service of the local platform', () => {
   let dataDir: string;

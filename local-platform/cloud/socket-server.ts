@@ -18,8 +18,10 @@ import {
   compareInQuery,
   compileQuery,
   matchesQuery,
+  queryKey,
   runQuery,
   type CompiledQuery,
+  type WireQuery,
 } from '../../src/lib/cloud/local/query';
 import { encodeData, isDocumentPath, isPlainObject, type DocData } from '../../src/lib/cloud/local/values';
 import { decodeWrite, type DecodedWrite } from '../../src/lib/cloud/local/writes';
@@ -51,6 +53,8 @@ interface Target {
   readonly sent: Set<string>;
   /** a limited query's results last sent, in query order */
   results?: StoredDoc[];
+  /** the query's identity: listens of equal queries share one run of it */
+  readonly key?: string;
 }
 
 interface Connection {
@@ -326,6 +330,7 @@ export class CloudSocketServer {
       account,
       collection: query.collection,
       query,
+      key: queryKey(message.query as WireQuery),
       sent: new Set(results.map((doc) => doc.path)),
     };
     if (query.limit !== null) target.results = results;
@@ -404,12 +409,20 @@ export class CloudSocketServer {
     }
     for (const [parent, touched] of byParent) {
       let stored: StoredDoc[] | null = null;
-      const collection = () => (stored ??= this.options.store.listCollection(parent));
+      const runs = new Map<string, StoredDoc[]>();
+      // read once, and run once for all the listens of one query
+      const rerun = (target: Target, query: CompiledQuery, limit: number): StoredDoc[] => {
+        const known = target.key === undefined ? undefined : runs.get(target.key);
+        if (known) return known;
+        const results = topResults(query, (stored ??= this.options.store.listCollection(parent)), limit);
+        if (target.key !== undefined) runs.set(target.key, results);
+        return results;
+      };
       for (const { connection, target } of [...(this.byCollection.get(parent) ?? [])]) {
         const docs =
           target.docPath !== undefined
             ? this.docTargetChanges(connection, target, touched)
-            : this.queryTargetChanges(target, touched, collection);
+            : this.queryTargetChanges(target, touched, rerun);
         if (docs === null) continue;
         if (docs.length > 0) this.send(connection, { t: 'target', target: target.id, reset: false, docs });
       }
@@ -436,14 +449,9 @@ export class CloudSocketServer {
     return [wireDoc(change.path, change.after, change.version)];
   }
 
-  private queryTargetChanges(
-    target: Target,
-    touched: readonly DocChange[],
-    collection: () => StoredDoc[],
-  ): WireDoc[] {
+  private queryTargetChanges(target: Target, touched: readonly DocChange[], rerun: Rerun): WireDoc[] {
     const query = target.query as CompiledQuery;
-    if (query.limit !== null)
-      return this.limitedTargetChanges(target, query, query.limit, touched, collection);
+    if (query.limit !== null) return this.limitedTargetChanges(target, query, query.limit, touched, rerun);
     const docs: WireDoc[] = [];
     for (const change of touched) {
       const id = change.path.slice(change.path.lastIndexOf('/') + 1);
@@ -463,7 +471,7 @@ export class CloudSocketServer {
     query: CompiledQuery,
     limit: number,
     touched: readonly DocChange[],
-    collection: () => StoredDoc[],
+    rerun: Rerun,
   ): WireDoc[] {
     const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
     const before = target.results ?? [];
@@ -484,7 +492,7 @@ export class CloudSocketServer {
     const settled =
       boundary === null ||
       (merged.length >= limit && compareInQuery(query, merged[limit - 1], boundary) <= 0);
-    const results = settled ? merged.slice(0, limit) : runQuery(query, collection());
+    const results = settled ? merged.slice(0, limit) : rerun(target, query, limit);
     const now = new Set(results.map((doc) => doc.path));
     const docs: WireDoc[] = [];
     for (const doc of results) {
@@ -506,6 +514,32 @@ export class CloudSocketServer {
     target.results = results;
     return docs;
   }
+}
+
+type Rerun = (target: Target, query: CompiledQuery, limit: number) => StoredDoc[];
+
+/**
+ * The first `limit` documents of the query's results. A short limit over a large collection keeps
+ * only that many while it reads, rather than sorting every match.
+ */
+export function topResults(query: CompiledQuery, docs: readonly StoredDoc[], limit: number): StoredDoc[] {
+  const matching = docs.filter((doc) => matchesQuery(query, doc));
+  const compare = (a: StoredDoc, b: StoredDoc) => compareInQuery(query, a, b);
+  if (limit * 8 >= matching.length) return matching.sort(compare).slice(0, limit);
+  const top: StoredDoc[] = [];
+  for (const doc of matching) {
+    if (top.length === limit && compare(doc, top[limit - 1]) >= 0) continue;
+    let low = 0;
+    let high = top.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compare(top[middle], doc) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    top.splice(low, 0, doc);
+    if (top.length > limit) top.pop();
+  }
+  return top;
 }
 
 /**
