@@ -3,6 +3,7 @@ import type { ServiceAddresses } from '../src/lib/platform/api';
 import type { CloudAdmin } from './cloud/admin';
 import type { DemoMediaSet } from './demo-media';
 import type { DataStore } from './store';
+import type { SupportStore } from './support-store';
 
 export interface DemoMediaProgress {
   ready: boolean;
@@ -21,6 +22,8 @@ export interface PlatformContext {
   readonly dataDir: string;
   /** the seeded records, shared by all services */
   readonly store: DataStore;
+  /** the support chat's and the bug-report relay's records */
+  readonly support: SupportStore;
   /** the generated demo videos (made on first call, then cached) */
   demoMedia(): Promise<DemoMediaSet>;
   /** how far the demo videos are: ready, or the whole percent made so far (0 before it starts) */

@@ -97,6 +97,14 @@ async function main(): Promise<void> {
     fail(error instanceof Error ? error.message : String(error));
   }
 
+  // `npm run platform -- offline on|off` reaches the platform; the editor's window learns of it as a
+  // web view learns of a lost connection
+  platform.onOfflineChange((offline) => {
+    host.setPagesOffline(offline).catch((error: unknown) => {
+      console.error(`The editor's window did not hear of the offline switch: ${String(error)}`);
+    });
+  });
+
   if (values['no-window']) {
     // the address carries the bridge secret: it is shown to the user who starts the host, and to
     // no log file

@@ -309,6 +309,7 @@ export function createConnection(
         uploadFile(request, {
           signal,
           allowedBases: options.transferBases,
+          cameraBases: options.cameraTransferBases,
           onProgress: (progress) => emit({ jobId: request.jobId, type: 'transfer', progress }),
         }),
       );
@@ -319,6 +320,7 @@ export function createConnection(
         downloadFile(request, {
           signal,
           allowedBases: options.transferBases,
+          cameraBases: options.cameraTransferBases,
           onProgress: (progress) => emit({ jobId: request.jobId, type: 'transfer', progress }),
         }),
       );
