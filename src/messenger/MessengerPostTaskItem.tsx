@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useContext, useEffect, useRef, type CSSProperties } from 'react';
 import { AuthContext } from '../auth/AuthContext';
 import { colors } from '../general/components/colors';
 import { OrvelIcon } from '../general/components/OrvelIcon';
@@ -12,10 +12,9 @@ import type { MatchVideo, ProjectVideo } from '../general/models';
 import { ConfirmContext } from '../modal/ConfirmContext';
 import { ProjectContext } from '../project/ProjectContext';
 import { UploadStatus } from '../upload/types';
-import { libraryStages } from './lib/libraryStages';
-import { runPostTask, type ClipShareStages } from './lib/postTaskWorker';
+import { runPostTask } from './lib/postTaskWorker';
 import { MessengerContext } from './MessengerContext';
-import { messengerPostClient } from './messengerRequests';
+import { PostTaskServices } from './postTaskServices';
 import { MessengerPostTaskStatus, type MessengerPostTask } from './types';
 
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
@@ -41,13 +40,8 @@ export function postTaskRowFigures(task: MessengerPostTask) {
  * One row of the messenger post tasks, and the worker of its task: it runs the task each time the
  * task turns "PROCESSING". A row that leaves the list stops its worker at the worker's next step.
  */
-export function MessengerPostTaskItem({
-  messengerPostTask,
-  stages = libraryStages,
-}: {
-  messengerPostTask: MessengerPostTask;
-  stages?: ClipShareStages;
-}) {
+export function MessengerPostTaskItem({ messengerPostTask }: { messengerPostTask: MessengerPostTask }) {
+  const { stages, client } = useContext(PostTaskServices);
   const {
     cancelMessengerPostTask,
     updateMessengerPostTask,
@@ -78,7 +72,7 @@ export function MessengerPostTaskItem({
     const userId = user?.data()?.userData?.id;
     void runPostTask(task, {
       stages,
-      client: messengerPostClient,
+      client,
       projectVideos: listOf<ProjectVideo>(videos),
       liveMatchVideos: listOf<MatchVideo>(doc?.data()?.liveMatchVideos),
       userId: typeof userId === 'number' ? userId : undefined,
@@ -98,6 +92,7 @@ export function MessengerPostTaskItem({
   }, [
     status,
     stages,
+    client,
     updateMessengerPostTask,
     updateMessengerPostTaskUploadQueue,
     showToast,

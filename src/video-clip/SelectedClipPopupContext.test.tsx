@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DrawingContext, type DrawingContextValue } from '../drawing/DrawingContext';
 import { AppStateContext } from '../general/contexts/AppStateContext';
@@ -121,7 +121,7 @@ function mount({
       </ProjectContext.Context.Provider>
     </AppStateContext.Context.Provider>,
   );
-  return { value, calls };
+  return { value, calls, current: () => value };
 }
 
 const enabledKeys = (value: SelectedClipPopupContextValue) =>
@@ -181,10 +181,22 @@ describe('the selected-clips menu', () => {
     expect(value.menus.map((menu) => menu.nameKey)).not.toContain('general.fixView');
   });
 
-  it('offers play and delete; the later features stand dimmed, also offline', () => {
-    const enabled = ['editor.play', 'editor.drawingAddButtonLabel', 'general.delete'];
-    expect(enabledKeys(mount({ selected: ['A'] }).value)).toEqual(enabled);
-    expect(enabledKeys(mount({ selected: ['A'], online: false }).value)).toEqual(enabled);
+  it('offers play, messenger and delete; the messenger is dimmed offline, the later features always', () => {
+    const offline = ['editor.play', 'editor.drawingAddButtonLabel', 'general.delete'];
+    expect(enabledKeys(mount({ selected: ['A'] }).value)).toEqual([
+      'editor.play',
+      'general.messenger',
+      'editor.drawingAddButtonLabel',
+      'general.delete',
+    ]);
+    expect(enabledKeys(mount({ selected: ['A'], online: false }).value)).toEqual(offline);
+  });
+
+  it('the messenger entry opens the send dialog with the selected clips', () => {
+    const mounted = mount({ selected: ['A', 'B'] });
+    act(() => mounted.value.menus.find((menu) => menu.nameKey === 'general.messenger')!.func());
+    expect(mounted.current().sendMessageModalVisible).toBe(true);
+    expect(mounted.current().sendMessageVideoClipIds).toEqual(['A', 'B']);
   });
 
   it.each([

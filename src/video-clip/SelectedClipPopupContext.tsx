@@ -54,6 +54,7 @@ function useSelectedClipPopupContext() {
   const [shareLibraryDirectoryModalVisible, setShareLibraryDirectoryModalVisible] = useState(false);
   const [downloadTypeSelectModalVisible, setDownloadTypeSelectModalVisible] = useState(false);
   const [sendMessageModalVisible, setSendMessageModalVisible] = useState(false);
+  const [sendMessageVideoClipIds, setSendMessageVideoClipIds] = useState<string[]>([]);
   const [submitShareLibrary, setSubmitShareLibrary] = useState<ShareLibrarySubmit | null>(null);
 
   const selectedDocs = useMemo(
@@ -107,14 +108,19 @@ function useSelectedClipPopupContext() {
   // Custom views are made on the sphere: a panoramic video whose calibration does not read plays flat.
   const panoramic = playsOnSphere(storedVideoOf(currentProjectVideo));
 
+  const openSendMessage = useCallback(() => {
+    setSendMessageVideoClipIds([...selectedVideoClipIds]);
+    setSendMessageModalVisible(true);
+  }, [selectedVideoClipIds]);
+
   const menus = useMemo(() => {
     const entries: SelectedClipMenu[] = [
       { icon: 'orvel-video-play-round', nameKey: 'editor.play', func: play },
       {
         icon: 'orvel-chat-bubble',
         nameKey: 'general.messenger',
-        func: NOT_YET,
-        disabled: !SHARING_AVAILABLE || !isOnline,
+        func: openSendMessage,
+        disabled: !isOnline,
       },
       {
         icon: 'orvel-folder-save',
@@ -143,7 +149,7 @@ function useSelectedClipPopupContext() {
     }
     entries.push({ icon: 'orvel-trash-can', nameKey: 'general.delete', func: remove });
     return entries;
-  }, [play, remove, recordCustomView, isOnline, oneClip, panoramic, addNote, selectedDocs]);
+  }, [play, remove, recordCustomView, isOnline, oneClip, panoramic, addNote, selectedDocs, openSendMessage]);
 
   return useMemo(
     () => ({
@@ -154,6 +160,7 @@ function useSelectedClipPopupContext() {
       setDownloadTypeSelectModalVisible,
       sendMessageModalVisible,
       setSendMessageModalVisible,
+      sendMessageVideoClipIds,
       submitShareLibrary,
       setSubmitShareLibrary,
     }),
@@ -162,6 +169,7 @@ function useSelectedClipPopupContext() {
       shareLibraryDirectoryModalVisible,
       downloadTypeSelectModalVisible,
       sendMessageModalVisible,
+      sendMessageVideoClipIds,
       submitShareLibrary,
     ],
   );
