@@ -284,3 +284,38 @@ export function describeCommand(tool: string, args: readonly string[]): string {
     /^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replace(/'/g, `'\\''`)}'`;
   return [tool, ...args.map(quote)].join(' ');
 }
+
+/**
+ * A video from numbered pictures ("%05d.jpg" in a folder, see `framePatternPath`) shown at `rate`
+ * ("30000/1001"), with the given output options (the segment encoding of a still).
+ */
+export function picturesToVideoArgs(
+  pattern: string,
+  rate: string,
+  output: string,
+  outputOptions: readonly string[] = [],
+): string[] {
+  return ['-framerate', rate, '-i', pattern, '-y', ...outputOptions, output];
+}
+
+/**
+ * A rendered clip's final file: its pictures (a video file, or numbered pictures at `rate`) with its
+ * sound when there is one, in 8-bit 4:2:0 so that every player plays it and clips rendered in
+ * either way join.
+ */
+export function renderedVideoArgs(
+  video: { file: string } | { pattern: string; rate: string },
+  sound: string | null,
+  output: string,
+): string[] {
+  const pictures = 'file' in video ? inputArgs(video.file) : ['-framerate', video.rate, '-i', video.pattern];
+  return [
+    ...pictures,
+    ...(sound ? inputArgs(sound) : []),
+    '-y',
+    '-pix_fmt',
+    'yuv420p',
+    ...(sound ? ['-shortest'] : []),
+    output,
+  ];
+}

@@ -111,7 +111,11 @@ export interface KnownInput {
 }
 
 /** Picture size and length of a cut's input: the caller's when it gave both, else the probe's. */
-async function cutInput(input: string, job: MediaJob, known: KnownInput | undefined): Promise<Required<KnownInput>> {
+async function cutInput(
+  input: string,
+  job: MediaJob,
+  known: KnownInput | undefined,
+): Promise<Required<KnownInput>> {
   const size = known?.size;
   const durationMs = known?.durationMs;
   const sizeKnown = size !== undefined && size.width > 0 && size.height > 0;
@@ -143,7 +147,14 @@ export function cutVideo(
     async (job) => {
       assertNotInput(input, output);
       const source = await cutInput(input, job, knownInput);
-      const args = cutVideoArgs(input, output, startMs, durationMs, isStreamCopyCut(source.size), outputOptions);
+      const args = cutVideoArgs(
+        input,
+        output,
+        startMs,
+        durationMs,
+        isStreamCopyCut(source.size),
+        outputOptions,
+      );
       const lengthMs = cutLengthMs(startMs, durationMs, source.durationMs);
       await job.ffmpeg(args, lengthMs, onProgress && ((percent) => onProgress(clamp(percent, 0, 100))));
       job.throwIfCancelled();
@@ -248,7 +259,8 @@ export function getAudioStreamFromVideo(
 export const PAUSED_AUDIO_NAME = 'paused-audio.aac';
 
 /**
- * Inserts silence into `audioFile` at each of `times` (see `getAddSilenceFilterGraph`), writing
+ * Inserts `silenceSeconds` of silence into `audioFile` at each of `times` (see
+ * `getAddSilenceFilterGraph`), writing
  * "paused-audio.aac" beside it; the input is deleted once the output is complete.
  */
 export function addSilenceToAudio(
@@ -257,6 +269,7 @@ export function addSilenceToAudio(
   onProgress?: ProgressCallback,
   onEndProgress?: () => void,
   onErrorOccurred?: ErrorCallback,
+  silenceSeconds = 3,
 ): CancellablePromise<string> {
   const rules = currentPathRules();
   const output = rules.join(rules.dirname(audioFile), PAUSED_AUDIO_NAME);
@@ -270,7 +283,7 @@ export function addSilenceToAudio(
     async (job) => {
       assertNotInput(audioFile, output);
       const baseMs = await inputDurationMs(audioFile, job);
-      const graph = getAddSilenceFilterGraph(times);
+      const graph = getAddSilenceFilterGraph(times, silenceSeconds);
       await job.ffmpeg(addSilenceArgs(audioFile, graph, output), baseMs, onProgress);
       job.throwIfCancelled();
       onEndProgress?.();
