@@ -10,6 +10,7 @@ import { dataCenterRoutes } from './datacenter';
 import { feedbackNoteRoutes } from './feedbackNotes';
 import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
+import { videoDownloadRoutes } from './videoDownloads';
 
 /** A group of Orvel API routes of one owner; paths are relative to the API's "/api" base. */
 export type ApiRouteGroup = (app: FastifyInstance, ctx: PlatformContext) => void | Promise<void>;
@@ -26,4 +27,5 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   feedbackNoteRoutes,
   cropBoxRoutes,
   matchDataRoutes,
+  videoDownloadRoutes,
 ];
