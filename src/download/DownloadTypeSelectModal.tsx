@@ -55,6 +55,7 @@ const NO_IDS: readonly string[] = [];
 
 const rowStyle: CSSProperties = {
   display: 'flex',
+  cursor: 'pointer',
   alignItems: 'center',
   gap: 10,
   padding: '10px 16px',
@@ -253,9 +254,11 @@ export function DownloadTypeSelectModal({
           <FlexBox style={{ padding: '8px 0' }}>
             <div
               data-testid="download-individual-row"
+              data-checked={choices.individual}
+              onClick={() => toggle('individual')}
               style={{ ...rowStyle, ...(count === 0 ? disabledStyle : {}) }}
             >
-              <CheckBox checked={choices.individual} check={() => toggle('individual')} />
+              <CheckBox checked={choices.individual} />
               <TranslatedString stringKey="editor.downloadIndividualClip" />
               <span style={countStyle}>
                 <TranslatedString
@@ -268,9 +271,11 @@ export function DownloadTypeSelectModal({
             </div>
             <div
               data-testid="download-merged-row"
+              data-checked={choices.merged}
+              onClick={() => toggle('merged')}
               style={{ ...rowStyle, ...(count <= 1 ? disabledStyle : {}) }}
             >
-              <CheckBox checked={choices.merged} check={() => toggle('merged')} />
+              <CheckBox checked={choices.merged} />
               <TranslatedString stringKey="editor.downloadMerged" />
               <span style={countStyle}>
                 <TranslatedString stringKey="training.videoCountFormatSingular" args={['1']} />
