@@ -67,6 +67,15 @@ const CLIPS: ClipPlan[] = [
   { id: 'c3', startTime: 15_000, endTime: 17_000 },
 ];
 
+/** The same clips later in a video (a match video's track starts after its first seconds). */
+const shifted = (by: number): ClipPlan[] =>
+  CLIPS.map((plan) => ({
+    ...plan,
+    startTime: plan.startTime + by,
+    endTime: plan.endTime + by,
+    ...(plan.noteAt ? { noteAt: plan.noteAt + by } : {}),
+  }));
+
 const seconds = (plan: ClipPlan) => (plan.endTime - plan.startTime) / 1000 + (plan.noteAt ? PAUSE_S : 0);
 
 /** The colour of one pixel of the frame `at` seconds into a file, at fractions of its picture. */
@@ -156,6 +165,14 @@ async function selectAllClips(page: Page) {
   const selected = page.locator('[data-testid="video-clip-bar"][data-selected="true"]');
   await expect.poll(() => page.getByTestId('video-clip-bar').count(), { timeout: 30_000 }).toBe(3);
   if ((await selected.count()) === 3) return;
+  // zoomed in to the slider's end, so that the short bars lie apart
+  const slider = page.getByTestId('timeline-scale-slider');
+  const track = (await slider.locator('[data-slider-track]').boundingBox())!;
+  const knob = (await slider.getByRole('slider').boundingBox())!;
+  await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width + 20, knob.y + knob.height / 2, { steps: 8 });
+  await page.mouse.up();
   await bar('c1').click();
   await page.keyboard.down('Shift');
   await bar('c2').click();
@@ -190,6 +207,7 @@ async function checkRoad(
   folder: string,
   frameSeconds: number,
   timeout: number,
+  plans: readonly ClipPlan[],
 ) {
   const { page } = editor;
   await selectAllClips(page);
@@ -199,23 +217,23 @@ async function checkRoad(
   const names = readdirSync(folder).sort();
   expect(names).toEqual(
     [
-      ...CLIPS.map((_, i) => clipName(projectName, i)),
+      ...plans.map((_, i) => clipName(projectName, i)),
       `${projectName}-selected-video-clips-merged.mp4`,
     ].sort(),
   );
-  CLIPS.forEach((plan, i) =>
+  plans.forEach((plan, i) =>
     checkRendered(path.join(folder, clipName(projectName, i)), [plan], frameSeconds),
   );
-  checkRendered(path.join(folder, `${projectName}-selected-video-clips-merged.mp4`), CLIPS, frameSeconds);
+  checkRendered(path.join(folder, `${projectName}-selected-video-clips-merged.mp4`), plans, frameSeconds);
 
   // a second run of one file per clip names its files " (1)"
   await selectAllClips(page);
   await downloadSelected(editor, folder, false);
   await expect.poll(() => finishedRows(page).count(), { timeout }).toBe(7);
-  for (let i = 0; i < CLIPS.length; i += 1) {
+  for (let i = 0; i < plans.length; i += 1) {
     const again = path.join(folder, clipName(projectName, i).replace(/\.mp4$/, ' (1).mp4'));
     expect(existsSync(again)).toBe(true);
-    expect(Math.abs(probedDurationMs(again) / 1000 - seconds(CLIPS[i]))).toBeLessThanOrEqual(
+    expect(Math.abs(probedDurationMs(again) / 1000 - seconds(plans[i]))).toBeLessThanOrEqual(
       frameSeconds + 0.03,
     );
   }
@@ -228,10 +246,7 @@ async function cancelRunningRow(page: Page) {
       '[data-testid="download-list-item"][data-status="PROCESSING"], [data-testid="download-list-item"][data-status="PENDING"]',
     )
     .first();
-  await page
-    .getByTestId('job-chip')
-    .filter({ has: rows(page) })
-    .hover();
+  await page.getByTestId('job-chip').first().hover();
   await row.hover();
   await row.getByRole('button', { name: 'cancel' }).click();
   await page
@@ -317,7 +332,7 @@ describe('downloads of selected clips', () => {
     await openProjectScreen(page, 'local-downloads');
     const folder = path.join(editor.root, 'local downloads');
     mkdirSync(folder);
-    await checkRoad(editor, 'Local', folder, 1 / 25, 120_000);
+    await checkRoad(editor, 'Local', folder, 1 / 25, 120_000, CLIPS);
   }, 300_000);
 
   it('renders a stored match video on the platform, one file per clip and merged', async () => {
@@ -337,7 +352,8 @@ describe('downloads of selected clips', () => {
         },
       ],
     });
-    for (const plan of CLIPS) {
+    const plans = shifted(30_000);
+    for (const plan of plans) {
       await putClip(editor, 'server-downloads', plan.id, {
         labelId: LABEL,
         startTime: plan.startTime,
@@ -349,7 +365,7 @@ describe('downloads of selected clips', () => {
     await openProjectScreen(page, 'server-downloads');
     const folder = path.join(editor.root, 'stored downloads');
     mkdirSync(folder);
-    await checkRoad(editor, 'Stored', folder, 1 / 25, 180_000);
+    await checkRoad(editor, 'Stored', folder, 1 / 25, 180_000, plans);
   }, 400_000);
 
   it('leaves no file, work folder or process after a cancel', async () => {
@@ -359,6 +375,10 @@ describe('downloads of selected clips', () => {
     await editor.platform.cloud.mergeDocument('projects/server-downloads/videoClips/c1', {
       endTime: 170_000,
     });
+    await page.getByTestId('selected-clip-bottom-popup').getByRole('button', { name: 'close' }).click();
+    await expect
+      .poll(() => page.locator('[data-testid="video-clip-bar"][data-selected="true"]').count())
+      .toBe(0);
     await page.locator('[data-testid="video-clip-bar"][data-clip-id="c1"]').click();
     await expect
       .poll(() => page.locator('[data-testid="video-clip-bar"][data-selected="true"]').count())
