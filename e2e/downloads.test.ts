@@ -196,6 +196,10 @@ async function downloadSelected(editor: Editor, folder: string, merged: boolean)
   await expect
     .poll(() => modal.getByTestId('download-merged-row').getAttribute('data-checked'))
     .toBe(String(merged));
+  await page.screenshot({
+    path: screenshotPath(`downloads-dialog-${merged ? 'both' : 'individual'}.png`),
+    animations: 'disabled',
+  });
   editor.host.dialogs!.push(folder);
   await modal.getByRole('button', { name: text('general.ok'), exact: true }).click();
   await modal.waitFor({ state: 'detached', timeout: 30_000 });
@@ -213,6 +217,7 @@ async function checkRoad(
   await selectAllClips(page);
   await downloadSelected(editor, folder, true);
   await expect.poll(() => finishedRows(page).count(), { timeout }).toBe(4);
+  await page.getByTestId('job-chip').first().hover();
   await page.screenshot({ path: screenshotPath(`downloads-${projectName}.png`) });
   const names = readdirSync(folder).sort();
   expect(names).toEqual(

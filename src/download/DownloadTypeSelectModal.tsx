@@ -248,8 +248,10 @@ export function DownloadTypeSelectModal({
       <Modal visible={visible} hide={hide} style={{ width: 400 }}>
         <div data-testid="download-type-select-modal">
           <ModalHeader>
-            <OrvelIcon iconName="orvel-download-clips" style={{ fontSize: dimens.iconXS, marginRight: 6 }} />
-            <TranslatedString stringKey="general.download" />
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+              <OrvelIcon iconName="orvel-download-clips" style={{ fontSize: dimens.iconXS }} />
+              <TranslatedString stringKey="general.download" />
+            </span>
           </ModalHeader>
           <FlexBox style={{ padding: '8px 0' }}>
             <div
