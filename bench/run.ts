@@ -4,6 +4,7 @@ import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
 import { benchDrawing, benchDrawingSteering } from './drawing';
+import { benchHeap } from './heap';
 import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
 import { benchMediaRunner } from './media-runner';
@@ -49,6 +50,10 @@ const benches: Array<[string, () => Promise<void>]> = [
     benchXmlImport,
   ],
   ['panoramic sphere at 1280 x 720 with auto view on (Chromium)', benchAutoView],
+  [
+    'page heap after forced collection: open, then 10 minutes of playback following 3,000 clips (Chromium)',
+    benchHeap,
+  ],
 ];
 
 for (const [name, bench] of benches) {

@@ -11,7 +11,7 @@ import { CONTROL_PREFIX, isLoopbackPeer } from '../offline';
 import { MAIN_BUCKET } from '../seed';
 import type { PlatformContext } from '../services';
 import { objectFile, storageObjectPath, storedObjectOf } from '../services/storage';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 import {
   BadParamsError,
   paramsObjectName,

@@ -90,7 +90,14 @@ function ProjectMenuRow({
       onClick={() => choose(doc)}
     >
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>{project.name}</span>
-      <span style={{ color: colors.colorSubContent, marginLeft: 12, flexShrink: 0 }}>
+      {/* a grey that reads on the light rows; the selected blue row keeps its light text */}
+      <span
+        style={{
+          color: selected ? colors.colorMainContent : colors.colorDarkThemeN50,
+          marginLeft: 12,
+          flexShrink: 0,
+        }}
+      >
         {projectMenuDate(project)}
       </span>
     </PlainButton>

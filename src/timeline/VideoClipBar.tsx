@@ -1,6 +1,7 @@
 import { memo, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
 import { CircleLoading } from '../general/components/CircleLoading';
 import { colors } from '../general/components/colors';
+import { textColorOn } from '../general/components/textOnColor';
 import { OrvelIcon } from '../general/components/OrvelIcon';
 import type { ResizeSide } from './lib/clipGestures';
 import { ALT_PRESSED_CLASS } from './ProjectTimelineVideoClipAltDragContext';
@@ -128,7 +129,7 @@ function VideoClipBarView({
         boxShadow: showHandles ? HANDLE_LINES : undefined,
         outline,
         outlineOffset: outline ? -1 : undefined,
-        color: colors.colorMainContent,
+        color: textColorOn(color),
         fontSize: 10,
         lineHeight: '20px',
         textAlign: 'center',

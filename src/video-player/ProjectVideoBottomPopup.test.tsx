@@ -13,6 +13,7 @@ import { ProjectVideoControlContext } from '../project/ProjectVideoControlContex
 import { ProjectVideoViewControlContext } from '../project/ProjectVideoViewControlContext';
 import { ProjectTimelineContext } from '../timeline/ProjectTimelineContext';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
+import { getTranslatedString } from '../lib/tamber';
 import { ProjectVideoBottomPopup } from './ProjectVideoBottomPopup';
 import { TEST_RECORDING } from './test/recording';
 
@@ -110,7 +111,17 @@ function mount({
 
 const disabled = (testId: string) => (screen.getByTestId(testId) as HTMLButtonElement).disabled;
 
+const en = (key: string) => getTranslatedString(key, [], 'en');
+
 describe('the video pane toolbar', () => {
+  it('names its three buttons by their texts, never by the keys of the texts', () => {
+    mount({});
+    const names = ['add-screen-recording', 'add-fixed-view', 'add-note'].map((id) =>
+      screen.getByTestId(id).getAttribute('aria-label'),
+    );
+    expect(names).toEqual(['general.addScreenRecording', 'general.addFixedView', 'editor.drawingAddButtonLabel'].map(en));
+  });
+
   it.each<[string, Parameters<typeof mount>[0], [boolean, boolean, boolean]]>([
     ['with labels on panoramic video: all three', {}, [false, false, false]],
     ['without project labels: all closed', { projectLabels: [] }, [true, true, true]],
@@ -210,7 +221,7 @@ describe('the video pane toolbar', () => {
     const playing = clip('a', 'goal', 10000, 12345.6);
     const note = { uuid: 'n1', startTime: 12000, shapes: [shape], homography } as unknown as FeedbackNote;
     const { calls } = mount({ panoramic: false, shownNote: note, playingClip: playing });
-    expect(screen.getByTestId('add-note').getAttribute('aria-label')).toBe('editor.drawingEditButtonLabel');
+    expect(screen.getByTestId('add-note').getAttribute('aria-label')).toBe(en('editor.drawingEditButtonLabel'));
     await act(async () => fireEvent.click(screen.getByTestId('add-note')));
     expect(screen.queryAllByTestId('label-menu-row')).toHaveLength(0);
     expect(calls.pause).toHaveBeenCalledTimes(1);

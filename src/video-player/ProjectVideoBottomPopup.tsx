@@ -6,6 +6,7 @@ import { OrvelIcon, type OrvelIconName } from '../general/components/OrvelIcon';
 import { PlainButton } from '../general/components/PlainButton';
 import { Tooltip } from '../general/components/Tooltip';
 import { TranslatedString } from '../general/components/TranslatedString';
+import { useTranslatedString } from '../general/useTranslatedString';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
 import type { FeedbackNote, ProjectLabel, VideoClip } from '../general/models';
 import { getCloud } from '../lib/cloud';
@@ -60,6 +61,8 @@ export function ProjectBottomPopupButton({
   children,
 }: ProjectBottomPopupButtonProps) {
   const [hovered, setHovered] = useState(false);
+  // the button's name is its text, not the key the text is looked up by
+  const label = useTranslatedString(stringKey);
   const style: CSSProperties = {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
@@ -75,7 +78,7 @@ export function ProjectBottomPopupButton({
       <PlainButton
         type="button"
         data-testid={testId}
-        aria-label={stringKey}
+        aria-label={label}
         disabled={disabled}
         style={style}
         onMouseEnter={() => setHovered(true)}

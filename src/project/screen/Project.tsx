@@ -5,7 +5,7 @@ import { colors } from '../../general/components/colors';
 import { FlexBox } from '../../general/components/FlexBox';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
-import { dimens } from '../../general/dimens';
+import { dimens, SIDE_MENU_WIDTH } from '../../general/dimens';
 import { useEvent } from '../../general/hooks/useEvent';
 import { LiveConvertAutoStarter } from '../../offline-convert/LiveConvertAutoStarter';
 import { ProjectTimeline } from '../../timeline/ProjectTimeline';
@@ -17,7 +17,6 @@ import { ConnectedChangeVideoPathModal } from './ChangeVideoPathModal';
 import { ProjectStatusBar } from './ProjectStatusBar';
 import { ProjectVideo } from './ProjectVideo';
 
-export const SIDE_MENU_WIDTH = 300;
 const FOLD_BUTTON_SIZE = 36;
 
 /** Focus never moves by Tab on the project screen, in a field or not. */
