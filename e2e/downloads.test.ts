@@ -5,11 +5,13 @@
 // shows the note on the held picture; a second run names its files " (1)". A cancelled download
 // leaves no file, no work folder and no process.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MatchVideo } from '../src/general/models';
+import type { StartupRecord } from '../src/lib/platform/api';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { ANALYSED_DEMO_MATCH_ID } from '../local-platform/seed-match-data';
 import {
@@ -21,6 +23,7 @@ import {
   signInWithPassword,
   startEditor,
   text,
+  valueFromPage,
   type Editor,
 } from './helpers';
 import { probedDurationMs, putClip, putCustomLabel, putLocalProject } from './localProject';
@@ -281,7 +284,13 @@ describe('downloads of selected clips', () => {
   let editor: Editor;
   let page: Page;
 
+  // the host's temp folder is this run's own, so that what a render leaves there can be seen
+  const systemTemp = process.env.TMPDIR;
+  let temp: string;
+
   beforeAll(async () => {
+    temp = mkdtempSync(path.join(os.tmpdir(), 'downloads-temp-'));
+    process.env.TMPDIR = temp;
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
     await putCustomLabel(editor, { id: LABEL, name: LABEL_NAME, color: '#ff8800' });
@@ -289,6 +298,9 @@ describe('downloads of selected clips', () => {
 
   afterAll(async () => {
     await editor?.close();
+    if (systemTemp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = systemTemp;
+    rmSync(temp, { recursive: true, force: true });
   });
 
   it('signs in', async () => {
@@ -339,6 +351,46 @@ describe('downloads of selected clips', () => {
     mkdirSync(folder);
     await checkRoad(editor, 'Local', folder, 1 / 25, 120_000, CLIPS);
   }, 300_000);
+
+  it('stops a local render on a cancel, leaving no file, work folder or process', async () => {
+    const folder = path.join(editor.root, 'cancelled local downloads');
+    mkdirSync(folder);
+    const { folders } = await valueFromPage<StartupRecord>(page, 'startup', []);
+    const tempBefore = readdirSync(folders.temp).sort();
+    // a long clip held at five notes: the render is still under way when the cancel comes
+    await editor.platform.cloud.mergeDocument('projects/local-downloads/videoClips/c1', {
+      startTime: 0,
+      endTime: 58_000,
+      feedbackNotes: [10, 20, 30, 40, 50].map((s) => ({
+        uuid: `n${s}`,
+        startTime: s * 1000,
+        shapes: [RING, TEXT],
+      })),
+    });
+    await page.getByTestId('selected-clip-bottom-popup').getByRole('button', { name: 'close' }).click();
+    await expect
+      .poll(() => page.locator('[data-testid="video-clip-bar"][data-selected="true"]').count())
+      .toBe(0);
+    await page.locator('[data-testid="video-clip-bar"][data-clip-id="c1"]').click();
+    const before = await rows(page).count();
+    await page
+      .getByTestId('selected-clip-bottom-popup')
+      .locator('[data-name-key="general.download"]')
+      .click();
+    const modal = page.getByTestId('download-type-select-modal');
+    editor.host.dialogs!.push(path.join(folder, 'long clip.mp4'));
+    await modal.getByRole('button', { name: text('general.ok'), exact: true }).click();
+    await modal.waitFor({ state: 'detached', timeout: 30_000 });
+    await page
+      .locator('[data-testid="download-list-item"][data-status="PROCESSING"]')
+      .waitFor({ state: 'attached' });
+    await cancelRunningRow(page);
+    await expect.poll(() => rows(page).count()).toBe(before);
+    const source = path.join(editor.root, 'media');
+    await expect.poll(() => ffmpegProcessesWriting(source), { timeout: 20_000 }).toEqual([]);
+    await expect.poll(() => readdirSync(folders.temp).sort(), { timeout: 20_000 }).toEqual(tempBefore);
+    expect(readdirSync(folder)).toEqual([]);
+  }, 120_000);
 
   it('renders a stored match video on the platform, one file per clip and merged', async () => {
     const matchVideo = await analysedMatchVideo(editor);
