@@ -9,6 +9,7 @@ import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
 import { benchMediaRunner } from './media-runner';
 import { benchProjectList } from './project-list';
+import { benchRender } from './render';
 import { benchSeek } from './seek';
 import { benchSphere } from './sphere';
 import { benchSupportTools } from './support-tools';
@@ -54,6 +55,7 @@ const benches: Array<[string, () => Promise<void>]> = [
     'page heap after forced collection: open, then 10 minutes of playback following 3,000 clips (Chromium)',
     benchHeap,
   ],
+  ['local renders: a flat 720p clip with two notes, a panoramic clip at 1280 x 720 (Chromium)', benchRender],
 ];
 
 for (const [name, bench] of benches) {

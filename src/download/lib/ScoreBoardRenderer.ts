@@ -7,10 +7,12 @@ import { httpRequest } from '../../lib/http';
 import { getDesktop } from '../../lib/platform';
 import { fromMilliseconds } from '../../lib/tamber/stopwatch';
 import { getCurrentMatchScore } from '../../match-data/lib/match';
+import { SCORE_EVENT_TYPES } from '../../offline-convert/lib/matchFiles';
+import { idFolderName, PROFILE_IMAGE_FILE } from '../../offline-convert/lib/projectPaths';
 import { decodeImageBytes } from './stillPicture';
 
 export const DEFAULT_SCORE_BOARD_HEIGHT = 88;
-export const SCORE_EVENT_TYPES = [['goal', 'ownGoal']];
+
 const FONT_FAMILIES = 'Roboto, "Noto Sans KR", Helvetica, sans-serif';
 
 type BoardImage = CanvasImageSource & { width: number; height: number };
@@ -194,10 +196,11 @@ export class ScoreBoardRenderer {
 
   private loadEmblem(team: Match['homeTeam'], online: boolean): Promise<BoardImage> {
     if (online) return this.ports.loadImageUrl(team?.profileImage ?? '');
-    if (!team || !Number.isSafeInteger(team.id) || team.id <= 0) {
-      return Promise.reject(new Error('The team has no emblem folder'));
-    }
-    return this.ports.loadImageFile(this.offlineFile(String(team.id), 'profileImage.png'));
+    if (!team) return Promise.reject(new Error('The side has no team'));
+    // the id comes from the stored match record and names a folder: a positive whole number only
+    return Promise.resolve()
+      .then(() => this.offlineFile(idFolderName(team.id), PROFILE_IMAGE_FILE))
+      .then((path) => this.ports.loadImageFile(path));
   }
 
   private get x0(): number {

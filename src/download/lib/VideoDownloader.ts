@@ -52,9 +52,10 @@ import {
   type FrameRate,
   type SegmentEncoding,
 } from './renderPlan';
+import { createPanoramicScene, renderPanoramic, type PanoramicScene } from './panoramicRender';
 import { RenderTask } from './renderTask';
 import { ScoreBoardRenderer } from './ScoreBoardRenderer';
-import { decodeImageBytes, drawNoteOnCanvas, encodeCanvasJpeg } from './stillPicture';
+import { decodeImageBytes, drawNoteOnCanvas, encodeCanvasJpeg, writeRepeated } from './stillPicture';
 
 export type ProgressReport = (progress: number) => void;
 export type StatusReport = (status: VideoDownloadStatus) => void;
@@ -232,12 +233,15 @@ export class VideoDownloader {
   }
 
   run3d(outputPath: string): CancellablePromise<string> {
-    return this.settle(
-      RenderTask.run(async (task) => {
-        const { renderPanoramic } = await import('./panoramicRender');
-        return renderPanoramic(this, task, outputPath);
-      }),
-    );
+    return this.settle(RenderTask.run((task) => renderPanoramic(this, task, outputPath)));
+  }
+
+  /** The one scene, camera and WebGL renderer of a panoramic render, at the output size. */
+  _createScene(): PanoramicScene {
+    const recording = this.cameraRecording;
+    if (!recording) throw new Error('The clip has no camera recording to render through');
+    const { width, height } = this.outputSize;
+    return createPanoramicScene(recording, width, height);
   }
 
   private async flatRender(task: RenderTask, outputPath: string): Promise<string> {
@@ -364,10 +368,9 @@ export class VideoDownloader {
     const pictures = rules.join(folder, crypto.randomUUID());
     await files.makeFolder(pictures);
     const digits = frameNumberWidth(frames);
-    await Promise.all(
-      Array.from({ length: frames }, (_, i) =>
-        files.writeBytes(rules.join(pictures, frameFileName(i, digits)), jpeg),
-      ),
+    await writeRepeated(
+      Array.from({ length: frames }, (_, i) => rules.join(pictures, frameFileName(i, digits))),
+      jpeg,
     );
     const job = task.job();
     job.outputs = () => [outputPath];

@@ -41,7 +41,7 @@ import {
   stillFrameCount,
 } from './renderPlan';
 import type { RenderTask } from './renderTask';
-import { encodeCanvasJpeg } from './stillPicture';
+import { encodeCanvasJpeg, writeRepeated } from './stillPicture';
 import type { VideoDownloader } from './VideoDownloader';
 
 /** Frame writes allowed in flight before the loop waits for them: bounds the memory they hold. */
@@ -201,8 +201,6 @@ export async function renderPanoramic(
   task: RenderTask,
   outputPath: string,
 ): Promise<string> {
-  const recording = downloader.cameraRecording;
-  if (!recording) throw new Error('The clip has no camera recording to render through');
   const files = getDesktop().files;
   const rules = currentPathRules();
   const report = (progress: number) => downloader.onProgress?.(Math.min(1, Math.max(0, progress)));
@@ -219,8 +217,9 @@ export async function renderPanoramic(
   const work = await task.workFolder();
   const frameFolder = rules.join(work, 'frame-image');
   const renderedFolder = rules.join(work, 'rendered');
+  await files.makeFolder(frameFolder);
   await files.makeFolder(renderedFolder);
-  const ps = createPanoramicScene(recording, W, H);
+  const ps = downloader._createScene();
   // the sound comes alongside the frames; its failure only means a file without sound
   const soundJob = getAudioStreamFromVideo(src, rules.join(work, 'audio.aac'), S, E - S);
   try {
@@ -252,28 +251,48 @@ export async function renderPanoramic(
     const writes = new Set<Promise<void>>();
     let failedWrite: unknown = null;
     let written = 0;
-    const write = (jpeg: Uint8Array) => {
-      const path = rules.join(renderedFolder, frameFileName(written, digits));
-      written += 1;
-      const promise = files.writeBytes(path, jpeg).catch((error: unknown) => {
-        failedWrite ??= error;
-      });
+    /**
+     * Encodes the composed frame and writes it `times` times under the next numbers. The encoder
+     * takes the canvas as it is at the call, so the loop goes on to the next frame meanwhile; the
+     * bytes cross to the platform once and the other files are copies.
+     */
+    const encodeAndWrite = (times: number) => {
+      const paths = Array.from({ length: times }, (_, i) =>
+        rules.join(renderedFolder, frameFileName(written + i, digits)),
+      );
+      written += times;
+      const promise = encodeCanvasJpeg(compose)
+        .then((jpeg) => writeRepeated(paths, jpeg))
+        .catch((error: unknown) => {
+          failedWrite ??= error;
+        });
       writes.add(promise);
       void promise.finally(() => writes.delete(promise));
     };
 
+    // the next frame is read and decoded while this one is drawn; a picture that cannot be had
+    // leaves the previous one on the sphere
+    const load = (k: number): Promise<Texture | null> =>
+      k < N
+        ? files
+            .readBytes(rules.join(frameFolder, frameNames[k]))
+            .then(frameTexture)
+            .catch(() => null)
+        : Promise.resolve(null);
+    let nextTexture = load(0);
+    const releaseNext = () =>
+      void nextTexture.then((texture) => {
+        (texture?.image as ImageBitmap | undefined)?.close?.();
+        texture?.dispose();
+      });
     for (let k = 0; k < N; k += 1) {
+      if (task.cancelled || failedWrite) releaseNext();
       task.throwIfCancelled();
       if (failedWrite) throw failedWrite;
       const t = Math.trunc(S + k * frameDurationMs(rate));
-      try {
-        setSphereTexture(
-          ps.mesh,
-          await frameTexture(await files.readBytes(rules.join(frameFolder, frameNames[k]))),
-        );
-      } catch {
-        // a picture that cannot be read leaves the previous one on the sphere
-      }
+      const texture = await nextTexture;
+      nextTexture = load(k + 1);
+      if (texture) setSphereTexture(ps.mesh, texture);
       const note = info.get(k);
       const added = note ? addNote(ps, note, W, H) : [];
       const view = getViewPosition(viewKeys, t);
@@ -307,9 +326,8 @@ export async function renderPanoramic(
       }
       removeNote(ps, added);
 
-      const jpeg = await encodeCanvasJpeg(compose);
       task.throwIfCancelled();
-      for (let copy = 0; copy < (note ? F : 1); copy += 1) write(jpeg);
+      encodeAndWrite(note ? F : 1);
       if (writes.size > WRITES_IN_FLIGHT) await Promise.race(writes);
       report(panoramicProgress.frame(k, N));
     }

@@ -3,6 +3,7 @@
 import type { FeedbackNote } from '../../general/models';
 import { ShapeType } from '../../drawing/drawing-types';
 import { renderShape, textDrawingToCanvas } from '../../drawing/lib/shape';
+import { getDesktop } from '../../lib/platform';
 
 /**
  * Decodes image bytes (a frame read through the platform, an emblem file): never by a "file://"
@@ -38,4 +39,15 @@ export async function encodeCanvasJpeg(canvas: HTMLCanvasElement, quality?: numb
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
   if (!blob) throw new Error('The picture could not be encoded');
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/**
+ * The same picture under every one of `paths`: the bytes go to the platform once and the other files
+ * are its copies, made together.
+ */
+export async function writeRepeated(paths: readonly string[], bytes: Uint8Array): Promise<void> {
+  if (paths.length === 0) return;
+  const files = getDesktop().files;
+  await files.writeBytes(paths[0], bytes);
+  await Promise.all(paths.slice(1).map((path) => files.copy(paths[0], path)));
 }

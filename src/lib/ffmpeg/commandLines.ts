@@ -308,13 +308,17 @@ export function renderedVideoArgs(
   sound: string | null,
   output: string,
 ): string[] {
-  const pictures = 'file' in video ? inputArgs(video.file) : ['-framerate', video.rate, '-i', video.pattern];
+  const joined = 'file' in video;
+  const pictures = joined ? inputArgs(video.file) : ['-framerate', video.rate, '-i', video.pattern];
   return [
     ...pictures,
     ...(sound ? inputArgs(sound) : []),
     '-y',
     '-pix_fmt',
     'yuv420p',
+    // a joined file's pictures are taken one for one: at the joins its times are uneven, and a
+    // constant-rate output would add or drop pictures there
+    ...(joined ? ['-fps_mode', 'passthrough'] : []),
     ...(sound ? ['-shortest'] : []),
     output,
   ];
