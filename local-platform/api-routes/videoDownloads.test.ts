@@ -15,6 +15,7 @@ let dataDir: string;
 let platform: LocalPlatform;
 let notePng: string;
 let flatVideoId: number;
+let panoramicVideoId: number;
 
 /** A transparent 400 × 200 picture with a red box over its second quarter (x 100..200, y 50..100). */
 function redBoxPng(): string {
@@ -50,6 +51,7 @@ beforeAll(async () => {
     data: { id: number; cameraRecordingId: number | null }[];
   };
   flatVideoId = videos.data.find((video) => !video.cameraRecordingId)?.id ?? FIRST_VIDEO_ID;
+  panoramicVideoId = videos.data.find((video) => video.cameraRecordingId)!.id;
 }, 600_000);
 
 afterAll(async () => {
@@ -77,7 +79,13 @@ interface DownloadRecord {
 }
 
 const clip = (
-  fields: Partial<{ startTime: number; duration: number; drawings: unknown[]; videoId: number }> = {},
+  fields: Partial<{
+    startTime: number;
+    duration: number;
+    drawings: unknown[];
+    videoId: number;
+    viewInfo: unknown[];
+  }> = {},
 ) => ({
   downloadType: 'editor_clip',
   startTime: 4000,
@@ -252,6 +260,34 @@ describe('graphic-video downloads', () => {
     // the second clip starts on its note's still
     expect(pixelAt(file, 2, 480, 270)[0]).toBeGreaterThan(200);
     expect(pixelAt(file, 0.5, 480, 270)[0]).toBeLessThan(200);
+  }, 120_000);
+
+  it('shows a panoramic clip as a 16:9 crop at its first view key', async () => {
+    const record = await created([
+      clip({
+        videoId: panoramicVideoId,
+        duration: 1000,
+        viewInfo: [{ videoTime: 4000, x: 0.5, y: 0.55, fov: 30 }],
+      }),
+    ]);
+    const seen = await settled(record.id);
+    expect(seen[seen.length - 1].status).toBe('SUCCEEDED');
+    const file = await fetchResult(seen[seen.length - 1]);
+    const size = execFileSync('ffprobe', [
+      '-v',
+      'error',
+      '-select_streams',
+      'v',
+      '-show_entries',
+      'stream=width,height',
+      '-of',
+      'csv=p=0',
+      file,
+    ])
+      .toString()
+      .trim();
+    expect(size).toBe('1280,720');
+    expect(Math.abs(probeDuration(file).video - 1)).toBeLessThan(0.05);
   }, 120_000);
 
   it('reads large parameters from the short-lived bucket', async () => {
