@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
+  frameIndexAt,
   frameRateText,
   parseExactFrameRate,
   planFlatRender,
@@ -214,7 +215,8 @@ async function clipCommand(
       const drawing = segment.note as unknown as RenderDrawing;
       let still = `st${i}`;
       filters.push(
-        `[b${i}]trim=start=${seconds(segment.timeMs - start)},setpts=PTS-STARTPTS,trim=end_frame=1,format=rgba[${still}]`,
+        // the frame the plan holds, counted from the clip's first frame as the editor counts it
+        `[b${i}]trim=start_frame=${frameIndexAt(start, segment.timeMs, meta.rate)}:end_frame=${frameIndexAt(start, segment.timeMs, meta.rate) + 1},setpts=PTS-STARTPTS,format=rgba[${still}]`,
       );
       const layers: { png: Buffer; x: number; y: number; width: number; height: number }[] = [
         { png: drawing.png, x: 0, y: 0, width: 1, height: 1 },
