@@ -9,6 +9,7 @@ import { feedbackNoteRoutes } from './feedbackNotes';
 import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
 import { videoDownloadRoutes } from './videoDownloads';
+import { libraryRoutes } from './library';
 import type { ApiRouteGroup } from './route-group';
 
 /** Every route group of the Orvel API stand-in, one module per owner. */
@@ -24,4 +25,5 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   cropBoxRoutes,
   matchDataRoutes,
   videoDownloadRoutes,
+  libraryRoutes,
 ];
