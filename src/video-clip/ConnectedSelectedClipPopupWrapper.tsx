@@ -3,6 +3,7 @@ import {
   ManageSelectedClipPopupFixed,
 } from '../general/components/ManageSelectedClipPopup';
 import { DownloadTypeSelectModal } from '../download/DownloadTypeSelectModal';
+import { CustomLabelShareLibraryDirectoryModal } from '../library/CustomLabelShareLibraryDirectoryModal';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import { DeleteVideoClipsContext } from './DeleteVideoClipsContext';
 import { SelectedClipPopupContext } from './SelectedClipPopupContext';
@@ -20,6 +21,19 @@ function SelectedClipsDownloadModal() {
   );
 }
 
+function SelectedClipsLibraryModal() {
+  const { shareLibraryDirectoryModalVisible, setShareLibraryDirectoryModalVisible, submitShareLibrary } =
+    SelectedClipPopupContext.useContainer();
+  return (
+    <CustomLabelShareLibraryDirectoryModal
+      visible={shareLibraryDirectoryModalVisible}
+      hide={() => setShareLibraryDirectoryModalVisible(false)}
+      resolve={submitShareLibrary?.resolve}
+      reject={submitShareLibrary?.reject}
+    />
+  );
+}
+
 /**
  * The selected clips' menus: the bottom popup while clips are selected, or the floating menu after a
  * right click on a bar; never both. The sharing dialogs join here once sharing is part of the editor.
@@ -30,6 +44,7 @@ export function SelectedClipPopupWrapper() {
       <ManageSelectedClipPopup />
       <ManageSelectedClipPopupFixed />
       <SelectedClipsDownloadModal />
+      <SelectedClipsLibraryModal />
     </>
   );
 }

@@ -37,9 +37,16 @@ const download = (id: string, status?: string, local = false): DownloadItem =>
         : { videoDownload: { status } }),
   }) as DownloadItem;
 const upload = (id: string, uploadStatus: string, targetLibraryDirectoryId?: number): UploadQueueItem =>
-  ({ id, uploadStatus, targetLibraryDirectoryId }) as UploadQueueItem;
+  ({ id, videoClipName: id, uploadStatus, targetLibraryDirectoryId }) as UploadQueueItem;
 const post = (id: string, status: string): MessengerPostTask => ({ id, status }) as MessengerPostTask;
 const directory = (id: number, name: string) => ({ id, name }) as LibraryDirectory;
+
+// The rows' own work is not what the bar is tested for.
+const UPLOAD_ROW_STUBS = {
+  updateUploadQueueItem: () => undefined,
+  retryUploadQueueItem: () => undefined,
+  isUploadQueueItemCancelled: () => false,
+};
 
 /** The job lists as live state, so that cancels empty them as the real containers do. */
 function renderBar(jobs: Jobs, { confirm = true, projectLoaded = true } = {}) {
@@ -63,7 +70,9 @@ function renderBar(jobs: Jobs, { confirm = true, projectLoaded = true } = {}) {
     }, []);
     return (
       <DownloadContext.Context.Provider value={{ downloadItems, cancelDownloadItem } as DownloadContextValue}>
-        <UploadContext.Context.Provider value={{ uploadQueue, cancelUploadQueueItem } as UploadContextValue}>
+        <UploadContext.Context.Provider
+          value={{ uploadQueue, cancelUploadQueueItem, ...UPLOAD_ROW_STUBS } as UploadContextValue}
+        >
           <MessengerContext.Context.Provider
             value={{ messengerPostTasks, cancelMessengerPostTask } as MessengerContextValue}
           >
@@ -81,7 +90,13 @@ function renderBar(jobs: Jobs, { confirm = true, projectLoaded = true } = {}) {
           <AuthContext.Context.Provider value={{ userDoc: null } as unknown as AuthContextValue}>
             <ConfirmContext.Context.Provider value={{ showConfirm } as unknown as ConfirmContextValue}>
               <ProjectContext.Context.Provider
-                value={{ project: projectDoc?.data(), projectDoc } as unknown as ProjectContextValue}
+                value={
+                  {
+                    project: projectDoc?.data(),
+                    projectDoc,
+                    projectVideos: [],
+                  } as unknown as ProjectContextValue
+                }
               >
                 <LibraryContext.Context.Provider
                   value={{ libraryDirectoryMap: jobs.directories ?? {} } as LibraryContextValue}
