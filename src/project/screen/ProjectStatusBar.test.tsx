@@ -71,7 +71,7 @@ function renderBar(jobs: Jobs, { confirm = true, projectLoaded = true } = {}) {
     return (
       <DownloadContext.Context.Provider value={{ downloadItems, cancelDownloadItem } as DownloadContextValue}>
         <UploadContext.Context.Provider
-          value={{ uploadQueue, cancelUploadQueueItem, ...UPLOAD_ROW_STUBS } as UploadContextValue}
+          value={{ uploadQueue, cancelUploadQueueItem, ...UPLOAD_ROW_STUBS } as unknown as UploadContextValue}
         >
           <MessengerContext.Context.Provider
             value={{ messengerPostTasks, cancelMessengerPostTask } as MessengerContextValue}

@@ -142,8 +142,8 @@ describe('library cache and queue', () => {
     ['the first pending', ['COMPLETED', 'PENDING', 'PENDING'], '1'],
     ['none while a stored share waits for its answer', ['PROCESSING', 'PENDING'], undefined],
     [
-      'a retried item before later ones',
-      ['FAILED', 'PENDING', 'PENDING'].map((s, i) => (i === 0 ? 'PENDING' : s)),
+      'a retried item, pending again at its place, before later ones',
+      ['PENDING', 'COMPLETED', 'PENDING'],
       '0',
     ],
   ])('the queue starts %s', (_name, statuses, id) => {
