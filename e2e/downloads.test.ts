@@ -133,8 +133,7 @@ function peakDb(file: string, from: number, length: number): number {
 /** What the files of one download must show: its length, and the note held in silence on its still. */
 function checkRendered(file: string, plans: readonly ClipPlan[], frameSeconds: number) {
   const expected = plans.reduce((sum, plan) => sum + seconds(plan), 0);
-  const length = probedDurationMs(file) / 1000;
-  expect(Math.abs(length - expected)).toBeLessThanOrEqual(frameSeconds + 0.03);
+  expect(Math.abs(pictureSeconds(file) - expected)).toBeLessThanOrEqual(frameSeconds);
   let offset = 0;
   for (const plan of plans) {
     if (plan.noteAt) {
@@ -150,6 +149,11 @@ function checkRendered(file: string, plans: readonly ClipPlan[], frameSeconds: n
     }
     offset += seconds(plan);
   }
+}
+
+/** How long a file's picture lasts. */
+function pictureSeconds(file: string): number {
+  return Number(probeValue(file, 'stream=duration', 'v'));
 }
 
 function clipName(projectName: string, index: number) {
@@ -241,9 +245,7 @@ async function checkRoad(
   for (let i = 0; i < plans.length; i += 1) {
     const again = path.join(folder, clipName(projectName, i).replace(/\.mp4$/, ' (1).mp4'));
     expect(existsSync(again)).toBe(true);
-    expect(Math.abs(probedDurationMs(again) / 1000 - seconds(plans[i]))).toBeLessThanOrEqual(
-      frameSeconds + 0.03,
-    );
+    expect(Math.abs(pictureSeconds(again) - seconds(plans[i]))).toBeLessThanOrEqual(frameSeconds);
   }
 }
 
