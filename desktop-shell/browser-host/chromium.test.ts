@@ -13,6 +13,7 @@ describe('the Chromium of the browser host', () => {
     expect(args).toContain('--window-size=1200,680');
     expect(args).toContain('--user-data-dir=/data/chromium');
     expect(args).toContain('--disable-features=Translate');
+    expect(args).toContain('--enable-unsafe-swiftshader');
     expect(args).toContain('--remote-debugging-pipe');
     // the sphere needs WebGL also where Chromium will not use the graphics processor
     expect(args).toContain('--enable-unsafe-swiftshader');

@@ -74,6 +74,8 @@ export function chromiumArgs(options: Omit<ChromiumLaunchOptions, 'executable'>)
     '--disable-sync',
     '--disable-quic',
     '--disable-features=Translate',
+    // WebGL in software where no graphics processor is at hand (a virtual screen, many users' machines)
+    '--enable-unsafe-swiftshader',
     '--remote-debugging-pipe',
   ];
   // Without the sandbox Chromium puts a warning bar over the page, taking part of its area; the

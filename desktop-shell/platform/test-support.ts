@@ -1,5 +1,6 @@
 // Shared by the platform services' tests: services with fake providers, and a client that talks to
 // them through the real frame codec, as the browser host's WebSocket does.
+import { readdir } from 'node:fs/promises';
 import { vi } from 'vitest';
 import type { PlatformApi } from '../../src/lib/platform/api';
 import { createPlatformClient } from '../../src/lib/platform/client';
@@ -13,6 +14,7 @@ import {
 } from '../../src/lib/platform/protocol';
 import { toWireError } from '../../src/lib/platform/wireErrors';
 import type { HostLookup } from './local-network';
+import { LAUNCH_CHILDREN_FOLDER } from './launch-temp';
 import type { PlatformConnection, PlatformOptions, PlatformServices, SecretCipher } from './types';
 
 /** Seals reversibly and visibly, so a test can tell a sealed value from a plain one. */
@@ -117,4 +119,13 @@ export function fakeLookup(addresses: string[]) {
 /** The rebound names as rows of a table whose last column is the outcome a test expects. */
 export function reboundCameraCases<T>(outcome: T): [string, string, string[], T][] {
   return REBOUND_CAMERA_NAMES.map(([label, name, addresses]) => [label, name, addresses, outcome]);
+}
+
+/**
+ * What a job left in a temp folder: the launch's own note of its running children is the platform's
+ * bookkeeping, not a leftover of the job.
+ */
+export async function tempLeftovers(folder: string): Promise<string[]> {
+  const names = await readdir(folder);
+  return names.filter((name) => name !== LAUNCH_CHILDREN_FOLDER).sort();
 }

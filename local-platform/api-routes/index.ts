@@ -8,6 +8,8 @@ import { dataCenterRoutes } from './datacenter';
 import { feedbackNoteRoutes } from './feedbackNotes';
 import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
+import { videoDownloadRoutes } from './videoDownloads';
+import { libraryRoutes } from './library';
 import { messengerRoutes } from './messenger';
 import type { ApiRouteGroup } from './route-group';
 
@@ -23,5 +25,7 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   feedbackNoteRoutes,
   cropBoxRoutes,
   matchDataRoutes,
+  videoDownloadRoutes,
+  libraryRoutes,
   messengerRoutes,
 ];

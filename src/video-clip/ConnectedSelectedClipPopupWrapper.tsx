@@ -2,9 +2,38 @@ import {
   ManageSelectedClipPopup,
   ManageSelectedClipPopupFixed,
 } from '../general/components/ManageSelectedClipPopup';
+import { DownloadTypeSelectModal } from '../download/DownloadTypeSelectModal';
+import { CustomLabelShareLibraryDirectoryModal } from '../library/CustomLabelShareLibraryDirectoryModal';
+import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import { SendMessageModal } from '../messenger/SendMessageModal';
 import { DeleteVideoClipsContext } from './DeleteVideoClipsContext';
 import { SelectedClipPopupContext } from './SelectedClipPopupContext';
+
+function SelectedClipsDownloadModal() {
+  const { downloadTypeSelectModalVisible, setDownloadTypeSelectModalVisible } =
+    SelectedClipPopupContext.useContainer();
+  const { selectedVideoClipIds } = ProjectSelectedClipContext.useContainer();
+  return (
+    <DownloadTypeSelectModal
+      visible={downloadTypeSelectModalVisible}
+      hide={() => setDownloadTypeSelectModalVisible(false)}
+      videoClipIds={selectedVideoClipIds}
+    />
+  );
+}
+
+function SelectedClipsLibraryModal() {
+  const { shareLibraryDirectoryModalVisible, setShareLibraryDirectoryModalVisible, submitShareLibrary } =
+    SelectedClipPopupContext.useContainer();
+  return (
+    <CustomLabelShareLibraryDirectoryModal
+      visible={shareLibraryDirectoryModalVisible}
+      hide={() => setShareLibraryDirectoryModalVisible(false)}
+      resolve={submitShareLibrary?.resolve}
+      reject={submitShareLibrary?.reject}
+    />
+  );
+}
 
 /**
  * The selected clips' menus: the bottom popup while clips are selected, or the floating menu after a
@@ -27,6 +56,8 @@ export function SelectedClipPopupWrapper() {
     <>
       <ManageSelectedClipPopup />
       <ManageSelectedClipPopupFixed />
+      <SelectedClipsDownloadModal />
+      <SelectedClipsLibraryModal />
       <SendMessageModalWrapper />
     </>
   );

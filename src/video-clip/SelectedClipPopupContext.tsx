@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
+import { isDisableDownload } from '../download/lib/downloadHelper';
 import { useAddFeedbackNote } from '../drawing/useAddFeedbackNote';
 import { AppStateContext } from '../general/contexts/AppStateContext';
 import { createContainer } from '../general/createContainer';
@@ -12,6 +13,10 @@ import { ProjectVideoViewControlContext } from '../project/ProjectVideoViewContr
 import { playsOnSphere } from '../video-player/VrVideoPlayerContainer';
 import { DeleteVideoClipsContext } from './DeleteVideoClipsContext';
 import { byProjectStart, selectedDocsOf } from './lib/selectedClips';
+import { CustomLabelContext } from '../custom-label/CustomLabelContext';
+import { getVideoClipName } from '../lib/videoClip';
+import { UploadContext } from '../upload/UploadContext';
+import { libraryItemNames } from '../upload/lib/shareNames';
 import { ProjectVideoClipContext } from './ProjectVideoClipContext';
 
 /** One action of the selected-clips menus. */
@@ -31,17 +36,12 @@ export interface ShareLibrarySubmit {
 const hasCustomView = (clip: VideoClip | undefined) =>
   Array.isArray(clip?.customView) && clip.customView.length > 0;
 
-// Sharing and notes open their features once those are part of the editor; until then
-// their entries stand in the menu, dimmed.
-const NOT_YET = () => undefined;
-const SHARING_AVAILABLE: boolean = false;
-
 /**
  * The actions on the selected clips, shown by the bottom popup and by the floating menu, with the
  * visibility of the dialogs they open.
  */
 function useSelectedClipPopupContext() {
-  const { currentProjectVideo, getProjectVideoTime } = ProjectContext.useContainer();
+  const { currentProjectVideo, getProjectVideoTime, projectVideos, project } = ProjectContext.useContainer();
   const { selectedVideoClipIds, deselectAllVideoClipDocs, setPlayingClipInfos } =
     ProjectSelectedClipContext.useContainer();
   const { setBeforePlayingProjectVideoTime, projectVideoSeek, startCustomViewRecording } =
@@ -50,6 +50,10 @@ function useSelectedClipPopupContext() {
   const { projectVideoClipDocMap } = ProjectVideoClipContext.useContainer();
   const { deleteSelectedVideoClips } = DeleteVideoClipsContext.useContainer();
   const { isOnline } = AppStateContext.useContainer();
+  const { projectVideoClipIndexMap } = ProjectVideoClipContext.useContainer();
+  const { customLabelDocMap } = CustomLabelContext.useContainer();
+  const { shareAsLibraryItem } = UploadContext.useContainer();
+  const { projectDoc } = ProjectContext.useContainer();
 
   const [shareLibraryDirectoryModalVisible, setShareLibraryDirectoryModalVisible] = useState(false);
   const [downloadTypeSelectModalVisible, setDownloadTypeSelectModalVisible] = useState(false);
@@ -104,6 +108,59 @@ function useSelectedClipPopupContext() {
     [selectedDocs, startCustomViewRecording, deselectAllVideoClipDocs],
   );
 
+  // a panoramic clip without a camera path cannot be rendered outside match projects
+  const downloadDisabled = useMemo(
+    () =>
+      selectedDocs.length === 0 ||
+      selectedDocs.some((doc) => {
+        const clip = doc.data();
+        const projectVideo = projectVideos.find((candidate) => candidate.id === clip?.projectVideoId);
+        return isDisableDownload(projectVideo, hasCustomView(clip), !!project?.schedule?.match);
+      }),
+    [selectedDocs, projectVideos, project],
+  );
+  const openDownload = useCallback(() => setDownloadTypeSelectModalVisible(true), []);
+
+  // The picker answers through `submitShareLibrary`; a cancelled picker shares nothing.
+  const saveToLibrary = useCallback(() => {
+    const docs = byProjectStart(selectedDocs, (doc) => {
+      const clip = doc.data();
+      return getProjectVideoTime(clip?.startTime ?? 0, clip?.projectVideoId);
+    });
+    new Promise<{ currentLibraryDirectoryId: number; labelPrefix: string }>((resolve, reject) => {
+      setSubmitShareLibrary({ resolve, reject });
+      setShareLibraryDirectoryModalVisible(true);
+    }).then(
+      ({ currentLibraryDirectoryId, labelPrefix }) => {
+        const named = libraryItemNames(
+          docs,
+          labelPrefix,
+          (doc) => (projectVideoClipIndexMap[doc.id] ?? 0) + 1,
+          (doc) => getVideoClipName(doc, customLabelDocMap, projectVideoClipIndexMap, projectDoc),
+        );
+        for (const { entry, name } of named) {
+          const projectVideo = projectVideos.find(
+            (candidate) => candidate.id === entry.data()?.projectVideoId,
+          );
+          if (!projectVideo) continue;
+          shareAsLibraryItem(entry, projectVideo, currentLibraryDirectoryId, name, project?.liveMatchVideos);
+        }
+        deselectAllVideoClipDocs();
+      },
+      () => undefined,
+    );
+  }, [
+    selectedDocs,
+    getProjectVideoTime,
+    projectVideoClipIndexMap,
+    customLabelDocMap,
+    projectDoc,
+    projectVideos,
+    shareAsLibraryItem,
+    project,
+    deselectAllVideoClipDocs,
+  ]);
+
   const oneClip = selectedDocs.length === 1;
   // Custom views are made on the sphere: a panoramic video whose calibration does not read plays flat.
   const panoramic = playsOnSphere(storedVideoOf(currentProjectVideo));
@@ -125,10 +182,10 @@ function useSelectedClipPopupContext() {
       {
         icon: 'orvel-folder-save',
         nameKey: 'general.save',
-        func: NOT_YET,
-        disabled: !SHARING_AVAILABLE || !isOnline,
+        func: saveToLibrary,
+        disabled: !isOnline || selectedDocs.length === 0,
       },
-      { icon: 'orvel-download', nameKey: 'general.download', func: NOT_YET, disabled: true },
+      { icon: 'orvel-download', nameKey: 'general.download', func: openDownload, disabled: downloadDisabled },
     ];
     if (oneClip) {
       entries.push({
@@ -149,7 +206,20 @@ function useSelectedClipPopupContext() {
     }
     entries.push({ icon: 'orvel-trash-can', nameKey: 'general.delete', func: remove });
     return entries;
-  }, [play, remove, recordCustomView, isOnline, oneClip, panoramic, addNote, selectedDocs, openSendMessage]);
+  }, [
+    play,
+    remove,
+    recordCustomView,
+    isOnline,
+    oneClip,
+    panoramic,
+    addNote,
+    selectedDocs,
+    openDownload,
+    downloadDisabled,
+    saveToLibrary,
+    openSendMessage,
+  ]);
 
   return useMemo(
     () => ({

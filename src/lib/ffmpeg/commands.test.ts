@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPlatformServices } from '../../../desktop-shell/platform';
-import { connectClient, testOptions } from '../../../desktop-shell/platform/test-support';
+import { connectClient, tempLeftovers, testOptions } from '../../../desktop-shell/platform/test-support';
 import type { PlatformConnection } from '../../../desktop-shell/platform/types';
 import { setPlatformForTesting } from '../platform';
 import type { MediaRunRequest, PlatformApi } from '../platform/api';
@@ -503,7 +503,7 @@ describe('joining', () => {
     expect(probed.duration).toBeLessThan(9.3);
     expect(progress.at(-1)).toBe(1);
     for (const p of progress) expect(p).toBeLessThanOrEqual(1);
-    expect(await fs.readdir(temp)).toEqual([]);
+    expect(await tempLeftovers(temp)).toEqual([]);
   });
 
   it('joins inputs of one size without padding, into the temp folder when no output is named', async () => {
@@ -515,12 +515,12 @@ describe('joining', () => {
     expect(probed.duration).toBeGreaterThan(11.8);
     expect(runs.slice(before).some((run) => run.args.includes('-filter:v'))).toBe(false);
     await fs.rm(output);
-    expect(await fs.readdir(temp)).toEqual([]);
+    expect(await tempLeftovers(temp)).toEqual([]);
   });
 
   it('removes its temporary files when it fails', async () => {
     await expect(concatVideos([fixtures.flat, fixtures.odd], out('fails.mp4'))).rejects.toBeDefined();
-    expect(await fs.readdir(temp)).toEqual([]);
+    expect(await tempLeftovers(temp)).toEqual([]);
   });
 
   it('remuxes to MPEG-TS and pads to a size as steps of their own', async () => {

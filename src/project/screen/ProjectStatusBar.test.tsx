@@ -41,7 +41,7 @@ const download = (id: string, status?: string, local = false): DownloadItem =>
         : { videoDownload: { status } }),
   }) as DownloadItem;
 const upload = (id: string, uploadStatus: string, targetLibraryDirectoryId?: number): UploadQueueItem =>
-  ({ id, uploadStatus, targetLibraryDirectoryId }) as UploadQueueItem;
+  ({ id, videoClipName: id, uploadStatus, targetLibraryDirectoryId }) as UploadQueueItem;
 const post = (id: string, status: string): MessengerPostTask =>
   ({ id, status, uploadQueue: [], channelId: 1 }) as unknown as MessengerPostTask;
 const directory = (id: number, name: string) => ({ id, name }) as LibraryDirectory;
@@ -50,6 +50,13 @@ const waiting = () => new Promise<never>(() => undefined);
 const waitingServices = {
   stages: {} as ClipShareStages,
   client: { readPosts: waiting, createPost: waiting, updatePost: waiting } as PostClient,
+};
+
+// The rows' own work is not what the bar is tested for.
+const UPLOAD_ROW_STUBS = {
+  updateUploadQueueItem: () => undefined,
+  retryUploadQueueItem: () => undefined,
+  isUploadQueueItemCancelled: () => false,
 };
 
 /** The job lists as live state, so that cancels empty them as the real containers do. */
@@ -74,7 +81,9 @@ function renderBar(jobs: Jobs, { confirm = true, projectLoaded = true } = {}) {
     }, []);
     return (
       <DownloadContext.Context.Provider value={{ downloadItems, cancelDownloadItem } as DownloadContextValue}>
-        <UploadContext.Context.Provider value={{ uploadQueue, cancelUploadQueueItem } as UploadContextValue}>
+        <UploadContext.Context.Provider
+          value={{ uploadQueue, cancelUploadQueueItem, ...UPLOAD_ROW_STUBS } as unknown as UploadContextValue}
+        >
           <MessengerContext.Context.Provider
             value={
               {
@@ -109,7 +118,13 @@ function renderBar(jobs: Jobs, { confirm = true, projectLoaded = true } = {}) {
                   value={{ sendUserLogs: () => undefined } as unknown as LogContextValue}
                 >
                   <ProjectContext.Context.Provider
-                    value={{ project: projectDoc?.data(), projectDoc } as unknown as ProjectContextValue}
+                    value={
+                      {
+                        project: projectDoc?.data(),
+                        projectDoc,
+                        projectVideos: [],
+                      } as unknown as ProjectContextValue
+                    }
                   >
                     <LibraryContext.Context.Provider
                       value={{ libraryDirectoryMap: jobs.directories ?? {} } as LibraryContextValue}

@@ -1,0 +1,10 @@
+import { UploadStatus, type UploadQueueItem } from '../types';
+
+/**
+ * The item the queue starts next: the first PENDING one, while nothing is PROCESSING (a stored-video
+ * share still waiting for its POST's answer holds the queue too).
+ */
+export function nextUploadToStart(queue: readonly UploadQueueItem[]): UploadQueueItem | undefined {
+  if (queue.some((item) => item.uploadStatus === UploadStatus.processing)) return undefined;
+  return queue.find((item) => item.uploadStatus === UploadStatus.pending);
+}
