@@ -67,6 +67,8 @@ export interface MessengerClipEntry {
   uploadedClip?: UploadedClip;
   /** the library item this entry made, kept so that a retry attaches it instead of making another */
   libraryItemId?: number;
+  /** note uuid to the server id its upload answered, so a retry sends only the notes not stored */
+  feedbackNoteIds?: Record<string, number>;
 }
 
 /** One post on its way to the messenger. */

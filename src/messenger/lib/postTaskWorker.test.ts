@@ -240,6 +240,27 @@ describe('runPostTask', () => {
     expect(h.task().status).toBe(MessengerPostTaskStatus.completed);
   });
 
+  it('a retry after a note upload failed half-way sends only the notes not stored', async () => {
+    const h = harness(newPostTask([entry('a', 'stored')]));
+    const seen: string[][] = [];
+    let first = true;
+    h.env.stages.uploadNotes = async (_itemId, _doc, _relative, done) => {
+      seen.push(Object.keys(done));
+      if (first) {
+        first = false;
+        done['note-1'] = 31;
+        throw new Error('the second note was refused');
+      }
+      done['note-2'] = 32;
+    };
+    await h.run();
+    expect(h.task().status).toBe(MessengerPostTaskStatus.failed);
+    h.env.updateTask({ status: MessengerPostTaskStatus.processing });
+    await h.run();
+    expect(seen).toEqual([[], ['note-1']]);
+    expect(h.task().uploadQueue[0].feedbackNoteIds).toEqual({ 'note-1': 31, 'note-2': 32 });
+  });
+
   it('a task removed while it runs goes no further than its current step', async () => {
     const h = harness(newPostTask([entry('a', 'stored'), entry('b', 'stored')]), {
       failOnce: 'remove-after-first',

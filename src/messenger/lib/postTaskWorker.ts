@@ -14,6 +14,7 @@ export interface StoredClipShare {
   clipDoc: DocSnapshot<VideoClip>;
   projectVideo: ProjectVideo;
   liveMatchVideos: readonly MatchVideo[];
+  userId: number;
 }
 
 /** What an uploaded cut of a local-file clip needs to become a library item. */
@@ -36,12 +37,16 @@ export interface ClipShareStages {
   ): CancellablePromise<UploadedClip>;
   /** resolves with the new library item's id */
   shareUploadedClip(share: UploadedClipShare): Promise<number>;
-  /** the clip's notes for the item; times relative to the clip's start for an uploaded cut */
+  /**
+   * The clip's notes for the item, times relative to the clip's start for an uploaded cut. Notes in
+   * `done` (uuid to server id) are not sent again; each answered id is added to it as it comes.
+   */
   uploadNotes(
     libraryItemId: number,
     clipDoc: DocSnapshot<VideoClip>,
     relativeToClipStart: boolean,
-  ): Promise<void>;
+    done: Record<string, number>,
+  ): Promise<unknown>;
 }
 
 export interface LibraryItemDict {
@@ -120,12 +125,15 @@ export async function runPostTask(task: MessengerPostTask, env: PostTaskEnvironm
       if (!projectVideo) continue;
       let relativeNotes: boolean;
       if (projectVideo.video || projectVideo.matchVideo) {
+        const userId = env.userId;
+        if (userId === undefined) continue;
         if (entry.libraryItemId === undefined) {
           const id = await env.stages.shareStoredClip({
             name: entry.videoClipName,
             clipDoc: entry.videoClipDoc,
             projectVideo,
             liveMatchVideos: env.liveMatchVideos,
+            userId,
           });
           update({ libraryItemId: id });
         }
@@ -163,7 +171,12 @@ export async function runPostTask(task: MessengerPostTask, env: PostTaskEnvironm
       }
       stopIfRemoved();
       const itemId = entry.libraryItemId as number;
-      await env.stages.uploadNotes(itemId, entry.videoClipDoc, relativeNotes);
+      const done = { ...entry.feedbackNoteIds };
+      try {
+        await env.stages.uploadNotes(itemId, entry.videoClipDoc, relativeNotes, done);
+      } finally {
+        update({ feedbackNoteIds: { ...done } });
+      }
       itemIds.push(itemId);
       update({ progress: 1, uploadStatus: UploadStatus.completed });
     }
