@@ -49,26 +49,29 @@ export function SendMessageModal({
   }, [videoClipIds, projectVideoClipDocMap, getProjectVideoTime]);
 
   return (
-    <Modal visible={visible} hide={hide} disableHIdeWhenClickBackdrop>
-      <div data-testid="send-message-modal" style={{ width: 500 }}>
-        <ModalHeader style={{ justifyContent: 'flex-start', gap: 8, padding: '0 8px' }}>
-          <PlainButton aria-label="close" onClick={hide}>
-            <OrvelIcon iconName="orvel-close" style={{ fontSize: 14 }} />
-          </PlainButton>
-          <TranslatedString stringKey="messenger.sendVideosToMessenger" />
-        </ModalHeader>
-        {channel ? (
-          <MessengerChannel
-            channel={channel}
-            resetSelectChannel={() => setChannel(null)}
-            videoClipDocs={videoClipDocs}
-            setCreateNewPostModalVisible={setNewPostVisible}
-          />
-        ) : (
-          <MessengerChannelList selectChannel={setChannel} />
-        )}
-      </div>
-      {channel && (
+    <>
+      <Modal visible={visible} hide={hide} disableHIdeWhenClickBackdrop>
+        <div data-testid="send-message-modal" style={{ width: 500 }}>
+          <ModalHeader style={{ justifyContent: 'flex-start', gap: 8, padding: '0 8px' }}>
+            <PlainButton aria-label="close" onClick={hide}>
+              <OrvelIcon iconName="orvel-close" style={{ fontSize: 14 }} />
+            </PlainButton>
+            <TranslatedString stringKey="messenger.sendVideosToMessenger" />
+          </ModalHeader>
+          {channel ? (
+            <MessengerChannel
+              channel={channel}
+              resetSelectChannel={() => setChannel(null)}
+              videoClipDocs={videoClipDocs}
+              setCreateNewPostModalVisible={setNewPostVisible}
+            />
+          ) : (
+            <MessengerChannelList selectChannel={setChannel} />
+          )}
+        </div>
+      </Modal>
+      {/* beside the send dialog, not in its panel, so that it stands over the whole window */}
+      {visible && channel && (
         <CreateNewPostModal
           visible={newPostVisible}
           hide={() => setNewPostVisible(false)}
@@ -76,6 +79,6 @@ export function SendMessageModal({
           targetVideoClipDocs={videoClipDocs}
         />
       )}
-    </Modal>
+    </>
   );
 }
