@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
 import { colors } from '../general/components/colors';
 import { useScrollSync } from '../general/hooks/useScrollSync';
@@ -13,6 +13,7 @@ import { guideEventTypeInfos } from '../match-data/lib/guideEventHelper';
 import { GuideEventClipItem } from './GuideEventClipItem';
 import { MakingVideoClipIndicator } from './creation/MakingVideoClipIndicator';
 import { MakingVideoClipWithDrag } from './creation/MakingVideoClipWithDrag';
+import { barBudgetPerRow, barsToDraw } from './lib/progressiveBars';
 import { itemsInWindow } from './lib/visibleWindow';
 import { trackItemKey } from './lib/trackOrder';
 import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
@@ -31,12 +32,15 @@ const EMPTY_CLIPS: readonly DocSnapshot<VideoClip>[] = Object.freeze([]);
 export interface ProjectVideoClipDocListProps {
   projectLabel: ProjectLabel;
   projectVideoId: string;
+  /** new bars this list may mount in one frame */
+  barBudget?: number;
 }
 
 /** The bars of one label's clips in one project video, only those in the drawn stretch of the track. */
 export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   projectLabel,
   projectVideoId,
+  barBudget = barBudgetPerRow(1),
 }: ProjectVideoClipDocListProps) {
   const { getProjectVideoTime, getProjectVideoStartTime, getProjectVideoEndTime, clipManagerVisible } =
     ProjectContext.useContainer();
@@ -62,6 +66,35 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
       ),
     [clips, projectTimeWindow, getProjectVideoTime, projectVideoId],
   );
+  // Bars drawn stay; new ones come a budget a frame, those in view first (see progressiveBars).
+  const drawnRef = useRef<ReadonlySet<string>>(new Set());
+  const [round, setRound] = useState(0);
+  const { draw, waiting } = useMemo(
+    () => {
+      const startOf = (clip: DocSnapshot<VideoClip>) =>
+        getProjectVideoTime(clip.data()?.startTime ?? Number.NaN, projectVideoId);
+      const endOf = (clip: DocSnapshot<VideoClip>) =>
+        getProjectVideoTime(clip.data()?.endTime ?? Number.NaN, projectVideoId);
+      return barsToDraw(
+        shown,
+        drawnRef.current,
+        (clip) => clip.id,
+        (clip) => endOf(clip) >= projectTimeWindow.viewStart && startOf(clip) <= projectTimeWindow.viewEnd,
+        barBudget,
+      );
+    },
+    // `round` asks for the next frame's share
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown, barBudget, round, projectTimeWindow, getProjectVideoTime, projectVideoId],
+  );
+  useLayoutEffect(() => {
+    drawnRef.current = new Set(draw.map((clip) => clip.id));
+  }, [draw]);
+  useEffect(() => {
+    if (waiting === 0) return;
+    const frame = requestAnimationFrame(() => setRound((value) => value + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [waiting, draw]);
 
   const selected = useMemo(() => new Set(selectedVideoClipIds), [selectedVideoClipIds]);
   const playingId = currentPlayingClipInfo?.videoClipDoc?.id;
@@ -73,7 +106,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
   return (
     <div style={{ display: 'contents' }} onMouseDown={stopPropagation} onClick={stopPropagation}>
-      {shown.map((clip) => {
+      {draw.map((clip) => {
         const data = clip.data();
         if (!data) return null;
         // a bar moved or resized alone, then the group move's preview, then the stored times
@@ -124,6 +157,7 @@ export interface ProjectTimelineTrackProps {
   projectVideoId: string;
   selected: boolean;
   currentMakingVideoClip?: MakingVideoClip;
+  barBudget?: number;
 }
 
 /** A label's row in one project video's column: the positioning parent of its bars. */
@@ -132,6 +166,7 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
   projectVideoId,
   selected,
   currentMakingVideoClip,
+  barBudget,
 }: ProjectTimelineTrackProps) {
   const { mouseDragStartPositionRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
   const { selectedVideoClipIdsRef, deselectAllVideoClipDocs } = ProjectSelectedClipContext.useContainer();
@@ -171,7 +206,11 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
         />
       )}
       <MakingVideoClipWithDrag projectLabel={projectLabel}>
-        <ProjectVideoClipDocList projectLabel={projectLabel} projectVideoId={projectVideoId} />
+        <ProjectVideoClipDocList
+          projectLabel={projectLabel}
+          projectVideoId={projectVideoId}
+          barBudget={barBudget}
+        />
       </MakingVideoClipWithDrag>
     </div>
   );
@@ -225,7 +264,9 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
 }: ProjectVideoTimelineTrackProps) {
   const { getProjectVideoTrackWidth, selectedCustomLabelRef, currentMakingVideoClips } =
     ProjectTimelineContext.useContainer();
+  const { projectVideos } = ProjectContext.useContainer();
   const { shownRows } = useTimelineRows();
+  const barBudget = barBudgetPerRow(shownRows.length * Math.max(1, projectVideos.length));
   const registerRows = useScrollSync('labelList', 'vertical', true);
 
   return (
@@ -285,6 +326,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
                 projectVideoId={projectVideo.id}
                 selected={selectedCustomLabelRef?.id === labelId}
                 currentMakingVideoClip={making?.projectVideoId === projectVideo.id ? making : undefined}
+                barBudget={barBudget}
               />
             );
           })}

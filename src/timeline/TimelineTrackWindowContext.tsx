@@ -32,7 +32,18 @@ function useTimelineTrackWindow() {
   }, [viewWidth, trackWidth, timelineTrackContainerRef, updateTrackWindow]);
 
   const { start, end } = projectTimeWindowOf(trackWindow, currentProjectTotalVideoDuration, trackWidth);
-  const newestWindow = useMemo(() => ({ start, end }), [start, end]);
+  // the part of the drawn stretch the view lies in: its bars are drawn first
+  const view = projectTimeWindowOf(
+    viewWidth > 0
+      ? { left: trackWindow.left + viewWidth, right: trackWindow.right - viewWidth }
+      : trackWindow,
+    currentProjectTotalVideoDuration,
+    trackWidth,
+  );
+  const newestWindow = useMemo(
+    () => ({ start, end, viewStart: view.start, viewEnd: view.end }),
+    [start, end, view.start, view.end],
+  );
   // Bars are placed as shares of their column, so those already drawn stay right at any zoom; the new
   // ones come in a render that gives way to the frames, instead of holding up the zoom or the scroll
   // when a whole match comes into view at once.
