@@ -4,9 +4,9 @@
 // (auto view switched off by a steering key). Each phase leaves a screenshot and prints how far the
 // video played and whether the switch was on, so the figure is seen to be of that work.
 import type { Page } from 'playwright-core';
-import { openProjectScreen, signInWithPassword, startEditor } from '../e2e/helpers';
+import { openProjectScreen, signInWithPassword } from '../e2e/helpers';
 import { putPanoramicMatchProject } from '../e2e/panoramicProject';
-import { benchShotPath, frameStats, goalLine } from './support';
+import { benchShotPath, frameStats, goalLine, startBenchEditor } from './support';
 
 const PROJECT_ID = 'bench-auto-view';
 const MEASURE_MS = 5000;
@@ -97,7 +97,7 @@ function describe(name: string, playback: Playback, shot: string): string {
 }
 
 export async function benchAutoView(): Promise<void> {
-  const editor = await startEditor({ scriptedDialogs: true });
+  const editor = await startBenchEditor({ scriptedDialogs: true });
   try {
     const { page } = editor;
     // tsx names the functions handed to the page with a helper that only exists here

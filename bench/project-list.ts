@@ -5,9 +5,9 @@
 // editor's start-up, which every case includes) and the anchor: a plain page drawing the same 1,000
 // rows. The goal: the 1,000-project first paint at most 1.5 × the 30-project one.
 import type { CDPSession, Page } from 'playwright-core';
-import { ANALYST_UID, openProjectScreen, signInWithPassword, startEditor } from '../e2e/helpers';
+import { ANALYST_UID, openProjectScreen, signInWithPassword } from '../e2e/helpers';
 import { LocalDocRef, LocalTimestamp } from '../src/lib/cloud/local/values';
-import { benchShotPath, goalLine, median } from './support';
+import { benchShotPath, goalLine, median, startBenchEditor } from './support';
 
 const SIZES = [30, 300, 1000];
 const RUNS = 5;
@@ -134,7 +134,7 @@ function caseProjects(size: number): ProjectRow[] {
 
 /** Writes the projects of `rows` live, or deleted when `deleted`. */
 async function putProjects(
-  editor: Awaited<ReturnType<typeof startEditor>>,
+  editor: Awaited<ReturnType<typeof startBenchEditor>>,
   rows: ProjectRow[],
   deleted: boolean,
 ): Promise<void> {
@@ -187,7 +187,7 @@ async function plainPageOfRows(page: Page, rows: ProjectRow[]): Promise<number> 
 }
 
 export async function benchProjectList(): Promise<void> {
-  const editor = await startEditor({ scriptedDialogs: true });
+  const editor = await startBenchEditor({ scriptedDialogs: true });
   try {
     const { page } = editor;
     // tsx keeps function names through a helper the page lacks; the page's own functions are unnamed

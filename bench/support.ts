@@ -1,8 +1,10 @@
 // Shared by the benchmarks: platform services with inert providers, and timing figures.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PlatformOptions } from '../desktop-shell/platform/types';
+import { LOCAL_BUILD_MODE, repoRoot, startEditor, type Editor } from '../e2e/helpers';
 
 export function benchPlatformOptions(overrides: Partial<PlatformOptions>): PlatformOptions {
   const nothing = async () => null;
@@ -106,4 +108,27 @@ export function benchShotPath(name: string): string {
   const folder = path.resolve('.test-results', 'bench');
   mkdirSync(folder, { recursive: true });
   return path.join(folder, name);
+}
+
+let built = false;
+
+/**
+ * Builds the interface from the code as it stands, once a run: the tests build only when no build
+ * exists, and a figure read from an older build would not move with the code.
+ */
+export function buildInterfaceOnce(): void {
+  if (built) return;
+  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const run = spawnSync(process.execPath, [vite, 'build', '--mode', LOCAL_BUILD_MODE, '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error('The interface build failed');
+  built = true;
+}
+
+/** The editor for a benchmark, on a fresh build. */
+export async function startBenchEditor(options: { scriptedDialogs?: boolean } = {}): Promise<Editor> {
+  buildInterfaceOnce();
+  return startEditor(options);
 }

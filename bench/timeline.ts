@@ -13,12 +13,11 @@ import {
   makeTestVideo,
   openProjectScreen,
   signInWithPassword,
-  startEditor,
   type Editor,
   type TestVideo,
 } from '../e2e/helpers';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { frameStats, goalLine } from './support';
+import { frameStats, goalLine, startBenchEditor } from './support';
 
 const LABELS = 20;
 const KEYS = [
@@ -450,7 +449,7 @@ export async function withTwoVideoEditor(
   video: TestVideo,
   run: (editor: Editor, files: string[]) => Promise<void>,
 ): Promise<void> {
-  const editor = await startEditor({ scriptedDialogs: true });
+  const editor = await startBenchEditor({ scriptedDialogs: true });
   try {
     // tsx keeps function names through a helper the page lacks; the page's own functions are unnamed
     await editor.page.evaluate('window.__name = (fn) => fn');
