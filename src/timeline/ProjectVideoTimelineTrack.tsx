@@ -13,7 +13,7 @@ import { guideEventTypeInfos } from '../match-data/lib/guideEventHelper';
 import { GuideEventClipItem } from './GuideEventClipItem';
 import { MakingVideoClipIndicator } from './creation/MakingVideoClipIndicator';
 import { MakingVideoClipWithDrag } from './creation/MakingVideoClipWithDrag';
-import { barBudgetPerRow, barsToDraw } from './lib/progressiveBars';
+import { barBudgetPerRow, barsToDraw, clipNumberHidden } from './lib/progressiveBars';
 import { itemsInWindow } from './lib/visibleWindow';
 import { trackItemKey } from './lib/trackOrder';
 import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
@@ -22,7 +22,7 @@ import { ProjectTimelineVideoClipMoveContext } from './ProjectTimelineVideoClipM
 import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
 import { useClipBarGestures } from './useClipBarGestures';
 import { useTimelineRows } from './useTimelineRows';
-import { VideoClipBar } from './VideoClipBar';
+import { CLIP_BAR_HANDLE_WIDTH, VideoClipBar } from './VideoClipBar';
 
 /** px, the bottom border included */
 export const TIMELINE_ROW_HEIGHT = 20;
@@ -34,6 +34,8 @@ export interface ProjectVideoClipDocListProps {
   projectVideoId: string;
   /** new bars this list may mount in one frame */
   barBudget?: number;
+  /** the column's width in px, when known: bars too narrow to show any of their number leave it out */
+  columnWidth?: number;
 }
 
 /** The bars of one label's clips in one project video, only those in the drawn stretch of the track. */
@@ -41,6 +43,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   projectLabel,
   projectVideoId,
   barBudget = barBudgetPerRow(1),
+  columnWidth,
 }: ProjectVideoClipDocListProps) {
   const { getProjectVideoTime, getProjectVideoStartTime, getProjectVideoEndTime, clipManagerVisible } =
     ProjectContext.useContainer();
@@ -101,21 +104,24 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const color = customLabelDocMap[labelId]?.data()?.color;
   const columnStart = getProjectVideoStartTime(projectVideoId);
   const columnDuration = getProjectVideoEndTime(projectVideoId) - columnStart;
-  if (!(columnDuration > 0)) return null;
+  // only a group move's preview asks where the view is
+  const moving = Object.keys(clipMovedVideoTime).length > 0;
+  const nearView = moving ? isProjectTimeNearView : null;
+  const drawn = useSameItems(draw);
 
-  // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
-  return (
-    <div style={{ display: 'contents' }} onMouseDown={stopPropagation} onClick={stopPropagation}>
-      {draw.map((clip) => {
+  // Built again only when what the bars show changes: a zoom step that leaves the same bars drawn
+  // leaves React nothing to compare, and the bars, placed as shares of their column, follow the
+  // column's new width by layout alone.
+  const bars = useMemo(
+    () =>
+      drawn.map((clip) => {
         const data = clip.data();
         if (!data) return null;
         // a bar moved or resized alone, then the group move's preview, then the stored times
         // only the bars near the view follow a group move live; the others move when it is written
         const preview = clipMovedVideoTime[clip.id];
         const moved =
-          preview && isProjectTimeNearView(getProjectVideoTime(data.startTime, projectVideoId))
-            ? preview
-            : undefined;
+          preview && nearView?.(getProjectVideoTime(data.startTime, projectVideoId)) ? preview : undefined;
         let start = getProjectVideoTime(moved?.startTime ?? data.startTime, projectVideoId);
         let end = getProjectVideoTime(moved?.endTime ?? data.endTime, projectVideoId);
         if (temporary?.clipId === clip.id) {
@@ -125,14 +131,24 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
         const isSelected = selected.has(clip.id);
         const low = Math.min(start, end);
         const length = data.endTime - data.startTime;
+        const widthPercent = (Math.abs(end - start) / columnDuration) * 100;
+        const numberHidden = clipNumberHidden({
+          start,
+          end,
+          viewStart: projectTimeWindow.viewStart,
+          viewEnd: projectTimeWindow.viewEnd,
+          widthPx: columnWidth === undefined ? undefined : (widthPercent / 100) * columnWidth,
+          handlesPx: clipManagerVisible ? 0 : 2 * CLIP_BAR_HANDLE_WIDTH,
+        });
         return (
           <VideoClipBar
             key={clip.id}
             clipId={clip.id}
             leftPercent={((low - columnStart) / columnDuration) * 100}
-            widthPercent={(Math.abs(end - start) / columnDuration) * 100}
+            widthPercent={widthPercent}
             color={color}
             clipNumber={(projectVideoClipIndexMap[clip.id] ?? 0) + 1}
+            numberHidden={numberHidden}
             selected={isSelected}
             playing={playingId === clip.id}
             hasCustomView={Array.isArray(data.customView) && data.customView.length > 0}
@@ -147,10 +163,47 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
             gestures={gestures}
           />
         );
-      })}
+      }),
+    [
+      drawn,
+      clipMovedVideoTime,
+      nearView,
+      getProjectVideoTime,
+      projectVideoId,
+      temporary,
+      selected,
+      columnStart,
+      columnDuration,
+      color,
+      projectVideoClipIndexMap,
+      playingId,
+      clipManagerVisible,
+      isAltPressed,
+      gestures,
+      columnWidth,
+      projectTimeWindow,
+    ],
+  );
+  if (!(columnDuration > 0)) return null;
+
+  // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
+  return (
+    <div style={{ display: 'contents' }} onMouseDown={stopPropagation} onClick={stopPropagation}>
+      {bars}
     </div>
   );
 });
+
+/** `items`, or the array given last time when it holds the same items in the same order. */
+function useSameItems<T>(items: readonly T[]): readonly T[] {
+  const last = useRef(items);
+  const previous = last.current;
+  const same = previous.length === items.length && previous.every((item, index) => item === items[index]);
+  useLayoutEffect(() => {
+    if (!same) last.current = items;
+  });
+  return same ? previous : items;
+}
 
 export interface ProjectTimelineTrackProps {
   projectLabel: ProjectLabel;
@@ -158,6 +211,7 @@ export interface ProjectTimelineTrackProps {
   selected: boolean;
   currentMakingVideoClip?: MakingVideoClip;
   barBudget?: number;
+  columnWidth?: number;
 }
 
 /** A label's row in one project video's column: the positioning parent of its bars. */
@@ -167,6 +221,7 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
   selected,
   currentMakingVideoClip,
   barBudget,
+  columnWidth,
 }: ProjectTimelineTrackProps) {
   const { mouseDragStartPositionRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
   const { selectedVideoClipIdsRef, deselectAllVideoClipDocs } = ProjectSelectedClipContext.useContainer();
@@ -210,6 +265,7 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
           projectLabel={projectLabel}
           projectVideoId={projectVideoId}
           barBudget={barBudget}
+          columnWidth={columnWidth}
         />
       </MakingVideoClipWithDrag>
     </div>
@@ -267,6 +323,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
   const { projectVideos } = ProjectContext.useContainer();
   const { shownRows } = useTimelineRows();
   const barBudget = barBudgetPerRow(shownRows.length * Math.max(1, projectVideos.length));
+  const columnWidth = getProjectVideoTrackWidth(projectVideo);
   const registerRows = useScrollSync('labelList', 'vertical', true);
 
   return (
@@ -275,7 +332,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
         data-testid="project-video-column"
         data-project-video-id={projectVideo.id}
         style={{
-          width: getProjectVideoTrackWidth(projectVideo),
+          width: columnWidth,
           flexShrink: 0,
           height: '100%',
           position: 'relative',
@@ -327,6 +384,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
                 selected={selectedCustomLabelRef?.id === labelId}
                 currentMakingVideoClip={making?.projectVideoId === projectVideo.id ? making : undefined}
                 barBudget={barBudget}
+                columnWidth={columnWidth}
               />
             );
           })}

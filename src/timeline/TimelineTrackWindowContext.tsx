@@ -22,13 +22,23 @@ function useTimelineTrackWindow() {
     latest.current = { viewWidth, trackWidth };
   }, [viewWidth, trackWidth]);
 
+  const lastScrollLeft = useRef<number | null>(null);
   const updateTrackWindow = useCallback((scrollLeft: number) => {
+    lastScrollLeft.current = scrollLeft;
     const next = trackWindowOf(scrollLeft, latest.current.viewWidth, latest.current.trackWidth);
     setTrackWindow((previous) => (sameTrackWindow(previous, next) ? previous : next));
   }, []);
 
   useLayoutEffect(() => {
-    updateTrackWindow(timelineTrackContainerRef.current?.scrollLeft ?? 0);
+    // Reading the container's offset here would lay out every bar in the middle of a zoom step; the
+    // offset the last scroll left, kept within the new track, is where the browser will put it (a
+    // scroll event follows if it moves it anyway).
+    const last = lastScrollLeft.current;
+    updateTrackWindow(
+      last === null
+        ? (timelineTrackContainerRef.current?.scrollLeft ?? 0)
+        : Math.min(last, Math.max(0, trackWidth - viewWidth)),
+    );
   }, [viewWidth, trackWidth, timelineTrackContainerRef, updateTrackWindow]);
 
   const { start, end } = projectTimeWindowOf(trackWindow, currentProjectTotalVideoDuration, trackWidth);

@@ -33,6 +33,11 @@ export interface VideoClipBarProps {
   color?: string;
   /** the number shown, from 1 */
   clipNumber: number;
+  /**
+   * the bar is too narrow for any of its number to show between its handles: the number is left out,
+   * since laying out thousands of texts no one can see is most of a zoom step's drawing
+   */
+  numberHidden?: boolean;
   selected?: boolean;
   /** the clip the play queue plays now */
   playing?: boolean;
@@ -82,6 +87,7 @@ function VideoClipBarView({
   widthPercent,
   color,
   clipNumber,
+  numberHidden,
   selected,
   playing,
   hasCustomView,
@@ -155,7 +161,7 @@ function VideoClipBarView({
           }}
         />
       ))}
-      {clipNumber}
+      {numberHidden ? null : clipNumber}
       {uploading && (
         <span style={uploadingStyle}>
           <CircleLoading size={16} color="white" />
