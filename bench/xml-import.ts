@@ -184,9 +184,8 @@ export async function benchXmlImport(): Promise<void> {
     }
     const [few, many] = figures;
     const bars = await barsOf(page);
-    const anchorPage = await page.context().newPage();
-    const anchor = await plainPageOfBars(anchorPage, bars);
-    await anchorPage.close();
+    // last, since it takes the editor's page away
+    const anchor = await plainPageOfBars(page, bars);
     const rows: [string, keyof Figures, number][] = [
       ['click on import to the import ended, ms', 'importedMs', 0],
       ['click on import to every new bar drawn, ms', 'allShownMs', 0],

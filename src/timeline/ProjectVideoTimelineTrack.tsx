@@ -29,6 +29,13 @@ export const TIMELINE_ROW_HEIGHT = 20;
 
 const EMPTY_CLIPS: readonly DocSnapshot<VideoClip>[] = Object.freeze([]);
 
+// A snapshot never changes, but each data() is a new copy of it: the rows read a clip's once.
+const clipData = new WeakMap<DocSnapshot<VideoClip>, VideoClip | undefined>();
+function dataOf(clip: DocSnapshot<VideoClip>): VideoClip | undefined {
+  if (!clipData.has(clip)) clipData.set(clip, clip.data());
+  return clipData.get(clip);
+}
+
 export interface ProjectVideoClipDocListProps {
   projectLabel: ProjectLabel;
   projectVideoId: string;
@@ -64,8 +71,8 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
         clips,
         projectTimeWindow.start,
         projectTimeWindow.end,
-        (clip) => getProjectVideoTime(clip.data()?.startTime ?? Number.NaN, projectVideoId),
-        (clip) => getProjectVideoTime(clip.data()?.endTime ?? Number.NaN, projectVideoId),
+        (clip) => getProjectVideoTime(dataOf(clip)?.startTime ?? Number.NaN, projectVideoId),
+        (clip) => getProjectVideoTime(dataOf(clip)?.endTime ?? Number.NaN, projectVideoId),
       ),
     [clips, projectTimeWindow, getProjectVideoTime, projectVideoId],
   );
@@ -75,9 +82,9 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const { draw, waiting } = useMemo(
     () => {
       const startOf = (clip: DocSnapshot<VideoClip>) =>
-        getProjectVideoTime(clip.data()?.startTime ?? Number.NaN, projectVideoId);
+        getProjectVideoTime(dataOf(clip)?.startTime ?? Number.NaN, projectVideoId);
       const endOf = (clip: DocSnapshot<VideoClip>) =>
-        getProjectVideoTime(clip.data()?.endTime ?? Number.NaN, projectVideoId);
+        getProjectVideoTime(dataOf(clip)?.endTime ?? Number.NaN, projectVideoId);
       return barsToDraw(
         shown,
         drawnRef.current,
@@ -115,7 +122,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const bars = useMemo(
     () =>
       drawn.map((clip) => {
-        const data = clip.data();
+        const data = dataOf(clip);
         if (!data) return null;
         // a bar moved or resized alone, then the group move's preview, then the stored times
         // only the bars near the view follow a group move live; the others move when it is written
