@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
 import { colors } from '../general/components/colors';
 import { useScrollSync } from '../general/hooks/useScrollSync';
@@ -13,7 +13,7 @@ import { guideEventTypeInfos } from '../match-data/lib/guideEventHelper';
 import { GuideEventClipItem } from './GuideEventClipItem';
 import { MakingVideoClipIndicator } from './creation/MakingVideoClipIndicator';
 import { MakingVideoClipWithDrag } from './creation/MakingVideoClipWithDrag';
-import { barBudgetPerRow, barsToDraw, clipNumberHidden } from './lib/progressiveBars';
+import { clipNumberHidden } from './lib/clipNumber';
 import { itemsInWindow } from './lib/visibleWindow';
 import { trackItemKey } from './lib/trackOrder';
 import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
@@ -39,8 +39,6 @@ function dataOf(clip: DocSnapshot<VideoClip>): VideoClip | undefined {
 export interface ProjectVideoClipDocListProps {
   projectLabel: ProjectLabel;
   projectVideoId: string;
-  /** new bars this list may mount in one frame */
-  barBudget?: number;
   /** the column's width in px, when known: bars too narrow to show any of their number leave it out */
   columnWidth?: number;
 }
@@ -49,7 +47,6 @@ export interface ProjectVideoClipDocListProps {
 export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   projectLabel,
   projectVideoId,
-  barBudget = barBudgetPerRow(1),
   columnWidth,
 }: ProjectVideoClipDocListProps) {
   const { getProjectVideoTime, getProjectVideoStartTime, getProjectVideoEndTime, clipManagerVisible } =
@@ -76,36 +73,6 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
       ),
     [clips, projectTimeWindow, getProjectVideoTime, projectVideoId],
   );
-  // Bars drawn stay; new ones come a budget a frame, those in view first (see progressiveBars).
-  const drawnRef = useRef<ReadonlySet<string>>(new Set());
-  const [round, setRound] = useState(0);
-  const { draw, waiting } = useMemo(
-    () => {
-      const startOf = (clip: DocSnapshot<VideoClip>) =>
-        getProjectVideoTime(dataOf(clip)?.startTime ?? Number.NaN, projectVideoId);
-      const endOf = (clip: DocSnapshot<VideoClip>) =>
-        getProjectVideoTime(dataOf(clip)?.endTime ?? Number.NaN, projectVideoId);
-      return barsToDraw(
-        shown,
-        drawnRef.current,
-        (clip) => clip.id,
-        (clip) => endOf(clip) >= projectTimeWindow.viewStart && startOf(clip) <= projectTimeWindow.viewEnd,
-        barBudget,
-      );
-    },
-    // `round` asks for the next frame's share
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [shown, barBudget, round, projectTimeWindow, getProjectVideoTime, projectVideoId],
-  );
-  useLayoutEffect(() => {
-    drawnRef.current = new Set(draw.map((clip) => clip.id));
-  }, [draw]);
-  useEffect(() => {
-    if (waiting === 0) return;
-    const frame = requestAnimationFrame(() => setRound((value) => value + 1));
-    return () => cancelAnimationFrame(frame);
-  }, [waiting, draw]);
-
   const selected = useMemo(() => new Set(selectedVideoClipIds), [selectedVideoClipIds]);
   const playingId = currentPlayingClipInfo?.videoClipDoc?.id;
   const color = customLabelDocMap[labelId]?.data()?.color;
@@ -114,7 +81,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   // only a group move's preview asks where the view is
   const moving = Object.keys(clipMovedVideoTime).length > 0;
   const nearView = moving ? isProjectTimeNearView : null;
-  const drawn = useSameItems(draw);
+  const drawn = useSameItems(shown);
 
   // Built again only when what the bars show changes: a zoom step that leaves the same bars drawn
   // leaves React nothing to compare, and the bars, placed as shares of their column, follow the
@@ -217,7 +184,6 @@ export interface ProjectTimelineTrackProps {
   projectVideoId: string;
   selected: boolean;
   currentMakingVideoClip?: MakingVideoClip;
-  barBudget?: number;
   columnWidth?: number;
 }
 
@@ -227,7 +193,6 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
   projectVideoId,
   selected,
   currentMakingVideoClip,
-  barBudget,
   columnWidth,
 }: ProjectTimelineTrackProps) {
   const { mouseDragStartPositionRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
@@ -271,7 +236,6 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
         <ProjectVideoClipDocList
           projectLabel={projectLabel}
           projectVideoId={projectVideoId}
-          barBudget={barBudget}
           columnWidth={columnWidth}
         />
       </MakingVideoClipWithDrag>
@@ -327,9 +291,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
 }: ProjectVideoTimelineTrackProps) {
   const { getProjectVideoTrackWidth, selectedCustomLabelRef, currentMakingVideoClips } =
     ProjectTimelineContext.useContainer();
-  const { projectVideos } = ProjectContext.useContainer();
   const { shownRows } = useTimelineRows();
-  const barBudget = barBudgetPerRow(shownRows.length * Math.max(1, projectVideos.length));
   const columnWidth = getProjectVideoTrackWidth(projectVideo);
   const registerRows = useScrollSync('labelList', 'vertical', true);
 
@@ -390,7 +352,6 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
                 projectVideoId={projectVideo.id}
                 selected={selectedCustomLabelRef?.id === labelId}
                 currentMakingVideoClip={making?.projectVideoId === projectVideo.id ? making : undefined}
-                barBudget={barBudget}
                 columnWidth={columnWidth}
               />
             );
