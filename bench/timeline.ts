@@ -48,6 +48,9 @@ const PRESSES = 11;
 const FOLLOW_MS = 8000;
 
 interface Figures {
+  followTrackPx: number;
+  followVideoS: number;
+  scrollTrackPx: number;
   keyToBarMs: number;
   keyToBarBackToBackMs: number;
   writtenToBarMs: number;
@@ -154,6 +157,16 @@ async function stopFrames(page: Page): Promise<Frames> {
     over33: intervals.filter((interval) => interval > 33.4).length,
     count: intervals.length,
   };
+}
+
+/** The track's scroll offset and the video's time: how far a phase moved them shows it did its work. */
+function trackState(page: Page): Promise<{ scrollLeft: number; videoTime: number }> {
+  return page.evaluate(() => ({
+    scrollLeft:
+      document.querySelector<HTMLElement>('[data-testid="timeline-track-container"]')?.scrollLeft ?? 0,
+    videoTime:
+      document.querySelector<HTMLVideoElement>('[data-testid="video-section"] video')?.currentTime ?? 0,
+  }));
 }
 
 /** Until the page has had an idle moment after two frames: the last press's follow-up work is done. */
@@ -290,18 +303,22 @@ async function measureProject(page: Page, editor: Editor, id: string): Promise<F
     const node = document.querySelector<HTMLVideoElement>('[data-testid="video-section"] video');
     return node !== null && !node.paused;
   });
+  const followFrom = await trackState(page);
   await startFrames(page);
   await page.waitForTimeout(FOLLOW_MS);
   const follow = await stopFrames(page);
+  const followTo = await trackState(page);
   await page.keyboard.press('Space');
 
   // scroll with the wheel over the track, 120 px a turn
   const area = (await page.getByTestId('timeline-track-area').boundingBox())!;
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  const scrollFrom = await trackState(page);
   await startFrames(page);
   for (let turn = 0; turn < 80; turn += 1) await page.mouse.wheel(120, 0);
   await page.waitForTimeout(300);
   const scroll = await stopFrames(page);
+  const scrollTo = await trackState(page);
 
   // zoom: the slider dragged from one end to the other and back, twice
   await startFrames(page);
@@ -318,6 +335,9 @@ async function measureProject(page: Page, editor: Editor, id: string): Promise<F
     keyToBarMs: median(presses),
     keyToBarBackToBackMs: median(backToBack),
     writtenToBarMs: median(writes),
+    followTrackPx: followTo.scrollLeft - followFrom.scrollLeft,
+    followVideoS: followTo.videoTime - followFrom.videoTime,
+    scrollTrackPx: scrollTo.scrollLeft - scrollFrom.scrollLeft,
     followFps: follow.fps,
     followLongestFrameMs: follow.longestMs,
     followP95FrameMs: follow.p95Ms,
@@ -381,9 +401,12 @@ function printFigures(few: Figures, many: Figures, fewClips: number, manyClips: 
     ['key press to clip bar drawn, paced, median ms', 'keyToBarMs', 1],
     ['key press to clip bar drawn, back to back, median ms', 'keyToBarBackToBackMs', 1],
     ['clip written elsewhere to bar drawn, median ms', 'writtenToBarMs', 1],
+    ['video played while following, s', 'followVideoS', 1],
+    ['  track moved by following, px', 'followTrackPx', 0],
     ['frame rate following a playing video, fps', 'followFps', 1],
     ['  longest frame while following, ms', 'followLongestFrameMs', 1],
     ['  95th-percentile frame while following, ms', 'followP95FrameMs', 1],
+    ['track moved by the wheel, px', 'scrollTrackPx', 0],
     ['frame rate scrolling the track, fps', 'scrollFps', 1],
     ['  longest frame while scrolling, ms', 'scrollLongestFrameMs', 1],
     ['  95th-percentile frame while scrolling, ms', 'scrollP95FrameMs', 1],
