@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { rawRequest } from '../desktop-shell/browser-host/test-support';
 import type { PlatformOptions } from '../desktop-shell/platform/types';
 import { LOCAL_BUILD_MODE, repoRoot, startEditor, type Editor } from '../e2e/helpers';
 
@@ -131,4 +133,19 @@ export function buildInterfaceOnce(): void {
 export async function startBenchEditor(options: { scriptedDialogs?: boolean } = {}): Promise<Editor> {
   buildInterfaceOnce();
   return startEditor(options);
+}
+
+/** Asks the browser host's page server on `port` for the page until `done` settles; the answer times. */
+export async function pageAnswers(port: number, done: Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  let finished = false;
+  void done.finally(() => {
+    finished = true;
+  });
+  while (!finished) {
+    const start = performance.now();
+    await rawRequest(port, '/');
+    times.push(performance.now() - start);
+  }
+  return times;
 }

@@ -112,7 +112,13 @@ export async function putHalvesProject(
   });
 }
 
-async function writeProject(editor: Editor, id: string, clips: number, files: string[]): Promise<void> {
+/** A project of the two halves with `clips` clips spread evenly over the 20 labels. */
+export async function writeProject(
+  editor: Editor,
+  id: string,
+  clips: number,
+  files: string[],
+): Promise<void> {
   const { cloud } = editor.platform;
   await putHalvesProject(editor, { id, name: `Timeline ${clips}`, files, halfMs: HALF_MS, labels: LABELS });
   for (let index = 0; index < clips; index += 1) {
@@ -484,21 +490,26 @@ export async function withTwoVideoEditor(
   }
 }
 
+/** The 20 quick-creation labels bench-0 … bench-19 of the analyst, with their keys. */
+export async function putBenchLabels(editor: Editor): Promise<void> {
+  for (let index = 0; index < LABELS; index += 1) {
+    await editor.platform.cloud.mergeDocument(`customLabels/bench-${index}`, {
+      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+      name: `Label ${index + 1}`,
+      key: KEYS[index],
+      modifierKey: '',
+      color: ['#da4623', '#008aba', '#8aad39', '#f07818'][index % 4],
+      isQuickCreation: true,
+      creationTimePadding: { before: 2, after: 2 },
+      isDeleted: false,
+    });
+  }
+}
+
 export async function benchTimeline(): Promise<void> {
   await withTwoVideoEditor({ seconds: 60, size: '640x360' }, async (editor, files) => {
     const { page } = editor;
-    for (let index = 0; index < LABELS; index += 1) {
-      await editor.platform.cloud.mergeDocument(`customLabels/bench-${index}`, {
-        userRef: new LocalDocRef(`users/${ANALYST_UID}`),
-        name: `Label ${index + 1}`,
-        key: KEYS[index],
-        modifierKey: '',
-        color: ['#da4623', '#008aba', '#8aad39', '#f07818'][index % 4],
-        isQuickCreation: true,
-        creationTimePadding: { before: 2, after: 2 },
-        isDeleted: false,
-      });
-    }
+    await putBenchLabels(editor);
     const sizes = [30, 3000] as const;
     for (const clips of sizes) await writeProject(editor, `timeline-${clips}`, clips, files);
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');

@@ -3,6 +3,7 @@
 // list, the update control against the update feed, the offline pill, and the administrator's
 // emulation of another account.
 import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
@@ -92,9 +93,11 @@ describe('support and account tools', () => {
     await chatRoom().getByText('<b>bold</b> & co', { exact: true }).waitFor();
     expect(await chatRoom().locator('b').count()).toBe(0);
 
-    await chatRoom()
-      .getByTestId('chat-picture-input')
-      .setInputFiles({ name: 'what-i-see.png', mimeType: 'image/png', buffer: PICTURE });
+    // the platform's own file dialog, as every chooser of the editor
+    const picture = path.join(editor.root, 'what-i-see.png');
+    writeFileSync(picture, PICTURE);
+    editor.host.dialogs!.push([picture]);
+    await chatRoom().getByRole('button', { name: 'send picture' }).click();
     await expect
       .poll(async () => (await room()).filter((message) => message.imageUrl).length, { timeout: 20_000 })
       .toBe(1);
@@ -286,7 +289,9 @@ describe('support and account tools', () => {
     });
     await control.getByRole('button', { name: text('editor.checkUpdate') }).click();
     await control.getByRole('button', { name: text('editor.updateAvailable') }).click();
-    await control.getByText(text('editor.updateUnavailable')).waitFor({ timeout: 30_000 });
+    // the browser host downloads and checks, but cannot install: it never claims the latest version
+    await control.getByText(text('editor.updateDownloadedNotInstalled')).waitFor({ timeout: 30_000 });
+    expect(await control.getByText(text('editor.updateUnavailable')).count()).toBe(0);
     const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
     expect(seen.length).toBeGreaterThan(1);
     // percent to one decimal, then the megabytes; the view may leave before its last figure is drawn
@@ -364,11 +369,14 @@ describe('support and account tools', () => {
       .getByTestId('project-name')
       .filter({ hasText: 'Cup <final> & co' })
       .waitFor({ timeout: 30_000 });
+    // the bar says whom the administrator acts as
+    await mainBar().getByTestId('emulation-indicator').getByText(/^Emulating .+/).waitFor();
     await mainBar().getByRole('button', { name: 'user menu' }).click({ timeout: 30_000 });
     await page.getByTestId('user-menu').getByText('Emulate Cancel').click();
     await page.waitForEvent('load', { timeout: 30_000 });
     await mainBar().getByRole('button', { name: 'user menu' }).click({ timeout: 30_000 });
     await page.getByTestId('user-menu').getByText('Emulate', { exact: true }).waitFor();
     expect(await page.getByTestId('user-menu').getByText('Emulate Cancel').count()).toBe(0);
+    expect(await mainBar().getByTestId('emulation-indicator').count()).toBe(0);
   }, 120_000);
 });

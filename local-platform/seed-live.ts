@@ -3,7 +3,7 @@
 // The recording's addresses are kept as paths, because the services' ports differ between data folders;
 // the camera service's `withLiveAddresses` completes them whenever a video is handed out.
 import type { Recording } from '../src/general/models';
-import { MAIN_BUCKET } from './seed';
+import { MAIN_BUCKET } from './seed-storage';
 import {
   SCHEDULE_COLLECTIONS,
   type MatchRecord,

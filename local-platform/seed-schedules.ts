@@ -4,7 +4,7 @@
 // records; uploads registered later take the ids after the largest seeded one.
 import type { EventPeriod, MatchAnalysisType, MatchStatus, Recording } from '../src/general/models';
 import { PANORAMA_CALIBRATION } from './demo-panorama';
-import { DEMO_STORAGE_OBJECTS } from './seed';
+import { DEMO_STORAGE_OBJECTS } from './seed-storage';
 import type { DataStore } from './store';
 
 export interface LeagueRecord {

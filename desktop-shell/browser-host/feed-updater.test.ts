@@ -52,7 +52,7 @@ describe('the feed updater of the browser host', () => {
     const lastProgress = progress.at(-1) as Extract<UpdateState, { state: 'downloadProgress' }>;
     expect(lastProgress.progress.transferred).toBe(lastProgress.progress.total);
     expect(lastProgress.progress.percent).toBe(100);
-    expect(states.at(-1)).toEqual({ state: 'downloaded' });
+    expect(states.at(-1)).toEqual({ state: 'downloaded', installs: false });
   });
 
   it.each([

@@ -132,7 +132,8 @@ export function createFeedUpdater(options: FeedUpdaterOptions): FeedUpdater {
       send({ state: 'downloadStarted' });
       runDownload(target, abort)
         .then(
-          () => send({ state: 'downloaded' }),
+          // this host cannot install, and says so rather than claim the latest version
+          () => send({ state: 'downloaded', installs: false }),
           (error: unknown) => {
             if (!abort.signal.aborted) send({ state: 'error', error: String(error) });
           },

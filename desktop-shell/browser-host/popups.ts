@@ -54,5 +54,6 @@ export function openTutorialWindow(
   videoId: string,
   language: string,
 ): Promise<HostWindow> {
-  return windows.open({ url: tutorialDataUrl(videoId, language), ...TUTORIAL_WINDOW_SIZE });
+  // as the app window: no tabs, no address bar showing the page's address
+  return windows.open({ url: tutorialDataUrl(videoId, language), ...TUTORIAL_WINDOW_SIZE, app: true });
 }

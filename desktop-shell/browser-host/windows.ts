@@ -18,6 +18,11 @@ export interface OpenWindowOptions {
   height: number;
   /** every address the window is about to load or has moved to, fragment included */
   onAddress?: (address: string) => void;
+  /**
+   * a window as the app window is, without tabs or address bar: opened as a popup of the app window
+   * (where there is one), cut off from it at once
+   */
+  app?: boolean;
 }
 
 export interface WindowManager {
@@ -37,6 +42,7 @@ interface TargetInfo {
 }
 
 const MAIN_TARGET_WAIT_MS = 15_000;
+const POPUP_WAIT_MS = 10_000;
 
 export interface Box {
   left: number;
@@ -217,6 +223,54 @@ export function createWindowManager(cdp: CdpClient): WindowManager {
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: target });
   }
 
+  /**
+   * A blank popup of the app window: Chromium gives the popups of an app window no tabs and no
+   * address bar. The page's own script takes no part (the host opens it with a user gesture of its
+   * own), and the opener link is cut before the popup loads anything, so the page it shows can
+   * neither reach nor move the interface.
+   */
+  async function openAppPopup(width: number, height: number, position: CdpParams): Promise<string> {
+    if (!mainTargetId) throw new Error('There is no app window to open a popup of');
+    const opener = mainTargetId;
+    const created = new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        off();
+        reject(new Error('Chromium opened no popup'));
+      }, POPUP_WAIT_MS);
+      const off = cdp.on('Target.targetCreated', (params) => {
+        const info = params.targetInfo as TargetInfo & { openerId?: string };
+        if (info.type !== 'page' || info.openerId !== opener) return;
+        clearTimeout(timer);
+        off();
+        resolve(info.targetId);
+      });
+    });
+    const features = [`width=${width}`, `height=${height}`];
+    if (typeof position.left === 'number') features.push(`left=${position.left}`);
+    if (typeof position.top === 'number') features.push(`top=${position.top}`);
+    const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId: opener,
+      flatten: true,
+    });
+    try {
+      const { result } = await cdp.send<{ result: { value?: unknown } }>(
+        'Runtime.evaluate',
+        {
+          expression: `(() => { const w = window.open('about:blank', '_blank', ${JSON.stringify(
+            `popup,${features.join(',')}`,
+          )}); if (!w) return false; w.opener = null; return true; })()`,
+          userGesture: true,
+          returnByValue: true,
+        },
+        sessionId,
+      );
+      if (result.value !== true) throw new Error('The app window opened no popup');
+    } finally {
+      await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+    }
+    return created;
+  }
+
   return {
     async showMain(url, pageArea) {
       const page = await findFirstPage();
@@ -238,19 +292,30 @@ export function createWindowManager(cdp: CdpClient): WindowManager {
       const position = await centredOnMain(options.width, options.height);
       // The window starts blank and is sent on only once it is watched, so no early navigation
       // (a redirect straight to the answer, say) goes unseen.
-      const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-        width: options.width,
-        height: options.height,
-        ...position,
-      });
+      const targetId =
+        options.app && mainTargetId
+          ? await openAppPopup(options.width, options.height, position)
+          : (
+              await cdp.send<{ targetId: string }>('Target.createTarget', {
+                url: 'about:blank',
+                newWindow: true,
+                width: options.width,
+                height: options.height,
+                ...position,
+              })
+            ).targetId;
       const window = track(targetId);
       try {
         const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
           targetId,
           flatten: true,
         });
+        // a popup of the app window may open at that window's size: its page area is set as asked
+        if (options.app) {
+          await fitPageArea(targetId, sessionId, { width: options.width, height: options.height }).catch(
+            () => {},
+          );
+        }
         if (options.onAddress) {
           watchAddresses(sessionId, options.onAddress);
           await cdp.send('Page.enable', {}, sessionId);

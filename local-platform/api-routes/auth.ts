@@ -4,7 +4,7 @@ import { issueAccountToken, requireAccount } from '../accounts';
 import { verifyPassword } from '../passwords';
 import { imageAddress, type AccountRecord, type PlayerRecord, type TeamRecord } from '../seed';
 import { verifyFacebookAccessToken } from '../services/facebook';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 
 const WRONG_CREDENTIALS = 'The e-mail address or password is not correct.';
 const FACEBOOK_NOT_LINKED = 'No Orvel account is linked to this Facebook account.';

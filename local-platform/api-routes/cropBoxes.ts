@@ -1,6 +1,6 @@
 import { cropBoxWindow, demoCropBoxes } from '../demo-crop-boxes';
 import { readRequest } from './videos-read';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 import { BadQueryError, optionalId } from './query-values';
 
 /** The crop boxes of a stored panoramic video the account may see. */

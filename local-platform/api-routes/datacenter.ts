@@ -1,7 +1,7 @@
 import type { Player, Team, User } from '../../src/general/models';
 import { imageAddress, type AccountRecord, type PlayerRecord, type TeamRecord } from '../seed';
 import { userRecord } from './users';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 import { BadQueryError, optionalCount, optionalId } from './query-values';
 import { scheduleInstant } from './schedule-records';
 import { matchForbidden, MatchForbiddenError, matchPermissions } from './matchData';

@@ -1,5 +1,5 @@
 import { requireAccount } from '../accounts';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 
 export const FEEDBACK_NOTES_COLLECTION = 'feedbackNotes';
 

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import type { PlatformContext } from '../services';
 import { authRoutes } from './auth';
 import { usersRoutes } from './users';
 import { storageRoutes } from './storage';
@@ -10,9 +8,7 @@ import { dataCenterRoutes } from './datacenter';
 import { feedbackNoteRoutes } from './feedbackNotes';
 import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
-
-/** A group of Orvel API routes of one owner; paths are relative to the API's "/api" base. */
-export type ApiRouteGroup = (app: FastifyInstance, ctx: PlatformContext) => void | Promise<void>;
+import type { ApiRouteGroup } from './route-group';
 
 /** Every route group of the Orvel API stand-in, one module per owner. */
 export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [

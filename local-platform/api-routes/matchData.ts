@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import type { MatchRecord } from '../seed-schedules';
 import { MATCH_DATA_COLLECTIONS } from '../seed-match-data';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 import { BadQueryError, optionalId } from './query-values';
 import type { ScheduleData } from './schedule-records';
 import { readRequest } from './videos-read';

@@ -1,6 +1,6 @@
 import { requireAccount } from '../accounts';
 import { issueStorageToken } from '../services/storage';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 
 /** Storage tokens: what a signed-in account presents to the storage service to open an upload. */
 export const storageRoutes: ApiRouteGroup = (app, ctx) => {

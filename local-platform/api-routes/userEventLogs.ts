@@ -1,6 +1,6 @@
 import { isLoopbackPeer } from '../offline';
 import { openUsageLog, type UsageRecord } from '../usage-log';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 
 /** The route's own body limit: the pending records of a long offline stretch fit many times over. */
 export const USER_EVENT_LOGS_BODY_LIMIT = 1024 * 1024;

@@ -2,7 +2,7 @@ import type { User, Player } from '../../src/general/models';
 import { issueAccountToken, requireAccount, UnauthorizedError } from '../accounts';
 import { imageAddress, type AccountRecord, type PlayerRecord, type TeamRecord } from '../seed';
 import type { PlatformContext } from '../services';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 
 /** The account as the sign-in endpoints return it, with full image addresses. */
 export function userRecord(ctx: PlatformContext, account: AccountRecord): User {

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireAccount } from '../accounts';
 import type { PlatformContext } from '../services';
 import { readJsonQuery } from './auth';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 import { BadQueryError, optionalId, optionalIds } from './query-values';
 import { ScheduleData } from './schedule-records';
 

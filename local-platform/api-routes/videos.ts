@@ -1,5 +1,5 @@
 import { requireAccount } from '../accounts';
-import type { ApiRouteGroup } from './index';
+import type { ApiRouteGroup } from './route-group';
 
 /** A stored platform video, as the stand-in keeps it. */
 interface StoredVideo {

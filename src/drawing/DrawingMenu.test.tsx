@@ -127,4 +127,36 @@ describe('DrawingMenu', () => {
     await act(async () => fail(new Error('write failed')));
     expect(save.disabled).toBe(false);
   });
+
+  describe('the colour chooser', () => {
+    const chooser = () => document.querySelector<HTMLElement>('[data-preset-color="#da4623"]');
+    const open = () => fireEvent.click(screen.getByTestId('drawing-color'));
+
+    it('opens on the swatch in a popover with a background of its own', () => {
+      setup();
+      expect(chooser()).toBeNull();
+      open();
+      const popover = chooser()!.closest<HTMLElement>('[role="tooltip"]')!;
+      expect(popover).not.toBeNull();
+      expect(['', 'transparent', 'rgba(0, 0, 0, 0)']).not.toContain(popover.style.background);
+      expect(popover.style.opacity).toBe('1');
+    });
+
+    it.each([
+      ['a choice', () => fireEvent.click(chooser()!), '#da4623'],
+      ['a second click on the swatch', () => fireEvent.click(screen.getByTestId('drawing-color')), undefined],
+      [
+        'a press outside (the video)',
+        () => fireEvent.mouseDown(document.body, { clientX: 600, clientY: 400 }),
+        undefined,
+      ],
+    ])('closes on %s', (_name, close, chosen: string | undefined) => {
+      const editor = setup();
+      open();
+      expect(chooser()).not.toBeNull();
+      act(() => close());
+      expect(chooser()).toBeNull();
+      if (chosen) expect(editor().paintOption.color).toBe(chosen);
+    });
+  });
 });

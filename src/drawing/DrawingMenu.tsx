@@ -6,6 +6,7 @@ import {
 } from 'react';
 import { AutoGrowingTextArea } from '../general/components/AutoGrowingTextArea';
 import { ColorSelector } from '../general/components/ColorSelector';
+import { Tooltip } from '../general/components/Tooltip';
 import { colors } from '../general/components/colors';
 import { OrvelIcon } from '../general/components/OrvelIcon';
 import { PlainButton } from '../general/components/PlainButton';
@@ -141,7 +142,6 @@ export function DrawingMenu({ style }: { style?: CSSProperties }) {
   const { submitFeedbackNote, cancelEditingNote } = FeedbackNoteContext.useContainer();
   const { currentProjectVideo } = ProjectContext.useContainer();
   const [saving, setSaving] = useState(false);
-  const [colorOpen, setColorOpen] = useState(false);
   const [typedOpacityText, setTypedOpacityText] = useState<string | null>(null);
 
   const selected = shapes.filter((shape) => selectedShapeIdsSet.has(shape.uuid));
@@ -259,33 +259,27 @@ export function DrawingMenu({ style }: { style?: CSSProperties }) {
             <span>%</span>
           </Row>
           <Row labelKey="editor.drawingStrokeColorLabel">
-            <div style={{ position: 'relative' }}>
-              <PlainButton
-                data-testid="drawing-color"
-                aria-label="colour"
-                style={{
-                  width: 24,
-                  height: 24,
-                  borderRadius: 4,
-                  border: `1px solid ${colors.colorDarkThemeN50}`,
-                  background:
-                    values.color ||
-                    `repeating-linear-gradient(45deg, ${colors.colorDarkThemeN50} 0 4px, transparent 4px 8px)`,
-                }}
-                onClick={() => setColorOpen((open) => !open)}
-              />
-              {colorOpen && (
-                <div style={{ position: 'absolute', right: 0, top: 28, zIndex: 5 }}>
-                  <ColorSelector
-                    selectedColor={values.color}
-                    onSelectColor={(color) => {
-                      setPaintOption({ color });
-                      setColorOpen(false);
-                    }}
-                  />
-                </div>
-              )}
-            </div>
+            <PlainButton
+              data-testid="drawing-color"
+              aria-label="colour"
+              style={{
+                width: 24,
+                height: 24,
+                borderRadius: 4,
+                border: `1px solid ${colors.colorDarkThemeN50}`,
+                background:
+                  values.color ||
+                  `repeating-linear-gradient(45deg, ${colors.colorDarkThemeN50} 0 4px, transparent 4px 8px)`,
+              }}
+            >
+              {/* the one popover: its own background, closed by a choice, a second click or a press elsewhere */}
+              <Tooltip eventType="click" direction="bottom" padding={0} borderRadius={12}>
+                <ColorSelector
+                  selectedColor={values.color}
+                  onSelectColor={(color) => setPaintOption({ color })}
+                />
+              </Tooltip>
+            </PlainButton>
           </Row>
           <div style={sectionStyle}>
             <TranslatedString stringKey="editor.drawingMemoLabel" />

@@ -1,69 +1,12 @@
 // The drawn elements of feedback notes and the drawing style, as the editor holds them, the clip
 // documents store them and every viewer reads them back. Coordinates are fractions of the surface
 // a note is drawn on; lengths that are not coordinates are fractions of its height.
-import type { Rect } from '../general/models';
+import type { Rect, StrokeType } from '../general/models';
 
-export const ShapeType = {
-  ring: 'RING',
-  arrow: 'ARROW',
-  text: 'TEXT',
-  rect: 'RECT',
-  rectFilled: 'RECT_FILLED',
-  line: 'LINE',
-  ellipse: 'ELLIPSE',
-  /** the selection band while it is dragged; never stored in a note */
-  select: 'SELECT',
-} as const;
-export type ShapeType = (typeof ShapeType)[keyof typeof ShapeType];
-
-export const StrokeType = {
-  solid: 'solid',
-  dashed: 'dashed',
-} as const;
-export type StrokeType = (typeof StrokeType)[keyof typeof StrokeType];
-
-/** Which space a non-text shape's coordinates belong to: the pitch texture or the video box. */
-export type CoordinateBase = 'ground' | 'video';
-
-export interface Shape {
-  uuid: string;
-  type: ShapeType;
-  /** 0 to 1; a filled rectangle's fill takes a fifth of it */
-  opacity: number;
-  /** dash length then gap; null for the selection band */
-  dash?: number[] | null;
-  fill?: string;
-  stroke?: string;
-  strokeWidth?: number;
-  /** top-left of a box or a text, centre of a ring, press point of a line or an arrow */
-  x?: number;
-  y?: number;
-  coordinateBase?: CoordinateBase;
-  /** signed while a box is dragged, never negative once normalised */
-  width?: number;
-  height?: number;
-  radiusX?: number;
-  radiusY?: number;
-  /** offsets and colours alternating: [0, "transparent", 0.5, colour] */
-  fillLinearGradientColorStops?: (number | string)[];
-  fillLinearGradientEndPointX?: number;
-  fillLinearGradientEndPointY?: number;
-  fillLinearGradientStartPointX?: number;
-  fillLinearGradientStartPointY?: number;
-  innerRadius?: number;
-  outerRadius?: number;
-  zigzag?: boolean;
-  /** x0, y0, x1, y1, … */
-  points?: number[];
-  tension?: number;
-  pointerLength?: number;
-  pointerWidth?: number;
-  /** lines are separated by a line feed */
-  text?: string;
-  /** a fraction of the video picture's height */
-  fontSize?: number;
-  color?: string;
-}
+// The stored shape record belongs to the clip documents; it is named here too because every
+// drawing module reads it from this file.
+export { ShapeType, StrokeType } from '../general/models';
+export type { CoordinateBase, Shape } from '../general/models';
 
 /** The style the next shape is drawn with. */
 export interface PaintOption {

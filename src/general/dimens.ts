@@ -20,3 +20,6 @@ export const dimens = {
   iconXS: 16,
   borderRadius: 6,
 } as const;
+
+/** The project screen's label panel, which popups over the video pane centre themselves beside. */
+export const SIDE_MENU_WIDTH = 300;

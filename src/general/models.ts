@@ -5,15 +5,30 @@
 // Readers treat a missing optional field as empty, and platform records carry more fields than
 // are listed here. Times are milliseconds unless a field says otherwise; positions on a video, a
 // panorama or the pitch are fractions from 0 to 1 (x to the right, y downwards).
-import type { Shape } from '../drawing/drawing-types';
 import type { DocRef, DocSnapshot, Timestamp } from '../lib/cloud/types';
-import type { GuideEventTypes } from '../match-data/lib/guideEventHelper';
-
-export type { Shape } from '../drawing/drawing-types';
-export type { GuideEventTypes } from '../match-data/lib/guideEventHelper';
 
 // ---------------------------------------------------------------------------------------------
 // Enumerations
+
+/** The kinds of guide events a project can show, as its documents name them. */
+export const GuideEventTypes = {
+  goal: 'GOAL',
+  shotOnTarget: 'SHOT_ON_TARGET',
+  shot: 'SHOT',
+  assist: 'ASSIST',
+  keyPass: 'KEYPASS',
+  cross: 'CROSS',
+  dribble: 'DRIBBLE',
+  freeKick: 'FREE_KICK',
+  cornerKick: 'CORNER_KICK',
+  tackle: 'TACKLE',
+  intercept: 'INTERCEPT',
+  save: 'SAVE',
+  goalAgainst: 'GOAL_AGAINST',
+  inPlay: 'IN_PLAY',
+  ballPossession: 'BALL_POSSESSION',
+} as const;
+export type GuideEventTypes = (typeof GuideEventTypes)[keyof typeof GuideEventTypes];
 
 export const Languages = {
   en: 'en',
@@ -327,6 +342,8 @@ export interface LocalVideo {
   /** MIME type */
   type: string;
   duration?: number;
+  /** where the file's pictures break off (ms of its time), found when it was added; absent when whole */
+  damagedAfter?: number;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -367,6 +384,72 @@ export interface Recording {
   };
   isLiveCoding?: boolean;
   status?: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Drawn shapes of feedback notes (coordinates are fractions of the surface a note is drawn on;
+// lengths that are not coordinates are fractions of its height)
+
+export const ShapeType = {
+  ring: 'RING',
+  arrow: 'ARROW',
+  text: 'TEXT',
+  rect: 'RECT',
+  rectFilled: 'RECT_FILLED',
+  line: 'LINE',
+  ellipse: 'ELLIPSE',
+  /** the selection band while it is dragged; never stored in a note */
+  select: 'SELECT',
+} as const;
+export type ShapeType = (typeof ShapeType)[keyof typeof ShapeType];
+
+export const StrokeType = {
+  solid: 'solid',
+  dashed: 'dashed',
+} as const;
+export type StrokeType = (typeof StrokeType)[keyof typeof StrokeType];
+
+/** Which space a non-text shape's coordinates belong to: the pitch texture or the video box. */
+export type CoordinateBase = 'ground' | 'video';
+
+export interface Shape {
+  uuid: string;
+  type: ShapeType;
+  /** 0 to 1; a filled rectangle's fill takes a fifth of it */
+  opacity: number;
+  /** dash length then gap; null for the selection band */
+  dash?: number[] | null;
+  fill?: string;
+  stroke?: string;
+  strokeWidth?: number;
+  /** top-left of a box or a text, centre of a ring, press point of a line or an arrow */
+  x?: number;
+  y?: number;
+  coordinateBase?: CoordinateBase;
+  /** signed while a box is dragged, never negative once normalised */
+  width?: number;
+  height?: number;
+  radiusX?: number;
+  radiusY?: number;
+  /** offsets and colours alternating: [0, "transparent", 0.5, colour] */
+  fillLinearGradientColorStops?: (number | string)[];
+  fillLinearGradientEndPointX?: number;
+  fillLinearGradientEndPointY?: number;
+  fillLinearGradientStartPointX?: number;
+  fillLinearGradientStartPointY?: number;
+  innerRadius?: number;
+  outerRadius?: number;
+  zigzag?: boolean;
+  /** x0, y0, x1, y1, … */
+  points?: number[];
+  tension?: number;
+  pointerLength?: number;
+  pointerWidth?: number;
+  /** lines are separated by a line feed */
+  text?: string;
+  /** a fraction of the video picture's height */
+  fontSize?: number;
+  color?: string;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -16,7 +16,6 @@ import { useTranslatedString } from '../general/useTranslatedString';
 import { getTranslatedString } from '../lib/tamber';
 import { ProjectContext } from '../project/ProjectContext';
 import { ImportEventClipModalContext, useSetTargetFilter } from './ImportEventClipModalContext';
-import { ImportEventClipRadioSelectItem } from './ImportEventClipWrapper';
 import {
   EVENT_METAS,
   filterNodes,
@@ -892,5 +891,39 @@ export function ImportEventClipEventClipsFilter() {
         </ImportClipZoneFilter>
       </div>
     </div>
+  );
+}
+
+/** A row of a one-of-many list; the page's `select` decides what a click does. */
+export function ImportEventClipRadioSelectItem({
+  text,
+  select,
+  selected,
+}: {
+  text: ReactNode;
+  select: () => void;
+  selected: boolean;
+}) {
+  return (
+    <PlainButton
+      data-testid="import-radio-row"
+      data-selected={selected}
+      onClick={select}
+      style={{
+        width: '100%',
+        height: 36,
+        justifyContent: 'flex-start',
+        gap: 8,
+        padding: '0 12px',
+        borderBottom: `1px solid ${colors.colorDarkThemeN20}`,
+      }}
+    >
+      <RadioButton
+        selected={selected}
+        style={{ background: 'black' }}
+        defaultBorderColor={colors.colorDarkThemeN30}
+      />
+      <span>{text}</span>
+    </PlainButton>
   );
 }

@@ -6,7 +6,6 @@ import { FlexBox } from '../general/components/FlexBox';
 import { OrvelIcon } from '../general/components/OrvelIcon';
 import { PlainButton } from '../general/components/PlainButton';
 import { ProfileImage } from '../general/components/ProfileImage';
-import { RadioButton } from '../general/components/RadioButton';
 import { Tooltip } from '../general/components/Tooltip';
 import { TranslatedString } from '../general/components/TranslatedString';
 import { defaultLanguage } from '../general/configs';
@@ -404,39 +403,5 @@ export function ImportEventClipFilterSection() {
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>{selectedTeamId !== null && page[selectedImportEventType]}</div>
     </div>
-  );
-}
-
-/** A row of a one-of-many list; the page's `select` decides what a click does. */
-export function ImportEventClipRadioSelectItem({
-  text,
-  select,
-  selected,
-}: {
-  text: ReactNode;
-  select: () => void;
-  selected: boolean;
-}) {
-  return (
-    <PlainButton
-      data-testid="import-radio-row"
-      data-selected={selected}
-      onClick={select}
-      style={{
-        width: '100%',
-        height: 36,
-        justifyContent: 'flex-start',
-        gap: 8,
-        padding: '0 12px',
-        borderBottom: `1px solid ${colors.colorDarkThemeN20}`,
-      }}
-    >
-      <RadioButton
-        selected={selected}
-        style={{ background: 'black' }}
-        defaultBorderColor={colors.colorDarkThemeN30}
-      />
-      <span>{text}</span>
-    </PlainButton>
   );
 }

@@ -7,9 +7,14 @@ import {
 } from './ProjectVideoControlContext';
 import { ProjectVideoTimeContext } from './ProjectVideoTimeContext';
 
-interface FakeElement {
+interface FakeElement extends EventTarget {
   currentTime: number;
+  paused: boolean;
+  seeking: boolean;
 }
+
+const fakeElement = (currentTime: number): FakeElement =>
+  Object.assign(new EventTarget(), { currentTime, paused: true, seeking: false });
 
 let slot: { current: FakeElement | null };
 let runEndChecks: ReturnType<typeof vi.fn>;
@@ -52,7 +57,7 @@ afterEach(() => {
 
 describe('the sampled video time', () => {
   it("starts at the element's time, or 0 without an element", () => {
-    slot.current = { currentTime: 2.5 };
+    slot.current = fakeElement(2.5);
     renderSampler();
     expect(lastDrawn()).toBe(2_500);
     cleanup();
@@ -63,7 +68,7 @@ describe('the sampled video time', () => {
   });
 
   it("publishes the element's time in whole milliseconds at every sample while it moves", () => {
-    const element = { currentTime: 0 };
+    const element = fakeElement(0);
     slot.current = element;
     renderSampler();
     element.currentTime = 1.0005;
@@ -78,13 +83,13 @@ describe('the sampled video time', () => {
     renderSampler();
     nextSample();
     expect(lastDrawn()).toBe(0);
-    slot.current = { currentTime: 7 };
+    slot.current = fakeElement(7);
     nextSample();
     expect(lastDrawn()).toBe(7_000);
   });
 
   it('draws nothing again and runs no end check while the time stands still', () => {
-    const element = { currentTime: 3 };
+    const element = fakeElement(3);
     slot.current = element;
     renderSampler();
     const drawsBefore = drawn.length;
@@ -94,7 +99,7 @@ describe('the sampled video time', () => {
   });
 
   it('runs the end checks once per change, with the new time, after the readers have taken it', () => {
-    const element = { currentTime: 0 };
+    const element = fakeElement(0);
     slot.current = element;
     const seenByReaders: (number | undefined)[] = [];
     runEndChecks.mockImplementation(() => seenByReaders.push(lastDrawn()));
@@ -109,7 +114,7 @@ describe('the sampled video time', () => {
   });
 
   it('stops sampling when the screen closes', () => {
-    const element = { currentTime: 0 };
+    const element = fakeElement(0);
     slot.current = element;
     const { unmount } = renderSampler();
     unmount();

@@ -55,13 +55,14 @@ export function ManageVersion() {
   const updateText = useTranslatedString('editor.updateAvailable');
   const updatingText = useTranslatedString('general.liveUpdating');
   const latestText = useTranslatedString('editor.updateUnavailable');
+  const notInstalledText = useTranslatedString('editor.updateDownloadedNotInstalled');
   const offlineTip = useTranslatedString('editor.unableToUpdateOffline');
   const errorText = useTranslatedString('editor.errorOnUpdate');
 
   useEffect(
     () =>
       listenToUpdates((message) => {
-        const next = nextUpdateStatus(message.state);
+        const next = nextUpdateStatus(message);
         if (next) setStatus(next);
         if (message.state === 'error') showAlert({ message: errorText }).catch(() => undefined);
       }),
@@ -90,9 +91,12 @@ export function ManageVersion() {
       />
     );
   } else {
-    control = (
-      <span style={textStyle}>{status === AppUpdateStatus.updating ? updatingText : latestText}</span>
-    );
+    const shown = {
+      [AppUpdateStatus.updating]: updatingText,
+      [AppUpdateStatus.latest]: latestText,
+      [AppUpdateStatus.downloadedNotInstalled]: notInstalledText,
+    }[status];
+    control = <span style={textStyle}>{shown}</span>;
   }
 
   return (

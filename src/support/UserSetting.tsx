@@ -8,6 +8,7 @@ import { useTranslatedString } from '../general/useTranslatedString';
 import { ManageProjectLabelsModal } from '../project/components/ManageProjectLabelsModal';
 import { ProjectContext } from '../project/ProjectContext';
 import { EmulateModal, useEmulateSearch } from './EmulateModal';
+import { EmulationIndicator } from './EmulationIndicator';
 import { SelectLanguageModal } from './SelectLanguageModal';
 
 const avatarStyle: CSSProperties = { width: 32, height: 32, borderRadius: 16, overflow: 'hidden' };
@@ -62,6 +63,7 @@ export function UserSetting() {
         height: '100%',
       }}
     >
+      <EmulationIndicator />
       {/* The menu hangs on this box alone: clicks inside the dialogs must not reach it. */}
       <div style={{ display: 'flex' }}>
         <PlainButton aria-label="user menu" style={avatarStyle}>

@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../auth/testing';
 import type { Languages } from '../general/models';
 import { setPlatformForTesting } from '../lib/platform';
+import { getTranslatedString } from '../lib/tamber';
 import { ManageVersion } from './ManageVersion';
 import { ShortcutModalButton } from './ShortcutModalButton';
 import { TutorialButton } from './TutorialButton';
+import { EmulationIndicator } from './EmulationIndicator';
 import { fakeAuth, fakeConfirm, SupportContainers } from './testing';
 
 afterEach(() => {
@@ -46,6 +48,21 @@ describe('ManageVersion', () => {
     act(() => shell.deliver({ type: 'updateState', state: 'notAvailable' }));
     expect(screen.queryByRole('button')).toBeNull();
     expect(control()).toContain('Ver. 1.0.0');
+  });
+
+  it('after a download a shell cannot install says so, and never that this is the latest version', () => {
+    const shell = installPlatform();
+    render(
+      <SupportContainers>
+        <ManageVersion />
+      </SupportContainers>,
+    );
+    act(() => shell.deliver({ type: 'updateState', state: 'available' }));
+    act(() => shell.deliver({ type: 'updateState', state: 'downloadStarted' }));
+    act(() => shell.deliver({ type: 'updateState', state: 'downloaded', installs: false }));
+    const control = screen.getByTestId('manage-version').textContent ?? '';
+    expect(control).toContain(getTranslatedString('editor.updateDownloadedNotInstalled', [], 'de'));
+    expect(control).not.toContain(getTranslatedString('editor.updateUnavailable', [], 'de'));
   });
 
   it('disables the control offline and keeps the version', () => {
@@ -112,5 +129,23 @@ describe('ShortcutModalButton', () => {
     expect(rows[8].textContent?.endsWith(',')).toBe(true);
     expect(rows[8].textContent?.includes(' + ')).toBe(false);
     expect(rows[6].textContent?.endsWith('Shift + Q')).toBe(true);
+  });
+});
+
+describe('the emulation indicator beside the user menu', () => {
+  it.each([
+    ['an emulating administrator sees whom they act as', true, 'Emulating Mina Park'],
+    ['an account of its own shows nothing', false, null],
+  ])('%s', (_name, isEmulate, shown) => {
+    const auth = fakeAuth(
+      { userData: { id: 7, profileImage: '', isServiceAdmin: false, name: 'Mina', lastName: 'Park' } },
+      { isEmulate },
+    );
+    render(
+      <SupportContainers auth={auth}>
+        <EmulationIndicator />
+      </SupportContainers>,
+    );
+    expect(screen.queryByTestId('emulation-indicator')?.textContent ?? null).toBe(shown);
   });
 });

@@ -1,7 +1,17 @@
 import { DndContext, PointerSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode, type WheelEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type WheelEvent,
+} from 'react';
 import { colors } from '../general/components/colors';
+import { textColorOn } from '../general/components/textOnColor';
 import { EllipsisText } from '../general/components/EllipsisText';
 import { OrvelIcon } from '../general/components/OrvelIcon';
 import { PlainButton } from '../general/components/PlainButton';
@@ -222,14 +232,17 @@ export function PlayProjectLabelButtons({
         : [],
     [hasItems, firstEnd, lastStart],
   );
+  // Set only when a button's state changed: an update that returns the old state is still queued by
+  // React until the row draws again, and every row polling 30 times a second made the page grow.
+  const stateRef = useRef(state);
   useEffect(() => {
     const timer = setInterval(() => {
       const next = rowNavigationState(bounds, now());
-      setState((previous) =>
-        previous.previousDisabled === next.previousDisabled && previous.nextDisabled === next.nextDisabled
-          ? previous
-          : next,
-      );
+      const shown = stateRef.current;
+      if (shown.previousDisabled === next.previousDisabled && shown.nextDisabled === next.nextDisabled)
+        return;
+      stateRef.current = next;
+      setState(next);
     }, ROW_NAVIGATION_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [bounds, now]);
@@ -332,7 +345,7 @@ const LabelRowContent = memo(function LabelRowContent({ projectLabel }: { projec
             height: 14,
             borderRadius: 6,
             background: label?.color,
-            color: colors.colorMainContent,
+            color: textColorOn(label?.color),
             fontSize: 8,
             fontWeight: 700,
             lineHeight: '14px',

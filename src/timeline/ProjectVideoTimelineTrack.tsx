@@ -22,7 +22,7 @@ import { ProjectTimelineVideoClipMoveContext } from './ProjectTimelineVideoClipM
 import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
 import { useClipBarGestures } from './useClipBarGestures';
 import { useTimelineRows } from './useTimelineRows';
-import { CLIP_BAR_HANDLE_WIDTH, VideoClipBar } from './VideoClipBar';
+import { VideoClipBar } from './VideoClipBar';
 
 /** px, the bottom border included */
 export const TIMELINE_ROW_HEIGHT = 20;
@@ -112,7 +112,6 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
           viewStart: projectTimeWindow.viewStart,
           viewEnd: projectTimeWindow.viewEnd,
           widthPx: columnWidth === undefined ? undefined : (widthPercent / 100) * columnWidth,
-          handlesPx: clipManagerVisible ? 0 : 2 * CLIP_BAR_HANDLE_WIDTH,
         });
         return (
           <VideoClipBar

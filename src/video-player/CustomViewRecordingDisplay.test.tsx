@@ -63,7 +63,9 @@ function setup({
       return () => clearInterval(timer);
     }, []);
     return (
-      <ProjectVideoTimeContext.Context.Provider value={{ currentVideoTime, currentVideoTimeSampledAt: 0 }}>
+      <ProjectVideoTimeContext.Context.Provider
+        value={{ currentVideoTime, currentVideoTimePlayedMs: 0, currentVideoTimeSeeks: 0 }}
+      >
         {children}
       </ProjectVideoTimeContext.Context.Provider>
     );

@@ -283,11 +283,20 @@ export function CustomViewRecordingDisplay({
       <Viewfinder color={markColor} />
       <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {isPreparing ? (
-          <div style={{ textAlign: 'center', color: colors.colorMainContent }}>
+          <div
+            style={{
+              textAlign: 'center',
+              color: colors.colorMainContent,
+              padding: '8px 14px',
+              borderRadius: 8,
+              // over a playing video: a dark backing reads over any picture, a dimmed text does not
+              background: colors.colorBackdrop,
+            }}
+          >
             <div style={{ fontSize: 20, fontWeight: 700 }}>
               <TranslatedString stringKey="editor.addScreenRecordingPreparationTitle" />
             </div>
-            <div style={{ fontWeight: 700, opacity: 0.6 }}>
+            <div style={{ fontWeight: 700 }}>
               <TranslatedString stringKey="editor.addScreenRecordingPreparationDescription" />
             </div>
           </div>

@@ -6,6 +6,9 @@ import { DrawingContext } from '../drawing/DrawingContext';
 import { FeedbackNoteContext } from '../drawing/FeedbackNoteContext';
 import type { FeedbackNote, ProjectLabel, ProjectVideo, VideoClip } from '../general/models';
 import type { DocumentSnapshot } from '../lib/cloud/port';
+import { AppStateContext } from '../general/contexts/AppStateContext';
+import { setCloudForTesting } from '../lib/cloud';
+import { createFakeCloud } from '../lib/cloud/testing/fakeCloud';
 import { ProjectContext } from '../project/ProjectContext';
 import { ProjectPlayControlContext } from '../project/ProjectPlayControlContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
@@ -13,10 +16,14 @@ import { ProjectVideoControlContext } from '../project/ProjectVideoControlContex
 import { ProjectVideoViewControlContext } from '../project/ProjectVideoViewControlContext';
 import { ProjectTimelineContext } from '../timeline/ProjectTimelineContext';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
+import { getTranslatedString } from '../lib/tamber';
 import { ProjectVideoBottomPopup } from './ProjectVideoBottomPopup';
 import { TEST_RECORDING } from './test/recording';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setCloudForTesting(null);
+});
 
 const ref = (id: string) => ({ id, path: `customLabels/${id}` }) as ProjectLabel['customLabelRef'];
 const labels: ProjectLabel[] = [
@@ -36,7 +43,11 @@ function mount({
   making = {},
   shownNote = null,
   playingClip = null,
+  online = true,
+  createVideoClip = vi.fn(),
 }: {
+  online?: boolean;
+  createVideoClip?: ReturnType<typeof vi.fn>;
   panoramic?: boolean;
   projectLabels?: ProjectLabel[];
   making?: Record<string, unknown>;
@@ -50,7 +61,7 @@ function mount({
     setIsCustomView: vi.fn(),
     setPlayingClipInfos: vi.fn(),
     setCurrentMakingVideoClips: vi.fn(),
-    createVideoClip: vi.fn(),
+    createVideoClip,
     setShowSideMenu: vi.fn(),
     setEditingFeedbackNoteInfo: vi.fn(),
     clearDrawingHistory: vi.fn(),
@@ -66,6 +77,7 @@ function mount({
   const docs = [clip('a', 'goal', 10000, 12345.6), clip('b', 'goal', 12000, 15000), clip('c', 'press', 0, 5000)];
   const fake = <T,>(value: unknown) => value as T;
   const providers: [{ Provider: (props: { value: never; children: ReactNode }) => ReactNode }, unknown][] = [
+    [AppStateContext.Context, { isOnline: online }],
     [ProjectContext.Context, {
       projectLabels,
       currentProjectVideoId: 'pv1',
@@ -110,7 +122,17 @@ function mount({
 
 const disabled = (testId: string) => (screen.getByTestId(testId) as HTMLButtonElement).disabled;
 
+const en = (key: string) => getTranslatedString(key, [], 'en');
+
 describe('the video pane toolbar', () => {
+  it('names its three buttons by their texts, never by the keys of the texts', () => {
+    mount({});
+    const names = ['add-screen-recording', 'add-fixed-view', 'add-note'].map((id) =>
+      screen.getByTestId(id).getAttribute('aria-label'),
+    );
+    expect(names).toEqual(['general.addScreenRecording', 'general.addFixedView', 'editor.drawingAddButtonLabel'].map(en));
+  });
+
   it.each<[string, Parameters<typeof mount>[0], [boolean, boolean, boolean]]>([
     ['with labels on panoramic video: all three', {}, [false, false, false]],
     ['without project labels: all closed', { projectLabels: [] }, [true, true, true]],
@@ -199,6 +221,30 @@ describe('the video pane toolbar', () => {
     expect(calls.setEditingFeedbackNoteInfo).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a fixed view', 'add-fixed-view'],
+    ['a note', 'add-note'],
+  ])('offline, starts %s on a label alone as soon as the store holds the new clip', async (_name, button) => {
+    const cloud = createFakeCloud({});
+    setCloudForTesting(cloud);
+    const clipRef = cloud.db.doc<VideoClip>('projects/p1/videoClips', 'new-clip');
+    // the store shows the clip at once; the server's answer never comes
+    const createVideoClip = vi.fn((data: Record<string, unknown>) => {
+      void cloud.db.setDoc(clipRef, data);
+      return Object.assign(new Promise<never>(() => undefined), { ref: clipRef });
+    });
+    const { calls } = mount({ online: false, createVideoClip });
+    await act(async () => fireEvent.click(screen.getByTestId(button)));
+    await act(async () => fireEvent.click(screen.getAllByTestId('label-menu-row')[0]));
+    const started = button === 'add-note' ? calls.setEditingFeedbackNoteInfo : calls.startCustomViewRecording;
+    await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(1));
+    if (button === 'add-note') {
+      expect(calls.setEditingFeedbackNoteInfo).toHaveBeenCalledWith(expect.objectContaining({ clipId: 'new-clip' }));
+    } else {
+      expect(calls.startCustomViewRecording).toHaveBeenCalledWith(expect.objectContaining({ id: 'new-clip' }), false);
+    }
+  });
+
   const shape = { uuid: 's1', type: 'RECT', x: 0.1, y: 0.1, width: 0.2, height: 0.2 };
   const matrix = [2, 0, 1, 0, 3, 1, 0, 0, 1];
   it.each<[string, number[] | undefined, number[][] | null]>([
@@ -210,7 +256,7 @@ describe('the video pane toolbar', () => {
     const playing = clip('a', 'goal', 10000, 12345.6);
     const note = { uuid: 'n1', startTime: 12000, shapes: [shape], homography } as unknown as FeedbackNote;
     const { calls } = mount({ panoramic: false, shownNote: note, playingClip: playing });
-    expect(screen.getByTestId('add-note').getAttribute('aria-label')).toBe('editor.drawingEditButtonLabel');
+    expect(screen.getByTestId('add-note').getAttribute('aria-label')).toBe(en('editor.drawingEditButtonLabel'));
     await act(async () => fireEvent.click(screen.getByTestId('add-note')));
     expect(screen.queryAllByTestId('label-menu-row')).toHaveLength(0);
     expect(calls.pause).toHaveBeenCalledTimes(1);

@@ -10,12 +10,12 @@ import {
   Scene,
   SRGBColorSpace,
   Vector2,
-  WebGLRenderer,
   type Texture,
 } from 'three';
 import { GroundOverlayGeometry } from '../lib/geometry';
 import { occupiedCells, trianglesInCells, type CellGrid } from './lib/groundOverlayCells';
 import type { TripodCamera } from './TripodCamera';
+import { createWebGLRenderer } from './webgl';
 
 /** the ground grid's cells, as the geometry makes them */
 const GRID: CellGrid = { columns: 32, rows: 32 };
@@ -71,14 +71,28 @@ export function VrVideoPlayerOverlayView({ texture, camera, style }: VrVideoPlay
 
   useLayoutEffect(() => {
     if (!element) return;
+    // One mesh of its own: no depth or stencil buffer to clear every frame. A drawing's edges come
+    // from its texels, not from the mesh's, so antialiasing the mesh would only multiply the pixels
+    // shaded.
+    const renderer = createWebGLRenderer({
+      alpha: true,
+      antialias: false,
+      depth: false,
+      stencil: false,
+      powerPreference: 'high-performance',
+    });
+    // Without WebGL the overlay stays empty rather than taking the screen down (the sphere it lies on
+    // cannot show either, and the pane says so).
+    if (!renderer) {
+      return () => texture.dispose();
+    }
     const geometry = new GroundOverlayGeometry(camera.recording);
     const material = new MeshBasicMaterial({ map: texture, transparent: true, side: FrontSide });
     const scene = new Scene();
     const mesh = new Mesh<BufferGeometry, MeshBasicMaterial>(geometry, material);
     scene.add(mesh);
     // The whole grid is drawn while a drawing is new; once it has stood still, only the cells it
-    // touches. A drawing's edges come from its texels, not from the mesh's, so antialiasing the mesh
-    // would only multiply the pixels shaded.
+    // touches.
     let part: BufferGeometry | null = null;
     let measuredVersion = -1;
     let measuring = 0;
@@ -89,14 +103,6 @@ export function VrVideoPlayerOverlayView({ texture, camera, style }: VrVideoPlay
       measuredVersion = texture.version;
       mesh.geometry = part ?? geometry;
     };
-    // one mesh of its own: no depth or stencil buffer to clear every frame
-    const renderer = new WebGLRenderer({
-      alpha: true,
-      antialias: false,
-      depth: false,
-      stencil: false,
-      powerPreference: 'high-performance',
-    });
     renderer.setClearColor(0x000000, 0);
     renderer.outputColorSpace = SRGBColorSpace;
     renderer.setPixelRatio(window.devicePixelRatio);

@@ -18,18 +18,25 @@ const mark = () => box().firstElementChild as HTMLElement;
 
 describe('CheckBox', () => {
   it.each([
-    [true, colors.colorOrvelBlueSolid, colors.colorDarkThemeNReverse0],
-    [false, colors.colorDarkThemeN0, colors.colorDarkThemeN30],
-  ])('checked %s is filled with %s and marked in %s', (checked, fill, markColor) => {
+    [true, colors.colorOrvelBlueSolid],
+    [false, colors.colorDarkThemeN0],
+  ])('checked %s is filled with %s', (checked, fill) => {
     render(<CheckBox checked={checked} />);
     expect(box().style.backgroundColor).toBe(cssColor(fill));
     expect(box().style.width).toBe('18px');
     expect(box().style.height).toBe('18px');
     expect(box().style.borderRadius).toBe('4px');
     expect(box().style.border).toBe(`1px solid ${colors.colorDarkThemeN30}`);
+  });
+
+  it('marks a ticked box in white and shows no mark at all in an unticked one', () => {
+    const { rerender } = render(<CheckBox checked />);
     expect(mark().classList.contains('orvel-check-thick')).toBe(true);
     expect(mark().style.fontSize).toBe('14px');
-    expect(mark().style.color).toBe(cssColor(markColor));
+    expect(mark().style.color).toBe(cssColor(colors.colorDarkThemeNReverse0));
+    rerender(<CheckBox checked={false} checkMarkStyle={{ color: 'red' }} />);
+    expect(box().textContent).toBe('');
+    expect(box().children).toHaveLength(0);
   });
 
   it('does not change when clicked without check', () => {

@@ -32,14 +32,13 @@ export function CheckBox({ checked, check, checkBoxStyle, checkMarkStyle }: Chec
         ...checkBoxStyle,
       }}
     >
-      <OrvelIcon
-        iconName="orvel-check-thick"
-        style={{
-          fontSize: 14,
-          color: checked ? colors.colorDarkThemeNReverse0 : colors.colorDarkThemeN30,
-          ...checkMarkStyle,
-        }}
-      />
+      {/* an unticked box shows no mark at all: a faint one on black reads as ticked */}
+      {checked && (
+        <OrvelIcon
+          iconName="orvel-check-thick"
+          style={{ fontSize: 14, color: colors.colorDarkThemeNReverse0, ...checkMarkStyle }}
+        />
+      )}
     </PlainButton>
   );
 }

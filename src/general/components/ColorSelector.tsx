@@ -32,9 +32,10 @@ function savedColorsOf(field: unknown): string[] {
 
 const SIDE = 16;
 
+// dark enough to read on the light popover
 const labelStyle: CSSProperties = {
   margin: `8px ${SIDE}px 4px`,
-  color: colors.colorSubContentReverse,
+  color: colors.colorDarkThemeN50,
 };
 
 const swatch = (color: string, extra: CSSProperties = {}): CSSProperties => ({
@@ -181,7 +182,7 @@ export function ColorSelector({ onSelectColor, selectedColor }: ColorSelectorPro
           }}
         >
           <span style={swatch(color, { display: 'block' })} />
-          <span style={{ flex: 1, textAlign: 'left', color: colors.colorSubContent }}>
+          <span style={{ flex: 1, textAlign: 'left', color: colors.colorDarkThemeN50 }}>
             {color.toUpperCase()}
           </span>
           <OrvelIcon

@@ -1,7 +1,7 @@
 import type { CSSProperties, MouseEvent } from 'react';
 import { ProjectContext } from '../../project/ProjectContext';
 import { ProjectSelectedClipContext } from '../../project/ProjectSelectedClipContext';
-import { SIDE_MENU_WIDTH } from '../../project/screen/Project';
+import { SIDE_MENU_WIDTH } from '../dimens';
 import { SelectedClipPopupContext, type SelectedClipMenu } from '../../video-clip/SelectedClipPopupContext';
 import { colors } from './colors';
 import { OrvelIcon } from './OrvelIcon';

@@ -11,6 +11,8 @@ export const colors = {
   colorOrvelLight: 'rgb(0, 36, 53)',
   colorPositive: '#39bc00',
   colorNegative: 'red',
+  /** behind white text (a live badge): the failure red, dark enough for the text to read */
+  colorNegativeBackground: '#e00000',
   colorImportant: 'rgb(255, 200, 0)',
   colorCaution: '#ff5a00',
   colorBackdrop: 'rgba(0, 0, 0, 0.6)',

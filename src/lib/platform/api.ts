@@ -272,7 +272,8 @@ export type UpdateState =
   | { state: 'notAvailable' }
   | { state: 'downloadStarted' }
   | { state: 'downloadProgress'; progress: UpdateProgress }
-  | { state: 'downloaded' }
+  /** `installs` false: the shell only downloaded and checked the version, and cannot install it */
+  | { state: 'downloaded'; installs?: boolean }
   | { state: 'error'; error: unknown };
 
 export type FacebookResult = { kind: 'token'; token: string } | { kind: 'error' };

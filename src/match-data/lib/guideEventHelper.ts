@@ -1,6 +1,12 @@
 // Guide events: read-only clips the project derives from the match's analysed data. A project
 // document keeps only which kinds it shows; the clips are computed again whenever they are needed.
-import type { BallPossession, InPlay, PlayerNode, TimePadding } from '../../general/models';
+import {
+  GuideEventTypes,
+  type BallPossession,
+  type InPlay,
+  type PlayerNode,
+  type TimePadding,
+} from '../../general/models';
 import {
   EVENT_PERIOD_INDICES,
   getTargetVideos,
@@ -9,24 +15,7 @@ import {
   type MatchProjectVideos,
 } from './match';
 
-export const GuideEventTypes = {
-  goal: 'GOAL',
-  shotOnTarget: 'SHOT_ON_TARGET',
-  shot: 'SHOT',
-  assist: 'ASSIST',
-  keyPass: 'KEYPASS',
-  cross: 'CROSS',
-  dribble: 'DRIBBLE',
-  freeKick: 'FREE_KICK',
-  cornerKick: 'CORNER_KICK',
-  tackle: 'TACKLE',
-  intercept: 'INTERCEPT',
-  save: 'SAVE',
-  goalAgainst: 'GOAL_AGAINST',
-  inPlay: 'IN_PLAY',
-  ballPossession: 'BALL_POSSESSION',
-} as const;
-export type GuideEventTypes = (typeof GuideEventTypes)[keyof typeof GuideEventTypes];
+export { GuideEventTypes };
 
 /** One guide event placed on a project video. */
 export interface GuideEventClip {

@@ -2,10 +2,11 @@ import { useCallback } from 'react';
 import { ProjectLabels } from '../components/ProjectLabels';
 import { DrawingMenu } from '../../drawing/DrawingMenu';
 import { colors } from '../../general/components/colors';
+import { ErrorBoundary } from '../../general/components/ErrorBoundary';
 import { FlexBox } from '../../general/components/FlexBox';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
-import { dimens } from '../../general/dimens';
+import { dimens, SIDE_MENU_WIDTH } from '../../general/dimens';
 import { useEvent } from '../../general/hooks/useEvent';
 import { LiveConvertAutoStarter } from '../../offline-convert/LiveConvertAutoStarter';
 import { ProjectTimeline } from '../../timeline/ProjectTimeline';
@@ -17,7 +18,6 @@ import { ConnectedChangeVideoPathModal } from './ChangeVideoPathModal';
 import { ProjectStatusBar } from './ProjectStatusBar';
 import { ProjectVideo } from './ProjectVideo';
 
-export const SIDE_MENU_WIDTH = 300;
 const FOLD_BUTTON_SIZE = 36;
 
 /** Focus never moves by Tab on the project screen, in a field or not. */
@@ -82,14 +82,18 @@ export function Project() {
       <div style={{ height: 1, flexShrink: 0, background: colors.colorDarkThemeN5 }} />
       <FlexBox row style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div style={{ flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}>
-          <ProjectVideoContext.Provider>
-            <ProjectVideo />
-          </ProjectVideoContext.Provider>
+          <ErrorBoundary area="video pane">
+            <ProjectVideoContext.Provider>
+              <ProjectVideo />
+            </ProjectVideoContext.Provider>
+          </ErrorBoundary>
         </div>
         <SideArea />
         <ConnectedSelectedClipPopupWrapper />
       </FlexBox>
-      <ProjectTimeline />
+      <ErrorBoundary area="timeline" style={{ height: 200, flexShrink: 0 }}>
+        <ProjectTimeline />
+      </ErrorBoundary>
       <ConnectedChangeVideoPathModal />
       <LiveConvertAutoStarter />
     </FlexBox>

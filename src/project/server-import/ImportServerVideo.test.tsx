@@ -236,6 +236,22 @@ describe('ImportServerVideo', () => {
     expect(pages[3].params.offset).toBe(3);
   });
 
+  it('says when the schedules could not be loaded, and its retry asks that page again', async () => {
+    mount();
+    pages[0].answer.reject(new Error('503'));
+    await settle();
+    const failed = screen.getByTestId('schedule-load-failed');
+    expect(failed.textContent).toContain(t('team.scheduleLoadFailed'));
+    fireEvent.click(within(failed).getByRole('button', { name: t('general.retry') }));
+    expect(pages).toHaveLength(2);
+    expect(pages[1].params).toMatchObject({ teamId: null, offset: 0 });
+    expect(screen.queryByTestId('schedule-load-failed')).toBeNull();
+    await answerPage(1, [match(1, '2027-01-05 20:30:00')]);
+    expect(screen.getAllByTestId('schedule-line')).toHaveLength(1);
+    expect(screen.queryByTestId('schedule-load-failed')).toBeNull();
+  });
+
+
   it('with both filters off shows nothing and asks nothing; one filter back on loads its first page', async () => {
     mount();
     await answerPage(0, [match(1, '2027-01-05 20:30:00')]);
@@ -352,6 +368,9 @@ describe('ImportServerVideo', () => {
     await settle();
     fireEvent.click(teamLines()[0]);
     expect(pages[0].cancel).toHaveBeenCalled();
+    await settle();
+    // a page cancelled by the choice did not fail
+    expect(screen.queryByTestId('schedule-load-failed')).toBeNull();
     pages[0].answer.resolve([match(9, '2027-01-05 20:30:00')]);
     await answerPage(1, [match(1, '2027-01-04 20:30:00')]);
     expect(screen.getAllByTestId('schedule-line')).toHaveLength(1);

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { ButtonWithIcon } from '../../general/components/ButtonWithIcon';
 import { CheckBoxWrapper } from '../../general/components/CheckBoxWrapper';
 import { colors } from '../../general/components/colors';
 import { EllipsisText } from '../../general/components/EllipsisText';
@@ -74,6 +75,7 @@ const dayNumberStyle: CSSProperties = { fontWeight: 'bold', fontSize: dimens.fon
 export function ImportServerVideo({ selectedSchedule, setSelectedSchedule }: ServerImportSelection) {
   const state = useServerImport();
   const placeholder = useTranslatedString('search.searchTeamPlaceholderMessage');
+  const retryText = useTranslatedString('general.retry');
   const dropDownOpen = state.searchLoadingVisible || state.searchedTeams.length > 0;
 
   return (
@@ -199,6 +201,24 @@ export function ImportServerVideo({ selectedSchedule, setSelectedSchedule }: Ser
         ))}
         {state.scheduleLoadingVisible && (
           <LoadingWithContainer size={32} containerStyle={{ height: dimens.heightXXL }} />
+        )}
+        {state.scheduleLoadFailed && (
+          <FlexBox
+            row
+            align="center"
+            role="alert"
+            data-testid="schedule-load-failed"
+            style={{ gap: 12, padding: '12px 0', color: colors.colorImportant }}
+          >
+            <TranslatedString stringKey="team.scheduleLoadFailed" />
+            <ButtonWithIcon
+              type="button"
+              icon="orvel-retry"
+              text={retryText}
+              onClick={state.loadMore}
+              style={{ height: dimens.heightS, padding: '0 10px', background: colors.colorDarkThemeN20 }}
+            />
+          </FlexBox>
         )}
       </ScrollLoadListView>
     </FlexBox>

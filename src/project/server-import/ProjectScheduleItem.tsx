@@ -32,7 +32,7 @@ const resultBoxStyle: CSSProperties = {
 const liveStyle: CSSProperties = {
   ...resultBoxStyle,
   padding: '0 8px',
-  backgroundColor: colors.colorNegative,
+  backgroundColor: colors.colorNegativeBackground,
   color: colors.colorMainContent,
 };
 
@@ -153,8 +153,9 @@ export function ProjectScheduleItem({ schedule, select, selected, disabled }: Pr
   const training = schedule.training;
   // The global stylesheet colours and sizes every element, so each text states its own look.
   const mainText: CSSProperties = { color: selected ? 'black' : colors.colorMainContent };
+  // the selected card is light: its secondary text needs a grey dark enough to read there
   const secondary: CSSProperties = {
-    color: selected ? colors.colorSubContentReverse : colors.colorSubContent,
+    color: selected ? colors.colorDarkThemeN50 : colors.colorSubContent,
     fontSize: dimens.fontS,
   };
   return (

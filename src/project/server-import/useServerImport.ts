@@ -28,6 +28,8 @@ export function useServerImport() {
   const [selectedTeamId, setSelectedTeamId] = useState<number | null>(null);
   const [schedules, setSchedules] = useState<DataCenterSchedule[]>([]);
   const [scheduleLoadingVisible, setScheduleLoadingVisible] = useState(false);
+  // the last page request failed: an empty list must not read as "no schedules"
+  const [scheduleLoadFailed, setScheduleLoadFailed] = useState(false);
 
   // Requests answer after renders; they read and write the latest values through these.
   const query = useRef<ListQuery>({ teamId: null, matchChecked: true, trainingChecked: true });
@@ -45,6 +47,7 @@ export function useServerImport() {
   const loadPage = useCallback((offset: number) => {
     if (pendingPage.current) return;
     const params = scheduleRequestParams(query.current.teamId, query.current, offset, new Date());
+    setScheduleLoadFailed(false);
     if (!params) {
       replaceSchedules([]);
       setScheduleLoadingVisible(false);
@@ -61,10 +64,12 @@ export function useServerImport() {
         setScheduleLoadingVisible(false);
       },
       () => {
-        // A failed page leaves the list; a cancelled one was replaced by a reload that owns the state.
+        // A failed page leaves the list and says so; a cancelled one was replaced by a reload that
+        // owns the state.
         if (pendingPage.current !== request) return;
         pendingPage.current = null;
         setScheduleLoadingVisible(false);
+        setScheduleLoadFailed(true);
       },
     );
   }, []);
@@ -83,7 +88,7 @@ export function useServerImport() {
     [loadPage],
   );
 
-  /** The next page, at the offset of the schedules loaded so far. */
+  /** The next page, at the offset of the schedules loaded so far; also the retry of a failed one. */
   const loadMore = useCallback(() => loadPage(loaded.current.length), [loadPage]);
 
   const search = useCallback((text: string) => {
@@ -167,6 +172,7 @@ export function useServerImport() {
     selectedTeamId,
     schedules,
     scheduleLoadingVisible,
+    scheduleLoadFailed,
     changeSearchText,
     selectTeam,
     toggleMatch,

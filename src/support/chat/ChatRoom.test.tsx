@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatformForTesting } from '../../lib/platform';
+import type { PlatformApi } from '../../lib/platform/api';
 import { ChatContext } from '../ChatContext';
 import { fakeConfirm, fakeLoading, SupportContainers } from '../testing';
 import type { ChatMessage } from './client';
@@ -17,6 +19,7 @@ function binding(overrides: Partial<ChatRoomBinding> = {}): ChatRoomBinding {
     sendMessage: vi.fn(),
     markAsRead: vi.fn(),
     uploadImage: vi.fn(() => Promise.resolve('http://127.0.0.1:1/images/2-x.png')),
+    sessionProof: vi.fn(() => Promise.resolve('chat-session')),
     ...overrides,
   };
 }
@@ -122,22 +125,38 @@ describe('ChatRoom sending a text', () => {
 });
 
 describe('ChatRoom sending a picture', () => {
-  const choose = (file: File) =>
+  let chooseFiles: ReturnType<typeof vi.fn>;
+  let readBytes: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    chooseFiles = vi.fn();
+    readBytes = vi.fn(async () => new Uint8Array([1]));
+    setPlatformForTesting({ dialogs: { chooseFiles }, files: { readBytes } } as unknown as PlatformApi, null);
+  });
+  afterEach(() => setPlatformForTesting(null, null));
+
+  /** The camera button, with the platform's file dialog answering `paths`. */
+  const choose = (paths: string[]) =>
     act(async () => {
-      const input = screen.getByTestId('chat-picture-input') as HTMLInputElement;
-      Object.defineProperty(input, 'files', { value: [file], configurable: true });
-      fireEvent.change(input);
+      chooseFiles.mockResolvedValueOnce(paths);
+      fireEvent.click(screen.getByLabelText('send picture'));
     });
 
-  it('uploads the chosen file and sends its address; the same file twice sends twice', async () => {
+  it('asks the platform’s file dialog, uploads the chosen picture and sends its address; twice sends twice', async () => {
     const room = binding();
     const { loading } = await mountRoom(room);
-    const file = new File([new Uint8Array([1])], 'a.png', { type: 'image/png' });
-    await choose(file);
+    expect(screen.getByTestId('chat-room').querySelector('input[type="file"]')).toBeNull();
+    await choose(['/home/mina/Pictures/what I see.PNG']);
     await flush();
-    await choose(file);
+    await choose(['/home/mina/Pictures/what I see.PNG']);
     await flush();
+    expect(chooseFiles).toHaveBeenCalledWith(expect.objectContaining({ multiple: false }));
+    expect(chooseFiles.mock.calls[0][0].filters[0].extensions).toEqual(
+      expect.arrayContaining(['png', 'jpg']),
+    );
+    expect(readBytes).toHaveBeenCalledWith('/home/mina/Pictures/what I see.PNG');
     expect(room.uploadImage).toHaveBeenCalledTimes(2);
+    const uploaded = vi.mocked(room.uploadImage).mock.calls[0][0] as File;
+    expect([uploaded.name, uploaded.type]).toEqual(['what I see.PNG', 'image/png']);
     expect(room.sendMessage).toHaveBeenCalledWith(null, {
       imageUrl: 'http://127.0.0.1:1/images/2-x.png',
       platform,
@@ -148,12 +167,25 @@ describe('ChatRoom sending a picture', () => {
     expect(room.markAsRead).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a dismissed dialog', () => chooseFiles.mockResolvedValueOnce([])],
+    ['a dialog that fails', () => chooseFiles.mockRejectedValueOnce(new Error('busy'))],
+  ])('%s sends nothing', async (_name, answer) => {
+    const room = binding();
+    await mountRoom(room);
+    answer();
+    await act(async () => fireEvent.click(screen.getByLabelText('send picture')));
+    await flush();
+    expect(room.uploadImage).not.toHaveBeenCalled();
+    expect(room.sendMessage).not.toHaveBeenCalled();
+  });
+
   it('a refused upload hides the overlay and sends nothing', async () => {
     const room = binding({ uploadImage: vi.fn(() => Promise.reject(new Error('415'))) });
     const { loading } = await mountRoom(room);
-    await choose(new File(['text'], 'a.txt', { type: 'text/plain' }));
-    expect(loading.value.showLoading).toHaveBeenCalled();
+    await choose(['/tmp/a.txt']);
     await flush();
+    expect(loading.value.showLoading).toHaveBeenCalled();
     expect(loading.state.visible).toBe(false);
     expect(room.sendMessage).not.toHaveBeenCalled();
   });

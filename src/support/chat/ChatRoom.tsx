@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type CSSProperties,
-  type FormEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { colors } from '../../general/components/colors';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
@@ -21,6 +13,8 @@ import { ChatContext } from '../ChatContext';
 import { listShape, orderedMessages, scrollsToBottom } from '../lib/chatList';
 import { platformTextOf } from '../lib/platformText';
 import type { ChatRoomBinding, ConnectedChatProps } from './components';
+import { getDesktop } from '../../lib/platform';
+import { PICTURE_FILTERS, pictureFile } from '../lib/pictureFile';
 import { captureScreenshot } from './screenshot';
 
 const parsed = platformTextOf(typeof navigator === 'undefined' ? '' : navigator.userAgent);
@@ -106,7 +100,6 @@ export function ChatRoom({
   const language = userDoc?.data()?.language;
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
-  const fileRef = useRef<HTMLInputElement>(null);
   const title = useTranslatedString('setting.chatSupport');
   const placeholder = useTranslatedString('chatsupport.placeholderMessage');
   const nameRequired = useTranslatedString('auth.nameRequiredMessage');
@@ -178,12 +171,15 @@ export function ChatRoom({
     }
   };
 
-  const onPictureChosen = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    // Emptied at once, so the same file can be chosen again.
-    event.target.value = '';
-    if (!file || !isOnline) return;
-    void sendPicture(async () => file);
+  // The platform's own file dialog, as every other chooser of the editor: a picture is taken by its
+  // path and read through the platform, never from a file input.
+  const choosePicture = async () => {
+    const desktop = getDesktop();
+    const [path] = await desktop.dialogs
+      .chooseFiles({ filters: PICTURE_FILTERS, multiple: false })
+      .catch((): string[] => []);
+    if (!path || !isOnline) return;
+    void sendPicture(async () => pictureFile(path, await desktop.files.readBytes(path)));
   };
 
   const sendScreenshot = () => {
@@ -256,7 +252,7 @@ export function ChatRoom({
                     {message.body}
                   </div>
                 )}
-                <span style={{ fontSize: 11, color: colors.colorLight, marginTop: 2 }}>
+                <span style={{ fontSize: 11, color: colors.colorDarkThemeN50, marginTop: 2 }}>
                   {new Date(message.created).toLocaleString()}
                 </span>
               </div>
@@ -268,18 +264,10 @@ export function ChatRoom({
             type="button"
             aria-label="send picture"
             style={iconButtonStyle}
-            onClick={() => fileRef.current?.click()}
+            onClick={() => void choosePicture()}
           >
             <OrvelIcon iconName="orvel-camera" style={{ color: colors.colorOrvelBlueSolid }} />
           </PlainButton>
-          <input
-            ref={fileRef}
-            data-testid="chat-picture-input"
-            type="file"
-            accept="image/*"
-            style={{ display: 'none' }}
-            onChange={onPictureChosen}
-          />
           <PlainButton
             type="button"
             aria-label="send screenshot"

@@ -14,14 +14,19 @@ const progress = (transferred: number, total: number, percent: number): UpdateSt
 });
 
 describe('nextUpdateStatus', () => {
-  it.each([
-    ['available', 'UPDATE_AVAILABLE'],
-    ['notAvailable', 'LATEST'],
-    ['downloadStarted', 'UPDATING'],
-    ['downloaded', 'LATEST'],
-    ['error', 'ERROR'],
-    ['downloadProgress', undefined],
-  ] as const)('%s → %s', (state, status) => expect(nextUpdateStatus(state)).toBe(status));
+  it.each<[string, UpdateState, string | undefined]>([
+    ['available', { state: 'available' }, 'UPDATE_AVAILABLE'],
+    ['notAvailable', { state: 'notAvailable' }, 'LATEST'],
+    ['downloadStarted', { state: 'downloadStarted' }, 'UPDATING'],
+    ['downloaded by a shell that installs', { state: 'downloaded' }, 'LATEST'],
+    [
+      'downloaded by a shell that cannot install',
+      { state: 'downloaded', installs: false },
+      'DOWNLOADED_NOT_INSTALLED',
+    ],
+    ['error', { state: 'error', error: 'x' }, 'ERROR'],
+    ['downloadProgress', progress(1, 2, 50), undefined],
+  ])('%s → %s', (_name, message, status) => expect(nextUpdateStatus(message)).toBe(status));
 });
 
 describe('nextProgressView', () => {

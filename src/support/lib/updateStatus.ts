@@ -7,17 +7,20 @@ export const AppUpdateStatus = {
   latest: 'LATEST',
   updating: 'UPDATING',
   error: 'ERROR',
+  /** downloaded and checked by a shell that cannot install it */
+  downloadedNotInstalled: 'DOWNLOADED_NOT_INSTALLED',
 } as const;
 export type AppUpdateStatus = (typeof AppUpdateStatus)[keyof typeof AppUpdateStatus];
 
 /** The control's state after one message of the updater; undefined keeps the current one. */
-export function nextUpdateStatus(state: UpdateState['state']): AppUpdateStatus | undefined {
-  switch (state) {
+export function nextUpdateStatus(message: UpdateState): AppUpdateStatus | undefined {
+  switch (message.state) {
     case 'available':
       return AppUpdateStatus.updateAvailable;
     case 'notAvailable':
-    case 'downloaded':
       return AppUpdateStatus.latest;
+    case 'downloaded':
+      return message.installs === false ? AppUpdateStatus.downloadedNotInstalled : AppUpdateStatus.latest;
     case 'downloadStarted':
       return AppUpdateStatus.updating;
     case 'error':

@@ -147,6 +147,7 @@ export function VideoControlViewToggle({
     <div
       data-testid="video-control-view-toggle"
       data-disabled={disabled}
+      aria-disabled={disabled || undefined}
       style={{
         height: '100%',
         display: 'flex',

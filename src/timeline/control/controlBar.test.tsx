@@ -198,7 +198,9 @@ function renderControls(
     } as unknown as ProjectVideoControlContextValue;
     return (
       <ProjectContext.Context.Provider value={project}>
-        <ProjectVideoTimeContext.Context.Provider value={{ currentVideoTime, currentVideoTimeSampledAt: 0 }}>
+        <ProjectVideoTimeContext.Context.Provider
+          value={{ currentVideoTime, currentVideoTimePlayedMs: 0, currentVideoTimeSeeks: 0 }}
+        >
           <ProjectVideoControlContext.Context.Provider value={control}>
             <ProjectVideoPlayControlContext.Context.Provider value={play}>
               <ProjectVideoViewControlContext.Context.Provider value={views}>

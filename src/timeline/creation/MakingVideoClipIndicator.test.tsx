@@ -46,7 +46,9 @@ function Screen({ initialVideo }: { initialVideo: string | null }) {
   } as unknown as CustomLabelContextValue;
   return (
     <ProjectContext.Context.Provider value={project}>
-      <ProjectVideoTimeContext.Context.Provider value={{ currentVideoTime, currentVideoTimeSampledAt: 0 }}>
+      <ProjectVideoTimeContext.Context.Provider
+        value={{ currentVideoTime, currentVideoTimePlayedMs: 0, currentVideoTimeSeeks: 0 }}
+      >
         <CustomLabelContext.Context.Provider value={labels}>
           <ProjectTimelineContext.Context.Provider value={timeline}>
             {map.attack && (

@@ -2,13 +2,13 @@
 // of their numbers to show, and bars beside the view are out of sight; laying out and drawing their
 // texts anyway is most of what a zoom step costs.
 
-/** px of a bar's inside below which not even a part of its number would show */
+/** px of a bar below which not even a part of its number would show */
 const MIN_NUMBER_WIDTH = 1;
 
 /**
  * Whether a bar leaves its number out: when it lies outside the view's part of the drawn stretch
- * (project times), or when the room between its handles is too narrow for any of the number to
- * show. Its width in px is unknown (undefined) before the column is measured.
+ * (project times), or when it is too narrow for any of the number to show. Its width in px is unknown
+ * (undefined) before the column is measured.
  */
 export function clipNumberHidden(bar: {
   start: number;
@@ -16,8 +16,7 @@ export function clipNumberHidden(bar: {
   viewStart: number;
   viewEnd: number;
   widthPx?: number;
-  handlesPx: number;
 }): boolean {
   if (Math.max(bar.start, bar.end) < bar.viewStart || Math.min(bar.start, bar.end) > bar.viewEnd) return true;
-  return bar.widthPx !== undefined && bar.widthPx - bar.handlesPx < MIN_NUMBER_WIDTH;
+  return bar.widthPx !== undefined && bar.widthPx < MIN_NUMBER_WIDTH;
 }

@@ -12,10 +12,7 @@ import {
   ProjectVideoControlContext,
   type ProjectVideoControlContextValue,
 } from '../../project/ProjectVideoControlContext';
-import {
-  ProjectVideoTimeContext,
-  type ProjectVideoTimeContextValue,
-} from '../../project/ProjectVideoTimeContext';
+import { ProjectVideoTimeContext } from '../../project/ProjectVideoTimeContext';
 import { VideoClipVideoProgress } from './VideoClipVideoProgress';
 
 afterEach(cleanup);
@@ -37,8 +34,8 @@ function setup({ editing = false, start = 2000, end = 6000, paused = false } = {
     id: 'c1',
     data: () => ({ startTime: start, endTime: end, projectVideoId: 'pv', feedbackNotes: notes }),
   };
-  // `readAt`: when the element read as `time`; one moment unless a case says otherwise
-  const tree = (time: number, shown: FeedbackNote | null = null, readAt = 0): ReactNode => (
+  // `played`: the element's playing clock at the reading of `time`; `seeks`: its seek count then
+  const tree = (time: number, shown: FeedbackNote | null = null, played = 0, seeks = 0): ReactNode => (
     <ProjectSelectedClipContext.Context.Provider
       value={
         {
@@ -47,7 +44,7 @@ function setup({ editing = false, start = 2000, end = 6000, paused = false } = {
       }
     >
       <ProjectVideoTimeContext.Context.Provider
-        value={{ currentVideoTime: time, currentVideoTimeSampledAt: readAt } as ProjectVideoTimeContextValue}
+        value={{ currentVideoTime: time, currentVideoTimePlayedMs: played, currentVideoTimeSeeks: seeks }}
       >
         <ProjectContext.Context.Provider
           value={
@@ -81,8 +78,8 @@ function setup({ editing = false, start = 2000, end = 6000, paused = false } = {
   return {
     ...view,
     feedback,
-    rerenderAt: (time: number, shown?: FeedbackNote | null, readAt?: number) =>
-      view.rerender(tree(time, shown, readAt)),
+    rerenderAt: (time: number, shown?: FeedbackNote | null, played?: number, seeks?: number) =>
+      view.rerender(tree(time, shown, played, seeks)),
   };
 }
 
@@ -105,17 +102,24 @@ describe('VideoClipVideoProgress', () => {
     expect(feedback.showFeedbackNote).toHaveBeenCalledTimes(1);
   });
 
-  // On a busy page the renders carrying the samples come late and unevenly; what tells playback from a
-  // seek is the time between the element's readings.
+  // On a busy page the samples come late and unevenly; what tells playback from a seek is the time the
+  // element spent playing between its readings, and its seeks.
   it.each([
-    { name: 'playback read 300 ms apart passes the note', to: 3100, readAt: 1300, shown: true },
-    { name: 'a jump of 1 s in 300 ms of readings is a seek', to: 3990, readAt: 1300, shown: false },
-    { name: 'a step of 300 ms in readings 33 ms apart is a seek', to: 3100, readAt: 1033, shown: false },
-  ])('$name', ({ to, readAt, shown }) => {
+    {
+      name: 'playback of 300 ms read in one late sample passes the note',
+      to: 3100,
+      played: 1300,
+      seeks: 0,
+      shown: 1,
+    },
+    { name: 'a jump of 1 s in 300 ms of playing is a seek', to: 3990, played: 1300, seeks: 0, shown: 0 },
+    { name: 'a step of 300 ms in 33 ms of playing is a seek', to: 3100, played: 1033, seeks: 0, shown: 0 },
+    { name: 'a short step with a seek between the readings', to: 3050, played: 1300, seeks: 1, shown: 0 },
+  ])('$name', ({ to, played, seeks, shown }) => {
     const { rerenderAt, feedback } = setup();
-    act(() => rerenderAt(2800, null, 1000));
-    act(() => rerenderAt(to, null, readAt));
-    expect(feedback.showFeedbackNote).toHaveBeenCalledTimes(shown ? 1 : 0);
+    act(() => rerenderAt(2800, null, 1000, 0));
+    act(() => rerenderAt(to, null, played, seeks));
+    expect(feedback.showFeedbackNote).toHaveBeenCalledTimes(shown);
   });
 
   it('shows no markers while the clip is edited as a note, and nothing passes on a paused video', () => {

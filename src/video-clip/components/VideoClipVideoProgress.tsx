@@ -100,7 +100,8 @@ export const ProgressBarFeedbackNoteIndicator = memo(Indicator, (previous, next)
 /** The playing clip's progress bar with one marker per note, and the notes shown as playback passes them. */
 export function VideoClipVideoProgress({ style, ...rest }: HTMLAttributes<HTMLDivElement>) {
   const { currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
-  const { currentVideoTime, currentVideoTimeSampledAt } = ProjectVideoTimeContext.useContainer();
+  const { currentVideoTime, currentVideoTimePlayedMs, currentVideoTimeSeeks } =
+    ProjectVideoTimeContext.useContainer();
   const { currentProjectVideoId, getProjectVideoTime } = ProjectContext.useContainer();
   const { projectVideoElementRef, videoPlaybackRate } = ProjectVideoControlContext.useContainer();
   const { currentShowingFeedbackNote, setCurrentShowingFeedbackNote, showFeedbackNote } =
@@ -123,27 +124,38 @@ export function VideoClipVideoProgress({ style, ...rest }: HTMLAttributes<HTMLDi
   );
 
   const previousTime = useRef(currentVideoTime);
-  const previousSampledAt = useRef(currentVideoTimeSampledAt);
+  const previousPlayedMs = useRef(currentVideoTimePlayedMs);
+  const previousSeeks = useRef(currentVideoTimeSeeks);
   const latest = useRef({ currentShowingFeedbackNote, notes, videoPlaybackRate, currentPlayingClipInfo });
   latest.current = { currentShowingFeedbackNote, notes, videoPlaybackRate, currentPlayingClipInfo };
 
   useEffect(() => {
     const previous = previousTime.current;
     previousTime.current = currentVideoTime;
-    // the time between the two readings of the element, not between these effects, which a busy
-    // page runs late and unevenly
-    const elapsed = currentVideoTimeSampledAt - previousSampledAt.current;
-    previousSampledAt.current = currentVideoTimeSampledAt;
+    // the time the element played between its two readings, not the time between these effects,
+    // which a busy page runs late and unevenly
+    const played = currentVideoTimePlayedMs - previousPlayedMs.current;
+    const seeked = currentVideoTimeSeeks !== previousSeeks.current;
+    previousPlayedMs.current = currentVideoTimePlayedMs;
+    previousSeeks.current = currentVideoTimeSeeks;
     const state = latest.current;
     const shown = state.currentShowingFeedbackNote;
     if (shown && hidesShownNote(shown, currentVideoTime)) setCurrentShowingFeedbackNote(null);
     const element = projectVideoElementRef.current;
     if (!state.currentPlayingClipInfo || !element || element.paused) return;
-    const note = noteToAutoShow(state.notes, previous, currentVideoTime, state.videoPlaybackRate, elapsed);
+    const note = noteToAutoShow(
+      state.notes,
+      previous,
+      currentVideoTime,
+      state.videoPlaybackRate,
+      played,
+      seeked,
+    );
     if (note) void showFeedbackNote(note);
   }, [
     currentVideoTime,
-    currentVideoTimeSampledAt,
+    currentVideoTimePlayedMs,
+    currentVideoTimeSeeks,
     projectVideoElementRef,
     setCurrentShowingFeedbackNote,
     showFeedbackNote,

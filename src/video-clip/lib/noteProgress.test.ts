@@ -27,12 +27,13 @@ describe('auto-show', () => {
   });
 
   it.each([
-    ['a late sample: 85 ms played in 85 ms counts', 1, 930, 1015, 85, 'a'],
-    ['a late sample at rate 2: 170 ms in 85 ms counts', 2, 900, 1070, 85, 'a'],
-    ['a seek of 900 ms between two late samples does not', 1, 100, 1000, 85, null],
-    ['a clock that is not a number counts as no time', 1, 930, 1015, Number.NaN, null],
-  ])('%s', (_name, rate, previous, current, elapsed, expected) => {
-    expect(noteToAutoShow(notes, previous, current, rate, elapsed)?.uuid ?? null).toBe(expected);
+    ['a late sample: 85 ms played in one step counts', 1, 930, 1015, 85, false, 'a'],
+    ['a late sample at rate 2: 170 ms in 85 ms played counts', 2, 900, 1070, 85, false, 'a'],
+    ['a jump of 900 ms in 85 ms played does not', 1, 100, 1000, 85, false, null],
+    ['a short step with a seek between the readings does not', 1, 985, 1015, 85, true, null],
+    ['a played time that is not a number counts as none', 1, 930, 1015, Number.NaN, false, null],
+  ])('%s', (_name, rate, previous, current, played, seeked, expected) => {
+    expect(noteToAutoShow(notes, previous, current, rate, played, seeked)?.uuid ?? null).toBe(expected);
   });
 
   it.each([

@@ -26,19 +26,22 @@ export function markerPercent(noteStartMs: number, clipStartMs: number, clipEndM
 
 /**
  * The note that playback has just passed: the step from the previous sample must be an ordinary
- * playback step (at most (50 ms + the time between the two samples) × rate; a step backwards counts),
- * and the note the first in stored order with previous < time ≤ current. The time between samples
- * counts because samples come late when the page is busy (the panorama's render loop on a slow
- * machine spaces them 80 ms and more), and those steps are playback all the same, not seeks.
+ * playback step, at most (50 ms + the time the element spent playing between the two readings) ×
+ * rate, with no seek between them (a step backwards counts), and the note the first in stored order
+ * with previous < time ≤ current. Played time counts because samples come late on a busy page (the
+ * panorama's render loop on a slow machine spaces them 80 ms and more), and those steps are playback
+ * all the same; paused time never counts, so a seek with play after a long pause shows nothing.
  */
 export function noteToAutoShow(
   notes: readonly FeedbackNote[],
   previousMs: number,
   currentMs: number,
   playbackRate: number,
-  elapsedMs = 0,
+  playedMs = 0,
+  seeked = false,
 ): FeedbackNote | null {
-  const slack = 50 + Math.max(0, Number.isFinite(elapsedMs) ? elapsedMs : 0);
+  if (seeked) return null;
+  const slack = 50 + Math.max(0, Number.isFinite(playedMs) ? playedMs : 0);
   if (currentMs - previousMs > slack * playbackRate) return null;
   return notes.find((note) => previousMs < note.startTime && note.startTime <= currentMs) ?? null;
 }

@@ -45,3 +45,8 @@ export class LocalQuerySnapshot<T> implements QuerySnapshot<T> {
     Object.freeze(this);
   }
 }
+
+/** A listener's own failure never reaches the client that called it. */
+export function reportCallbackError(error: unknown): void {
+  console.error('A snapshot listener failed:', error);
+}
