@@ -42,7 +42,10 @@ function measurePlayback(page: Page): Promise<Playback> {
         const playedFrom = video.currentTime;
         const start = performance.now();
         let last = start;
-        const step = (now: number) => {
+        // timed when the callback runs: a frame callback's own time is the frame's planned start,
+        // which stays on the 60 Hz grid even while the page's thread is held up
+        const step = () => {
+          const now = performance.now();
           intervals.push(now - last);
           last = now;
           if (now - start < duration) return requestAnimationFrame(step);
@@ -56,8 +59,8 @@ function measurePlayback(page: Page): Promise<Playback> {
             autoViewOn: autoView?.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true',
           });
         };
-        requestAnimationFrame((now) => {
-          last = now;
+        requestAnimationFrame(() => {
+          last = performance.now();
           requestAnimationFrame(step);
         });
       }),

@@ -97,7 +97,9 @@ function scrollFrames(page: Page): Promise<number[]> {
         scroller.scrollTop = 0;
         const times: number[] = [];
         let last = 0;
-        const frame = (now: number) => {
+        // timed when the callback runs, not by the frame's planned start (see the timeline bench)
+        const frame = () => {
+          const now = performance.now();
           if (last) times.push(now - last);
           last = now;
           scroller.scrollTop += step;

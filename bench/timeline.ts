@@ -137,14 +137,18 @@ export async function writeProject(
   }
 }
 
-/** Records the page's frames until `stop` is called; answers frames a second and the longest frame. */
+/**
+ * Records the page's frames until `stop` is called; answers frames a second and the longest frame.
+ * Each frame is timed when its callback runs: the time a frame callback is handed is the frame's
+ * planned start, which here stays on the 60 Hz grid even while the page's thread is held up.
+ */
 async function startFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
     const state = { frames: [] as number[], running: true };
     (window as unknown as { __frames: typeof state }).__frames = state;
-    const tick = (now: number) => {
+    const tick = () => {
       if (!state.running) return;
-      state.frames.push(now);
+      state.frames.push(performance.now());
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);

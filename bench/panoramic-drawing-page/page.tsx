@@ -90,7 +90,9 @@ function PanoramicLayers() {
   return <FeedbackNoteContext.Context.Provider value={note}>{layers}</FeedbackNoteContext.Context.Provider>;
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+/** Resolves in the next frame with the time its callback ran (a callback's own time is the frame's planned start). */
+const nextFrame = () =>
+  new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 
 /**
  * The frame callbacks run in the order they were asked for: asked for from a task after this frame's
