@@ -332,12 +332,20 @@ async function measureProject(page: Page, editor: Editor, id: string): Promise<F
 
   // zoom: the slider dragged from one end to the other and back, twice
   await startFrames(page);
-  let barsAtSmallestScale = 0;
-  for (let drag = 0; drag < 4; drag += 1) {
-    await dragSlider(page, drag % 2 === 1);
-    if (drag === 0) barsAtSmallestScale = await page.getByTestId('video-clip-bar').count();
-  }
+  for (let drag = 0; drag < 4; drag += 1) await dragSlider(page, drag % 2 === 1);
   const zoom = await stopFrames(page);
+  // zoomed out again, once the rows have drawn every clip the whole match now shows
+  const clipCount = (await editor.platform.cloud.listDocuments(`projects/${id}/videoClips`)).length;
+  await dragSlider(page, false);
+  await page
+    .waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="video-clip-bar"]').length >= count,
+      clipCount,
+      { timeout: 20_000 },
+    )
+    .catch(() => undefined);
+  const barsAtSmallestScale = await page.getByTestId('video-clip-bar').count();
+  await dragSlider(page, true);
 
   const barsDrawn = await page.getByTestId('video-clip-bar').count();
   const groupMove = await moveAllClips(page);
