@@ -58,6 +58,7 @@ export function MessengerPostTaskItem({ messengerPostTask }: { messengerPostTask
   const latest = useRef({ messengerPostTask, projectVideos, projectDoc, userDoc });
   latest.current = { messengerPostTask, projectVideos, projectDoc, userDoc };
   const removed = useRef(false);
+  const running = useRef(false);
   useEffect(() => {
     removed.current = false;
     return () => {
@@ -67,7 +68,9 @@ export function MessengerPostTaskItem({ messengerPostTask }: { messengerPostTask
 
   const status = messengerPostTask.status;
   useEffect(() => {
-    if (status !== MessengerPostTaskStatus.processing) return;
+    // One run at a time: a run in flight ends as COMPLETED or FAILED before the next can start.
+    if (status !== MessengerPostTaskStatus.processing || running.current) return;
+    running.current = true;
     const { messengerPostTask: task, projectVideos: videos, projectDoc: doc, userDoc: user } = latest.current;
     const userId = user?.data()?.userData?.id;
     void runPostTask(task, {
@@ -88,6 +91,8 @@ export function MessengerPostTaskItem({ messengerPostTask }: { messengerPostTask
           },
         ]),
       mergePost: (channelId, post) => setPosts(channelId, [post]),
+    }).finally(() => {
+      running.current = false;
     });
   }, [
     status,
