@@ -111,7 +111,7 @@ export function CustomLabelShareLibraryDirectoryModal({
 
   return (
     <Modal visible={visible} hide={cancel} disableHIdeWhenClickBackdrop style={{ width: 500 }}>
-      <ModalHeader style={{ height: 64, gap: 8 }}>
+      <ModalHeader style={{ height: 64, flexDirection: 'row', gap: 8, padding: '0 12px' }}>
         {currentId !== null && (
           <PlainButton
             aria-label="back"
@@ -123,7 +123,7 @@ export function CustomLabelShareLibraryDirectoryModal({
         )}
         <EllipsisText
           text={currentId === null ? libraryTitle : (current?.name ?? '')}
-          style={{ flex: 1, fontSize: dimens.fontL }}
+          style={{ flex: 1, minWidth: 0, fontSize: dimens.fontL, color: colors.colorMainContent }}
         />
         <PlainButton onClick={addDirectory} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <OrvelIcon iconName="orvel-folder-plus" />
@@ -165,7 +165,14 @@ export function CustomLabelShareLibraryDirectoryModal({
           value={prefix}
           placeholder={prefixPlaceholder}
           onChange={(event) => setPrefix(event.target.value)}
-          style={{ flex: 1, textAlign: 'center' }}
+          style={{
+            flex: 1,
+            height: 32,
+            textAlign: 'center',
+            color: colors.colorMainContent,
+            background: colors.colorDarkThemeN25,
+            borderRadius: dimens.borderRadius,
+          }}
         />
       </FlexBox>
       <ModalFooter cancel={cancel} confirm={confirm} confirmDisabled={currentId === null} />

@@ -204,6 +204,7 @@ export function ConnectedProjectTimelineVideoControl() {
   return (
     <ProjectTimelineVideoControl
       setClipManagerVisible={setClipManagerVisible}
+      clipManagerAvailable
       currentPlayingClipInfo={currentPlayingClipInfo}
       videoPlaybackRate={videoPlaybackRate}
       selectedVideoResolution={selectedVideoResolution}

@@ -8,3 +8,16 @@ export function nextUploadToStart(queue: readonly UploadQueueItem[]): UploadQueu
   if (queue.some((item) => item.uploadStatus === UploadStatus.processing)) return undefined;
   return queue.find((item) => item.uploadStatus === UploadStatus.pending);
 }
+
+/** Clips with a waiting or running share: their bars show as uploading and take no pointer input. */
+export function uploadingClipIdsOf(queue: readonly UploadQueueItem[]): Set<string> {
+  const ids = new Set<string>();
+  for (const item of queue) {
+    if (
+      item.videoClipDoc &&
+      (item.uploadStatus === UploadStatus.pending || item.uploadStatus === UploadStatus.processing)
+    )
+      ids.add(item.videoClipDoc.id);
+  }
+  return ids;
+}
