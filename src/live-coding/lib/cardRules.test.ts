@@ -16,9 +16,14 @@ const NOW = Date.UTC(2026, 4, 9, 15, 0, 0);
 const SEC = 1000;
 const MIN = 60 * SEC;
 const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
-const matchAt = (offsetMs: number) => ({ id: 1, schedule: { id: 1, startTime: at(offsetMs) } }) as ScheduledMatch;
+const matchAt = (offsetMs: number) =>
+  ({ id: 1, schedule: { id: 1, startTime: at(offsetMs) } }) as ScheduledMatch;
 const training = (startMs: number, endMs: number | null) =>
-  ({ id: 1, title: null, schedule: { id: 1, startTime: at(startMs), endTime: endMs === null ? null : at(endMs) } }) as ScheduledTraining;
+  ({
+    id: 1,
+    title: null,
+    schedule: { id: 1, startTime: at(startMs), endTime: endMs === null ? null : at(endMs) },
+  }) as ScheduledTraining;
 
 describe('the minutes a training recording asks for', () => {
   it.each<[string, string, ScheduledMatch | null, number | null]>([

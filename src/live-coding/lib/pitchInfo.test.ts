@@ -23,12 +23,32 @@ describe('the running-state answer of camera 2', () => {
   it.each<[string, { status: number; body: string }, boolean, boolean | null]>([
     ['its own id', { status: 200, body: body({ cameraInfoId: 2, isRunning: true }) }, true, true],
     ['another camera’s id', { status: 200, body: body({ cameraInfoId: 3, isRunning: true }) }, false, null],
-    ['its id as decimal text', { status: 200, body: body({ cameraInfoId: '2', isRunning: false }) }, true, false],
-    ['no answer (an error page)', { status: 502, body: body({ cameraInfoId: 2, isRunning: true }) }, false, null],
+    [
+      'its id as decimal text',
+      { status: 200, body: body({ cameraInfoId: '2', isRunning: false }) },
+      true,
+      false,
+    ],
+    [
+      'no answer (an error page)',
+      { status: 502, body: body({ cameraInfoId: 2, isRunning: true }) },
+      false,
+      null,
+    ],
     ['a body without data', { status: 200, body: '{"ok":true}' }, false, null],
     ['text that is not JSON', { status: 200, body: '<html>' }, false, null],
-    ['an id that is not a number', { status: 200, body: body({ cameraInfoId: '2x', isRunning: true }) }, false, null],
-    ['a running flag that is not boolean', { status: 200, body: body({ cameraInfoId: 2, isRunning: 'yes' }) }, false, null],
+    [
+      'an id that is not a number',
+      { status: 200, body: body({ cameraInfoId: '2x', isRunning: true }) },
+      false,
+      null,
+    ],
+    [
+      'a running flag that is not boolean',
+      { status: 200, body: body({ cameraInfoId: 2, isRunning: 'yes' }) },
+      false,
+      null,
+    ],
   ])('%s', (_name, answer, counts, running) => {
     const state = readRunningAnswer(answer);
     expect(answerOfCamera(state, 2)).toBe(counts);
@@ -58,7 +78,11 @@ describe('the camera schedule at a fixed now', () => {
     expect(picked.currentTraining?.schedule?.endTime).toBe(at(60));
   });
   it('gives nothing for an empty schedule', () => {
-    expect(scheduleSelection([], NOW)).toEqual({ nextMatch: null, currentMatch: null, currentTraining: null });
+    expect(scheduleSelection([], NOW)).toEqual({
+      nextMatch: null,
+      currentMatch: null,
+      currentTraining: null,
+    });
   });
   it('inverts only an entry that holds the record', () => {
     expect(invertSchedule(null)).toBeNull();
@@ -91,7 +115,13 @@ describe('camera machine addresses and card order', () => {
   it('puts on-site machines first, then remote ones, then unreachable ones, keeping discovery order', () => {
     const info = (id: number, isReachable: boolean, isLocal: boolean) =>
       ({ cameraInfo: { id }, isReachable, isLocal }) as LiveCodingPitchInfo;
-    const order = cardOrder([info(1, false, false), info(2, true, false), info(3, true, true), info(4, true, false), info(5, true, true)]);
+    const order = cardOrder([
+      info(1, false, false),
+      info(2, true, false),
+      info(3, true, true),
+      info(4, true, false),
+      info(5, true, true),
+    ]);
     expect(order.map((entry) => entry.cameraInfo.id)).toEqual([3, 5, 2, 4, 1]);
   });
 });

@@ -44,7 +44,10 @@ export function timeOf(text: string | null | undefined): number {
  * The match (or training) of a schedule entry, with the rest of the entry as its `schedule`; null
  * without an entry or without that record.
  */
-export function invertSchedule(entry: ScheduleEntry | null | undefined, kind?: 'match'): ScheduledMatch | null;
+export function invertSchedule(
+  entry: ScheduleEntry | null | undefined,
+  kind?: 'match',
+): ScheduledMatch | null;
 export function invertSchedule(
   entry: ScheduleEntry | null | undefined,
   kind: 'training',
