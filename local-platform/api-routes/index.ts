@@ -8,6 +8,8 @@ import { dataCenterRoutes } from './datacenter';
 import { feedbackNoteRoutes } from './feedbackNotes';
 import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
+import { cameraInfoRoutes } from './cameraInfos';
+import { liveScheduleRoutes } from './liveSchedules';
 import type { ApiRouteGroup } from './route-group';
 
 /** Every route group of the Orvel API stand-in, one module per owner. */
@@ -22,4 +24,6 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   feedbackNoteRoutes,
   cropBoxRoutes,
   matchDataRoutes,
+  liveScheduleRoutes,
+  cameraInfoRoutes,
 ];
