@@ -340,7 +340,7 @@ export function LiveCodingCreateProject({ liveCodingPitchInfo }: LiveCodingCreat
     if (currentMatch) {
       return (
         <span style={redBox} data-testid="live-coding-match-stopwatch">
-          <OrvelIcon iconName="orvel-record" style={{ fontSize: 12 }} />
+          <OrvelIcon iconName="orvel-record" style={{ fontSize: 12, color: '#fff' }} />
           <TimerText
             startTime={timeOf(currentMatch.schedule?.startTime) - MATCH_STOPWATCH_LEAD_MS}
             updateInterval={1000}
@@ -356,7 +356,7 @@ export function LiveCodingCreateProject({ liveCodingPitchInfo }: LiveCodingCreat
             style={{ ...redBox, borderRadius: '4px 4px 0 0' }}
             data-testid="live-coding-training-stopwatch"
           >
-            <OrvelIcon iconName="orvel-record" style={{ fontSize: 12 }} />
+            <OrvelIcon iconName="orvel-record" style={{ fontSize: 12, color: '#fff' }} />
             <TimerText
               startTime={timeOf(currentTraining.schedule?.startTime)}
               updateInterval={1000}
@@ -440,7 +440,7 @@ export function LiveCodingCreateProject({ liveCodingPitchInfo }: LiveCodingCreat
                   style={{ ...whiteButton, borderRadius: 4, opacity: isLiveStitchingRunning ? 1 : 0.5 }}
                   onClick={() => void _createLiveCodingProject()}
                 >
-                  <OrvelIcon iconName="orvel-live" style={{ fontSize: 14 }} />
+                  <OrvelIcon iconName="orvel-live" style={{ fontSize: 14, color: '#000' }} />
                   <TranslatedString stringKey="editor.createLiveCodingProject" />
                 </PlainButton>
                 {!isLiveStitchingRunning && (

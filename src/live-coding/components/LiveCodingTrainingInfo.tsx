@@ -142,7 +142,7 @@ export function LiveCodingTrainingInfo({ training, trainingMaxDuration }: LiveCo
               flex: 'none',
             }}
           >
-            <OrvelIcon iconName="orvel-pencil" style={{ fontSize: 14 }} />
+            <OrvelIcon iconName="orvel-pencil" style={{ fontSize: 14, color: '#000' }} />
           </PlainButton>
         </div>
         <div style={{ fontSize: 12 }}>
