@@ -63,6 +63,14 @@ describe('live-coding cards', () => {
     expect(stopwatch).toMatch(/00:5\d:\d\d/);
     // out of reach: no record button, no create button
     expect(await card(CLUBHOUSE_CAMERA).getByText(text('camera.recordTraining')).count()).toBe(0);
+    // the clubhouse machine's snapshots (pictures of its last panoramic recording) have loaded
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/thumbnails/videos/'))
+          .length >= 2,
+      undefined,
+      { timeout: 30_000 },
+    );
     await page.screenshot({ path: screenshotPath('live-coding-cards.png') });
   });
 
