@@ -14,7 +14,12 @@ export default defineConfig({
     // several pages playing video at once starve one another on a small machine
     fileParallelism: false,
     // the local platform, for the suites that talk to its services from the page
-    globalSetup: ['local-platform/cloud/browser-test-setup.ts', 'e2e/browserMedia.setup.ts'],
+    globalSetup: [
+      'local-platform/cloud/browser-test-setup.ts',
+      'e2e/browserMedia.setup.ts',
+      // the real platform services behind a bridge, for the renders made in the page
+      'src/download/lib/test/renderPlatform.setup.ts',
+    ],
     browser: {
       enabled: true,
       headless: true,

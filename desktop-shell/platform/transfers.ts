@@ -6,6 +6,7 @@ import { createWriteStream } from 'node:fs';
 import { rename, rm, type FileHandle } from 'node:fs/promises';
 import http, { type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { basename, dirname, join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -16,6 +17,7 @@ import {
   type TransferResult,
   type UploadRequest,
 } from '../../src/lib/platform/api';
+import { pinnedLookup, resolveLocalNetworkTarget, type HostLookup } from './local-network';
 import { openRegularFile } from './regular-file';
 
 export interface TransferContext {
@@ -23,6 +25,12 @@ export interface TransferContext {
   onProgress: (p: TransferProgress) => void;
   /** address prefixes the transfer may reach */
   allowedBases: string[];
+  /**
+   * those of them that are camera machines, held to the relays' rule: reached on the local network
+   * only, at the address their name was checked to have
+   */
+  cameraBases?: string[];
+  lookup?: HostLookup;
 }
 
 /** Longest reply body kept in a result. */
@@ -153,10 +161,16 @@ interface Exchange {
  * Opens one request; an abort of `signal` destroys it. The response promise rejects with CANCELLED
  * when the abort was the cause.
  */
-function openRequest(url: URL, method: string, headers: OutgoingHttpHeaders, signal: AbortSignal): Exchange {
+function openRequest(
+  url: URL,
+  method: string,
+  headers: OutgoingHttpHeaders,
+  signal: AbortSignal,
+  lookup?: LookupFunction,
+): Exchange {
   let request: ClientRequest;
   try {
-    request = (url.protocol === 'https:' ? https : http).request(url, { method, headers });
+    request = (url.protocol === 'https:' ? https : http).request(url, { method, headers, lookup });
   } catch {
     // Node refuses header names or values that are not valid HTTP
     throw new PlatformError('INVALID', 'The transfer headers are not valid');
@@ -175,10 +189,18 @@ function openRequest(url: URL, method: string, headers: OutgoingHttpHeaders, sig
   return { request, response };
 }
 
+/** How a request to `url` finds its address: a camera machine's only at the one that was checked. */
+async function lookupFor(url: URL, ctx: TransferContext): Promise<LookupFunction | undefined> {
+  if (!isUnderAllowedBase(url, ctx.cameraBases ?? [])) return undefined;
+  return pinnedLookup(await resolveLocalNetworkTarget(url, ctx.lookup));
+}
+
 /** Sends a request without a body and waits for its reply. */
-async function exchangeEmpty(url: URL, method: string, headers: OutgoingHttpHeaders, signal: AbortSignal) {
+async function exchangeEmpty(url: URL, method: string, headers: OutgoingHttpHeaders, ctx: TransferContext) {
   const sized = method === 'GET' ? headers : { ...headers, 'Content-Length': 0 };
-  const { request, response } = openRequest(url, method, sized, signal);
+  const lookup = await lookupFor(url, ctx);
+  if (ctx.signal.aborted) throw cancelled();
+  const { request, response } = openRequest(url, method, sized, ctx.signal, lookup);
   request.end();
   return response;
 }
@@ -209,7 +231,15 @@ async function sendFile(
   ctx: TransferContext,
 ): Promise<IncomingMessage> {
   const { size } = source;
-  const { request, response } = openRequest(url, method, { ...headers, 'Content-Length': size }, ctx.signal);
+  const lookup = await lookupFor(url, ctx);
+  if (ctx.signal.aborted) throw cancelled();
+  const { request, response } = openRequest(
+    url,
+    method,
+    { ...headers, 'Content-Length': size },
+    ctx.signal,
+    lookup,
+  );
   let loaded = 0;
   ctx.onProgress({ loaded, total: size });
   const sent = pipeline(
@@ -295,7 +325,7 @@ async function uploadSource(
     'X-Upload-Content-Length': String(size),
   };
   if (request.contentType) sessionHeaders['X-Upload-Content-Type'] = request.contentType;
-  const session = await exchangeEmpty(url, 'POST', sessionHeaders, ctx.signal);
+  const session = await exchangeEmpty(url, 'POST', sessionHeaders, ctx);
   if (!isSuccess(session)) throw await httpError(session);
   const location = session.headers.location;
   session.resume();
@@ -330,7 +360,7 @@ export async function downloadFile(
 ): Promise<{ status: number; size: number }> {
   if (ctx.signal.aborted) throw cancelled();
   const url = allowedUrl(request.url, ctx.allowedBases);
-  const reply = await exchangeEmpty(url, 'GET', callerHeaders(request.headers), ctx.signal);
+  const reply = await exchangeEmpty(url, 'GET', callerHeaders(request.headers), ctx);
   if (!isSuccess(reply)) throw await httpError(reply);
 
   const total = declaredLength(reply);

@@ -10,6 +10,7 @@ import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
 import { cameraInfoRoutes } from './cameraInfos';
 import { liveScheduleRoutes } from './liveSchedules';
+import { videoDownloadRoutes } from './videoDownloads';
 import type { ApiRouteGroup } from './route-group';
 
 /** Every route group of the Orvel API stand-in, one module per owner. */
@@ -26,4 +27,5 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   matchDataRoutes,
   liveScheduleRoutes,
   cameraInfoRoutes,
+  videoDownloadRoutes,
 ];

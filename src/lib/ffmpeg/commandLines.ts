@@ -211,7 +211,9 @@ export function evenScaleSize(size: Size): Size | null {
  * The H.264 copy every decoder can play: 8-bit 4:2:0 whatever the source's chroma layout and depth
  * (libx264 would otherwise keep a 4:2:2 10-bit or 4:4:4 source as it is, which most hardware and
  * browser decoders refuse), and progressive pictures, since an interlaced source shows combed edges
- * on every movement once it is played as whole frames.
+ * on every movement once it is played as whole frames. Every picture keeps its own time and none is
+ * added: an ".mp4" is otherwise filled to a constant rate from time 0, which doubles the first picture
+ * of a source whose sound starts before it, and clip times would then be a picture off the source.
  */
 export function encodeH264Args(
   input: string,
@@ -233,6 +235,25 @@ export function encodeH264Args(
     'yuv420p',
     '-preset',
     'superfast',
+    ...KEEP_PICTURE_TIMES,
+    output,
+  ];
+}
+
+// Pictures passed on as they come, with the times of the source's own clock.
+const KEEP_PICTURE_TIMES = ['-fps_mode', 'passthrough', '-enc_time_base', '-1'];
+
+/**
+ * An ".mp4" of a source whose H.264 plays as it is, only in another container (".mov", ".mkv"): the
+ * first video stream copied as it is, lossless and in a moment, with the first sound stream, which is
+ * copied when an ".mp4" can carry it for the player and made AAC otherwise.
+ */
+export function copyIntoMp4Args(input: string, output: string, copyAudio: boolean): string[] {
+  return [
+    ...inputArgs(input),
+    '-y',
+    ...['-map', '0:v:0', '-map', '0:a:0?'],
+    ...['-c:v', 'copy', '-c:a', copyAudio ? 'copy' : 'aac'],
     output,
   ];
 }
@@ -283,4 +304,43 @@ export function describeCommand(tool: string, args: readonly string[]): string {
   const quote = (arg: string): string =>
     /^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replace(/'/g, `'\\''`)}'`;
   return [tool, ...args.map(quote)].join(' ');
+}
+
+/**
+ * A video from numbered pictures ("%05d.jpg" in a folder, see `framePatternPath`) shown at `rate`
+ * ("30000/1001"), with the given output options (the segment encoding of a still).
+ */
+export function picturesToVideoArgs(
+  pattern: string,
+  rate: string,
+  output: string,
+  outputOptions: readonly string[] = [],
+): string[] {
+  return ['-framerate', rate, '-i', pattern, '-y', ...outputOptions, output];
+}
+
+/**
+ * A rendered clip's final file: its pictures (a video file, or numbered pictures at `rate`) with its
+ * sound when there is one, in 8-bit 4:2:0 so that every player plays it and clips rendered in
+ * either way join.
+ */
+export function renderedVideoArgs(
+  video: { file: string } | { pattern: string; rate: string },
+  sound: string | null,
+  output: string,
+): string[] {
+  const joined = 'file' in video;
+  const pictures = joined ? inputArgs(video.file) : ['-framerate', video.rate, '-i', video.pattern];
+  return [
+    ...pictures,
+    ...(sound ? inputArgs(sound) : []),
+    '-y',
+    '-pix_fmt',
+    'yuv420p',
+    // a joined file's pictures are taken one for one: at the joins its times are uneven, and a
+    // constant-rate output would add or drop pictures there
+    ...(joined ? ['-fps_mode', 'passthrough'] : []),
+    ...(sound ? ['-shortest'] : []),
+    output,
+  ];
 }

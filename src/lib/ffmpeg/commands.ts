@@ -15,6 +15,7 @@ import {
   concatTargetSize,
   convertToTsArgs,
   cutVideoArgs,
+  copyIntoMp4Args,
   encodeH264Args,
   evenScaleSize,
   frameFromVideoArgs,
@@ -25,7 +26,7 @@ import {
   roundToEven,
 } from './commandLines';
 import { MediaJob, diagnosticText, getTempFilePath, removeQuietly, tempFolder } from './runner';
-import { probeVideoMeta, requireVideoSize, type VideoMeta } from './videoMeta';
+import { isMp4AudioCodec, probeVideoMeta, requireVideoSize, type VideoMeta } from './videoMeta';
 
 export type ProgressCallback = (progress: number) => void;
 export type ErrorCallback = (diagnostic: string) => void;
@@ -111,7 +112,11 @@ export interface KnownInput {
 }
 
 /** Picture size and length of a cut's input: the caller's when it gave both, else the probe's. */
-async function cutInput(input: string, job: MediaJob, known: KnownInput | undefined): Promise<Required<KnownInput>> {
+async function cutInput(
+  input: string,
+  job: MediaJob,
+  known: KnownInput | undefined,
+): Promise<Required<KnownInput>> {
   const size = known?.size;
   const durationMs = known?.durationMs;
   const sizeKnown = size !== undefined && size.width > 0 && size.height > 0;
@@ -143,7 +148,14 @@ export function cutVideo(
     async (job) => {
       assertNotInput(input, output);
       const source = await cutInput(input, job, knownInput);
-      const args = cutVideoArgs(input, output, startMs, durationMs, isStreamCopyCut(source.size), outputOptions);
+      const args = cutVideoArgs(
+        input,
+        output,
+        startMs,
+        durationMs,
+        isStreamCopyCut(source.size),
+        outputOptions,
+      );
       const lengthMs = cutLengthMs(startMs, durationMs, source.durationMs);
       await job.ffmpeg(args, lengthMs, onProgress && ((percent) => onProgress(clamp(percent, 0, 100))));
       job.throwIfCancelled();
@@ -248,7 +260,8 @@ export function getAudioStreamFromVideo(
 export const PAUSED_AUDIO_NAME = 'paused-audio.aac';
 
 /**
- * Inserts silence into `audioFile` at each of `times` (see `getAddSilenceFilterGraph`), writing
+ * Inserts `silenceSeconds` of silence into `audioFile` at each of `times` (see
+ * `getAddSilenceFilterGraph`), writing
  * "paused-audio.aac" beside it; the input is deleted once the output is complete.
  */
 export function addSilenceToAudio(
@@ -257,6 +270,7 @@ export function addSilenceToAudio(
   onProgress?: ProgressCallback,
   onEndProgress?: () => void,
   onErrorOccurred?: ErrorCallback,
+  silenceSeconds = 3,
 ): CancellablePromise<string> {
   const rules = currentPathRules();
   const output = rules.join(rules.dirname(audioFile), PAUSED_AUDIO_NAME);
@@ -270,7 +284,7 @@ export function addSilenceToAudio(
     async (job) => {
       assertNotInput(audioFile, output);
       const baseMs = await inputDurationMs(audioFile, job);
-      const graph = getAddSilenceFilterGraph(times);
+      const graph = getAddSilenceFilterGraph(times, silenceSeconds);
       await job.ffmpeg(addSilenceArgs(audioFile, graph, output), baseMs, onProgress);
       job.throwIfCancelled();
       onEndProgress?.();
@@ -370,12 +384,15 @@ export function concatVideos(
   });
 }
 
-/** Where the re-encoded copy of `input` goes: beside it, named "<name>(<encoded>).mp4". */
+/**
+ * Where the H.264 copy of `input` goes: beside it, named "<stem> (<extension>)(<encoded>).mp4", so the
+ * copies of "clip.mov" and "clip.mkv" in one folder say which source each was made from.
+ */
 export function encodedOutputPath(input: string): string {
   const rules = currentPathRules();
   const name = rules.basename(input);
   const dot = name.lastIndexOf('.');
-  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const stem = dot > 0 ? `${name.slice(0, dot)} (${name.slice(dot + 1)})` : name;
   return rules.join(rules.dirname(input), `${stem}(${getTranslatedString('editor.encoded')}).mp4`);
 }
 
@@ -398,11 +415,11 @@ export function encodeFileToH264(input: string, onProgress?: ProgressCallback): 
     async (job) => {
       const meta = await probeVideoMeta(input, job);
       const scaleTo = evenScaleSize(requireVideoSize(meta));
-      await job.ffmpeg(
-        encodeH264Args(input, partial, scaleTo, meta.interlaced),
-        meta.duration,
-        onProgress && ((percent) => onProgress(Math.min(99.9, percent))),
-      );
+      // H.264 that plays as it is, in another container, is only moved into an ".mp4"
+      const args = meta.playableH264
+        ? copyIntoMp4Args(input, partial, isMp4AudioCodec(meta.audioCodec))
+        : encodeH264Args(input, partial, scaleTo, meta.interlaced);
+      await job.ffmpeg(args, meta.duration, onProgress && ((percent) => onProgress(Math.min(99.9, percent))));
       job.throwIfCancelled();
       const outputPath = await getDuplicatedFilePath(finalPath);
       await getDesktop().files.rename(partial, outputPath);

@@ -108,9 +108,12 @@ export function parseCropBoxFileName(name: string): CropBoxFile | null {
   return { name, start: wholeNumber(start), end: wholeNumber(end) };
 }
 
-/** The name a crop-box file of a window is written under. */
+/**
+ * The name a crop-box file of a window is written under: each edge as its shortest decimal text, so
+ * a live window's edge (a sum of segment durations) keeps its fraction, which readers drop.
+ */
 export function cropBoxFileName(window: ScoutingWindow): string {
-  return `${Math.trunc(window.start)}_${Math.trunc(window.end)}${CROP_BOX_FILE_EXTENSION}`;
+  return `${String(window.start)}_${String(window.end)}${CROP_BOX_FILE_EXTENSION}`;
 }
 
 /**
@@ -133,11 +136,5 @@ export function chooseCropBoxFiles(names: readonly string[], window: ScoutingWin
  * folder or name another drive.
  */
 export function isConfinedName(name: string): boolean {
-  return (
-    name !== '' &&
-    name !== '.' &&
-    name !== '..' &&
-    !/[/\\\0]/.test(name) &&
-    !/^[A-Za-z]:/.test(name)
-  );
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name) && !/^[A-Za-z]:/.test(name);
 }
