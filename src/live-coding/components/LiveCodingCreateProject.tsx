@@ -13,6 +13,7 @@ import { LoadingContext } from '../../general/contexts/LoadingContext';
 import { ImportTypes, type Team } from '../../general/models';
 import { useTranslatedString } from '../../general/useTranslatedString';
 import { httpRequest } from '../../lib/http';
+import { reachableCameraAddress } from '../../lib/video/sources';
 import { ConfirmContext } from '../../modal/ConfirmContext';
 import { Modal, ModalFooter, ModalHeader } from '../../modal/Modal';
 import { ProjectContainerContext } from '../../project/ProjectContainerContext';
@@ -70,11 +71,14 @@ const whiteButton: CSSProperties = {
   padding: '0 10px',
 };
 
+const panelGround: CSSProperties = { background: 'rgba(0,0,0,0.6)', borderRadius: 6, padding: '4px 8px' };
+
 const redBox: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: 6,
-  background: colors.colorNegative,
+  // darker than the palette's red, so white text on it stays readable
+  background: '#c40000',
   color: '#fff',
   fontSize: 12,
   height: 24,
@@ -331,7 +335,8 @@ export function LiveCodingCreateProject({ liveCodingPitchInfo }: LiveCodingCreat
 
   const now = Date.now();
   const maxDuration = trainingMaxDuration(currentTraining, nextMatch, now);
-  const streamUrl = getLiveCodingStreamingUrl(cameraInfo.recording, isLocal === true);
+  // a page served over HTTPS reads the machine's plain-HTTP playlist through the shell's relay
+  const streamUrl = reachableCameraAddress(getLiveCodingStreamingUrl(cameraInfo.recording, isLocal === true));
   const startingTraining = trainingRecordingLoadingStartTime !== null;
   const soon = getIsLiveCodingWillStartSoon(liveCodingPitchInfo, now);
 
@@ -419,7 +424,16 @@ export function LiveCodingCreateProject({ liveCodingPitchInfo }: LiveCodingCreat
           </div>
         )}
         <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)' }}>
-          <div style={{ position: 'absolute', left: 12, top: 10, right: isLiveStitchingRunning ? 12 : 120 }}>
+          <div
+            style={{
+              position: 'absolute',
+              left: 12,
+              top: 10,
+              right: isLiveStitchingRunning ? 12 : 120,
+              // the preview's picture can be bright anywhere; the panel keeps its own dark ground
+              ...(currentMatch || currentTraining ? panelGround : {}),
+            }}
+          >
             {currentMatch ? (
               <LiveCodingScheduleInfo match={currentMatch} isCurrentMatch />
             ) : currentTraining ? (
@@ -427,7 +441,7 @@ export function LiveCodingCreateProject({ liveCodingPitchInfo }: LiveCodingCreat
             ) : null}
           </div>
           {!isLiveStitchingRunning && (
-            <div style={{ position: 'absolute', right: 8, top: 6 }}>
+            <div style={{ position: 'absolute', right: 8, top: 6, ...panelGround }}>
               <RefreshSnapshotButton cameraInfo={cameraInfo} updateCameraInfo={updateCameraInfo} />
             </div>
           )}
@@ -462,11 +476,11 @@ export function LiveCodingCreateProject({ liveCodingPitchInfo }: LiveCodingCreat
         {nextMatch ? (
           <LiveCodingScheduleInfo
             match={nextMatch}
-            textColor={colors.colorGrayDark}
+            textColor={colors.colorSubContent}
             style={{ width: '100%' }}
           />
         ) : (
-          <span style={{ width: '100%', textAlign: 'center', color: colors.colorGrayDark, fontSize: 13 }}>
+          <span style={{ width: '100%', textAlign: 'center', color: colors.colorSubContent, fontSize: 13 }}>
             <TranslatedString stringKey="editor.noNextMatch" />
           </span>
         )}
