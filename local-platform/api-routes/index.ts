@@ -8,6 +8,8 @@ import { dataCenterRoutes } from './datacenter';
 import { feedbackNoteRoutes } from './feedbackNotes';
 import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
+import { cameraInfoRoutes } from './cameraInfos';
+import { liveScheduleRoutes } from './liveSchedules';
 import { videoDownloadRoutes } from './videoDownloads';
 import { libraryRoutes } from './library';
 import { messengerRoutes } from './messenger';
@@ -25,6 +27,8 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   feedbackNoteRoutes,
   cropBoxRoutes,
   matchDataRoutes,
+  liveScheduleRoutes,
+  cameraInfoRoutes,
   videoDownloadRoutes,
   libraryRoutes,
   messengerRoutes,
