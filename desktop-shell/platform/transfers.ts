@@ -16,6 +16,7 @@ import {
   type TransferResult,
   type UploadRequest,
 } from '../../src/lib/platform/api';
+import { isLocalNetworkTarget } from './media-responder';
 import { openRegularFile } from './regular-file';
 
 export interface TransferContext {
@@ -62,6 +63,26 @@ function allowedUrl(text: string, bases: string[], base?: URL): URL {
   if (!isUnderAllowedBase(url, bases)) {
     throw new PlatformError('FORBIDDEN', 'The transfer address lies outside the allowed services');
   }
+  return url;
+}
+
+/**
+ * A segment of a camera machine's live stream: held, as the camera relay holds its requests, to the
+ * one origin the recording names and to the club's own network, without credentials.
+ */
+function cameraUrl(text: string, originText: string): URL {
+  let url: URL;
+  let origin: URL;
+  try {
+    url = new URL(text);
+    origin = new URL(originText);
+  } catch {
+    throw new PlatformError('INVALID', 'The camera address is not a valid address');
+  }
+  if (url.origin !== origin.origin || !isLocalNetworkTarget(url)) {
+    throw new PlatformError('FORBIDDEN', 'The address does not lie on the recording’s camera machine');
+  }
+  if (url.username || url.password) throw new PlatformError('FORBIDDEN', 'A camera address may not carry credentials');
   return url;
 }
 
@@ -329,7 +350,9 @@ export async function downloadFile(
   ctx: TransferContext,
 ): Promise<{ status: number; size: number }> {
   if (ctx.signal.aborted) throw cancelled();
-  const url = allowedUrl(request.url, ctx.allowedBases);
+  const url = request.cameraOrigin
+    ? cameraUrl(request.url, request.cameraOrigin)
+    : allowedUrl(request.url, ctx.allowedBases);
   const reply = await exchangeEmpty(url, 'GET', callerHeaders(request.headers), ctx.signal);
   if (!isSuccess(reply)) throw await httpError(reply);
 

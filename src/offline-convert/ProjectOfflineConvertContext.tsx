@@ -10,7 +10,13 @@ import {
   ProjectOfflineConvertItemStatus,
   type ProjectOfflineConvertItem,
 } from './lib/offlineConvertItem';
-import { getOfflineConvertRuns, onOfflineConvertRunsChange } from './lib/offlineConvertRuns';
+import { createLiveMirror } from './lib/liveMirror';
+import {
+  getOfflineConvertRuns,
+  onOfflineConvertRunsChange,
+  registerOfflineConvertRuns,
+} from './lib/offlineConvertRuns';
+import { convertToOfflineProject } from './lib/storedVideoConvert';
 
 export { ProjectOfflineConvertItemStatus, type ProjectOfflineConvertItem } from './lib/offlineConvertItem';
 
@@ -22,7 +28,7 @@ const idOf = (item: ProjectOfflineConvertItem) => item.projectDoc.id;
 
 // The offline-conversion queue of the signed-in area: conversions run one after another while the
 // user moves between the project list and projects.
-function useProjectOfflineConvert() {
+function useProjectOfflineConvert({ registersConversions = false }: { registersConversions?: boolean }) {
   const { showConfirm } = ConfirmContext.useContainer();
   const [projectOfflineConvertItems, setItems] = useState<ProjectOfflineConvertItem[]>([]);
   // the latest list at once, for the scheduler's own writes and the unload handler
@@ -79,6 +85,17 @@ function useProjectOfflineConvert() {
     },
     [updateItem],
   );
+
+  // The queue of the running editor registers the real conversions; one mirror per queue, so that
+  // its runs share the on-site flag.
+  useEffect(() => {
+    if (!registersConversions) return undefined;
+    const { convertToOfflineProjectLive } = createLiveMirror();
+    return registerOfflineConvertRuns({
+      storedVideo: convertToOfflineProject,
+      liveMirror: convertToOfflineProjectLive,
+    });
+  }, [registersConversions]);
 
   useEffect(() => onOfflineConvertRunsChange(() => setRunsVersion((version) => version + 1)), []);
 
