@@ -72,7 +72,8 @@ function FailedMark({ item }: { item: ProjectOfflineConvertItem }) {
 
 /** The conversion state in a project row, with its cancel (and, for a failed item, its retry). */
 export function ProjectItemConvertOfflineProgress({ projectDoc }: { projectDoc: DocSnapshot<Project> }) {
-  const { projectOfflineConvertItems, cancelOfflineConvertItem } = ProjectOfflineConvertContext.useContainer();
+  const { projectOfflineConvertItems, cancelOfflineConvertItem } =
+    ProjectOfflineConvertContext.useContainer();
   const running = runningItemOf(projectOfflineConvertItems, projectDoc.id);
   const item = running ?? failedItemOf(projectOfflineConvertItems, projectDoc.id);
   if (!item) return null;

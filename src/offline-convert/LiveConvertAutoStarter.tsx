@@ -32,7 +32,8 @@ export async function shouldQueueLiveMirror(
   if (items.some((item) => item.projectDoc.id === projectId && ACTIVE.has(item.status))) return false;
   if (project.offlineConverted) return false;
   const path = projectVideo.localVideo?.path;
-  if (typeof path === 'string' && path !== '' && !(await localVideoExists(path).catch(() => false))) return false;
+  if (typeof path === 'string' && path !== '' && !(await localVideoExists(path).catch(() => false)))
+    return false;
   return true;
 }
 
@@ -41,7 +42,8 @@ export function LiveConvertAutoStarter() {
   const { isOnline } = AppStateContext.useContainer();
   const { userDoc } = AuthContext.useContainer();
   const { projectDoc, projectVideos } = ProjectContext.useContainer();
-  const { projectOfflineConvertItems, addProjectOfflineConvertItem } = ProjectOfflineConvertContext.useContainer();
+  const { projectOfflineConvertItems, addProjectOfflineConvertItem } =
+    ProjectOfflineConvertContext.useContainer();
   const decided = useRef(false);
   // read, not watched: coming online alone starts no check
   const online = useRef(isOnline);
@@ -56,7 +58,10 @@ export function LiveConvertAutoStarter() {
       getDesktop().files.exists(path),
     ).then((queue) => {
       // the queue may have changed while the file was looked up
-      if (queue && !items.current.some((item) => item.projectDoc.id === projectDoc.id && ACTIVE.has(item.status))) {
+      if (
+        queue &&
+        !items.current.some((item) => item.projectDoc.id === projectDoc.id && ACTIVE.has(item.status))
+      ) {
         addProjectOfflineConvertItem(projectDoc);
       }
     });

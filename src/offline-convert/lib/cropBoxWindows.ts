@@ -4,7 +4,11 @@ import { httpRequest } from '../../lib/http';
 import { getDesktop } from '../../lib/platform';
 import { currentPathRules } from '../../lib/file/platformPaths';
 import { CROP_BOXES_PATH, ScoutingFeedDataProvider } from '../../video-player/ScoutingFeedDataProvider';
-import { cropBoxesFromRows, cropBoxFileName, SCOUTING_VIEW_TIME_INTERVAL } from '../../video-player/lib/scoutingFeed';
+import {
+  cropBoxesFromRows,
+  cropBoxFileName,
+  SCOUTING_VIEW_TIME_INTERVAL,
+} from '../../video-player/lib/scoutingFeed';
 
 export interface CropBoxWindow {
   start: number;

@@ -15,7 +15,13 @@ import { saveMatchInfo, updateScoreNodes } from './matchFiles';
 import { localPlaylistText, playlistHeader, type MirroredSegment } from './offlineFiles';
 import type { OfflineConvertRunControls } from './offlineConvertRuns';
 import { ProjectOfflineConvertItemStatus, type ProjectOfflineConvertItem } from './offlineConvertItem';
-import { getCropBoxPath, getLivePlayListPath, getProjectPath, idFolderName, LIVE_PLAYLIST_FILE } from './projectPaths';
+import {
+  getCropBoxPath,
+  getLivePlayListPath,
+  getProjectPath,
+  idFolderName,
+  LIVE_PLAYLIST_FILE,
+} from './projectPaths';
 
 export const NEW_SEGMENTS_WAIT_MS = 2000;
 export const PAUSED_WAIT_MS = 10_000;
@@ -89,7 +95,8 @@ const defaultPorts: LiveMirrorPorts = {
         method: 'GET',
         timeoutMs: CAMERA_PLAYLIST_TIMEOUT_MS,
       });
-      if (answer.status < 200 || answer.status >= 300) throw new Error(`The camera machine answered ${answer.status}`);
+      if (answer.status < 200 || answer.status >= 300)
+        throw new Error(`The camera machine answered ${answer.status}`);
       return answer.body;
     }
     const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
@@ -163,7 +170,11 @@ class RemoteReader {
   }
 }
 
-function liveProjectVideo(project: Project): { projectVideo: ProjectVideo; video: Video; recording: Recording } {
+function liveProjectVideo(project: Project): {
+  projectVideo: ProjectVideo;
+  video: Video;
+  recording: Recording;
+} {
   const projectVideo = project.projectVideos?.[0];
   const video = projectVideo?.video ?? projectVideo?.matchVideo?.video;
   const recording = video?.cameraRecording;
@@ -276,7 +287,10 @@ export function createLiveMirror(overrides: Partial<LiveMirrorPorts> = {}) {
         // only the live video's entry changes: the project's other videos stay as they are
         const projectVideos = project.projectVideos.map((other) =>
           other === projectVideo
-            ? { ...other, localVideo: { name: playlistPath, path: playlistPath, type: 'application/x-mpegURL' } }
+            ? {
+                ...other,
+                localVideo: { name: playlistPath, path: playlistPath, type: 'application/x-mpegURL' },
+              }
             : other,
         );
         await ports.updateProject(projectDoc, { projectVideos });
@@ -314,7 +328,13 @@ export function createLiveMirror(overrides: Partial<LiveMirrorPorts> = {}) {
         mark = await cropBoxMark(cropFolder);
         boxes = ports.newCropBoxes(match.id, video);
         if (mark < loadedVideoTime) {
-          await ports.writeCropBoxWindow(boxes, cropFolder, mark, loadedVideoTime, isLocalNetworkConnectedRef.current);
+          await ports.writeCropBoxWindow(
+            boxes,
+            cropFolder,
+            mark,
+            loadedVideoTime,
+            isLocalNetworkConnectedRef.current,
+          );
           mark = loadedVideoTime;
         }
         await ports.updateScoreNodes(projectId, match.id);

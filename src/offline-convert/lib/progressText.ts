@@ -9,7 +9,9 @@ export function progressPercentText(progress: number): string {
 }
 
 /** A live mirror's mirrored and total time as stopwatch texts. */
-export function liveProgressText(item: Pick<ProjectOfflineConvertItem, 'loadedVideoTime' | 'totalVideoTime'>): string {
+export function liveProgressText(
+  item: Pick<ProjectOfflineConvertItem, 'loadedVideoTime' | 'totalVideoTime'>,
+): string {
   return `${fromMilliseconds(item.loadedVideoTime, 's')} / ${fromMilliseconds(item.totalVideoTime, 's')}`;
 }
 

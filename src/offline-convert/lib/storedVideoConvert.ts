@@ -35,7 +35,13 @@ export interface StoredConvertPorts {
   hlsDownloadUrl(storageKey: string): Promise<unknown>;
   probeDurationMs(src: string, job: MediaJob): Promise<number>;
   /** ffmpeg's copy of the source's streams into `output`, with its percentage done */
-  copy(src: string, output: string, durationMs: number, job: MediaJob, onPercent: (percent: number) => void): Promise<void>;
+  copy(
+    src: string,
+    output: string,
+    durationMs: number,
+    job: MediaJob,
+    onPercent: (percent: number) => void,
+  ): Promise<void>;
   saveMatchInfo(projectId: string, match: Match): Promise<void>;
   writeCropBoxWindow(match: Match, video: Video, folder: string, start: number, end: number): Promise<void>;
   updateProject(projectDoc: DocSnapshot<Project>, fields: Partial<Project>): Promise<void>;
@@ -44,7 +50,17 @@ export interface StoredConvertPorts {
 /** The arguments of the copy: the video copied as it is, the output overwritten. */
 export function copyArgs(src: string, output: string): string[] {
   if (classifySource(src).kind !== 'address') throw new Error('A stored video is read from its address');
-  return ['-hide_banner', '-y', '-protocol_whitelist', ADDRESS_PROTOCOL_WHITELIST, '-i', src, '-c:v', 'copy', output];
+  return [
+    '-hide_banner',
+    '-y',
+    '-protocol_whitelist',
+    ADDRESS_PROTOCOL_WHITELIST,
+    '-i',
+    src,
+    '-c:v',
+    'copy',
+    output,
+  ];
 }
 
 const defaultPorts: StoredConvertPorts = {
@@ -156,12 +172,15 @@ export function createStoredVideoConversion(overrides: Partial<StoredConvertPort
       }
     };
     const copyPromise = (run: () => Promise<void>) =>
-      new CancellablePromise<void>((resolve, reject) => {
-        run().then(resolve, reject);
-      }, () => {
-        cancelled = true;
-        job.cancel();
-      });
+      new CancellablePromise<void>(
+        (resolve, reject) => {
+          run().then(resolve, reject);
+        },
+        () => {
+          cancelled = true;
+          job.cancel();
+        },
+      );
     controls.updateItem({ status: ProjectOfflineConvertItemStatus.progress });
 
     const targets = convertTargets(project);
@@ -211,7 +230,8 @@ export function createStoredVideoConversion(overrides: Partial<StoredConvertPort
         const promise = copyPromise(() =>
           ports.copy(src, partial, durationMs, job, (percent) => {
             const value = (percent / 100) * share * COPY_SHARE;
-            if (Number.isFinite(value)) controls.updateItem({ progress: before + Math.min(value, share * COPY_SHARE) });
+            if (Number.isFinite(value))
+              controls.updateItem({ progress: before + Math.min(value, share * COPY_SHARE) });
           }),
         );
         controls.updateItem({ promise });
