@@ -82,7 +82,8 @@ function cameraUrl(text: string, originText: string): URL {
   if (url.origin !== origin.origin || !isLocalNetworkTarget(url)) {
     throw new PlatformError('FORBIDDEN', 'The address does not lie on the recording’s camera machine');
   }
-  if (url.username || url.password) throw new PlatformError('FORBIDDEN', 'A camera address may not carry credentials');
+  if (url.username || url.password)
+    throw new PlatformError('FORBIDDEN', 'A camera address may not carry credentials');
   return url;
 }
 
