@@ -1,5 +1,6 @@
 import { isLoopbackPeer } from '../offline';
 import { defineService } from '../services';
+import { registerHlsDownloadUrl } from './video-download-url';
 import { BUG_REPORT_CHANNEL } from '../../src/support/lib/bugReport';
 
 /** One report the relay received, as a test reads it back. */
@@ -20,6 +21,7 @@ export const videoFunctionService = defineService({
   register(app, ctx) {
     let failing = false;
     const reports = () => ctx.store.collection<RelayedReport>('relayedBugReports');
+    registerHlsDownloadUrl(app, ctx);
 
     app.post('/api/slack/send-slack', async (request, reply) => {
       if (failing) return reply.code(503).send({ success: false, message: 'the channel is unreachable' });
