@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Recording } from '../../src/general/models';
 import { cropBoxWindow, demoCropBoxes } from '../demo-crop-boxes';
@@ -10,6 +10,7 @@ import { isLoopbackPeer } from '../offline';
 import { MAIN_BUCKET } from '../seed';
 import { LIVE_CAMERA_INFO_ID, LIVE_RECORDING_ID, liveStorageObject } from '../seed-live';
 import { defineService, type PlatformContext } from '../services';
+import { LiveSwitches } from './camera-live-switches';
 import { storageObjectPath } from './storage';
 
 /** Where the camera service's switch lies; loopback callers only. */
@@ -43,6 +44,8 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
   private starting: Promise<void> | null = null;
   private closed = false;
   private failed = false;
+  /** ended by its switch: the recording is over and does not start again */
+  private ended = false;
 
   constructor(
     private readonly ctx: Pick<PlatformContext, 'dataDir' | 'demoMedia' | 'log'>,
@@ -59,11 +62,11 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
 
   /** Whether the recording is running, or about to. */
   isRunning(): boolean {
-    return !this.closed && !this.failed;
+    return !this.closed && !this.failed && !this.ended;
   }
 
   ensureStarted(): Promise<void> {
-    if (this.closed || this.process) return Promise.resolve();
+    if (this.closed || this.ended || this.process) return Promise.resolve();
     this.starting ??= this.start().finally(() => {
       this.starting = null;
     });
@@ -123,7 +126,7 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
     });
     child.on('exit', (code, signal) => {
       if (this.process === child) this.process = null;
-      if (this.closed) return;
+      if (this.closed || this.ended) return;
       if (code === 0) {
         // the whole match was streamed: it starts again
         this.emit('ended');
@@ -164,6 +167,26 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     return true;
+  }
+
+  /** Ends the recording now: ffmpeg stops and the playlist gets its end tag. */
+  async endRecording(): Promise<void> {
+    this.ended = true;
+    await this.starting?.catch(() => undefined);
+    await this.stopProcess();
+    const path = `${this.folder}/${PLAYLIST}`;
+    const text = await readFile(path, 'utf8').catch(() => '');
+    if (!text.trim().endsWith('#EXT-X-ENDLIST')) await writeFile(path, `${text.trimEnd()}\n#EXT-X-ENDLIST\n`);
+  }
+
+  private async stopProcess(): Promise<void> {
+    const child = this.process;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    await exited;
+    clearTimeout(timer);
   }
 
   async close(): Promise<void> {
@@ -233,6 +256,8 @@ export const cameraService = defineService({
   addressKeys: { cameraBaseUrl: '' },
   async register(app, ctx) {
     const stream = liveStreamOf(ctx);
+    const switches = new LiveSwitches();
+    switches.register(app, stream);
     let answering = true;
     // The last run of the platform left its segments; nothing reads them any more.
     await stream.removeOldRuns();
@@ -283,8 +308,11 @@ export const cameraService = defineService({
         return reply.code(404).send({ error: 'not found' });
       }
       await stream.ensureStarted();
+      switches.noteFetch(file);
       if (file === PLAYLIST) {
         if (!(await stream.playlistReady())) return reply.code(404).send({ error: 'not found' });
+        const altered = await switches.playlistWithBadEntry(`${stream.folder}/${file}`, reply);
+        if (altered) return altered;
         // The playlist grows while the recording runs.
         reply.header('Cache-Control', 'no-cache');
       }

@@ -1,7 +1,7 @@
 import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Project, Video } from '../../general/models';
+import type { Match, Project, Video } from '../../general/models';
 import type { DocSnapshot } from '../../lib/cloud/types';
 import { installTestPlatform, type TestPlatform } from '../../lib/file/test-support';
 import { cropBoxWindows } from './cropBoxWindows';
@@ -104,7 +104,7 @@ function setUp(project: Partial<Project>, overrides: Partial<StoredConvertPorts>
   return { run: () => run(item, controls), ports, progress, item: () => item };
 }
 
-const match = { id: 3 } as Project['schedule'] extends infer S ? NonNullable<S>['match'] : never;
+const match = { id: 3 } as Match;
 
 async function seedOldFolder() {
   await mkdir(getProjectPath('p1'), { recursive: true });
@@ -126,16 +126,16 @@ describe('the stored-video conversion', () => {
     });
     await run();
 
-    expect(ports.saveDialog.mock.calls.map(([path]) => path)).toEqual([
+    expect(vi.mocked(ports.saveDialog).mock.calls.map(([path]) => path)).toEqual([
       '~/Derby-V7-0.mp4',
       '~/Derby-V8-1.mp4',
     ]);
     // a video without its file key is read from the address the cloud function gives
     expect(ports.hlsDownloadUrl).toHaveBeenCalledWith('serve/8');
-    expect(ports.copy.mock.calls[1][0]).toBe('https://fn.example/serve/8.m3u8');
+    expect(vi.mocked(ports.copy).mock.calls[1][0]).toBe('https://fn.example/serve/8.m3u8');
     expect((await readdir(home)).sort()).toEqual(['Derby-V7-0.mp4', 'Derby-V8-1.mp4']);
 
-    const fields = ports.updateProject.mock.calls[0][1] as Partial<Project>;
+    const fields = vi.mocked(ports.updateProject).mock.calls[0][1] as Partial<Project>;
     expect(fields.offlineConverted).toBe(true);
     const locals = fields.projectVideos?.map((pv) => pv.localVideo);
     expect(locals?.[0]).toEqual({
