@@ -152,6 +152,10 @@ describe('live mirror', () => {
     expect(localEntries().length).toBeGreaterThanOrEqual(remote.length);
 
     await setEditorOffline(editor!, true);
+    await page.evaluate(() => {
+      location.hash = '#/main/project-container';
+    });
+    await page.getByTestId('project-status-bar').waitFor({ state: 'detached' });
     const sent = requested.length;
     await openProjectScreen(page, PROJECT_ID);
     const element = page.locator('[data-testid="video-section"] video');
