@@ -6,6 +6,8 @@ import { AppStateContext } from '../general/contexts/AppStateContext';
 import type { Project } from '../general/models';
 import type { DocSnapshot } from '../lib/cloud/types';
 import { ProjectContext } from '../project/ProjectContext';
+import { ProjectVideoControlContext } from '../project/ProjectVideoControlContext';
+import { ProjectSelectVideoSource } from './ProjectSelectVideoSource';
 import {
   ProjectItemConvertOfflineProgress,
   ProjectVideoConvertOfflineButton,
@@ -254,5 +256,49 @@ describe('the auto starter', () => {
     // the next change of the queue decides
     rerender(tree(true, { ...queue, projectOfflineConvertItems: [] }));
     await waitFor(() => expect(queue.addProjectOfflineConvertItem).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the video source choice', () => {
+  function mount(
+    isOnline: boolean,
+    isUseServerVideoWhileConverting: boolean,
+    items: ProjectOfflineConvertItem[],
+  ) {
+    const doc = projectDoc('p1');
+    const setIsUseServerVideoWhileConverting = vi.fn();
+    render(
+      <AppStateContext.Context.Provider value={{ isOnline }}>
+        <ProjectContext.Context.Provider value={{ projectDoc: doc } as never}>
+          <ProjectVideoControlContext.Context.Provider
+            value={{ isUseServerVideoWhileConverting, setIsUseServerVideoWhileConverting } as never}
+          >
+            {withQueue(
+              queueValue(items.map((one) => ({ ...one, projectDoc: doc }))),
+              <ProjectSelectVideoSource />,
+            )}
+          </ProjectVideoControlContext.Context.Provider>
+        </ProjectContext.Context.Provider>
+      </AppStateContext.Context.Provider>,
+    );
+    return { setIsUseServerVideoWhileConverting };
+  }
+  const live = () => item(projectDoc('p1'), { isLiveConverting: true, status: 'COMPLETED' });
+
+  it('shows only while the project has a live item, completed ones included', () => {
+    mount(true, true, [item(projectDoc('p1'), { isLiveConverting: false, status: 'PROGRESS' })]);
+    expect(screen.queryByTestId('video-source-button')).toBeNull();
+    cleanup();
+    mount(true, true, [live()]);
+    expect(screen.getByTestId('video-source-button').textContent).toContain('Server video');
+  });
+
+  it('offline reads the downloaded copy whatever the flag, and choosing the server sets the flag', async () => {
+    const { setIsUseServerVideoWhileConverting } = mount(false, true, [live()]);
+    expect(screen.getByTestId('video-source-button').textContent).toContain('Downloaded video');
+    fireEvent.click(screen.getByTestId('video-source-button'));
+    const server = await screen.findByTestId('video-source-server');
+    fireEvent.click(server.querySelector('button')!);
+    expect(setIsUseServerVideoWhileConverting).toHaveBeenCalledWith(true);
   });
 });
