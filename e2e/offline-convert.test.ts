@@ -49,7 +49,7 @@ describe('offline conversion of a stored match', () => {
     const row = page.locator(`[data-testid="project-row"][data-project-id="${PROJECT_ID}"]`);
     await row.waitFor({ timeout: 20_000 });
     await row.getByTestId('project-menu-button').click();
-    await row.getByTestId('convert-offline-entry').click();
+    await page.getByTestId('convert-offline-entry').click();
     await row.getByTestId('project-convert-progress').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: screenshotPath('offline-convert-row.png') });
     await expect
@@ -74,7 +74,10 @@ describe('offline conversion of a stored match', () => {
         .filter((name) => name.endsWith('.mp4'))
         .sort(),
     ).toEqual(copies.map((copy) => path.basename(copy)).sort());
-    expect(existsSync(path.join(projectFolder(), 'match', 'match-info.json'))).toBe(true);
+    // the folder built beside the old one takes its place once the document names the copies
+    await expect
+      .poll(() => existsSync(path.join(projectFolder(), 'match', 'match-info.json')), { timeout: 20_000 })
+      .toBe(true);
     for (const id of videoIds) {
       expect(readdirSync(path.join(projectFolder(), 'crop-box', String(id)))).toContain('0_600000.json');
     }
