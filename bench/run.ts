@@ -4,9 +4,11 @@ import { benchBridge } from './bridge';
 import { benchCloud } from './cloud';
 import { benchCut } from './cut';
 import { benchDrawing, benchDrawingSteering } from './drawing';
+import { benchFirstStart } from './first-start';
 import { benchHeap } from './heap';
 import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
+import { benchMediaLoad } from './media-load';
 import { benchMediaRunner } from './media-runner';
 import { benchOfflineConvert } from './offline-convert';
 import { benchProjectList } from './project-list';
@@ -20,6 +22,10 @@ import { benchUsageLog } from './usage-log';
 import { benchXmlImport } from './xml-import';
 
 const benches: Array<[string, () => Promise<void>]> = [
+  [
+    'first start on an empty demo-media cache: npm start to the sign-in screen, and the demo media',
+    benchFirstStart,
+  ],
   ['bridge round trip (browser host WebSocket)', benchBridge],
   ['media runner overhead against ffmpeg run directly', benchMediaRunner],
   ['local cloud client against the local database service', benchCloud],
@@ -27,6 +33,7 @@ const benches: Array<[string, () => Promise<void>]> = [
     'usage log: 1,000 requests of 10 records into a log of 100,000, and the page server meanwhile',
     benchUsageLog,
   ],
+  ['page server answers while 1,000 media requests are in flight (browser host)', benchMediaLoad],
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
   ['offline conversion: live mirror lag, stored-video copy against ffmpeg directly', benchOfflineConvert],

@@ -1,5 +1,7 @@
 // Shared by the benchmarks: platform services with inert providers, and timing figures.
 import os from 'node:os';
+import { performance } from 'node:perf_hooks';
+import { rawRequest } from '../desktop-shell/browser-host/test-support';
 import type { PlatformOptions } from '../desktop-shell/platform/types';
 
 export function benchPlatformOptions(overrides: Partial<PlatformOptions>): PlatformOptions {
@@ -58,4 +60,19 @@ export function median(times: number[]): number {
 export function summary(times: number[]): string {
   const mean = times.reduce((sum, time) => sum + time, 0) / times.length;
   return `mean ${mean.toFixed(1)} ms, median ${median(times).toFixed(1)} ms`;
+}
+
+/** Asks the browser host's page server on `port` for the page until `done` settles; the answer times. */
+export async function pageAnswers(port: number, done: Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  let finished = false;
+  void done.finally(() => {
+    finished = true;
+  });
+  while (!finished) {
+    const start = performance.now();
+    await rawRequest(port, '/');
+    times.push(performance.now() - start);
+  }
+  return times;
 }

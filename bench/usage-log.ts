@@ -7,11 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startBrowserHost } from '../desktop-shell/browser-host/host';
-import { makeDist, rawRequest } from '../desktop-shell/browser-host/test-support';
+import { makeDist } from '../desktop-shell/browser-host/test-support';
 import { startLocalPlatform } from '../local-platform/index';
 import { openStore } from '../local-platform/store';
 import { openUsageLog, type UsageRecord } from '../local-platform/usage-log';
-import { summary } from './support';
+import { pageAnswers, summary } from './support';
 
 const LOG_SIZE = 100_000;
 const REQUESTS = 1000;
@@ -36,21 +36,6 @@ function usageRecord(n: number): UsageRecord {
 }
 
 const batchOf = (start: number) => Array.from({ length: RECORDS }, (_, i) => usageRecord(start + i));
-
-/** Asks the page server for the page until `done` settles; the answer times. */
-async function pageAnswers(port: number, done: Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
-  let finished = false;
-  void done.finally(() => {
-    finished = true;
-  });
-  while (!finished) {
-    const start = performance.now();
-    await rawRequest(port, '/');
-    times.push(performance.now() - start);
-  }
-  return times;
-}
 
 async function formerLog(root: string): Promise<number[]> {
   const logs = openStore(path.join(root, 'former')).collection<{

@@ -11,11 +11,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   chromiumExecutable,
   ensureBuilt,
+  openProjectScreen,
   repoRoot,
   screenshotPath,
   signInWithPassword,
   startEditorInHostWindow,
 } from './helpers';
+import { putPanoramicMatchProject } from './panoramicProject';
 import { boxOf, captureScreen, startScreen, writePng, type Screen, type Shot } from './x11-screen';
 
 const SCREEN = { width: 1280, height: 760 };
@@ -180,4 +182,47 @@ describe.skipIf(!hasXServer)('the app window under a display', () => {
       await editor.close();
     }
   }, 120_000);
+
+  it('draws a panoramic project on the sphere, where no graphics processor is used', async () => {
+    const editor = await startEditorInHostWindow({ display: screen.display });
+    try {
+      const { page } = editor;
+      await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
+      await putPanoramicMatchProject(editor, 'app-window-panorama');
+      await openProjectScreen(page, 'app-window-panorama');
+      const sphere = page.locator('[data-testid="vr-video-player"] canvas');
+      await sphere.waitFor({ timeout: 60_000 });
+      // the picture has arrived once the element has data and the sphere has drawn a frame after it
+      await page.waitForFunction(
+        () => {
+          const video = document.querySelector<HTMLVideoElement>('[data-testid="video-section"] video');
+          return !!video && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
+        },
+        undefined,
+        { timeout: 60_000 },
+      );
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      expect(await page.getByTestId('panorama-flat-notice').count()).toBe(0);
+      const box = (await sphere.boundingBox())!;
+      // the page fills the window, so the canvas lies at the window's corner plus its place in the page
+      const shot = captureScreen(screen.display);
+      const window = boxOf(shot, isLit)!;
+      let grass = 0;
+      let all = 0;
+      for (let y = Math.ceil(box.y); y < box.y + box.height; y += 4) {
+        for (let x = Math.ceil(box.x); x < box.x + box.width; x += 4) {
+          const at = ((window.top + y) * shot.width + window.left + x) * 3;
+          all += 1;
+          if (isPitch(shot.rgb[at], shot.rgb[at + 1], shot.rgb[at + 2])) grass += 1;
+        }
+      }
+      writePng(shot, screenshotPath('app-window-panorama.png'));
+      // the camera starts looking down at the pitch: most of what it shows is grass
+      expect(grass / all).toBeGreaterThan(0.4);
+    } finally {
+      await editor.close();
+    }
+  }, 180_000);
 });

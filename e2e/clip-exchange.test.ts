@@ -14,6 +14,7 @@ import {
   ANALYST_UID,
   openProjectScreen,
   screenshotPath,
+  setEditorOffline,
   signInWithPassword,
   startEditor,
   text,
@@ -176,6 +177,13 @@ describe('control bar and clip exchange', () => {
     editor.host.dialogs!.push(path.join(editor.root, 'exported-data.xml'));
     await page.getByTestId('project-data-import').click();
     await expect.poll(async () => (await storedClips(TARGET)).length, { timeout: 20_000 }).toBe(2);
+    // the import ends with its one line
+    await page.getByText('2 clips imported', { exact: true }).waitFor();
+    await page.screenshot({
+      path: screenshotPath('clip-exchange-import-summary.png'),
+      animations: 'disabled',
+    });
+    await page.getByRole('button', { name: text('general.ok'), exact: true }).click();
 
     const labels = await editor.platform.cloud.listDocuments('customLabels');
     const attack = labels.find((doc) => doc.data.name === 'Attack' && doc.data.isDeleted === false);
@@ -224,6 +232,25 @@ describe('control bar and clip exchange', () => {
     expect(back.ms).toBeGreaterThanOrEqual(60_000);
     expect(back.ms).toBeLessThan(62_000);
   }, 60_000);
+
+  it('offline, reads the file at once: the overlay ends with the clips shown, stored once back online', async () => {
+    await setEditorOffline(editor, true);
+    try {
+      editor.host.dialogs!.push(path.join(editor.root, 'exported-data.xml'));
+      await page.getByTestId('project-data-import').click();
+      // the same file again makes its two clips again, shown from the store's queue
+      await expect.poll(() => page.getByTestId('video-clip-bar').count(), { timeout: 20_000 }).toBe(4);
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('selected-clip-overlay').waitFor();
+      await page.screenshot({ path: screenshotPath('clip-exchange-imported-offline.png') });
+      expect(await storedClips(TARGET)).toHaveLength(2);
+    } finally {
+      await setEditorOffline(editor, false);
+    }
+    await expect.poll(async () => (await storedClips(TARGET)).length, { timeout: 30_000 }).toBe(4);
+    await page.getByTestId('selected-clip-overlay').click({ position: { x: 600, y: 60 } });
+    await page.getByTestId('selected-clip-overlay').waitFor({ state: 'detached' });
+  }, 90_000);
 
   it('offers "original" alone for a stored stream whose playlist names no quality levels', async () => {
     await editor.platform.demoMedia();

@@ -2,14 +2,15 @@
 // started in-process on free ports with temporary data (or, for restarts, on the ports a kept data
 // folder remembers), and Playwright on the system Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBrowserHost, type BrowserHost } from '../desktop-shell/browser-host/host';
-import { startLocalPlatform, type LocalPlatform } from '../local-platform';
+import { startLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from '../local-platform';
 import type { DataCenterSchedule, Video } from '../src/general/models';
+import { repoBuildIsStale } from '../scripts/build-freshness.mjs';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { getTranslatedString } from '../src/lib/tamber/translate';
 
@@ -23,11 +24,14 @@ export const resultsDir = path.join(repoRoot, '.test-results');
  */
 export const LOCAL_BUILD_MODE = 'development';
 
-/** The test runner builds the interface first; a lone run of a scenario builds it when missing. */
+/**
+ * The test runner builds the interface first; a lone run of a scenario builds it when it is
+ * missing or older than any of its sources, so a scenario never tests an old build.
+ */
 export function ensureBuilt(): void {
-  if (existsSync(path.join(distDir, 'index.html'))) return;
+  if (!repoBuildIsStale(repoRoot)) return;
   const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const built = spawnSync(
+  const result = spawnSync(
     process.execPath,
     [vite, 'build', '--mode', LOCAL_BUILD_MODE, '--logLevel', 'warn'],
     {
@@ -35,7 +39,49 @@ export function ensureBuilt(): void {
       stdio: 'inherit',
     },
   );
-  if (built.status !== 0) throw new Error('The interface build failed');
+  if (result.status !== 0) throw new Error('The interface build failed');
+}
+
+/**
+ * `work`, or a failure naming what was awaited once `limitMs` has passed. A scenario's start-up
+ * waits inside a hook whose own limit says only that it ran out; each step of it says what hung.
+ */
+export async function within<T>(
+  what: string,
+  work: Promise<T>,
+  limitMs: number,
+  /** stops what comes too late, so a failed start leaves nothing running */
+  discard?: (late: T) => unknown,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let late = false;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      late = true;
+      reject(new Error(`Waited ${limitMs / 1000} s for ${what}`));
+    }, limitMs);
+  });
+  work.then(
+    (value) => late && discard?.(value),
+    () => undefined,
+  );
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** How long one step of a scenario's start-up may take on a loaded machine. */
+export const START_STEP_LIMIT_MS = 90_000;
+
+/** The demo media, which a first start makes; a hook waiting for them says so when they do not come. */
+export function demoMediaReady(platform: LocalPlatform, limitMs = 240_000): Promise<void> {
+  return within(
+    'the demo media to be made',
+    platform.demoMedia().then(() => undefined),
+    limitMs,
+  );
 }
 
 export function chromiumExecutable(): string {
@@ -71,24 +117,41 @@ const VIEWPORT = { width: 1200, height: 680 };
  */
 async function startServices(
   root: string,
-  { kept, scriptedDialogs, liveStream }: { kept: boolean; scriptedDialogs: boolean; liveStream?: boolean },
+  {
+    kept,
+    scriptedDialogs,
+    liveStream,
+    media,
+  }: { kept: boolean; scriptedDialogs: boolean; liveStream?: boolean; media?: DemoMediaChoice },
 ): Promise<{ platform: LocalPlatform; host: BrowserHost }> {
-  const platform = await startLocalPlatform({
-    dataDir: path.join(root, 'platform'),
-    quiet: true,
-    keepPorts: kept,
-  });
-  try {
-    if (liveStream) await platform.liveStreamReady();
-    const host = await startBrowserHost({
-      dataDir: path.join(root, 'host'),
-      distDir,
-      services: platform.addresses,
-      noWindow: true,
-      scriptedDialogs,
-      port: kept ? undefined : 0,
+  const platform = await within(
+    'the local platform to start',
+    startLocalPlatform({
+      dataDir: path.join(root, 'platform'),
       quiet: true,
-    });
+      keepPorts: kept,
+      mediaCacheDir: media?.cacheDir,
+      demoMediaParameters: media?.parameters,
+    }),
+    START_STEP_LIMIT_MS,
+    (late) => late.close(),
+  );
+  try {
+    if (liveStream) await within('the live demo stream', platform.liveStreamReady(), START_STEP_LIMIT_MS);
+    const host = await within(
+      'the browser host to start',
+      startBrowserHost({
+        dataDir: path.join(root, 'host'),
+        distDir,
+        services: platform.addresses,
+        noWindow: true,
+        scriptedDialogs,
+        port: kept ? undefined : 0,
+        quiet: true,
+      }),
+      START_STEP_LIMIT_MS,
+      (late) => late.close(),
+    );
     return { platform, host };
   } catch (error) {
     await platform.close();
@@ -123,19 +186,33 @@ function runningEditor(started: Omit<Editor, 'console' | 'close'>, messages: str
 }
 
 /** Starts the platform and the host, and opens the editor's page in a new headless Chromium. */
-export async function startEditor(options: { scriptedDialogs?: boolean } = {}): Promise<Editor> {
+/** Demo media other than the shared ones: a cache of their own, and their own (smaller) videos. */
+export interface DemoMediaChoice {
+  cacheDir: string;
+  parameters?: LocalPlatformOptions['demoMediaParameters'];
+}
+
+export async function startEditor(
+  options: { scriptedDialogs?: boolean; media?: DemoMediaChoice } = {},
+): Promise<Editor> {
   ensureBuilt();
   const root = mkdtempSync(path.join(os.tmpdir(), 'orvel-e2e-'));
   const { platform, host } = await startServices(root, {
     kept: false,
     scriptedDialogs: options.scriptedDialogs ?? true,
+    media: options.media,
   });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumExecutable(), args: CHROMIUM_ARGS });
+    browser = await within(
+      'Chromium to start',
+      chromium.launch({ executablePath: chromiumExecutable(), args: CHROMIUM_ARGS }),
+      START_STEP_LIMIT_MS,
+      (late) => late.close(),
+    );
     const page = await browser.newPage({ viewport: VIEWPORT });
     const messages = recordConsole(page);
-    await page.goto(host.url);
+    await page.goto(host.url, { timeout: START_STEP_LIMIT_MS });
     return runningEditor({ root, platform, host, browser, page }, messages);
   } catch (error) {
     await browser?.close();
@@ -181,18 +258,23 @@ export async function startKeptEditor(
   });
   let context: BrowserContext | null = null;
   try {
-    context = await chromium.launchPersistentContext(path.join(root, 'chromium'), {
-      executablePath: chromiumExecutable(),
-      args: CHROMIUM_ARGS,
-      viewport: VIEWPORT,
-    });
+    context = await within(
+      'Chromium to start',
+      chromium.launchPersistentContext(path.join(root, 'chromium'), {
+        executablePath: chromiumExecutable(),
+        args: CHROMIUM_ARGS,
+        viewport: VIEWPORT,
+      }),
+      START_STEP_LIMIT_MS,
+      (late) => late.close(),
+    );
     const page = context.pages()[0] ?? (await context.newPage());
     const messages = recordConsole(page);
     const visited: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) visited.push(frame.url());
     });
-    await page.goto(host.url);
+    await page.goto(host.url, { timeout: START_STEP_LIMIT_MS });
     const started = { host, context };
     return {
       root,

@@ -200,7 +200,7 @@ describe('custom labels', () => {
     expect((await storedProjectLabels()).length).toBe(2);
     await page.getByRole('button', { name: text('general.close'), exact: true }).click();
 
-    await page.getByLabel('back').click();
+    await page.getByLabel('back', { exact: true }).click();
     await page.waitForFunction(() => location.hash === '#/main/project-container');
     await page.getByTestId('add-project-button').click();
     await page.getByTestId('manage-project-modal').waitFor();

@@ -128,4 +128,29 @@ describe('live project', () => {
     expect(requested.some((url) => url.startsWith(cameraOrigin))).toBe(false);
     await page.screenshot({ path: screenshotPath('live-project-storage.png') });
   }, 150_000);
+
+  it('waits for the stream through a gap in its playlist and plays on, without reopening', async () => {
+    const cameraOrigin = new URL(editor.platform.addresses.cameraBaseUrl).origin;
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404 && fromStorage(response.url())) missing.push(response.url());
+    });
+    await advances();
+    // the camera starts its recording over, with no playlist at all for several seconds
+    const restart = await fetch(`${cameraOrigin}/__control/camera`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ restartAfterMs: 8000 }),
+    });
+    expect(restart.status).toBe(200);
+    await expect.poll(() => missing.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const notice = page.getByTestId('waiting-for-stream');
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await notice.textContent()).toBe('Waiting for the live stream…');
+    await page.screenshot({ path: screenshotPath('live-project-waiting.png') });
+    // the new run: the same element plays again on its own, and the word goes
+    await notice.waitFor({ state: 'detached', timeout: 40_000 });
+    await advances();
+    expect(page.url()).toContain(PROJECT_ID);
+  }, 90_000);
 });

@@ -12,6 +12,7 @@ import { ImportTypes } from '../src/general/models';
 import { DEMO_GOAL_VIDEO_TIMES } from '../local-platform/seed-match-data';
 import {
   analystToken,
+  demoMediaReady,
   ANALYST_UID,
   openProjectScreen,
   screenshotPath,
@@ -64,7 +65,7 @@ describe('match data of an analysed match', () => {
   beforeAll(async () => {
     editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
-    await editor.platform.demoMedia();
+    await demoMediaReady(editor.platform);
     const rows = await api<DataCenterSchedule[]>('/datacenter/schedules', {
       teamId: null,
       type: 'match',
@@ -310,6 +311,12 @@ describe('match data of an analysed match', () => {
         schedule: { id: 9, startTime: '2026-12-01 10:00:00', training: { id: 401, title: 'Set pieces' } },
       });
       await openProjectScreen(page, 'md-training');
+      // the screen of the match before stays until the training project's own one is drawn
+      await page
+        .getByTestId('project-status-bar')
+        .getByTestId('project-name')
+        .getByText('Training')
+        .waitFor();
       await page.getByTestId('project-labels').waitFor();
       expect(await page.getByTestId('import-event-clip-panel').count()).toBe(0);
     });

@@ -84,3 +84,38 @@ export function makeTextNamedMp4(file: string): void {
 export function makeEmptyFile(file: string): void {
   writeFileSync(file, '');
 }
+
+/** Interlaced H.264 (fields top first) in an ".mp4", as some cameras and broadcast copies write it. */
+export function makeInterlacedH264(file: string, seconds: number): void {
+  ffmpeg([
+    ...pattern('320x240', '25', seconds),
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-flags', '+ildct+ilme', '-x264opts', 'tff=1', file],
+  ]);
+}
+
+/**
+ * Phone or screen footage: H.264 8-bit 4:2:0 with AAC sound, in the container the name asks for
+ * (".mov", ".mkv"), which plays as it is once it stands in an ".mp4".
+ */
+export function makePlayableH264(file: string, seconds: number, rate = '30'): void {
+  ffmpeg([
+    ...pattern('320x180', rate, seconds),
+    ...['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`],
+    ...H264,
+    ...['-c:a', 'aac', '-shortest', file],
+  ]);
+}
+
+/**
+ * A camcorder transport stream whose sound starts before its first picture, as AVCHD files do: the
+ * pictures begin `leadSeconds` after the sound.
+ */
+export function makeSoundFirstTransportStream(file: string, seconds: number, leadSeconds: number): void {
+  ffmpeg([
+    ...['-itsoffset', String(leadSeconds)],
+    ...pattern('320x180', '25', seconds),
+    ...['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds + leadSeconds}`],
+    ...H264,
+    ...['-c:a', 'aac', '-f', 'mpegts', file],
+  ]);
+}

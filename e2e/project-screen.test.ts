@@ -79,7 +79,7 @@ describe('project screen', () => {
   });
 
   it('goes back to the project list', async () => {
-    await page.getByLabel('back').click();
+    await page.getByLabel('back', { exact: true }).click();
     await page.waitForFunction(() => location.hash === '#/main/project-container');
   });
 });

@@ -105,8 +105,8 @@ describe('timeline', () => {
     const first = (await rows.first().boundingBox())!;
     await page.mouse.move(first.x + 100, first.y + first.height / 2);
     await page.mouse.down();
-    // the row is taken after a press held for half a second
-    await page.waitForTimeout(700);
+    // the row is taken after a press held for half a second: it then reads as pressed
+    await rows.first().and(page.locator('[aria-pressed="true"]')).waitFor({ timeout: 10_000 });
     await page.mouse.move(first.x + 100, first.y + first.height * 1.8, { steps: 10 });
     await page.mouse.up();
     await expect

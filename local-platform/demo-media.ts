@@ -460,6 +460,16 @@ function progressOver(weights: number[], tell: ((percent: number) => void) | und
   };
 }
 
+/** Runs the jobs handed to it one at a time, in the order they come. */
+function oneAtATime<T>(): (job: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (job) => {
+    const run = last.then(job);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
 const weightOf = (p: VideoParameters) => p.width * p.height * p.fps * p.durationS;
 
 /** The demo videos, generated with FFmpeg into the shared cache unless they are there already. */
@@ -474,30 +484,35 @@ export async function ensureDemoMedia(options: DemoMediaOptions = {}): Promise<D
   const font = findFont();
   const flatParams = { ...FLAT, ...options.parameters?.flat };
   const panoramicParams = { ...PANORAMIC, ...options.parameters?.panoramic };
+  // The pitch pictures are drawn on this thread, one after the other, and the panorama's first: its
+  // encoding is the longest, so it starts as soon as it can while the flat picture is still drawn.
+  const inTurn = oneAtATime<Buffer>();
   const entries = [
+    plan('panoramic', panoramicParams, panoramicArgs(panoramicParams, font), [
+      {
+        name: PITCH_PICTURE,
+        recipe: PANORAMA_SOURCES,
+        content: () => inTurn(() => drawPitchPicture(panoramicParams.width, panoramicParams.height)),
+      },
+    ]),
     plan('flat', flatParams, flatArgs(flatParams, font), [
       {
         name: FLAT_PITCH_PICTURE,
         recipe: FLAT_PITCH_SOURCES,
         content: () =>
-          drawTopDownPitch(
-            flatParams.width * FLAT_SUPERSAMPLING,
-            flatParams.height * FLAT_SUPERSAMPLING,
-            flatLineWidth(flatParams),
+          inTurn(() =>
+            drawTopDownPitch(
+              flatParams.width * FLAT_SUPERSAMPLING,
+              flatParams.height * FLAT_SUPERSAMPLING,
+              flatLineWidth(flatParams),
+            ),
           ),
       },
     ]),
-    plan('panoramic', panoramicParams, panoramicArgs(panoramicParams, font), [
-      {
-        name: PITCH_PICTURE,
-        recipe: PANORAMA_SOURCES,
-        content: () => drawPitchPicture(panoramicParams.width, panoramicParams.height),
-      },
-    ]),
   ];
-  const progress = progressOver([weightOf(flatParams), weightOf(panoramicParams)], options.onProgress);
+  const progress = progressOver([weightOf(panoramicParams), weightOf(flatParams)], options.onProgress);
   // Both run to their end even when one fails, so a rejection never leaves the other's work behind.
-  const [flat, panoramic] = await Promise.allSettled(
+  const [panoramic, flat] = await Promise.allSettled(
     entries.map((entry, part) =>
       ensureOnce(cacheDir, entry, tools, log, {
         signal: options.signal,

@@ -21,6 +21,7 @@ import type { PlatformContext, PlatformLog, ServiceDefinition } from './services
 import { liveStreamReady } from './services/camera';
 import { SERVICES } from './services/index';
 import { openStore } from './store';
+import { openSupportStore } from './support-store';
 
 export type { DemoMediaSet, DemoVideo } from './demo-media';
 export { ensureDemoMedia } from './demo-media';
@@ -59,6 +60,8 @@ export interface LocalPlatform {
   demoMedia(): Promise<DemoMediaSet>;
   setOffline(on: boolean): void;
   isOffline(): boolean;
+  /** hears every change of the offline switch, whoever made it */
+  onOfflineChange(listener: (offline: boolean) => void): () => void;
   /** the cloud project's administration interface (no access rules apply) */
   cloud: CloudAdmin;
   /**
@@ -98,6 +101,11 @@ async function startService(
   offline.attach(app, definition.hostsControl === true);
   applyHostCheck(app);
   applyCors(app);
+  // Pictures, videos and files of users are served as their declared type only: a browser that
+  // guessed could run an uploaded "picture" as a page or script of the service's origin.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500)
@@ -144,30 +152,44 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
         process.stdout.isTTY === true,
         '[platform] ',
       );
+  // What a player waiting for a demo video can tell its user meanwhile.
+  const mediaProgress = { ready: false, percent: 0 };
   const demoMedia = () => {
     if (!media) {
       media = ensureDemoMedia({
         cacheDir: options.mediaCacheDir,
         log: log.info,
-        onProgress: progressLine,
+        onProgress: (percent) => {
+          mediaProgress.percent = percent;
+          progressLine?.(percent);
+        },
         signal: stopMedia.signal,
         parameters: options.demoMediaParameters,
       });
-      // A failed generation is tried again by the next caller.
-      media.catch(() => {
-        media = null;
-      });
+      media.then(
+        () => {
+          mediaProgress.ready = true;
+          mediaProgress.percent = 100;
+        },
+        // A failed generation is tried again by the next caller.
+        () => {
+          media = null;
+        },
+      );
     }
     return media;
   };
 
   const cloud = openLocalCloud({ dataDir, testHooks: options.testHooks === true });
+  const support = openSupportStore(store.dir);
   const offline = new OfflineSwitch();
   const addresses: ServiceAddresses = {};
   const ctx: PlatformContext = {
     dataDir,
     store,
+    support,
     demoMedia,
+    demoMediaProgress: () => ({ ...mediaProgress }),
     isOffline: () => offline.isOffline(),
     addresses,
     log,
@@ -179,6 +201,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
   const closeAll = () =>
     Promise.allSettled(started.map(({ app }) => app.close())).then((results) => {
       cloud.close();
+      support.close();
       return results;
     });
   try {
@@ -219,6 +242,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions): Promise
     demoMedia,
     setOffline: (on) => offline.set(on),
     isOffline: () => offline.isOffline(),
+    onOfflineChange: (listener) => offline.onChange(listener),
     cloud: cloud.admin,
     liveStreamReady: () => liveStreamReady(ctx),
     close: () => {

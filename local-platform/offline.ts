@@ -24,12 +24,22 @@ export class OfflineSwitch {
   // Sockets that carried a control request: the test that switches offline must still get its answer.
   private readonly controlSockets = new WeakSet<Socket>();
 
+  private readonly listeners = new Set<(offline: boolean) => void>();
+
   isOffline(): boolean {
     return this.offline;
   }
 
+  /** `listener` hears every change of the switch, from the control route too */
+  onChange(listener: (offline: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   set(on: boolean): void {
+    const changed = this.offline !== on;
     this.offline = on;
+    if (changed) for (const listener of this.listeners) listener(on);
     if (!on) return;
     // Open connections (keep-alive, long downloads, sockets) break as they would when the network goes.
     for (const socket of this.sockets) {

@@ -57,6 +57,8 @@ describe('the local platform', () => {
     const response = await fetch(`${originOf(platform.addresses[key])}/health`);
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ service, ok: true });
+    // every service may serve bytes a user sent: none is ever sniffed into another type
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('refuses every service at the network level while offline, and serves again after', async () => {
@@ -192,6 +194,21 @@ describe('the local platform', () => {
       expect(accepted.accepted).toBe(true);
       if (accepted.accepted) accepted.socket.terminate();
     });
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['another site', 'https://evil.example', false],
+    ['a page of a loopback address with another scheme', 'https://127.0.0.1:5173', false],
+    ['a name that only starts like loopback', 'http://127.0.0.1.evil.example', false],
+    ['a file page', 'null', false],
+    ['the interface on loopback', 'http://127.0.0.1:5173', true],
+    ['the interface by the name localhost', 'http://localhost:41234', true],
+    ['a program, which sends no Origin', undefined, true],
+  ])('opens the database socket to %s: %s', async (_label, origin, accepted) => {
+    const port = new URL(platform.addresses.cloudDatabaseUrl).port;
+    const outcome = await tryWebSocket(`ws://127.0.0.1:${port}${SOCKET_PATH}`, [], { origin });
+    expect(outcome.accepted ? 'accepted' : outcome.status).toBe(accepted ? 'accepted' : 403);
+    if (outcome.accepted) outcome.socket.terminate();
   });
 
   it('serves stand-in pages for the Facebook sign-in and the web pages', async () => {

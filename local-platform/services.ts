@@ -3,6 +3,12 @@ import type { ServiceAddresses } from '../src/lib/platform/api';
 import type { CloudAdmin } from './cloud/admin';
 import type { DemoMediaSet } from './demo-media';
 import type { DataStore } from './store';
+import type { SupportStore } from './support-store';
+
+export interface DemoMediaProgress {
+  ready: boolean;
+  percent: number;
+}
 
 export interface PlatformLog {
   info(message: string): void;
@@ -16,8 +22,12 @@ export interface PlatformContext {
   readonly dataDir: string;
   /** the seeded records, shared by all services */
   readonly store: DataStore;
+  /** the support chat's and the bug-report relay's records */
+  readonly support: SupportStore;
   /** the generated demo videos (made on first call, then cached) */
   demoMedia(): Promise<DemoMediaSet>;
+  /** how far the demo videos are: ready, or the whole percent made so far (0 before it starts) */
+  demoMediaProgress(): DemoMediaProgress;
   /**
    * True while the platform plays "no network". Plain routes need not check it (the frame refuses
    * their requests); a service that takes sockets outside Fastify's routing, such as WebSocket upgrades,

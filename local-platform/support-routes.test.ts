@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Player, Team, User } from '../src/general/models';
+import { CHAT_ACCOUNT_PROOF_HEADER } from '../src/support/chat/client';
+import { BUG_REPORT_PROOF_HEADER } from '../src/support/lib/bugReport';
 import { issueAccountToken } from './accounts';
 import { startLocalPlatform, type LocalPlatform } from './index';
 
@@ -62,20 +64,39 @@ describe('the routes of the support tools', () => {
     expect((await api(`/emulate/${target}`, {}, account)).status).toBe(status);
   });
 
-  const relay = (body: unknown) =>
+  // A report carries the account's chat session, as the chat's room calls do.
+  async function chatSession(account: number): Promise<string> {
+    const response = await fetch(`${platform.addresses.chatServiceUrl}/sessions`, {
+      method: 'POST',
+      headers: { [CHAT_ACCOUNT_PROOF_HEADER]: await issueAccountToken({ dataDir }, account) },
+    });
+    return ((await response.json()) as { token: string }).token;
+  }
+  const relay = (body: unknown, proof?: string) =>
     fetch(`${platform.addresses.videoCloudFunctionBaseUrl}/slack/send-slack`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(proof === undefined ? {} : { [BUG_REPORT_PROOF_HEADER]: proof }),
+      },
       body: JSON.stringify(body),
     });
   const base = () => platform.addresses.videoCloudFunctionBaseUrl.replace(/\/api$/, '');
+  const kept = async () =>
+    (
+      (await (await fetch(`${base()}/__test/slack-messages`)).json()) as {
+        reports: { message: string; accountId: number }[];
+      }
+    ).reports;
 
   it('relays reports to the report channel only, keeps them, and fails on the switch', async () => {
-    expect((await relay({ channel: '#x_orvel-editor-user-log-report', message: 'a &lt;b&gt;' })).status).toBe(
-      200,
+    const proof = await chatSession(2);
+    const report = { channel: '#x_orvel-editor-user-log-report', message: 'a &lt;b&gt;' };
+    expect((await relay(report, proof)).status).toBe(200);
+    expect((await relay({ channel: '#general', message: 'spam' }, proof)).status).toBe(403);
+    expect((await relay({ channel: '#x_orvel-editor-user-log-report', message: '' }, proof)).status).toBe(
+      400,
     );
-    expect((await relay({ channel: '#general', message: 'spam' })).status).toBe(403);
-    expect((await relay({ channel: '#x_orvel-editor-user-log-report', message: '' })).status).toBe(400);
     const switchTo = (fail: boolean) =>
       fetch(`${base()}/__test/slack-failure`, {
         method: 'POST',
@@ -83,11 +104,28 @@ describe('the routes of the support tools', () => {
         body: JSON.stringify({ fail }),
       });
     await switchTo(true);
-    expect((await relay({ channel: '#x_orvel-editor-user-log-report', message: 'lost' })).status).toBe(503);
+    expect((await relay({ channel: '#x_orvel-editor-user-log-report', message: 'lost' }, proof)).status).toBe(
+      503,
+    );
     await switchTo(false);
-    const kept = (await (await fetch(`${base()}/__test/slack-messages`)).json()) as {
-      reports: { message: string }[];
-    };
-    expect(kept.reports.map((report) => report.message)).toEqual(['a &lt;b&gt;']);
+    expect((await kept()).map(({ message, accountId }) => [message, accountId])).toEqual([
+      ['a &lt;b&gt;', 2],
+    ]);
+  });
+
+  it.each<[string, () => Promise<string | undefined>]>([
+    ['no proof', async () => undefined],
+    ['an empty proof', async () => ''],
+    ['a made-up session', async () => 'not-a-session'],
+    // the account's own token is no chat session: it never goes to the relay
+    ['the account token itself', () => issueAccountToken({ dataDir }, 2)],
+  ])('refuses a report with %s and keeps nothing', async (_label, proofOf) => {
+    const before = (await kept()).length;
+    const response = await relay(
+      { channel: '#x_orvel-editor-user-log-report', message: '<!channel>' },
+      await proofOf(),
+    );
+    expect(response.status).toBe(401);
+    expect(await kept()).toHaveLength(before);
   });
 });

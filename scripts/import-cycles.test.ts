@@ -18,7 +18,8 @@ describe('import circles', () => {
 
   it('finds a circle made only of type imports and re-exports, and ignores a plain chain', async () => {
     const root = await project({
-      'models.ts': "import type { Shape } from './shapes';\nexport type Note = { shapes: Shape[] };\nexport type Rect = { x: number };\n",
+      'models.ts':
+        "import type { Shape } from './shapes';\nexport type Note = { shapes: Shape[] };\nexport type Rect = { x: number };\n",
       'shapes.ts': "export type { Rect } from './models';\nexport type Shape = { x: number };\n",
       'screen.tsx': "import { low } from './low';\nexport const screen = low;\n",
       'low.ts': 'export const low = 1;\n',

@@ -3,9 +3,9 @@
 // its sources (`--rebuild` forces it), then runs the local platform and the browser host in one
 // process. Other arguments pass through to the host, e.g. `npm start -- --no-window`.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { repoBuildIsStale } from './build-freshness.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -16,30 +16,7 @@ const dataDir = path.resolve(process.env.ORVEL_DATA_DIR || path.join(repo, '.dat
 // builds the `local` profile.
 const LOCAL_BUILD_MODE = 'development';
 
-/** The newest modification time under `target` (a file or a folder), or 0 when it does not exist. */
-function newestMtime(target) {
-  let info;
-  try {
-    info = statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  return newest;
-}
-
-function buildIsStale() {
-  const built = path.join(repo, 'dist', 'index.html');
-  if (!existsSync(built)) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((item) =>
-    path.join(repo, item),
-  );
-  return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
-}
-
-if (rebuild || buildIsStale()) {
+if (rebuild || repoBuildIsStale(repo)) {
   console.log('Building the interface (local profile)...');
   const vite = path.join(repo, 'node_modules', 'vite', 'bin', 'vite.js');
   const built = spawnSync(

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Runs every check the project has and ends with one line "N passed, N failed".
-// Type check and lint count as one check each; the Vitest suites count their tests.
+// Type check and lint count as one check each; the Vitest suites count their tests. The tests a
+// condition skipped are listed before that line; with CI set each of them counts as failed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { readSuiteReport, skipFailures } from './test-report.mjs';
 
 const out = '.test-results';
 rmSync(out, { recursive: true, force: true });
@@ -12,6 +14,9 @@ mkdirSync(out, { recursive: true });
 let passed = 0;
 let failed = 0;
 let exitCode = 0;
+/** tests a condition left out (no display, not root, another platform), by suite */
+const skipped = [];
+let todo = 0;
 
 function run(label, cmd, args) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
@@ -28,11 +33,13 @@ function check(label, cmd, args) {
 function suite(label, cmd, args, jsonFile) {
   const ok = run(label, cmd, args);
   try {
-    const report = JSON.parse(readFileSync(jsonFile, 'utf8'));
-    passed += report.numPassedTests;
-    failed += report.numFailedTests;
+    const report = readSuiteReport(readFileSync(jsonFile, 'utf8'), process.cwd());
+    passed += report.passed;
+    failed += report.failed;
+    todo += report.todo;
+    skipped.push(...report.skipped);
     // A file that fails to load has no failing test but still fails the suite.
-    if (!ok && report.numFailedTests === 0) failed += 1;
+    if (!ok && report.failed === 0) failed += 1;
   } catch {
     failed += 1;
   }
@@ -63,5 +70,12 @@ suite(
   join(out, 'vitest-browser.json'),
 );
 
+// A machine without what a test needs would otherwise drop it silently and still report no failure.
+console.log(`\n${skipped.length} skipped${todo > 0 ? `, ${todo} to do` : ''}`);
+for (const name of skipped) console.log(`  skipped: ${name}`);
+if (skipFailures(skipped, process.env) > 0) {
+  console.log('CI is set: a test that this machine skips counts as a failure');
+  failed += skipFailures(skipped, process.env);
+}
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(exitCode || (failed > 0 ? 1 : 0));

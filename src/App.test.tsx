@@ -19,6 +19,19 @@ import { setPlatformForTesting } from './lib/platform';
 import { ConfirmContext, type ConfirmContextValue } from './modal/ConfirmContext';
 import { ChatContext } from './support/ChatContext';
 
+// The main screen fails to render while `failing.main` is set; otherwise it is the real one.
+const failing = vi.hoisted(() => ({ main: false }));
+vi.mock('./main/ConnectedMain', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./main/ConnectedMain')>();
+  return {
+    ...real,
+    ConnectedMain: () => {
+      if (failing.main) throw new Error('THREE.WebGLRenderer: Error creating WebGL context.');
+      return <real.ConnectedMain />;
+    },
+  };
+});
+
 function record(token: string | null): StartupRecord {
   return {
     shell: 'browser-host',
@@ -117,6 +130,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  failing.main = false;
   cleanup();
   vi.restoreAllMocks();
   setCloudForTesting(null);
@@ -141,6 +155,26 @@ describe('the start address', () => {
     resetTokenStoreForTesting();
     renderApp(authValue({ currentUserId: 2, userDoc: userDocOf(2) }));
     expect(await screen.findByTestId('main-status-bar')).toBeTruthy();
+  });
+});
+
+describe('a screen that fails', () => {
+  it('shows the message and the way back to the project list, never the router’s developer page', async () => {
+    setPlatformForTesting(null, record('stored-token'));
+    resetTokenStoreForTesting();
+    failing.main = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    window.location.hash = '#/main/project/p1';
+    renderApp(authValue({ currentUserId: 2, userDoc: userDocOf(2) }));
+    const alert = await screen.findByTestId('screen-error');
+    expect(alert.textContent).toContain('Something went wrong here.');
+    expect(alert.textContent).toContain('Error creating WebGL context');
+    expect(document.body.textContent).not.toContain('Unexpected Application Error');
+    failing.main = false;
+    fireEvent.click(screen.getByTestId('screen-error-back'));
+    await waitFor(() => expect(window.location.hash).toBe('#/main/project-container'));
+    expect(await screen.findByTestId('main-status-bar')).toBeTruthy();
+    expect(screen.queryByTestId('screen-error')).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { createHashRouter, Navigate, RouterProvider, type RouteObject } from 're
 import { AuthContext } from './auth/AuthContext';
 import { getToken } from './auth/tokenStore';
 import { colors } from './general/components/colors';
+import { RouteError } from './general/components/ErrorBoundary';
 import { Loading } from './general/components/Loading';
 import { Toast } from './general/components/Toast';
 import { AppStateContext } from './general/contexts/AppStateContext';
@@ -12,6 +13,7 @@ import { bindNavigator } from './general/history';
 import { HostFileDialogs } from './general/hostFileDialog/HostFileDialog';
 import { HttpRequestHandler } from './general/HttpRequestHandler';
 import { ToastContext } from './general/ToastContext';
+import { LOGIN_ROUTE, PROJECT_LIST_ROUTE } from './general/routes';
 import { LOG_ACTIONS } from './lib/log';
 import { getLocaleName } from './lib/tamber';
 import { ConfirmWrapper } from './modal/Confirm';
@@ -26,14 +28,15 @@ const ConnectedMain = lazy(() =>
   import('./main/ConnectedMain').then((module) => ({ default: module.ConnectedMain })),
 );
 
-export const PROJECT_LIST_ROUTE = '/main/project-container';
-export const LOGIN_ROUTE = '/login';
+export { LOGIN_ROUTE, PROJECT_LIST_ROUTE };
 
 /** The start address: the project list with a stored token, else the sign-in screen, decided at render. */
 export function StartRedirect() {
   return <Navigate to={getToken() !== '' ? PROJECT_LIST_ROUTE : LOGIN_ROUTE} replace />;
 }
 
+// Every route has the same error element: a failure anywhere below shows a message with the way back,
+// never the router's developer page.
 const routes: RouteObject[] = [
   { path: '/', element: <StartRedirect /> },
   {
@@ -54,7 +57,7 @@ const routes: RouteObject[] = [
   },
   // Any other address shows only the background and the overlays; nothing redirects it.
   { path: '*', element: null },
-];
+].map((route) => ({ ...route, errorElement: <RouteError /> }));
 
 const overlayStyle: CSSProperties = {
   position: 'fixed',

@@ -13,7 +13,10 @@ describe('the Chromium of the browser host', () => {
     expect(args).toContain('--window-size=1200,680');
     expect(args).toContain('--user-data-dir=/data/chromium');
     expect(args).toContain('--disable-features=Translate');
+    expect(args).toContain('--enable-unsafe-swiftshader');
     expect(args).toContain('--remote-debugging-pipe');
+    // the sphere needs WebGL also where Chromium will not use the graphics processor
+    expect(args).toContain('--enable-unsafe-swiftshader');
     // the blank page gives an ordinary browser window, with tabs and an address bar
     expect(args.some((arg) => arg.includes('about:blank'))).toBe(false);
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { SOFTWARE_WEBGL_SWITCH } from '../shared/software-webgl';
 import { createCdpClient, type CdpClient } from './cdp';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -65,6 +66,7 @@ export function chromiumArgs(options: Omit<ChromiumLaunchOptions, 'executable'>)
     `--window-size=${PAGE_AREA.width},${PAGE_AREA.height}`,
     `--user-data-dir=${options.userDataDir}`,
     '--autoplay-policy=no-user-gesture-required',
+    `--${SOFTWARE_WEBGL_SWITCH}`,
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-background-networking',
@@ -72,6 +74,8 @@ export function chromiumArgs(options: Omit<ChromiumLaunchOptions, 'executable'>)
     '--disable-sync',
     '--disable-quic',
     '--disable-features=Translate',
+    // WebGL in software where no graphics processor is at hand (a virtual screen, many users' machines)
+    '--enable-unsafe-swiftshader',
     '--remote-debugging-pipe',
   ];
   // Without the sandbox Chromium puts a warning bar over the page, taking part of its area; the

@@ -431,9 +431,13 @@ describe('browser host port per data folder', () => {
     restore();
     expect(path.dirname(folders.appTemp)).toBe(os.tmpdir());
     expect(path.basename(folders.appTemp)).toMatch(/^orvel-editor-[A-Za-z0-9]{6}$/);
+    // the page's work files go to the launch's own folder, not the shared system one
+    expect(folders.temp).toBe(folders.appTemp);
     if (process.platform !== 'win32') {
       for (const folder of [dataDir, folders.userData, folders.appTemp, path.join(dataDir, 'user-data')])
         expect([folder, statSync(folder).mode & 0o777]).toEqual([folder, 0o700]);
+      const portFile = path.join(dataDir, PORT_FILE_NAME);
+      expect(statSync(portFile).mode & 0o777).toBe(0o600);
     }
     await first.close();
     hosts.pop();
@@ -538,6 +542,53 @@ describe('browser host with its Chromium window', () => {
       } finally {
         await host.close();
         facebook.close();
+      }
+      await host.whenClosed();
+    },
+    60_000,
+  );
+
+  it.skipIf(!chromium)(
+    'has its window read the network as gone and back, a reload while offline included',
+    async () => {
+      const root = tempFolder('browser-host-offline');
+      // the page reports what it reads into the secrets: at each load, and at each network event
+      const script = `
+        const secret = new URLSearchParams(location.search).get('bridge');
+        const ws = new WebSocket('ws://' + location.host + '/bridge', ['orvel-bridge', 'secret.' + secret]);
+        let id = 0; const pending = {};
+        const call = (method, params) => new Promise((resolve) => { id += 1; pending[id] = resolve; ws.send(JSON.stringify({ kind: 'call', id, method, params })); });
+        ws.onmessage = (m) => { const f = JSON.parse(m.data); if (f.kind === 'result') pending[f.id](f); };
+        const opened = new Promise((resolve) => { ws.onopen = resolve; });
+        opened.then(() => call('secrets.set', ['token', 'load-' + navigator.onLine + '-' + (sessionStorage.getItem('loads') || 0)]));
+        for (const kind of ['offline', 'online']) {
+          window.addEventListener(kind, async () => {
+            await opened;
+            await call('secrets.set', ['emulateBaseToken', kind + '-' + navigator.onLine]);
+            if (kind === 'offline' && !sessionStorage.getItem('loads')) { sessionStorage.setItem('loads', '1'); location.reload(); }
+          });
+        }`;
+      const host = await startBrowserHost({
+        dataDir: path.join(root, 'data'),
+        distDir: withScript(makeDist(root, '<!doctype html><script src="/assets/page.js"></script>'), script),
+        services: null,
+        chromiumPath: chromium,
+        headless: true,
+        port: 0,
+        quiet: true,
+      });
+      const secret = (name: 'token' | 'emulateBaseToken', value: string) =>
+        eventually(async () => ((await host.services.readSecrets())[name] === value ? true : undefined));
+      try {
+        await secret('token', 'load-true-0');
+        await host.setPagesOffline(true);
+        await secret('emulateBaseToken', 'offline-false');
+        // the page reloaded itself on the event: its new document reads offline too
+        await secret('token', 'load-false-1');
+        await host.setPagesOffline(false);
+        await secret('emulateBaseToken', 'online-true');
+      } finally {
+        await host.close();
       }
       await host.whenClosed();
     },

@@ -27,6 +27,7 @@ import { pathOfDroppedFile } from './dropped-files';
 import { createFeedUpdater, feedFolderUrl, type FeedUpdater } from './feed-updater';
 import { isAllowedHost, loopbackOrigin, newSecret } from './guards';
 import { openFacebookPopup, openTutorialWindow } from './popups';
+import { createPageNetwork, type PageNetwork } from './page-network';
 import { readRememberedPort, rememberPort } from './port-store';
 import { contentSecurityPolicy, PRODUCTION_PAGE_SERVICES } from '../shared/content-policy';
 import { serveStatic } from './static-files';
@@ -64,6 +65,11 @@ export interface BrowserHost {
   services: PlatformServices;
   /** only with `scriptedDialogs` */
   dialogs?: ScriptedDialogs;
+  /**
+   * Has the editor's window read the network as gone (or back), as the local platform's offline
+   * switch plays it; nothing without a window of the host's own.
+   */
+  setPagesOffline(offline: boolean): Promise<void>;
   /** resolves once the host has stopped (also when the user closed Chromium) */
   whenClosed(): Promise<void>;
   close(): Promise<void>;
@@ -259,6 +265,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
 
   let windows: WindowManager | null = null;
   let chromium: RunningChromium | null = null;
+  let pageNetwork: PageNetwork | null = null;
   let fileDialogs: DialogProvider;
   let scripted: ScriptedDialogs | undefined;
   if (options.scriptedDialogs) {
@@ -295,11 +302,14 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     platform,
     arch: process.arch,
     version: readVersion(),
-    folders: { temp: os.tmpdir(), appTemp, userData },
+    // the page's work files (joins, cuts, padded inputs) stay in this launch's private folder, which
+    // the next launch clears if this one dies, rather than in the shared system folder
+    folders: { temp: appTemp, appTemp, userData },
     media: { origin: mediaOrigin, secret: mediaSecret },
     services: options.services,
     updatesSupported: updater !== null,
     transferBases: transferBasesOf(options.services),
+    cameraTransferBases: present(options.services, ['cameraBaseUrl']),
     externalOrigins: externalOriginsOf(options.services),
     executables: {
       ...(process.env.ORVEL_FFMPEG ? { ffmpeg: process.env.ORVEL_FFMPEG } : {}),
@@ -408,6 +418,9 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     mediaOrigin,
     services,
     dialogs: scripted,
+    setPagesOffline: async (offline) => {
+      if (chromium) await (pageNetwork ??= createPageNetwork(chromium.cdp, origin)).set(offline);
+    },
     whenClosed: () => closed,
     close,
   };

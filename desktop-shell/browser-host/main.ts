@@ -69,11 +69,14 @@ async function main(): Promise<void> {
     keepPorts: true,
     prepareDemoMedia: true,
   });
-  // The live demo match is on the air before the editor opens, so that its first open shows a
-  // picture at once (this waits for the demo media, which the first start of a machine makes).
-  if (!quiet) console.log('[platform] starting the live demo stream...');
-  await platform
+  // The window opens at once; the demo media and the live demo match follow in the background (the
+  // first start of a machine makes the media, which takes a while). A project opened meanwhile shows
+  // how far its video is, and the live one waits for its stream.
+  void platform
     .liveStreamReady()
+    .then(() => {
+      if (!quiet) console.log('[platform] the live demo stream is on the air');
+    })
     .catch((error: unknown) =>
       console.error(`[platform] the live demo stream did not start: ${(error as Error).message}`),
     );
@@ -93,6 +96,14 @@ async function main(): Promise<void> {
     await platform.close();
     fail(error instanceof Error ? error.message : String(error));
   }
+
+  // `npm run platform -- offline on|off` reaches the platform; the editor's window learns of it as a
+  // web view learns of a lost connection
+  platform.onOfflineChange((offline) => {
+    host.setPagesOffline(offline).catch((error: unknown) => {
+      console.error(`The editor's window did not hear of the offline switch: ${String(error)}`);
+    });
+  });
 
   if (values['no-window']) {
     // the address carries the bridge secret: it is shown to the user who starts the host, and to

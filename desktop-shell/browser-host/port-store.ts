@@ -1,7 +1,8 @@
 // One interface port per data folder: the page's origin carries the port, and local storage,
 // IndexedDB and the cache belong to the origin, so a restart on another port would lose them.
-import { readFile, writeFile } from 'node:fs/promises';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { PRIVATE_FILE_MODE } from '../platform/private-files';
 
 export const PORT_FILE_NAME = 'browser-host.json';
 
@@ -18,5 +19,8 @@ export async function readRememberedPort(dataDir: string): Promise<number | null
 }
 
 export async function rememberPort(dataDir: string, port: number): Promise<void> {
-  await writeFile(path.join(dataDir, PORT_FILE_NAME), JSON.stringify({ port }) + '\n');
+  const file = path.join(dataDir, PORT_FILE_NAME);
+  await writeFile(file, JSON.stringify({ port }) + '\n', { mode: PRIVATE_FILE_MODE });
+  // a file written by an older version keeps its mode through the write above
+  if (process.platform !== 'win32') await chmod(file, PRIVATE_FILE_MODE);
 }

@@ -24,6 +24,8 @@ export interface WebContentsLike {
   readonly mainFrame: WebFrameLike;
   on(event: 'will-navigate', listener: (event: NavigationEventLike) => void): unknown;
   on(event: 'will-redirect', listener: (event: NavigationEventLike) => void): unknown;
+  /** any frame of the page, the main frame included */
+  on(event: 'will-frame-navigate', listener: (event: NavigationEventLike) => void): unknown;
   on(event: 'did-navigate', listener: (event: unknown, url: string) => void): unknown;
   on(event: 'did-finish-load', listener: () => void): unknown;
   on(event: 'render-process-gone', listener: (event: unknown, details: { reason: string }) => void): unknown;
@@ -55,6 +57,7 @@ export type CreateWindow = (options: WindowOptions) => WindowLike;
 
 export interface AppLike {
   readonly isPackaged: boolean;
+  readonly commandLine: { appendSwitch(name: string, value?: string): void };
   on(event: 'window-all-closed', listener: () => void): unknown;
   on(event: 'activate', listener: () => void): unknown;
   on(event: 'will-quit', listener: () => void): unknown;
@@ -108,11 +111,23 @@ export interface HeadersResponseLike {
   responseHeaders?: Record<string, string[]>;
 }
 
+/** What Electron says of the frame behind a permission request. */
+export interface PermissionRequestDetailsLike {
+  readonly requestingUrl: string;
+}
+
 export interface SessionLike {
   setPermissionRequestHandler(
-    handler: (webContents: unknown, permission: string, callback: (granted: boolean) => void) => void,
+    handler: (
+      webContents: unknown,
+      permission: string,
+      callback: (granted: boolean) => void,
+      details: PermissionRequestDetailsLike,
+    ) => void,
   ): void;
-  setPermissionCheckHandler(handler: (webContents: unknown, permission: string) => boolean): void;
+  setPermissionCheckHandler(
+    handler: (webContents: unknown, permission: string, requestingOrigin: string) => boolean,
+  ): void;
   readonly webRequest: {
     onCompleted(filter: { urls: string[] }, listener: (details: CompletedRequestLike) => void): void;
     onHeadersReceived(

@@ -72,9 +72,26 @@ describe('Facebook sign-in popup', () => {
   it('denies every permission in its session', () => {
     const { session } = setup();
     for (const permission of ['media', 'geolocation', 'notifications', 'fullscreen', 'clipboard-read']) {
-      expect(session.request(permission)).toBe(false);
-      expect(session.checkHandler?.(null, permission)).toBe(false);
+      expect(session.request(permission, 'https://www.facebook.com/dialog/oauth')).toBe(false);
+      expect(session.check(permission, 'https://www.facebook.com')).toBe(false);
     }
+  });
+
+  it.each([
+    ['a Facebook page', 'https://www.facebook.com/login/device-based/regular/login/', false],
+    ['the login-success page', 'https://www.facebook.com/connect/login_success.html#access_token=t', false],
+    ['another site', 'https://evil.example/phish', true],
+    ['a look-alike host', 'https://www.facebook.com.evil.example/', true],
+    ['Facebook over plain HTTP', 'http://www.facebook.com/', true],
+    ['a page without origin', 'data:text/html,<form></form>', true],
+  ])('keeps the popup on its own origins: to %s refused %s', (_what, address, refused) => {
+    const { windows, popups, parent } = setup();
+    popups.open(parent);
+    const contents = windows[0].webContents;
+    expect(contents.navigateFrame(address)).toBe(refused);
+    expect(contents.navigate('will-redirect', address)).toBe(refused);
+    // what the sign-in page embeds is its own affair
+    expect(contents.navigateFrame(address, false)).toBe(false);
   });
 
   it.each(HOOKS)('sends the token seen on %s and closes the popup', (_name, hook) => {

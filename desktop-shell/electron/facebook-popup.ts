@@ -5,7 +5,13 @@
 import type { FacebookResult } from '../../src/lib/platform/api';
 import { facebookDialogUrl, readFacebookRedirect } from '../shared/facebook';
 import type { CreateWindow, LogLike, SessionLike, WindowLike } from './electron-types';
-import { outsidePageWebPreferences, refuseNewWindows, restrictPermissions } from './popup-session';
+import {
+  keepFramesOn,
+  originOf,
+  outsidePageWebPreferences,
+  refuseNewWindows,
+  restrictPermissions,
+} from './popup-session';
 import type { ShellSettings } from './settings';
 
 export interface FacebookPopupsOptions {
@@ -29,6 +35,8 @@ export function createFacebookPopups(options: FacebookPopupsOptions): FacebookPo
     appId: settings.facebookAppId,
     redirectUrl,
   });
+  // The popup stays on Facebook's pages and its login-success page; the frames inside are Facebook's affair.
+  const ownOrigins = [originOf(dialogUrl), originOf(redirectUrl)].filter((origin) => origin !== null);
   /** each open popup's check, by its web contents id */
   const checks = new Map<number, (address: string) => void>();
 
@@ -52,6 +60,7 @@ export function createFacebookPopups(options: FacebookPopupsOptions): FacebookPo
       });
       const contents = popup.webContents;
       refuseNewWindows(contents);
+      keepFramesOn(contents, { main: ownOrigins }, log);
       const id = contents.id;
       let settled = false;
 

@@ -131,6 +131,12 @@ describe('start-up', () => {
     expect(windows).toHaveLength(0);
   });
 
+  it('gives the window software WebGL, before ready', async () => {
+    const { app, shell } = setup();
+    await shell.ready;
+    expect(app.switches).toEqual([{ name: 'enable-unsafe-swiftshader', afterReady: false }]);
+  });
+
   it('at ready opens one sandboxed main window of 1200 × 680 on the interface', async () => {
     const { shell, windows } = setup();
     await shell.ready;
@@ -279,8 +285,21 @@ describe('windows and app events', () => {
   ])('the main window is granted %s: %s', async (permission, granted) => {
     const { shell, sessions } = setup();
     await shell.ready;
-    expect(sessions.defaultSession.request(permission)).toBe(granted);
-    expect(sessions.defaultSession.checkHandler?.(null, permission)).toBe(granted);
+    const origin = new URL(SHELL_SETTINGS.interfaceUrl).origin;
+    expect(sessions.defaultSession.request(permission, `${origin}/#/projects`)).toBe(granted);
+    expect(sessions.defaultSession.check(permission, origin)).toBe(granted);
+  });
+
+  it.each([
+    ['a frame of another site', 'https://video.example/embed'],
+    ['a look-alike host', 'https://editor.orvel.io.evil.example/'],
+    ['the interface over plain HTTP', 'http://editor.orvel.io/'],
+    ['a page without origin', 'data:text/html,<p>x</p>'],
+  ])('full screen is refused to %s', async (_what, address) => {
+    const { shell, sessions } = setup();
+    await shell.ready;
+    expect(sessions.defaultSession.request('fullscreen', address)).toBe(false);
+    expect(sessions.defaultSession.check('fullscreen', new URL(address).origin)).toBe(false);
   });
 
   it('serves the hosted interface with the content policy, in place of any policy of the hosting', async () => {

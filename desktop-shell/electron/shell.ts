@@ -41,6 +41,7 @@ import {
 } from './providers';
 import { interfaceOrigin, mediaOrigin, SHELL_SETTINGS, type ShellSettings } from './settings';
 import { createTutorialWindows } from './tutorial-window';
+import { SOFTWARE_WEBGL_SWITCH } from '../shared/software-webgl';
 import {
   createUpdateController,
   type AutoUpdaterLike,
@@ -170,6 +171,9 @@ export function startShell(deps: ShellDeps): Shell {
   let facebook: ReturnType<typeof createFacebookPopups> | null = null;
   let tutorials: ReturnType<typeof createTutorialWindows> | null = null;
 
+  // Switches count only before ready, when the GPU process has not started yet.
+  app.commandLine.appendSwitch(SOFTWARE_WEBGL_SWITCH);
+
   // Must happen before ready: Electron fixes the schemes' privileges when it starts.
   deps.protocol.registerSchemesAsPrivileged([
     {
@@ -273,7 +277,10 @@ export function startShell(deps: ShellDeps): Shell {
   }
 
   async function onReady(): Promise<void> {
-    restrictPermissions(deps.session.defaultSession, MAIN_WINDOW_PERMISSIONS);
+    restrictPermissions(
+      deps.session.defaultSession,
+      MAIN_WINDOW_PERMISSIONS.map((permission) => ({ permission, origins: [origin] })),
+    );
     // The development server's page carries the framework's inline refresh script; the hosted build
     // needs nothing inline.
     if (!development) {

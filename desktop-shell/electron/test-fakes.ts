@@ -14,6 +14,7 @@ import type {
   MenuLike,
   MenuModuleLike,
   NavigationEventLike,
+  PermissionRequestDetailsLike,
   ProtocolLike,
   SessionLike,
   SessionModuleLike,
@@ -108,9 +109,20 @@ export class FakeWebContents extends Emitter implements WebContentsLike {
     return this.destroyed;
   }
   /** fires a navigation event and tells whether the shell refused it */
-  navigate(event: 'will-navigate' | 'will-redirect', url: string, isMainFrame = true): boolean {
+  navigate(
+    event: 'will-navigate' | 'will-redirect' | 'will-frame-navigate',
+    url: string,
+    isMainFrame = true,
+  ): boolean {
     const nav = new FakeNavigationEvent(url, isMainFrame);
     this.emit(event, nav);
+    return nav.prevented;
+  }
+  /** a navigation as Electron reports it: first to every frame's listeners, then, for the window, as its own */
+  navigateFrame(url: string, isMainFrame = true): boolean {
+    const nav = new FakeNavigationEvent(url, isMainFrame);
+    this.emit('will-frame-navigate', nav);
+    if (isMainFrame && !nav.prevented) this.emit('will-navigate', nav);
     return nav.prevented;
   }
   destroy(): void {
@@ -161,6 +173,13 @@ export class FakeApp extends Emitter implements AppLike {
   quits = 0;
   relaunches = 0;
   exitCodes: Array<number | undefined> = [];
+  /** command-line switches in the order the shell appended them, and whether ready had come */
+  readonly switches: Array<{ name: string; value?: string; afterReady: boolean }> = [];
+  private ready = false;
+  readonly commandLine = {
+    appendSwitch: (name: string, value?: string) =>
+      this.switches.push({ name, ...(value === undefined ? {} : { value }), afterReady: this.ready }),
+  };
   constructor(
     public isPackaged: boolean,
     private readonly paths: { temp: string; userData: string },
@@ -168,7 +187,9 @@ export class FakeApp extends Emitter implements AppLike {
     super();
   }
   whenReady(): Promise<unknown> {
-    return Promise.resolve();
+    return Promise.resolve().then(() => {
+      this.ready = true;
+    });
   }
   quit(): void {
     this.quits += 1;
@@ -225,8 +246,15 @@ export class FakeProtocol implements ProtocolLike {
 
 export class FakeSession implements SessionLike {
   requestHandler:
-    ((webContents: unknown, permission: string, callback: (granted: boolean) => void) => void) | null = null;
-  checkHandler: ((webContents: unknown, permission: string) => boolean) | null = null;
+    | ((
+        webContents: unknown,
+        permission: string,
+        callback: (granted: boolean) => void,
+        details: PermissionRequestDetailsLike,
+      ) => void)
+    | null = null;
+  checkHandler: ((webContents: unknown, permission: string, requestingOrigin: string) => boolean) | null =
+    null;
   completed: { filter: { urls: string[] }; listener: (details: CompletedRequestLike) => void } | null = null;
   headersReceived: {
     filter: { urls: string[] };
@@ -257,20 +285,36 @@ export class FakeSession implements SessionLike {
     return result;
   }
   setPermissionRequestHandler(
-    handler: (webContents: unknown, permission: string, callback: (granted: boolean) => void) => void,
+    handler: (
+      webContents: unknown,
+      permission: string,
+      callback: (granted: boolean) => void,
+      details: PermissionRequestDetailsLike,
+    ) => void,
   ): void {
     this.requestHandler = handler;
   }
-  setPermissionCheckHandler(handler: (webContents: unknown, permission: string) => boolean): void {
+  setPermissionCheckHandler(
+    handler: (webContents: unknown, permission: string, requestingOrigin: string) => boolean,
+  ): void {
     this.checkHandler = handler;
   }
-  /** what a permission request is answered with */
-  request(permission: string): boolean | undefined {
+  /** what a permission request of a frame at `requestingUrl` is answered with */
+  request(permission: string, requestingUrl = 'about:blank'): boolean | undefined {
     let answer: boolean | undefined;
-    this.requestHandler?.(null, permission, (granted) => {
-      answer = granted;
-    });
+    this.requestHandler?.(
+      null,
+      permission,
+      (granted) => {
+        answer = granted;
+      },
+      { requestingUrl },
+    );
     return answer;
+  }
+  /** what a permission check of a frame of `origin` is answered with */
+  check(permission: string, origin: string): boolean | undefined {
+    return this.checkHandler?.(null, permission, origin);
   }
   /** a request of the session completes at `url`, if its filter lets it through */
   complete(url: string, webContentsId?: number): void {

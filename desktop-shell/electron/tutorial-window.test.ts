@@ -90,10 +90,31 @@ describe('tutorial windows', () => {
 
   it('lets the player go full screen and denies everything else', () => {
     const { session } = setup();
-    expect(session.request('fullscreen')).toBe(true);
-    for (const permission of ['media', 'geolocation', 'notifications', 'openExternal']) {
-      expect(session.request(permission)).toBe(false);
-      expect(session.checkHandler?.(null, permission)).toBe(false);
+    const player = 'https://www.youtube.com/embed/dQw4w9WgXcQ';
+    expect(session.request('fullscreen', player)).toBe(true);
+    expect(session.check('fullscreen', 'https://www.youtube.com')).toBe(true);
+    for (const other of [
+      'https://evil.example/embed',
+      'http://www.youtube.com/embed/x',
+      'data:text/html,x',
+    ]) {
+      expect(session.request('fullscreen', other)).toBe(false);
     }
+    for (const permission of ['media', 'geolocation', 'notifications', 'openExternal']) {
+      expect(session.request(permission, player)).toBe(false);
+      expect(session.check(permission, 'https://www.youtube.com')).toBe(false);
+    }
+  });
+
+  it.each([
+    ['the window to any address', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', true, true],
+    ['the window to another site', 'https://evil.example/', true, true],
+    ['the player to another of its pages', 'https://www.youtube.com/embed/other', false, false],
+    ['the player to another site', 'https://evil.example/', false, true],
+    ['the player to a page without origin', 'data:text/html,x', false, true],
+  ])('keeps its page and its player: %s refused %s', (_what, address, isMainFrame, refused) => {
+    const { windows, tutorials, parent } = setup();
+    tutorials.open(parent, 'dQw4w9WgXcQ', 'en');
+    expect(windows[0].webContents.navigateFrame(address, isMainFrame)).toBe(refused);
   });
 });

@@ -1,8 +1,13 @@
 // Tutorial videos, each in a small window of its own over the main window. Every request opens
 // another window, so several can be open at once; the shell remembers only the newest.
-import { tutorialDataUrl } from '../shared/tutorial';
+import { TUTORIAL_PLAYER_ORIGIN, tutorialDataUrl } from '../shared/tutorial';
 import type { CreateWindow, LogLike, SessionLike, WindowLike } from './electron-types';
-import { outsidePageWebPreferences, refuseNewWindows, restrictPermissions } from './popup-session';
+import {
+  keepFramesOn,
+  outsidePageWebPreferences,
+  refuseNewWindows,
+  restrictPermissions,
+} from './popup-session';
 
 export interface TutorialWindowsOptions {
   createWindow: CreateWindow;
@@ -22,8 +27,8 @@ export function createTutorialWindows(options: TutorialWindowsOptions): Tutorial
   const { createWindow, session, log } = options;
   let last: WindowLike | null = null;
 
-  // The embedded player asks for full screen; nothing else is granted.
-  restrictPermissions(session, ['fullscreen']);
+  // The embedded player asks for full screen; nothing else is granted, and nothing to another page.
+  restrictPermissions(session, [{ permission: 'fullscreen', origins: [TUTORIAL_PLAYER_ORIGIN] }]);
 
   return {
     get last() {
@@ -44,6 +49,8 @@ export function createTutorialWindows(options: TutorialWindowsOptions): Tutorial
       });
       last = win;
       refuseNewWindows(win.webContents);
+      // the window keeps the page made for it, and the player's frame stays the player's
+      keepFramesOn(win.webContents, { main: [], frames: [TUTORIAL_PLAYER_ORIGIN] }, log);
       win.once('ready-to-show', () => {
         if (!win.isDestroyed()) win.show();
       });

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { validateConfiguration } from 'app-builder-lib/out/util/config/config';
+import { FuseV1Options, FuseVersion } from '@electron/fuses';
 import type { Configuration } from 'electron-builder';
 import { describe, expect, it } from 'vitest';
 import { SHELL_SETTINGS } from '../electron/settings';
@@ -11,6 +12,7 @@ import {
   MAC_ENTITLEMENTS,
   MEDIA_TOOLS_RESOURCE_DIR,
   PACKAGED_ARCHS,
+  setShellFuses,
   type PackagedPlatform,
 } from './builder-config';
 
@@ -45,7 +47,12 @@ describe('the packaging configuration', () => {
   });
 
   it('names only files that exist in the repository', () => {
-    const named = [config.mac?.icon, config.win?.icon, config.mac?.entitlements, config.mac?.entitlementsInherit];
+    const named = [
+      config.mac?.icon,
+      config.win?.icon,
+      config.mac?.entitlements,
+      config.mac?.entitlementsInherit,
+    ];
     for (const file of [...named, config.directories?.buildResources]) {
       expect(file, 'a named file').toBeTypeOf('string');
       expect(existsSync(path.join(repo, file as string)), `${file} exists`).toBe(true);
@@ -100,7 +107,8 @@ describe('the packaging configuration', () => {
     expect(config.forceCodeSigning).toBe(true);
     expect(config.mac?.notarize).toBe(true);
     expect(config.win?.verifyUpdateCodeSignature).toBe(true);
-    const credentialKeys = /^(csc|certificate(File|Password|Sha1|SubjectName)|cscInstaller|identity|appleId|teamId|password)/i;
+    const credentialKeys =
+      /^(csc|certificate(File|Password|Sha1|SubjectName)|cscInstaller|identity|appleId|teamId|password)/i;
     const found: string[] = [];
     const walk = (value: unknown, at: string) => {
       if (value === null || typeof value !== 'object') return;
@@ -117,11 +125,44 @@ describe('the packaging configuration', () => {
     expect(config.mac?.hardenedRuntime).toBe(true);
     const plist = readFileSync(path.join(repo, MAC_ENTITLEMENTS), 'utf8');
     const granted = [...plist.matchAll(/<key>([^<]+)<\/key>\s*<true\/>/g)].map((match) => match[1]);
+    // nothing the shell runs needs the dynamic loader's variables, which would let them inject code
     expect(granted.sort()).toEqual([
-      'com.apple.security.cs.allow-dyld-environment-variables',
       'com.apple.security.cs.allow-jit',
       'com.apple.security.cs.allow-unsigned-executable-memory',
     ]);
-    expect(plist.match(/<key>/g)).toHaveLength(3);
+    expect(plist.match(/<key>/g)).toHaveLength(2);
+  });
+
+  it('sets the fuses in the packed program before signing it, on both platforms', async () => {
+    const flipped: { target: string; fuses: Record<string, unknown> }[] = [];
+    const flip = async (target: string, fuses: object) => {
+      flipped.push({ target, fuses: fuses as Record<string, unknown> });
+      return 0;
+    };
+    const packed = (electronPlatformName: string) => ({
+      appOutDir: '/out/mac-arm64',
+      electronPlatformName,
+      packager: { appInfo: { productFilename: 'Orvel Editor' } },
+    });
+    await setShellFuses(packed('darwin'), flip);
+    await setShellFuses(packed('win32'), flip);
+    expect(flipped.map((call) => call.target)).toEqual([
+      path.join('/out/mac-arm64', 'Orvel Editor.app'),
+      path.join('/out/mac-arm64', 'Orvel Editor.exe'),
+    ]);
+    for (const { fuses } of flipped) {
+      expect(fuses).toMatchObject({
+        version: FuseVersion.V1,
+        [FuseV1Options.RunAsNode]: false,
+        [FuseV1Options.EnableNodeOptionsEnvironmentVariable]: false,
+        [FuseV1Options.EnableNodeCliInspectArguments]: false,
+        [FuseV1Options.EnableEmbeddedAsarIntegrityValidation]: true,
+        [FuseV1Options.OnlyLoadAppFromAsar]: true,
+      });
+    }
+    expect(flipped.map((call) => call.fuses.resetAdHocDarwinSignature)).toEqual([true, false]);
+    // the builder runs the step after packing, and the archive whose hash is checked is made
+    expect(config.asar).toBe(true);
+    expect(config.afterPack).toBeTypeOf('function');
   });
 });

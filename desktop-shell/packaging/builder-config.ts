@@ -2,6 +2,8 @@
 // processor the bundled ffmpeg and ffprobe copies exist for, signed, notarised on macOS, and published
 // on the generic feed the updater reads. No credential lives here: the builder reads the signing
 // certificates and the notarisation account from the environment of the packaging run.
+import path from 'node:path';
+import { flipFuses, FuseV1Options, FuseVersion, type FuseConfig } from '@electron/fuses';
 import type { Configuration } from 'electron-builder';
 import { SHELL_SETTINGS } from '../electron/settings';
 import { updateFeedUrl } from '../electron/updater';
@@ -25,6 +27,44 @@ export const OUTPUT_DIR = 'release';
 export const ICON = 'public/icon.png';
 export const MAC_ENTITLEMENTS = 'desktop-shell/packaging/entitlements.mac.plist';
 
+/**
+ * The switches compiled into the packaged Electron binary. With these off, no environment variable or
+ * command-line switch turns the signed program into a plain Node or opens a debugger on it, and the
+ * program loads only its own archive, checked against the hash signed into it.
+ */
+export const SHELL_FUSES = {
+  version: FuseVersion.V1,
+  [FuseV1Options.RunAsNode]: false,
+  [FuseV1Options.EnableNodeOptionsEnvironmentVariable]: false,
+  [FuseV1Options.EnableNodeCliInspectArguments]: false,
+  [FuseV1Options.EnableEmbeddedAsarIntegrityValidation]: true,
+  [FuseV1Options.OnlyLoadAppFromAsar]: true,
+} as const satisfies FuseConfig;
+
+/** What the builder tells its after-pack step, as far as the fuses need it. */
+export interface PackedApp {
+  appOutDir: string;
+  electronPlatformName: string;
+  packager: { appInfo: { productFilename: string } };
+}
+
+/** The packed Electron program of a platform: the app bundle on macOS, the executable elsewhere. */
+export function packedElectronPath(packed: PackedApp): string {
+  const name = packed.packager.appInfo.productFilename;
+  return packed.electronPlatformName === 'darwin'
+    ? path.join(packed.appOutDir, `${name}.app`)
+    : path.join(packed.appOutDir, `${name}.exe`);
+}
+
+/** Sets the fuses in the packed program, before the builder signs it. */
+export async function setShellFuses(packed: PackedApp, flip = flipFuses): Promise<void> {
+  await flip(packedElectronPath(packed), {
+    ...SHELL_FUSES,
+    // an arm64 Mac refuses a binary whose ad-hoc signature no longer matches; the real one follows
+    resetAdHocDarwinSignature: packed.electronPlatformName === 'darwin',
+  });
+}
+
 function mediaToolsFolder(platform: PackagedPlatform, arch: string) {
   const folder = `${platform}-${arch}`;
   return { from: `${MEDIA_TOOLS_SOURCE}/${folder}`, to: `${MEDIA_TOOLS_RESOURCE_DIR}/${folder}` };
@@ -42,6 +82,7 @@ export function createBuilderConfig(updateBaseUrl: string = SHELL_SETTINGS.updat
     npmRebuild: false,
     nodeGypRebuild: false,
     asar: true,
+    afterPack: (packed) => setShellFuses(packed),
     // A release that is not signed must fail, not ship.
     forceCodeSigning: true,
     mac: {

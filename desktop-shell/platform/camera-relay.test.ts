@@ -2,6 +2,8 @@ import http, { type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA_BODY_LIMIT, cameraRequest } from './camera-relay';
+import type { HostLookup, PinnedRequest } from './local-network';
+import { fakeLookup, reboundCameraCases } from './test-support';
 
 interface Seen {
   method: string;
@@ -128,34 +130,79 @@ describe('cameraRequest', () => {
     ['a public name', 'http://camera.example.com'],
     ['a public IPv6 address', 'http://[2001:db8::1]:8080'],
   ])('refuses %s even when the origin agrees, before any connection', async (_what, camera) => {
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    try {
-      await expect(
-        cameraRequest({ url: `${camera}/live-coding/is-running`, origin: camera, timeoutMs: 5000 }),
-      ).rejects.toMatchObject({ code: 'FORBIDDEN' });
-      expect(fetchSpy).not.toHaveBeenCalled();
-    } finally {
-      fetchSpy.mockRestore();
+    const send = vi.fn<PinnedRequest>();
+    const lookup = vi.fn<HostLookup>();
+    await expect(
+      cameraRequest({ url: `${camera}/live-coding/is-running`, origin: camera, timeoutMs: 5000 }, undefined, {
+        lookup,
+        send,
+      }),
+    ).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    expect(lookup).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  // A "*.local" name is only a name: the addresses it resolves to decide, each of them, and the
+  // request goes to the address that was checked, with no second lookup.
+  it.each<[string, string, string[], string | null]>([
+    ...reboundCameraCases<string | null>('FORBIDDEN'),
+    ['a name that resolves to nothing', 'gone.local', [], 'UNAVAILABLE'],
+    ['a name that resolves to the local network', 'camera-7.local', ['127.0.0.1'], null],
+    ['localhost', 'localhost', ['127.0.0.1'], null],
+  ])('reaches %s only when it stands on the local network', async (_what, name, addresses, code) => {
+    const lookup = fakeLookup(addresses);
+    const camera = `http://${name}:${new URL(origin).port}`;
+    const answer = cameraRequest({ url: `${camera}/state`, origin: camera, timeoutMs: 5000 }, undefined, {
+      lookup,
+    });
+    if (code === null) {
+      await expect(answer).resolves.toMatchObject({ status: 200 });
+      expect(seen).toHaveLength(1);
+      expect(seen[0].headers.host).toBe(`${name}:${new URL(origin).port}`);
+    } else {
+      await expect(answer).rejects.toMatchObject({ code });
+      expect(seen).toHaveLength(0);
     }
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the IPv6 metadata address', 'http://[fd00:ec2::254]'],
+    ['the IPv6 metadata address written long', 'http://[fd00:ec2:0:0::254]'],
+    ['the metadata address carried in IPv6', 'http://[::ffff:169.254.169.254]'],
+    ['the metadata service by name', 'http://metadata.google.internal'],
+  ])('refuses %s', async (_what, camera) => {
+    const send = vi.fn<PinnedRequest>();
+    await expect(
+      cameraRequest({ url: `${camera}/x`, origin: camera, timeoutMs: 5000 }, undefined, { send }),
+    ).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    expect(send).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a private address', 'http://192.168.10.20:8080'],
     ['a link-local IPv6 address', 'http://[fe80::1]:8080'],
-    ['a ".local" name', 'http://camera-7.local'],
-  ])('lets %s through to the network', async (_what, camera) => {
-    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }));
-    try {
-      await expect(
-        cameraRequest({ url: `${camera}/state`, origin: camera, timeoutMs: 5000 }),
-      ).resolves.toEqual({
-        status: 200,
-        body: '{}',
-      });
-      expect(fetchSpy).toHaveBeenCalledTimes(1);
-    } finally {
-      fetchSpy.mockRestore();
-    }
+  ])('sends %s as written to the network, with no lookup', async (_what, camera) => {
+    const lookup = vi.fn<HostLookup>();
+    const send = vi.fn<PinnedRequest>(async () => new Response('{}', { status: 200 }));
+    await expect(
+      cameraRequest({ url: `${camera}/state`, origin: camera, timeoutMs: 5000 }, undefined, { lookup, send }),
+    ).resolves.toEqual({ status: 200, body: '{}' });
+    expect(lookup).not.toHaveBeenCalled();
+    expect(send.mock.calls[0][2].address).toBe(new URL(camera).hostname.replace(/^\[|\]$/g, ''));
+  });
+
+  it('counts a lookup that never answers against the time limit', async () => {
+    const lookup = vi.fn<HostLookup>(() => new Promise(() => {}));
+    await expect(
+      cameraRequest(
+        { url: 'http://slow.local/state', origin: 'http://slow.local', timeoutMs: 50 },
+        undefined,
+        {
+          lookup,
+        },
+      ),
+    ).rejects.toMatchObject({ code: 'TIMEOUT' });
   });
 
   it('ends with TIMEOUT when the camera machine does not answer in time', async () => {

@@ -4,7 +4,13 @@
 // supplies both the address and the origin, so only the network rule keeps it from pointing the
 // shell at the internet or at the machine's cloud metadata address.
 import { PlatformError, type CameraRequest } from '../../src/lib/platform/api';
-import { isLocalNetworkTarget } from './media-responder';
+import {
+  pinnedRequest,
+  resolveLocalNetworkTarget,
+  systemLookup,
+  type HostLookup,
+  type PinnedRequest,
+} from './local-network';
 
 /** Largest answer taken from a camera machine; its answers are small JSON or text records. */
 export const CAMERA_BODY_LIMIT = 1024 * 1024;
@@ -42,18 +48,21 @@ async function readLimited(response: Response): Promise<string> {
   return text + decoder.decode();
 }
 
+export interface CameraRelayOptions {
+  lookup?: HostLookup;
+  send?: PinnedRequest;
+}
+
 export async function cameraRequest(
   request: CameraRequest,
   signal?: AbortSignal,
+  options: CameraRelayOptions = {},
 ): Promise<{ status: number; body: string }> {
   if (signal?.aborted) throw new PlatformError('CANCELLED', 'The camera request was cancelled');
   const url = httpUrl(request.url, 'address');
   const origin = httpUrl(request.origin, 'origin');
   if (url.origin !== origin.origin) {
     throw new PlatformError('FORBIDDEN', 'The camera address does not lie on the recording’s camera machine');
-  }
-  if (!isLocalNetworkTarget(url)) {
-    throw new PlatformError('FORBIDDEN', 'Camera machines are reached on the local network only');
   }
   if (url.username || url.password) {
     throw new PlatformError('FORBIDDEN', 'A camera address may not carry credentials');
@@ -81,14 +90,19 @@ export async function cameraRequest(
   const onAbort = (): void => controller.abort();
   signal?.addEventListener('abort', onAbort, { once: true });
   try {
-    const response = await fetch(url, {
-      method,
-      headers,
-      body,
-      redirect: 'manual',
-      credentials: 'omit',
-      signal: controller.signal,
-    });
+    // a name's lookup counts against the time limit too: a resolver that never answers must not hang it
+    const target = await Promise.race([
+      resolveLocalNetworkTarget(url, options.lookup ?? systemLookup),
+      new Promise<never>((_resolve, reject) =>
+        controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
+      ),
+    ]);
+    // to the address just checked, without a lookup of its own, and no redirect followed
+    const response = await (options.send ?? pinnedRequest)(
+      url,
+      { method, headers, body, signal: controller.signal },
+      target,
+    );
     return { status: response.status, body: await readLimited(response) };
   } catch (error) {
     if (timedOut) throw new PlatformError('TIMEOUT', 'The camera machine did not answer in time');

@@ -25,6 +25,7 @@ import { withPartialOutputsRemoved } from './partial-outputs';
 import { invalid, toPlatformError } from './errors';
 import type { ResolvedExecutables } from './executables';
 import { checkAbsolutePath, type FileService } from './files';
+import type { ChildGuard } from './child-guard';
 import { createJobRegistry } from './jobs';
 import { runMediaProcess } from './media-process';
 import type { SecretStore } from './secrets';
@@ -38,6 +39,8 @@ export interface ServicesContext {
   /** what the user chose in the save and folder dialogs, which `system.openPath` is held to */
   openable: OpenablePaths;
   executables(): Promise<ResolvedExecutables>;
+  /** ends the media children should the shell die first */
+  childGuard?: ChildGuard;
 }
 
 const MAX_JOB_ID_LENGTH = 200;
@@ -307,6 +310,7 @@ export function createConnection(
         uploadFile(request, {
           signal,
           allowedBases: options.transferBases,
+          cameraBases: options.cameraTransferBases,
           onProgress: (progress) => emit({ jobId: request.jobId, type: 'transfer', progress }),
         }),
       );
@@ -317,6 +321,7 @@ export function createConnection(
         downloadFile(request, {
           signal,
           allowedBases: options.transferBases,
+          cameraBases: options.cameraTransferBases,
           onProgress: (progress) => emit({ jobId: request.jobId, type: 'transfer', progress }),
         }),
       );
@@ -349,6 +354,7 @@ export function createConnection(
             signal,
             onLine: (line, stream) => emit({ jobId, type: 'line', line, stream }),
             onProgress: (timeMs) => emit({ jobId, type: 'progress', timeMs }),
+            guard: context.childGuard,
           }),
         );
       });
@@ -424,7 +430,7 @@ export function createConnection(
 
     'system.version': async () => options.version,
     'system.openPath': async ([path]) =>
-      options.system.openPath(await context.openable.check(absolute(path))),
+      context.openable.open(absolute(path), (resolved) => options.system.openPath(resolved)),
     'system.openExternal': ([url]) =>
       options.system.openExternal(checkExternalUrl(url, options.externalOrigins)),
     'system.reload': async () => {

@@ -39,7 +39,13 @@ export async function writeFileAtomic(
   const temporary = temporaryNameBeside(target, pathApi);
   let handle: fs.FileHandle | null = null;
   try {
-    handle = await fs.open(temporary, 'wx', mode);
+    // a hung share must not hold the caller (or a pool thread's answer) for good
+    handle = await withinTimeLimit(fs.open(temporary, 'wx', mode), target, (late) => {
+      void late
+        .close()
+        .then(() => fs.rm(temporary, { force: true }))
+        .catch(() => undefined);
+    });
     await handle.writeFile(data);
     await handle.sync();
     await handle.close();
@@ -49,6 +55,47 @@ export async function writeFileAtomic(
     if (handle) await handle.close().catch(() => undefined);
     await fs.rm(temporary, { force: true }).catch(() => undefined);
     throw error;
+  }
+}
+
+/**
+ * Writes a regular file: a new one is created here (so it cannot be a FIFO or a device), an existing
+ * one is replaced through a temporary name beside it, so a writer lost midway never leaves it
+ * half-written; a FIFO, a device or a folder is refused. The calls that could hang have the time
+ * limit of reads.
+ */
+async function writeRegularFile(target: string, data: string | Uint8Array, pathApi: PathApi): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const existing = await withinTimeLimit(fs.stat(target), target).catch((error: unknown) => {
+      const code = nodeErrorCode(error);
+      if (code === 'ENOENT') return null;
+      throw error;
+    });
+    if (existing) {
+      if (!existing.isFile()) throw notRegularFile(target);
+      // through a link, the file it names is replaced, as a plain write would change it
+      const real = await withinTimeLimit(fs.realpath(target), target);
+      await writeFileAtomic(real, data, pathApi, existing.mode & 0o7777);
+      return;
+    }
+    let handle: fs.FileHandle;
+    try {
+      handle = await withinTimeLimit(
+        fs.open(target, 'wx'),
+        target,
+        (late) => void late.close().catch(() => undefined),
+      );
+    } catch (error) {
+      // made by someone else since the look: replaced as an existing file
+      if (nodeErrorCode(error) === 'EEXIST' && attempt === 0) continue;
+      throw error;
+    }
+    try {
+      await handle.writeFile(data);
+    } finally {
+      await handle.close().catch(() => undefined);
+    }
+    return;
   }
 }
 
@@ -98,7 +145,7 @@ export function createFileService(platform: PlatformName): FileService {
 
   async function write(target: string, data: string | Uint8Array, options?: WriteOptions): Promise<void> {
     await guarded('write', target, () =>
-      options?.atomic ? writeFileAtomic(target, data, pathApi) : fs.writeFile(target, data),
+      options?.atomic ? writeFileAtomic(target, data, pathApi) : writeRegularFile(target, data, pathApi),
     );
   }
 

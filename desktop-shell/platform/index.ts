@@ -2,6 +2,7 @@
 // page connection gets its own jobs, and shell messages go to every open connection.
 import type { StoredSecrets } from '../../src/lib/platform/api';
 import type { BridgeEvent } from '../../src/lib/platform/protocol';
+import { createChildGuard } from './child-guard';
 import { createConnection, type ServicesContext } from './connection';
 import { resolveExecutables, type ResolvedExecutables } from './executables';
 import { createFileService, pathApiFor } from './files';
@@ -23,6 +24,7 @@ export function createPlatformServices(options: PlatformOptions): PlatformServic
     openable: createOpenablePaths(options.platform, [
       pathApiFor(options.platform).join(options.folders.userData, PROJECT_DATA_FOLDER),
     ]),
+    childGuard: createChildGuard({ platform: options.platform, launchFolder: options.folders.appTemp }),
     // looked up once, when first needed
     executables: () =>
       (executables ??= resolveExecutables({

@@ -2,7 +2,8 @@
 // that does not end (killed, a crash, a power cut) leaves its folder with whatever its media jobs
 // had half-written; the next launch removes such folders of this user whose launch is gone, and
 // nothing else: never another user's folder, never a folder of a shell still running.
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makePrivateTempFolder, PRIVATE_FILE_MODE } from './private-files';
 
@@ -10,6 +11,10 @@ import { makePrivateTempFolder, PRIVATE_FILE_MODE } from './private-files';
 export const LAUNCH_PID_FILE = 'launch.pid';
 /** A folder younger than this without its pid file may be a launch that is just starting. */
 export const LAUNCH_GRACE_MS = 60_000;
+/** The folder in a launch's temp folder with one file per running child, named by its pid. */
+export const LAUNCH_CHILDREN_FOLDER = 'children';
+/** How long a leftover child is given to end on SIGTERM before it is killed. */
+const LEFTOVER_GRACE_MS = 1000;
 
 export function isProcessAlive(pid: number): boolean {
   try {
@@ -28,6 +33,90 @@ function launchPid(folder: string): number | null {
   } catch {
     return null;
   }
+}
+
+/** Notes a started child in the launch folder, so a later launch can end it should this one die first. */
+export function recordLaunchChild(folder: string, pid: number, executable: string): void {
+  const children = join(folder, LAUNCH_CHILDREN_FOLDER);
+  mkdirSync(children, { recursive: true, mode: 0o700 });
+  writeFileSync(join(children, String(pid)), executable, { mode: PRIVATE_FILE_MODE });
+}
+
+export function forgetLaunchChild(folder: string, pid: number): void {
+  try {
+    unlinkSync(join(folder, LAUNCH_CHILDREN_FOLDER, String(pid)));
+  } catch {
+    // never recorded, or the folder is gone with its launch
+  }
+}
+
+/**
+ * The command line of a running process, or null when there is none (or it cannot be read). A pid
+ * is reused once its process is gone, so a leftover is ended only while it still runs what was noted.
+ */
+function commandLine(pid: number): string | null {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ').trim() || null;
+  } catch {
+    // no /proc (macOS): ps prints the same
+  }
+  try {
+    return (
+      execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8', timeout: 2000 }).trim() ||
+      null
+    );
+  } catch {
+    return null;
+  }
+}
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Ends the children a dead launch noted in its folder that still run the program it noted. */
+export function endLeftoverChildren(
+  folder: string,
+  isAlive: (pid: number) => boolean = isProcessAlive,
+  command: (pid: number) => string | null = commandLine,
+): number[] {
+  if (process.platform === 'win32') return []; // there a child ends with its parent's job object
+  const children = join(folder, LAUNCH_CHILDREN_FOLDER);
+  let names: string[];
+  try {
+    names = readdirSync(children);
+  } catch {
+    return [];
+  }
+  const ended: number[] = [];
+  for (const name of names) {
+    const pid = Number(name);
+    if (!/^[1-9]\d*$/.test(name) || !Number.isSafeInteger(pid) || !isAlive(pid)) continue;
+    let executable: string;
+    try {
+      executable = readFileSync(join(children, name), 'utf8');
+    } catch {
+      continue;
+    }
+    const line = command(pid);
+    if (!executable || line === null || (line !== executable && !line.startsWith(`${executable} `))) continue;
+    try {
+      process.kill(pid, 'SIGTERM');
+      ended.push(pid);
+    } catch {
+      // ended meanwhile, or not ours to end
+    }
+  }
+  const deadline = Date.now() + LEFTOVER_GRACE_MS;
+  while (ended.some(isAlive) && Date.now() < deadline) sleepSync(20);
+  for (const pid of ended) {
+    try {
+      if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return ended;
 }
 
 /** Removes the temp folders named `prefix…` in `parent` that earlier launches of this user left. */
@@ -58,6 +147,7 @@ export function removeStaleLaunchFolders(
     if (uid !== undefined && info.uid !== uid) continue;
     const pid = launchPid(folder);
     if (pid === null ? now - info.mtimeMs < LAUNCH_GRACE_MS : isAlive(pid)) continue;
+    endLeftoverChildren(folder, isAlive);
     rmSync(folder, { recursive: true, force: true });
     removed.push(folder);
   }

@@ -8,6 +8,7 @@ import {
   type MediaTool,
   type PlatformName,
 } from '../../src/lib/platform/api';
+import type { ChildGuard } from './child-guard';
 import { cancelled, nodeErrorCode } from './errors';
 
 export const STDOUT_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -26,6 +27,8 @@ export interface MediaProcessRequest {
   onProgress?(timeMs: number): void;
   stdoutLimitBytes?: number;
   killGraceMs?: number;
+  /** ends the process should this one die first */
+  guard?: ChildGuard;
 }
 
 const CLOCK_TIME = /(?:^|[\s_])time=(-?)(\d+):(\d{2}):(\d{2}(?:\.\d+)?)/;
@@ -158,6 +161,10 @@ export function runMediaProcess(request: MediaProcessRequest): Promise<MediaRunR
     let spawned = false;
     child.on('spawn', () => {
       spawned = true;
+      if (child.pid !== undefined) request.guard?.started(child.pid, request.executable);
+    });
+    child.on('exit', () => {
+      if (spawned && child.pid !== undefined) request.guard?.ended(child.pid);
     });
     child.on('error', (error) => {
       // after a start, 'error' only reports a failed kill; the process's own end still follows

@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toMediaUrl, toRelayUrl } from '../../src/lib/platform/mediaUrl';
-import { createMediaResponder, isLocalNetworkTarget, type MediaResponder } from './media-responder';
+import { isLocalNetworkTarget, type HostLookup } from './local-network';
+import { createMediaResponder, type MediaResponder } from './media-responder';
+import { fakeLookup, reboundCameraCases } from './test-support';
 
 const SECRET = 'media-secret-0123456789';
 const PAGE_ORIGIN = 'http://127.0.0.1:4100';
@@ -126,6 +128,23 @@ describe.each(doors)('files through $name', (door) => {
     expect(answer.body.equals(video.subarray(from, to + 1))).toBe(true);
   });
 
+  it('answers many reads at once, each with its own bytes, though only a few file calls run together', async () => {
+    const ranges = Array.from({ length: 60 }, (_, i) => [i * 10, i * 10 + 399] as const);
+    const answers = await Promise.all(
+      ranges.map(([from, to]) =>
+        door.send(address(videoPath), { headers: { Range: `bytes=${from}-${to}` } }),
+      ),
+    );
+    answers.forEach((answer, i) => {
+      const [from, to] = ranges[i];
+      expect([i, answer.status, answer.body.equals(video.subarray(from, Math.min(to, 999) + 1))]).toEqual([
+        i,
+        206,
+        true,
+      ]);
+    });
+  });
+
   it.each(['bytes=1000-', 'bytes=5000-6000', 'bytes=-0', 'bytes=99999999999999999999-'])(
     'answers 416 to the unsatisfiable %s',
     async (range) => {
@@ -197,6 +216,7 @@ describe.each(doors)('files through $name', (door) => {
     expect(allowed.headers.get('access-control-expose-headers')).toContain('Content-Range');
     expect(allowed.headers.get('vary')).toContain('Origin');
     expect(allowed.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(allowed.headers.get('x-content-type-options')).toBe('nosniff');
 
     const other = await door.send(address(videoPath), { headers: { Origin: 'https://evil.example' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
@@ -357,18 +377,60 @@ describe('camera relay', () => {
     'http://camera.example.com/live/index.m3u8',
     'http://172.32.0.1/x',
   ])('refuses the public target %s without contacting it', async (target) => {
-    const fetchImpl = vi.fn<typeof fetch>();
+    const send = vi.fn();
+    const lookup = vi.fn<HostLookup>();
     const guarded = createMediaResponder({
       secret: SECRET,
       platform: 'linux',
       allowedOrigins: [],
-      fetchImpl,
+      lookup,
+      send,
     });
     const answer = await guarded.handle(
       new Request(toRelayUrl({ origin: SCHEME_ORIGIN, secret: SECRET }, target)),
     );
     expect(answer.status).toBe(403);
-    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(lookup).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  // The attacker's names: "*.local" is only a name, and what it resolves to decides. A name is looked
+  // up once, and the relay connects to the address it checked.
+  const port = () => new URL(cameraOrigin).port;
+  it.each<[string, string, string[], number]>([
+    ...reboundCameraCases<number>(403),
+    ['a name that resolves to nothing', 'gone.local', [], 502],
+    ['a name that resolves to the local network', 'cam.local', ['127.0.0.1'], 200],
+  ])('relays %s only when it stands on the local network', async (_label, name, addresses, status) => {
+    const lookup = fakeLookup(addresses);
+    const guarded = createMediaResponder({ secret: SECRET, platform: 'linux', allowedOrigins: [], lookup });
+    seen.length = 0;
+    const answer = await guarded.handle(
+      new Request(
+        toRelayUrl({ origin: SCHEME_ORIGIN, secret: SECRET }, `http://${name}:${port()}/live/index.m3u8`),
+      ),
+    );
+    expect(answer.status).toBe(status);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveLength(status === 200 ? 1 : 0);
+    // the machine sees the name it was asked by, though the connection went to the checked address
+    if (status === 200) expect(seen[0].host).toBe(`${name}:${port()}`);
+  });
+
+  it.each([
+    'http://169.254.169.254/latest/meta-data/',
+    'http://[fd00:ec2::254]/latest/meta-data/',
+    'http://[fd00:ec2:0::254]/latest/meta-data/',
+    'http://[::ffff:a9fe:a9fe]/latest/meta-data/',
+    'http://metadata.google.internal/computeMetadata/v1/',
+  ])('refuses the cloud metadata service at %s', async (target) => {
+    const send = vi.fn();
+    const guarded = createMediaResponder({ secret: SECRET, platform: 'linux', allowedOrigins: [], send });
+    const answer = await guarded.handle(
+      new Request(toRelayUrl({ origin: SCHEME_ORIGIN, secret: SECRET }, target)),
+    );
+    expect(answer.status).toBe(403);
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('refuses what the shell’s own rule refuses, even on the local network', async () => {
@@ -416,6 +478,8 @@ describe('isLocalNetworkTarget', () => {
     ['http://169.254.169.254/', false],
     ['http://[::1]:8080/', true],
     ['http://[fd00::1]/', true],
+    ['http://[fd00:ec2::254]/', false],
+    ['http://metadata.google.internal/', false],
     ['http://[fe80::1]/', true],
     ['http://[2001:db8::1]/', false],
     ['http://[::ffff:192.168.0.1]/', true],

@@ -4,13 +4,21 @@
 // which a page served over HTTPS could not load over plain HTTP itself.
 import type { FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isIP } from 'node:net';
 import { extname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { PlatformError, type PlatformName } from '../../src/lib/platform/api';
 import { parseMediaUrlPath } from '../../src/lib/platform/mediaUrl';
+import {
+  isLocalNetworkTarget,
+  pinnedRequest,
+  resolveLocalNetworkTarget,
+  systemLookup,
+  type HostAddress,
+  type HostLookup,
+  type PinnedRequest,
+} from './local-network';
 import { openRegularFile, type OpenedFile } from './regular-file';
 
 export interface MediaResponderOptions {
@@ -18,9 +26,13 @@ export interface MediaResponderOptions {
   platform: PlatformName;
   /** page origins that may read the answers (CORS) */
   allowedOrigins: string[];
-  /** which camera addresses the relay may reach; loopback, private networks and `*.local` by default */
+  /**
+   * which camera addresses the relay may reach; loopback, private networks and `*.local` names by
+   * default, and a name must resolve to the local network as well
+   */
   isRelayTarget?: (url: URL) => boolean;
-  fetchImpl?: typeof fetch;
+  lookup?: HostLookup;
+  send?: PinnedRequest;
 }
 
 export interface MediaResponder {
@@ -88,49 +100,6 @@ function byteBound(digits: string): number {
   return Number.isSafeInteger(value) ? value : Infinity;
 }
 
-function ipv4Octets(host: string): number[] | null {
-  if (isIP(host) !== 4) return null;
-  return host.split('.').map(Number);
-}
-
-function isPrivateIpv4(octets: number[]): boolean {
-  const [a, b] = octets;
-  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
-}
-
-function isPrivateIpv6(host: string): boolean {
-  const address = host.toLowerCase();
-  if (address === '::1') return true;
-  // an IPv4 address carried in IPv6; addresses parsed by URL spell it "::ffff:c0a8:1"
-  const dotted = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
-  if (dotted) {
-    const octets = ipv4Octets(dotted[1]);
-    return octets !== null && isPrivateIpv4(octets);
-  }
-  const hex = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(address);
-  if (hex) {
-    const high = parseInt(hex[1], 16);
-    const low = parseInt(hex[2], 16);
-    return isPrivateIpv4([high >> 8, high & 0xff, low >> 8, low & 0xff]);
-  }
-  const firstGroup = parseInt(address.split(':')[0] || '0', 16);
-  // unique local fc00::/7 and link-local fe80::/10
-  return (firstGroup & 0xfe00) === 0xfc00 || (firstGroup & 0xffc0) === 0xfe80;
-}
-
-/** Camera machines stand on the club's own network: loopback, private addresses and `*.local` names. */
-export function isLocalNetworkTarget(url: URL): boolean {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const host = url.hostname.toLowerCase();
-  if (host.startsWith('[') && host.endsWith(']')) {
-    const inner = host.slice(1, -1);
-    return isIP(inner) === 6 && isPrivateIpv6(inner);
-  }
-  const octets = ipv4Octets(host);
-  if (octets) return isPrivateIpv4(octets);
-  return host === 'localhost' || (host.endsWith('.local') && host.length > '.local'.length);
-}
-
 type Body =
   | { kind: 'file'; handle: FileHandle; start: number; end: number }
   | { kind: 'stream'; stream: ReadableStream<Uint8Array> };
@@ -151,11 +120,39 @@ interface Incoming {
 }
 
 const CHUNK_SIZE = 256 * 1024;
+/**
+ * File operations of media answers at once, over all of them. Node runs file calls on a pool of four
+ * threads that the interface's own server (and everything else in the process) shares: a thousand
+ * video reads queued there would make every page request wait behind them.
+ */
+export const MAX_CONCURRENT_FILE_CALLS = 2;
+
+/** Runs at most `limit` of the given calls at once, the others in the order they came. */
+function callLimiter(limit: number): <T>(call: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (call) => {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    else running += 1;
+    try {
+      return await call();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 const RELAYED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
 
 /** Reads the file in chunks as the consumer pulls, so no more than one chunk waits in memory. */
-function fileWebStream(handle: FileHandle, start: number, end: number): ReadableStream<Uint8Array> {
+function fileWebStream(
+  handle: FileHandle,
+  start: number,
+  end: number,
+  limited: <T>(call: () => Promise<T>) => Promise<T>,
+): ReadableStream<Uint8Array> {
   let position = start;
   let closed = false;
   const close = async (): Promise<void> => {
@@ -169,7 +166,7 @@ function fileWebStream(handle: FileHandle, start: number, end: number): Readable
         try {
           const size = Math.min(CHUNK_SIZE, end + 1 - position);
           const buffer = new Uint8Array(size);
-          const { bytesRead } = await handle.read(buffer, 0, size, position);
+          const { bytesRead } = await limited(() => handle.read(buffer, 0, size, position));
           if (bytesRead === 0) {
             // the file got shorter since its size was announced; a short body must not look complete
             await close();
@@ -199,12 +196,16 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
   if (!options.secret) throw new Error('The media responder needs a secret');
   const allowedOrigins = new Set(options.allowedOrigins);
   const isRelayTarget = options.isRelayTarget ?? isLocalNetworkTarget;
-  const fetchImpl = options.fetchImpl ?? fetch;
+  const lookup = options.lookup ?? systemLookup;
+  const send = options.send ?? pinnedRequest;
+  const limited = callLimiter(MAX_CONCURRENT_FILE_CALLS);
 
   function corsHeaders(origin: string | null): Record<string, string> {
     const headers: Record<string, string> = {
       Vary: 'Origin',
       'Cross-Origin-Resource-Policy': 'cross-origin',
+      // local files and relayed streams are the user's bytes: served as their type, never guessed
+      'X-Content-Type-Options': 'nosniff',
     };
     if (origin !== null && allowedOrigins.has(origin)) {
       headers['Access-Control-Allow-Origin'] = origin;
@@ -236,7 +237,7 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
 
   async function openFile(path: string): Promise<OpenedFile | { status: number; message: string }> {
     try {
-      return await openRegularFile(path);
+      return await limited(() => openRegularFile(path));
     } catch (error) {
       const code = error instanceof PlatformError ? error.code : 'IO';
       if (code === 'NOT_FOUND') return { status: 404, message: 'Not found' };
@@ -280,22 +281,27 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
 
   async function relay(url: URL, incoming: Incoming): Promise<Outcome> {
     if (!isRelayTarget(url)) return plain(403, 'This address may not be relayed', incoming.origin);
+    let target: HostAddress;
+    try {
+      target = await resolveLocalNetworkTarget(url, lookup);
+    } catch (error) {
+      if (error instanceof PlatformError && error.code === 'FORBIDDEN')
+        return plain(403, 'This address may not be relayed', incoming.origin);
+      return plain(502, 'The camera machine cannot be found', incoming.origin);
+    }
     // Only the range travels on: the camera machine never sees the page's tokens or cookies.
     const headers: Record<string, string> = { 'Accept-Encoding': 'identity' };
     if (incoming.range) headers.Range = incoming.range;
     let upstream: Response;
     try {
-      upstream = await fetchImpl(url.href, {
-        method: incoming.method,
-        headers,
-        redirect: 'error',
-        credentials: 'omit',
-        signal: incoming.signal,
-      });
+      // to the address just checked, without a lookup of its own
+      upstream = await send(url, { method: incoming.method, headers, signal: incoming.signal }, target);
     } catch {
       return plain(502, 'The camera machine did not answer', incoming.origin);
     }
-    if (upstream.status < 200 || upstream.status > 599) {
+    // a redirect could lead anywhere; the live stream has no need of one
+    const redirected = upstream.status >= 300 && upstream.status < 400 && upstream.headers.has('location');
+    if (redirected || upstream.status < 200 || upstream.status > 599) {
       await upstream.body?.cancel().catch(() => undefined);
       return plain(502, 'The camera machine gave an unusable answer', incoming.origin);
     }
@@ -360,7 +366,7 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
       body === null
         ? null
         : body.kind === 'file'
-          ? fileWebStream(body.handle, body.start, body.end)
+          ? fileWebStream(body.handle, body.start, body.end, limited)
           : body.stream;
     return new Response(stream, { status: outcome.status, headers: outcome.headers });
   }
@@ -397,7 +403,8 @@ export function createMediaResponder(options: MediaResponderOptions): MediaRespo
           res.end();
           return;
         }
-        const stream = body.kind === 'file' ? fileWebStream(body.handle, body.start, body.end) : body.stream;
+        const stream =
+          body.kind === 'file' ? fileWebStream(body.handle, body.start, body.end, limited) : body.stream;
         // a failure mid-way destroys the response, so the client sees a cut answer, never a short "complete" one
         pipeline(Readable.fromWeb(stream as NodeReadableStream<Uint8Array>), res).catch(() => undefined);
       })

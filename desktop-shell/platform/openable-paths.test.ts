@@ -1,4 +1,5 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -82,6 +83,57 @@ describe.runIf(posix)('paths the page may open with the system', () => {
   ])('refuses the Windows program %s by its name', async (target) => {
     const windows = createOpenablePaths('win32', ['C:\\Users\\a\\Videos']);
     await expect(windows.check(target)).rejects.toMatchObject({ code: 'FORBIDDEN' });
+  });
+});
+
+describe.runIf(posix)('a file replaced between its check and its opening', () => {
+  it.each([
+    [
+      'a program renamed over it',
+      (file: string) => {
+        const program = path.join(path.dirname(file), 'program');
+        writeFileSync(program, '#!/bin/sh\n');
+        chmodSync(program, 0o755);
+        renameSync(program, file);
+      },
+    ],
+    [
+      'a link to a program put in its place',
+      (file: string) => {
+        rmSync(file);
+        symlinkSync('/bin/sh', file);
+      },
+    ],
+    ['its text rewritten', (file: string) => writeFileSync(file, 'other text, longer')],
+  ])('is not opened when %s', async (_what, swap) => {
+    const folder = mkdtempSync(path.join(root, 'swap-'));
+    const file = path.join(folder, 'report.mp4');
+    writeFileSync(file, 'video');
+    let swapped = false;
+    // the swap comes right after the check has looked at the file
+    const openable = createOpenablePaths('linux', [folder], {
+      realpath,
+      stat: async (target) => {
+        const info = await stat(target);
+        if (!swapped) {
+          swapped = true;
+          swap(file);
+        }
+        return info;
+      },
+    });
+    const opener = vi.fn(async () => undefined);
+    await expect(openable.open(file, opener)).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    expect(opener).not.toHaveBeenCalled();
+  });
+
+  it('opens the file that was checked when nothing changed', async () => {
+    const folder = mkdtempSync(path.join(root, 'same-'));
+    const file = path.join(folder, 'report.mp4');
+    writeFileSync(file, 'video');
+    const opener = vi.fn(async () => undefined);
+    await createOpenablePaths('linux', [folder]).open(file, opener);
+    expect(opener).toHaveBeenCalledWith(await realpath(file));
   });
 });
 

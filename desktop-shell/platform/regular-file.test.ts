@@ -1,5 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  mkdir,
+  mkdtemp,
+  open,
+  readdir,
+  readFile,
+  readlink,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import http, { type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -56,6 +68,38 @@ describe.runIf(posix)('files that are not regular', () => {
       code: 'INVALID',
       message: expect.stringContaining('Not a regular file'),
     });
+  });
+
+  it.each([
+    ['writeText to a FIFO', () => files.writeText(fifo, 'notes')],
+    ['writeBytes to a FIFO', () => files.writeBytes(fifo, new Uint8Array([1, 2, 3]))],
+    ['writeText to a device', () => files.writeText('/dev/null', 'notes')],
+    ['writeText to a folder', () => files.writeText(folder, 'notes')],
+  ])('%s is refused instead of waiting for a reader', async (_what, call) => {
+    await expect(call()).rejects.toMatchObject({ code: 'INVALID' });
+  });
+
+  it('a write over an existing file replaces it whole, keeping its mode and the link to it', async () => {
+    const place = await mkdtemp(join(dir, 'replace-'));
+    const target = join(place, 'project.json');
+    const link = join(place, 'latest.json');
+    await writeFile(target, 'old text, complete');
+    await chmod(target, 0o600);
+    await symlink(target, link);
+    const reader = await open(target, 'r');
+    try {
+      await files.writeText(link, 'new text');
+      // a reader that had the old file keeps it whole: it was replaced, never cut short in place
+      expect((await reader.readFile()).toString()).toBe('old text, complete');
+    } finally {
+      await reader.close();
+    }
+    expect(await readFile(target, 'utf8')).toBe('new text');
+    expect(await readlink(link)).toBe(target);
+    expect((await stat(target)).mode & 0o777).toBe(0o600);
+    expect((await readdir(place)).sort()).toEqual(['latest.json', 'project.json']);
+    await files.writeText(join(place, 'new.json'), 'first');
+    expect(await readFile(join(place, 'new.json'), 'utf8')).toBe('first');
   });
 
   it('an upload of a FIFO fails before any connection', async () => {

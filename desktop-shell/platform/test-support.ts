@@ -1,5 +1,6 @@
 // Shared by the platform services' tests: services with fake providers, and a client that talks to
 // them through the real frame codec, as the browser host's WebSocket does.
+import { readdir } from 'node:fs/promises';
 import { vi } from 'vitest';
 import type { PlatformApi } from '../../src/lib/platform/api';
 import { createPlatformClient } from '../../src/lib/platform/client';
@@ -12,6 +13,8 @@ import {
   type ServerFrame,
 } from '../../src/lib/platform/protocol';
 import { toWireError } from '../../src/lib/platform/wireErrors';
+import type { HostLookup } from './local-network';
+import { LAUNCH_CHILDREN_FOLDER } from './launch-temp';
 import type { PlatformConnection, PlatformOptions, PlatformServices, SecretCipher } from './types';
 
 /** Seals reversibly and visibly, so a test can tell a sealed value from a plain one. */
@@ -92,4 +95,37 @@ export function connectClient(services: PlatformServices): RoundTrip {
     },
   };
   return { client: createPlatformClient(transport), connection };
+}
+
+/**
+ * Camera names that an attacker's resolver answers with addresses off the local network, and the
+ * addresses; every relay must refuse each of them before it connects anywhere.
+ */
+export const REBOUND_CAMERA_NAMES: [label: string, name: string, addresses: string[]][] = [
+  ['a name that resolves to the metadata service', 'meta.local', ['169.254.169.254']],
+  ['a name that resolves to a public address', 'pub.local', ['203.0.113.1']],
+  ['a name with one public address among private ones', 'mixed.local', ['127.0.0.1', '203.0.113.1']],
+  ['a name that resolves to the IPv6 metadata service', 'meta6.local', ['fd00:ec2::254']],
+  ['a name that resolves to a mapped metadata address', 'mapped.local', ['::ffff:169.254.169.254']],
+];
+
+/** A resolver that answers `addresses` for any name, and counts its lookups. */
+export function fakeLookup(addresses: string[]) {
+  return vi.fn<HostLookup>(async () =>
+    addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }) as const),
+  );
+}
+
+/** The rebound names as rows of a table whose last column is the outcome a test expects. */
+export function reboundCameraCases<T>(outcome: T): [string, string, string[], T][] {
+  return REBOUND_CAMERA_NAMES.map(([label, name, addresses]) => [label, name, addresses, outcome]);
+}
+
+/**
+ * What a job left in a temp folder: the launch's own note of its running children is the platform's
+ * bookkeeping, not a leftover of the job.
+ */
+export async function tempLeftovers(folder: string): Promise<string[]> {
+  const names = await readdir(folder);
+  return names.filter((name) => name !== LAUNCH_CHILDREN_FOLDER).sort();
 }

@@ -9,8 +9,9 @@ import http, {
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransferProgress } from '../../src/lib/platform/api';
+import { fakeLookup, reboundCameraCases } from './test-support';
 import { downloadFile, isUnderAllowedBase, uploadFile, type TransferContext } from './transfers';
 
 const md5 = (data: Buffer) => createHash('md5').update(data).digest('hex');
@@ -233,9 +234,16 @@ describe('uploadFile', () => {
       { jobId: 'u6', path: bigPath, url: `${origin}/storage/upload`, resumable: true },
       context(controller.signal),
     );
-    await expect(upload).rejects.toMatchObject({ code: 'CANCELLED' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(seen).toHaveLength(0);
+    const requests = vi.spyOn(http, 'request');
+    try {
+      await expect(upload).rejects.toMatchObject({ code: 'CANCELLED' });
+      // an upload started after it that has gone all the way: what the cancelled one would send is sent by now
+      await uploadFile({ jobId: 'u6b', path: bigPath, url: `${origin}/storage/put` }, context());
+      expect(requests).toHaveBeenCalledTimes(1);
+      expect(seen.map((request) => request.url)).toEqual(['/storage/put']);
+    } finally {
+      requests.mockRestore();
+    }
   });
 
   it('rejects CANCELLED when cancelled while the file is being sent', async () => {
@@ -362,5 +370,46 @@ describe('downloadFile', () => {
     ).rejects.toMatchObject({ code: 'FORBIDDEN' });
     expect(seen).toHaveLength(0);
     expect(await readdir(join(target, '..'))).toEqual([]);
+  });
+});
+
+// A camera machine's address is a name the page hands over: it is held to the relays' rule, looked
+// up once, and the transfer connects to the address that was checked.
+describe('transfers to a camera machine', () => {
+  const port = () => new URL(origin).port;
+  const cameraContext = (name: string, addresses: string[]) => {
+    const lookup = fakeLookup(addresses);
+    const base = `http://${name}:${port()}/storage`;
+    return { ctx: { ...context(), allowedBases: [base], cameraBases: [base], lookup }, lookup, base };
+  };
+
+  it.each<[string, string, string[], string | null]>([
+    ...reboundCameraCases<string | null>('FORBIDDEN'),
+    ['a public name', 'camera.example.com', ['127.0.0.1'], 'FORBIDDEN'],
+    ['a name on the local network', 'camera-7.local', ['127.0.0.1'], null],
+  ])('downloads from %s only when it stands on the local network', async (_label, name, addresses, code) => {
+    const { ctx, lookup, base } = cameraContext(name, addresses);
+    const target = join(await mkdtemp(join(dir, 'camera-')), 'segment.ts');
+    const download = downloadFile({ jobId: `c-${name}`, url: `${base}/unsized`, path: target }, ctx);
+    if (code === null) {
+      await expect(download).resolves.toMatchObject({ status: 200, size: 3000 });
+      expect(seen.map((s) => s.headers.host)).toEqual([`${name}:${port()}`]);
+      expect(lookup).toHaveBeenCalledTimes(1);
+    } else {
+      await expect(download).rejects.toMatchObject({ code });
+      expect(seen).toEqual([]);
+    }
+  });
+
+  it('uploads to a camera machine at the checked address only', async () => {
+    const { ctx, lookup, base } = cameraContext('camera-7.local', ['127.0.0.1']);
+    await uploadFile({ jobId: 'c-up', path: bigPath, url: `${base}/put` }, ctx);
+    expect(seen.map((s) => [s.headers.host, s.bytes])).toEqual([[`camera-7.local:${port()}`, SIX_MB]]);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    const refused = cameraContext('meta.local', ['169.254.169.254']);
+    await expect(
+      uploadFile({ jobId: 'c-up2', path: bigPath, url: `${refused.base}/put` }, refused.ctx),
+    ).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    expect(seen).toHaveLength(1);
   });
 });

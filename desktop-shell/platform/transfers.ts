@@ -6,6 +6,7 @@ import { createWriteStream } from 'node:fs';
 import { rename, rm, type FileHandle } from 'node:fs/promises';
 import http, { type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { basename, dirname, join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -16,7 +17,7 @@ import {
   type TransferResult,
   type UploadRequest,
 } from '../../src/lib/platform/api';
-import { isLocalNetworkTarget } from './media-responder';
+import { pinnedLookup, resolveLocalNetworkTarget, type HostLookup } from './local-network';
 import { openRegularFile } from './regular-file';
 
 export interface TransferContext {
@@ -24,6 +25,12 @@ export interface TransferContext {
   onProgress: (p: TransferProgress) => void;
   /** address prefixes the transfer may reach */
   allowedBases: string[];
+  /**
+   * those of them that are camera machines, held to the relays' rule: reached on the local network
+   * only, at the address their name was checked to have
+   */
+  cameraBases?: string[];
+  lookup?: HostLookup;
 }
 
 /** Longest reply body kept in a result. */
@@ -67,24 +74,25 @@ function allowedUrl(text: string, bases: string[], base?: URL): URL {
 }
 
 /**
- * A segment of a camera machine's live stream: held, as the camera relay holds its requests, to the
- * one origin the recording names and to the club's own network, without credentials.
+ * The origin of the recording's camera machine as the one base a live segment may come from. It is
+ * then held, as the camera relay holds its requests, to the local network at the address its name
+ * was checked to have.
  */
-function cameraUrl(text: string, originText: string): URL {
-  let url: URL;
+function cameraOriginBase(originText: string, urlText: string): string {
   let origin: URL;
+  let url: URL;
   try {
-    url = new URL(text);
     origin = new URL(originText);
+    url = new URL(urlText);
   } catch {
     throw new PlatformError('INVALID', 'The camera address is not a valid address');
   }
-  if (url.origin !== origin.origin || !isLocalNetworkTarget(url)) {
-    throw new PlatformError('FORBIDDEN', 'The address does not lie on the recording’s camera machine');
+  if (origin.protocol !== 'http:' && origin.protocol !== 'https:') {
+    throw new PlatformError('FORBIDDEN', 'The camera origin must be http or https');
   }
   if (url.username || url.password)
     throw new PlatformError('FORBIDDEN', 'A camera address may not carry credentials');
-  return url;
+  return origin.origin;
 }
 
 function cancelled(): PlatformError {
@@ -175,10 +183,16 @@ interface Exchange {
  * Opens one request; an abort of `signal` destroys it. The response promise rejects with CANCELLED
  * when the abort was the cause.
  */
-function openRequest(url: URL, method: string, headers: OutgoingHttpHeaders, signal: AbortSignal): Exchange {
+function openRequest(
+  url: URL,
+  method: string,
+  headers: OutgoingHttpHeaders,
+  signal: AbortSignal,
+  lookup?: LookupFunction,
+): Exchange {
   let request: ClientRequest;
   try {
-    request = (url.protocol === 'https:' ? https : http).request(url, { method, headers });
+    request = (url.protocol === 'https:' ? https : http).request(url, { method, headers, lookup });
   } catch {
     // Node refuses header names or values that are not valid HTTP
     throw new PlatformError('INVALID', 'The transfer headers are not valid');
@@ -197,10 +211,18 @@ function openRequest(url: URL, method: string, headers: OutgoingHttpHeaders, sig
   return { request, response };
 }
 
+/** How a request to `url` finds its address: a camera machine's only at the one that was checked. */
+async function lookupFor(url: URL, ctx: TransferContext): Promise<LookupFunction | undefined> {
+  if (!isUnderAllowedBase(url, ctx.cameraBases ?? [])) return undefined;
+  return pinnedLookup(await resolveLocalNetworkTarget(url, ctx.lookup));
+}
+
 /** Sends a request without a body and waits for its reply. */
-async function exchangeEmpty(url: URL, method: string, headers: OutgoingHttpHeaders, signal: AbortSignal) {
+async function exchangeEmpty(url: URL, method: string, headers: OutgoingHttpHeaders, ctx: TransferContext) {
   const sized = method === 'GET' ? headers : { ...headers, 'Content-Length': 0 };
-  const { request, response } = openRequest(url, method, sized, signal);
+  const lookup = await lookupFor(url, ctx);
+  if (ctx.signal.aborted) throw cancelled();
+  const { request, response } = openRequest(url, method, sized, ctx.signal, lookup);
   request.end();
   return response;
 }
@@ -231,7 +253,15 @@ async function sendFile(
   ctx: TransferContext,
 ): Promise<IncomingMessage> {
   const { size } = source;
-  const { request, response } = openRequest(url, method, { ...headers, 'Content-Length': size }, ctx.signal);
+  const lookup = await lookupFor(url, ctx);
+  if (ctx.signal.aborted) throw cancelled();
+  const { request, response } = openRequest(
+    url,
+    method,
+    { ...headers, 'Content-Length': size },
+    ctx.signal,
+    lookup,
+  );
   let loaded = 0;
   ctx.onProgress({ loaded, total: size });
   const sent = pipeline(
@@ -317,7 +347,7 @@ async function uploadSource(
     'X-Upload-Content-Length': String(size),
   };
   if (request.contentType) sessionHeaders['X-Upload-Content-Type'] = request.contentType;
-  const session = await exchangeEmpty(url, 'POST', sessionHeaders, ctx.signal);
+  const session = await exchangeEmpty(url, 'POST', sessionHeaders, ctx);
   if (!isSuccess(session)) throw await httpError(session);
   const location = session.headers.location;
   session.resume();
@@ -351,10 +381,11 @@ export async function downloadFile(
   ctx: TransferContext,
 ): Promise<{ status: number; size: number }> {
   if (ctx.signal.aborted) throw cancelled();
-  const url = request.cameraOrigin
-    ? cameraUrl(request.url, request.cameraOrigin)
-    : allowedUrl(request.url, ctx.allowedBases);
-  const reply = await exchangeEmpty(url, 'GET', callerHeaders(request.headers), ctx.signal);
+  // a segment of a recording's live stream: its camera machine is the one base it may reach
+  const camera = request.cameraOrigin ? cameraOriginBase(request.cameraOrigin, request.url) : null;
+  const reach = camera ? { ...ctx, allowedBases: [camera], cameraBases: [camera] } : ctx;
+  const url = allowedUrl(request.url, reach.allowedBases);
+  const reply = await exchangeEmpty(url, 'GET', callerHeaders(request.headers), reach);
   if (!isSuccess(reply)) throw await httpError(reply);
 
   const total = declaredLength(reply);

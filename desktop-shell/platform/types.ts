@@ -81,6 +81,8 @@ export interface PlatformOptions {
   updatesSupported: boolean;
   /** address prefixes that transfers may reach (storage, camera and video-service bases) */
   transferBases: string[];
+  /** those of them that are on-site camera machines, reached on the local network only */
+  cameraTransferBases?: string[];
   /** web origins `system.openExternal` may open */
   externalOrigins: string[];
   /** executables from the settings, before the packaged copies and PATH */

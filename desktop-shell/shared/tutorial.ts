@@ -16,10 +16,13 @@ function checkInputs(videoId: string, language: string): void {
   }
 }
 
+/** Where the embedded player's page comes from. */
+export const TUTORIAL_PLAYER_ORIGIN = 'https://www.youtube.com';
+
 /** Captions are switched on, in the interface language, for everyone but English readers. */
 export function tutorialEmbedUrl(videoId: string, language: string): string {
   checkInputs(videoId, language);
-  const base = `https://www.youtube.com/embed/${videoId}`;
+  const base = `${TUTORIAL_PLAYER_ORIGIN}/embed/${videoId}`;
   if (language === 'en') return base;
   return `${base}?cc_load_policy=1&cc_lang_pref=${language}&hl=${language}`;
 }

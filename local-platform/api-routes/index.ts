@@ -8,6 +8,7 @@ import { dataCenterRoutes } from './datacenter';
 import { feedbackNoteRoutes } from './feedbackNotes';
 import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
+import { videoDownloadRoutes } from './videoDownloads';
 import type { ApiRouteGroup } from './route-group';
 
 /** Every route group of the Orvel API stand-in, one module per owner. */
@@ -22,4 +23,5 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   feedbackNoteRoutes,
   cropBoxRoutes,
   matchDataRoutes,
+  videoDownloadRoutes,
 ];

@@ -41,8 +41,27 @@ describe('the match data routes', () => {
     ['/matches/304/ball-touches', {}],
     ['/matches/304/ball-touches', { teamId: 77 }],
     ['/physical-events', { matchId: 1.5 }],
+    ['/player-nodes', { matchId: 304, eventTypes: 'GOAL' }],
+    ['/player-nodes', { matchId: 304, eventTypes: [[3]] }],
   ])('%s refuses %j', async (path, params) => {
     expect((await get(path, params)).status).toBe(400);
+  });
+
+  it('answers only the nodes of the asked event types', async () => {
+    const all = await data<PlayerNode[]>('/player-nodes', { matchId: 304 });
+    const goals = await data<PlayerNode[]>('/player-nodes', {
+      matchId: 304,
+      eventTypes: [['goal', 'ownGoal']],
+    });
+    // the demo match ends 2-1 with an own goal among the three
+    expect(goals).toHaveLength(3);
+    expect(goals).toEqual(
+      all.filter((node) => node.eventTypes.includes('goal') || node.eventTypes.includes('ownGoal')),
+    );
+    expect(goals.length).toBeLessThan(all.length);
+    expect(await data<PlayerNode[]>('/player-nodes', { matchId: 304, eventTypes: ['ownGoal'] })).toHaveLength(
+      1,
+    );
   });
 
   it('answers the demo match 304: Harbour 2-1 with a Northfield own goal, in time with its videos', async () => {

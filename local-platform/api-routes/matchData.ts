@@ -5,6 +5,20 @@ import type { MatchRecord } from '../seed-schedules';
 import { MATCH_DATA_COLLECTIONS } from '../seed-match-data';
 import type { ApiRouteGroup } from './route-group';
 import { BadQueryError, optionalId } from './query-values';
+
+/**
+ * The optional event-type query: groups of types, each met by a node that carries one of the group's
+ * types ([["goal", "ownGoal"]]: goals of either kind). A plain list of types is one group.
+ */
+function optionalTypeGroups(query: Record<string, unknown>, key: string): string[][] | undefined {
+  const value = query[key];
+  if (value === undefined || value === null) return undefined;
+  const isTexts = (entry: unknown): entry is string[] =>
+    Array.isArray(entry) && entry.every((type) => typeof type === 'string');
+  if (isTexts(value)) return [value];
+  if (Array.isArray(value) && value.every(isTexts)) return value;
+  throw new BadQueryError(`"${key}" is not a list of event types.`);
+}
 import type { ScheduleData } from './schedule-records';
 import { readRequest } from './videos-read';
 
@@ -54,7 +68,15 @@ export const matchDataRoutes: ApiRouteGroup = (app, ctx) => {
 
   route('/player-nodes', (data, query) => {
     const match = matchOf(data, queryMatchId(query));
-    return { data: records(MATCH_DATA_COLLECTIONS.playerNodes, match.id) };
+    const groups = optionalTypeGroups(query, 'eventTypes');
+    const nodes = records<{ matchId: number; eventTypes?: unknown }>(
+      MATCH_DATA_COLLECTIONS.playerNodes,
+      match.id,
+    );
+    if (groups === undefined) return { data: nodes };
+    const meets = (node: { eventTypes?: unknown }, group: string[]) =>
+      Array.isArray(node.eventTypes) && node.eventTypes.some((type) => group.includes(type as string));
+    return { data: nodes.filter((node) => groups.every((group) => meets(node, group))) };
   });
 
   route('/matches/:matchId/in-plays', (data, _query, params) => {

@@ -7,12 +7,18 @@ import WebSocket from 'ws';
 import { CloudError } from '../../src/lib/cloud/port';
 import { createLocalCloud } from '../../src/lib/cloud/local';
 import { MAX_FRAME_BYTES, type ServerMessage, type SessionReply } from '../../src/lib/cloud/local/protocol';
-import { encodeMap, LocalDocRef } from '../../src/lib/cloud/local/values';
+import { encodeMap, LocalDocRef, type DocData } from '../../src/lib/cloud/local/values';
+import { compileQuery, runQuery } from '../../src/lib/cloud/local/query';
 import { decodeWrite, type WireWrite } from '../../src/lib/cloud/local/writes';
 import { MAX_DOCUMENT_BYTES, MAX_ID_BYTES } from '../../src/lib/cloud/local/limits';
 import { startLocalPlatform, type LocalPlatform } from '../index';
-import { DocumentStore } from './document-store';
-import { MAX_TARGETS_PER_CONNECTION } from './socket-server';
+import { DocumentStore, type StoredDoc } from './document-store';
+import {
+  MAX_TARGETS_PER_ACCOUNT,
+  MAX_TARGETS_PER_CONNECTION,
+  MAX_UNAUTHENTICATED_FRAME_BYTES,
+  topResults,
+} from './socket-server';
 
 /** `{a: {a: ... {a: 1}}}` with `levels` fields from the document's own down to the innermost */
 function nested(levels: number): Record<string, unknown> {
@@ -188,6 +194,30 @@ async function openSocket(platform: LocalPlatform, idToken: string | null) {
   return { socket, next, send: (message: unknown) => socket.send(JSON.stringify(message)) };
 }
 
+describe('the first results of a limited query', () => {
+  // ties on the ordering field, a missing field and a filter: the order must still be the query's
+  const docs: StoredDoc[] = Array.from({ length: 400 }, (_, n) => ({
+    path: `c/d${n}`,
+    id: `d${n}`,
+    version: 1,
+    data: (n % 17 === 0 ? { group: n % 3 } : { rank: (n * 7919) % 50, group: n % 3 }) as DocData,
+  }));
+  it.each([1, 3, 10, 49, 50, 51, 400])('with a limit of %i are those the whole run gives', (count) => {
+    for (const direction of ['asc', 'desc'] as const) {
+      const query = compileQuery({
+        collection: 'c',
+        constraints: [
+          { kind: 'where', field: 'group', op: '!=', value: 2 },
+          { kind: 'orderBy', field: 'rank', direction },
+          { kind: 'limit', count },
+        ],
+      });
+      const ids = (list: { id: string }[]) => list.map((doc) => doc.id);
+      expect(ids(topResults(query, docs, count))).toEqual(ids(runQuery(query, docs)));
+    }
+  });
+});
+
 describe('the cloud service of the local platform', () => {
   let dataDir: string;
   let platform: LocalPlatform;
@@ -264,6 +294,17 @@ describe('the cloud service of the local platform', () => {
     );
     expect(await client.next((m) => m.t === 'reject')).toMatchObject({
       id: 'deep',
+      code: 'invalid-argument',
+    });
+    // each level of a path once copied the rest of it: 200,000 segments took the heap to gigabytes
+    const longPath = Array(200_000).fill('a').join('.');
+    client.send({
+      t: 'write',
+      id: 'long-path',
+      writes: [{ op: 'update', path: 'projects/p7', data: { [longPath]: 1 } }],
+    });
+    expect(await client.next((m) => m.t === 'reject')).toMatchObject({
+      id: 'long-path',
       code: 'invalid-argument',
     });
     const project = { userRef: { $ref: 'users/7' }, name: 'after' };
@@ -351,6 +392,163 @@ describe('the cloud service of the local platform', () => {
       reads.mockRestore();
       watcher.socket.close();
       writer.socket.close();
+    }
+  });
+
+  it('takes only small frames until the sign-in is proved', async () => {
+    const url = `${platform.addresses.cloudDatabaseUrl.replace(/^http/, 'ws')}/socket`;
+    const stranger = new WebSocket(url);
+    await new Promise((resolve) => stranger.once('open', resolve));
+    const closed = new Promise<number>((resolve) => stranger.once('close', (code) => resolve(code)));
+    stranger.send(JSON.stringify({ t: 'auth', token: 'x'.repeat(MAX_UNAUTHENTICATED_FRAME_BYTES) }));
+    expect(await closed).toBe(1009);
+
+    // signed out by choice it stays small; signed in it takes a large batch
+    const signedOut = await openSocket(platform, null);
+    const outClosed = new Promise<number>((resolve) =>
+      signedOut.socket.once('close', (code) => resolve(code)),
+    );
+    signedOut.send({ t: 'listen', target: 1, doc: `users/${'7'.repeat(MAX_UNAUTHENTICATED_FRAME_BYTES)}` });
+    expect(await outClosed).toBe(1009);
+    const client = await openSocket(platform, session.idToken);
+    const big = { userRef: { $ref: 'users/7' }, note: 'x'.repeat(900 * 1024) };
+    client.send({ t: 'write', id: 'big', writes: [{ op: 'set', path: 'projects/big', data: big }] });
+    expect(await client.next((m) => m.t === 'ack' || m.t === 'reject')).toMatchObject({
+      t: 'ack',
+      id: 'big',
+    });
+    client.socket.close();
+  });
+
+  it('caps the listens of one account over all its connections', async () => {
+    const first = await openSocket(platform, session.idToken);
+    const second = await openSocket(platform, session.idToken);
+    const share = MAX_TARGETS_PER_ACCOUNT / 2;
+    for (const client of [first, second]) {
+      for (let target = 1; target <= share; target += 1) client.send({ t: 'listen', target, doc: 'users/7' });
+      for (let target = 1; target <= share; target += 1)
+        await client.next((m) => m.t === 'target' && m.target === target);
+    }
+    second.send({ t: 'listen', target: share + 1, doc: 'users/7' });
+    expect(await second.next((m) => m.t === 'targetError')).toMatchObject({
+      target: share + 1,
+      code: 'resource-exhausted',
+    });
+    // the listens of a closed connection are given back
+    const closed = new Promise((resolve) => first.socket.once('close', resolve));
+    first.socket.close();
+    await closed;
+    await vi.waitFor(async () => {
+      second.send({ t: 'listen', target: share + 2, doc: 'users/7' });
+      expect(await second.next((m) => 'target' in m && m.target === share + 2)).toMatchObject({
+        t: 'target',
+      });
+    });
+    second.socket.close();
+  });
+
+  it('keeps limited listens right through changes, reading the collection only when a result runs short', async () => {
+    const client = await openSocket(platform, session.idToken);
+    let written = 0;
+    const write = async (writes: unknown[]) => {
+      const id = `ranked-${(written += 1)}`;
+      client.send({ t: 'write', id, writes });
+      expect(await client.next((m) => (m.t === 'ack' || m.t === 'reject') && m.id === id)).toMatchObject({
+        t: 'ack',
+      });
+    };
+    const path = (n: number) => `projects/ranked-${n}`;
+    const ranked = (rank: number) => ({
+      userRef: { $ref: 'users/7' },
+      rank,
+      group: Math.floor(rank / 10) % 2,
+    });
+    const mine = { kind: 'where', field: 'userRef', op: '==', value: { $ref: 'users/7' } };
+    const queries = [
+      [mine, { kind: 'orderBy', field: 'rank', direction: 'asc' }, { kind: 'limit', count: 3 }],
+      [mine, { kind: 'orderBy', field: 'rank', direction: 'desc' }, { kind: 'limit', count: 3 }],
+      [
+        mine,
+        { kind: 'where', field: 'group', op: '==', value: 1 },
+        { kind: 'orderBy', field: 'rank', direction: 'asc' },
+        { kind: 'limit', count: 2 },
+      ],
+      [
+        mine,
+        { kind: 'where', field: 'rank', op: '>=', value: 50 },
+        { kind: 'orderBy', field: 'rank', direction: 'asc' },
+        { kind: 'limit', count: 4 },
+      ],
+    ].map((constraints) => ({ collection: 'projects', constraints }));
+    await write(Array.from({ length: 10 }, (_, n) => ({ op: 'set', path: path(n), data: ranked(n * 10) })));
+
+    // what each listen shows, kept from its messages as a client keeps it
+    const shown = queries.map(() => new Map<string, unknown>());
+    const base = 1000;
+    client.socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as ServerMessage;
+      if (message.t !== 'target' || message.target < base || message.target >= base + queries.length) return;
+      const view = shown[message.target - base];
+      if (message.reset) view.clear();
+      for (const doc of message.docs) {
+        if (doc.removed || doc.data === null) view.delete(doc.path);
+        else view.set(doc.path, doc.data);
+      }
+    });
+    queries.forEach((query, i) => client.send({ t: 'listen', target: base + i, query }));
+    for (let i = 0; i < queries.length; i += 1)
+      await client.next((m) => m.t === 'target' && m.target === base + i);
+
+    // a change reaches the listens before the writer's acknowledgement, on the same socket; a new
+    // listen of the same query is then the truth to hold them against
+    let fresh = 5000;
+    const expectRight = async (step: string) => {
+      for (let i = 0; i < queries.length; i += 1) {
+        fresh += 1;
+        client.send({ t: 'listen', target: fresh, query: queries[i] });
+        const truth = await client.next((m) => m.t === 'target' && m.target === fresh);
+        client.send({ t: 'unlisten', target: fresh });
+        const expected = (truth as Extract<ServerMessage, { t: 'target' }>).docs.map((doc) => [
+          doc.path,
+          doc.data,
+        ]);
+        expect([step, i, [...shown[i]].sort()]).toEqual([step, i, expected.sort()]);
+      }
+    };
+
+    const reads = vi.spyOn(DocumentStore.prototype, 'listCollection');
+    try {
+      const steps: [string, unknown[], number][] = [
+        ['a change inside full results', [{ op: 'update', path: path(1), data: { rank: 11 } }], 0],
+        ['a new first document', [{ op: 'set', path: path(20), data: ranked(1) }], 0],
+        ['a move from first to last', [{ op: 'update', path: path(20), data: { rank: 95 } }], 1],
+        ['a deletion inside full results', [{ op: 'delete', path: path(0) }], 1],
+        ['a document leaving a filter', [{ op: 'update', path: path(3), data: { group: 0 } }], 1],
+        [
+          'one batch of several',
+          [
+            { op: 'delete', path: path(9) },
+            { op: 'update', path: path(5), data: { rank: 2 } },
+            { op: 'set', path: path(21), data: ranked(51) },
+          ],
+          1,
+        ],
+        [
+          'a document outside every result',
+          [{ op: 'set', path: 'projects/other', data: { userRef: { $ref: 'users/7' } } }],
+          0,
+        ],
+      ];
+      for (const [step, writes, collectionReads] of steps) {
+        reads.mockClear();
+        await write(writes);
+        // at most one read of the collection, however many listens it reaches
+        expect([step, reads.mock.calls.length]).toEqual([step, collectionReads]);
+        await expectRight(step);
+      }
+    } finally {
+      reads.mockRestore();
+      client.socket.close();
     }
   });
 

@@ -14,9 +14,18 @@ import {
   type WireDoc,
 } from '../../src/lib/cloud/local/protocol';
 import { checkPathLimits, MAX_FIELD_DEPTH, nestsDeeperThan } from '../../src/lib/cloud/local/limits';
-import { compileQuery, matchesQuery, runQuery, type CompiledQuery } from '../../src/lib/cloud/local/query';
+import {
+  compareInQuery,
+  compileQuery,
+  matchesQuery,
+  queryKey,
+  runQuery,
+  type CompiledQuery,
+  type WireQuery,
+} from '../../src/lib/cloud/local/query';
 import { encodeData, isDocumentPath, isPlainObject, type DocData } from '../../src/lib/cloud/local/values';
 import { decodeWrite, type DecodedWrite } from '../../src/lib/cloud/local/writes';
+import { isInterfaceOrigin } from '../cors';
 import { refusedUpgrade } from '../host-check';
 import type { DocChange, DocumentStore, StoredDoc, WriteStep } from './document-store';
 import { isAllowed } from './rules';
@@ -24,15 +33,28 @@ import type { TokenSigner } from './signing';
 
 /** Listens one connection may hold; the interface needs a few dozen at most. */
 export const MAX_TARGETS_PER_CONNECTION = 500;
+/** Listens one account may hold over all its connections, so more sockets buy no more. */
+export const MAX_TARGETS_PER_ACCOUNT = 500;
+/**
+ * The largest frame taken before a sign-in is proved: the sign-in itself is a token of about a
+ * kilobyte. Anyone who can reach the port may open a socket; only an account may send large batches.
+ */
+export const MAX_UNAUTHENTICATED_FRAME_BYTES = 16 * 1024;
 
 interface Target {
   readonly id: number;
+  /** the account it was allowed for, which it counts against */
+  readonly account: string | null;
   /** the collection whose changes can touch it */
   readonly collection: string;
   readonly docPath?: string;
   readonly query?: CompiledQuery;
   /** paths in the results last sent */
   readonly sent: Set<string>;
+  /** a limited query's results last sent, in query order */
+  results?: StoredDoc[];
+  /** the query's identity: listens of equal queries share one run of it */
+  readonly key?: string;
 }
 
 interface Connection {
@@ -65,11 +87,12 @@ function errorOf(error: unknown): { code: string; message: string } {
 }
 
 export class CloudSocketServer {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_UNAUTHENTICATED_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
   // Every listen by the collection it reads, so a change is matched against its own collection's only.
   private readonly byCollection = new Map<string, Set<{ connection: Connection; target: Target }>>();
   private readonly listenEntries = new WeakMap<Target, { connection: Connection; target: Target }>();
+  private readonly listensOfAccount = new Map<string, number>();
   private readonly stopListening: () => void;
 
   constructor(private readonly options: SocketServerOptions) {
@@ -80,6 +103,13 @@ export class CloudSocketServer {
   attach(server: Server): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (refusedUpgrade(request.headers.host, server, socket)) return;
+      // A page of any other site may open sockets to loopback too; only the interface's pages may
+      // talk to the database. Programs send no Origin, and a page cannot leave it out.
+      const origin = request.headers.origin;
+      if (origin !== undefined && !isInterfaceOrigin(origin)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
       const path = (request.url ?? '').split('?')[0];
       // no network while offline: the socket goes as a dropped connection would
       if (path !== SOCKET_PATH || this.options.isOffline()) {
@@ -92,6 +122,8 @@ export class CloudSocketServer {
 
   private addTarget(connection: Connection, target: Target): void {
     connection.targets.set(target.id, target);
+    if (target.account !== null)
+      this.listensOfAccount.set(target.account, (this.listensOfAccount.get(target.account) ?? 0) + 1);
     const entry = { connection, target };
     this.listenEntries.set(target, entry);
     let listens = this.byCollection.get(target.collection);
@@ -103,6 +135,11 @@ export class CloudSocketServer {
     const target = connection.targets.get(id);
     if (!target) return;
     connection.targets.delete(id);
+    if (target.account !== null) {
+      const left = (this.listensOfAccount.get(target.account) ?? 1) - 1;
+      if (left > 0) this.listensOfAccount.set(target.account, left);
+      else this.listensOfAccount.delete(target.account);
+    }
     const entry = this.listenEntries.get(target);
     const listens = this.byCollection.get(target.collection);
     if (!entry || !listens) return;
@@ -185,6 +222,7 @@ export class CloudSocketServer {
       const verified = await this.options.signer.verify('id', token);
       if (!verified || !this.options.store.hasUser(verified.uid)) {
         connection.uid = null;
+        setFrameLimit(connection.socket, MAX_UNAUTHENTICATED_FRAME_BYTES);
         this.clearTargets(connection);
         this.send(connection, {
           t: 'auth',
@@ -195,12 +233,14 @@ export class CloudSocketServer {
         return;
       }
       uid = verified.uid;
+      setFrameLimit(connection.socket, MAX_FRAME_BYTES);
       const socket = connection.socket;
       connection.expiryTimer = setTimeout(
         () => socket.close(SESSION_EXPIRED_CLOSE, 'session expired'),
         Math.max(0, verified.expiresAt - Date.now()),
       );
     }
+    if (uid === null) setFrameLimit(connection.socket, MAX_UNAUTHENTICATED_FRAME_BYTES);
     // listens were allowed for the previous user only
     if (uid !== previous) this.clearTargets(connection);
     connection.uid = uid;
@@ -230,6 +270,15 @@ export class CloudSocketServer {
         ),
       );
     }
+    const account = connection.uid;
+    if (account !== null && (this.listensOfAccount.get(account) ?? 0) >= MAX_TARGETS_PER_ACCOUNT) {
+      return fail(
+        new CloudError(
+          'resource-exhausted',
+          `An account may hold at most ${MAX_TARGETS_PER_ACCOUNT} listens`,
+        ),
+      );
+    }
     if ('doc' in message) {
       if (typeof message.doc !== 'string' || !isDocumentPath(message.doc)) {
         return fail(new CloudError('invalid-argument', 'Invalid document path'));
@@ -244,7 +293,7 @@ export class CloudSocketServer {
         return fail(new CloudError('permission-denied', DENIED));
       }
       const collection = message.doc.slice(0, message.doc.lastIndexOf('/'));
-      const target: Target = { id, collection, docPath: message.doc, sent: new Set([message.doc]) };
+      const target: Target = { id, account, collection, docPath: message.doc, sent: new Set([message.doc]) };
       this.addTarget(connection, target);
       this.send(connection, {
         t: 'target',
@@ -278,10 +327,13 @@ export class CloudSocketServer {
     const results = runQuery(query, this.options.store.listCollection(query.collection));
     const target: Target = {
       id,
+      account,
       collection: query.collection,
       query,
+      key: queryKey(message.query as WireQuery),
       sent: new Set(results.map((doc) => doc.path)),
     };
+    if (query.limit !== null) target.results = results;
     this.addTarget(connection, target);
     this.send(connection, {
       t: 'target',
@@ -342,7 +394,12 @@ export class CloudSocketServer {
     }
   }
 
-  /** Sends every change to the listens it touches; runs before the writer's acknowledgement goes out. */
+  /**
+   * Sends every change to the listens it touches; runs before the writer's acknowledgement goes out.
+   * A change costs each listen of its collection one match, and a limited listen it reaches a merge
+   * into the results it holds; the collection is read at most once, for the listens whose results
+   * the change leaves short.
+   */
   private publish(changes: readonly DocChange[]): void {
     const byParent = new Map<string, DocChange[]>();
     for (const change of changes) {
@@ -351,11 +408,21 @@ export class CloudSocketServer {
       else byParent.set(change.parent, [change]);
     }
     for (const [parent, touched] of byParent) {
+      let stored: StoredDoc[] | null = null;
+      const runs = new Map<string, StoredDoc[]>();
+      // read once, and run once for all the listens of one query
+      const rerun = (target: Target, query: CompiledQuery, limit: number): StoredDoc[] => {
+        const known = target.key === undefined ? undefined : runs.get(target.key);
+        if (known) return known;
+        const results = topResults(query, (stored ??= this.options.store.listCollection(parent)), limit);
+        if (target.key !== undefined) runs.set(target.key, results);
+        return results;
+      };
       for (const { connection, target } of [...(this.byCollection.get(parent) ?? [])]) {
         const docs =
           target.docPath !== undefined
             ? this.docTargetChanges(connection, target, touched)
-            : this.queryTargetChanges(target, touched);
+            : this.queryTargetChanges(target, touched, rerun);
         if (docs === null) continue;
         if (docs.length > 0) this.send(connection, { t: 'target', target: target.id, reset: false, docs });
       }
@@ -382,40 +449,9 @@ export class CloudSocketServer {
     return [wireDoc(change.path, change.after, change.version)];
   }
 
-  private queryTargetChanges(target: Target, touched: readonly DocChange[]): WireDoc[] {
+  private queryTargetChanges(target: Target, touched: readonly DocChange[], rerun: Rerun): WireDoc[] {
     const query = target.query as CompiledQuery;
-    const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-    if (query.limit !== null) {
-      // A document that was not in the result and does not match now cannot change a limited result.
-      const relevant = touched.some(
-        (c) =>
-          target.sent.has(c.path) ||
-          (c.after !== null && matchesQuery(query, { id: idOf(c.path), data: c.after })),
-      );
-      if (!relevant) return [];
-      // a change can push another document into or out of a limited result: run it again
-      const results: StoredDoc[] = runQuery(query, this.options.store.listCollection(query.collection));
-      const now = new Set(results.map((doc) => doc.path));
-      const changed = new Set(touched.map((c) => c.path));
-      const docs: WireDoc[] = [];
-      for (const doc of results) {
-        if (!target.sent.has(doc.path) || changed.has(doc.path))
-          docs.push(wireDoc(doc.path, doc.data, doc.version));
-      }
-      for (const path of target.sent) {
-        if (now.has(path)) continue;
-        const change = touched.find((c) => c.path === path);
-        const stored = change ? null : this.options.store.getDoc(path);
-        docs.push(
-          change
-            ? wireDoc(path, change.after, change.version, true)
-            : wireDoc(path, stored?.data ?? null, stored?.version ?? 0, true),
-        );
-      }
-      target.sent.clear();
-      for (const path of now) target.sent.add(path);
-      return docs;
-    }
+    if (query.limit !== null) return this.limitedTargetChanges(target, query, query.limit, touched, rerun);
     const docs: WireDoc[] = [];
     for (const change of touched) {
       const id = change.path.slice(change.path.lastIndexOf('/') + 1);
@@ -429,4 +465,90 @@ export class CloudSocketServer {
     }
     return docs;
   }
+
+  private limitedTargetChanges(
+    target: Target,
+    query: CompiledQuery,
+    limit: number,
+    touched: readonly DocChange[],
+    rerun: Rerun,
+  ): WireDoc[] {
+    const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+    const before = target.results ?? [];
+    const entering: StoredDoc[] = [];
+    for (const c of touched) {
+      if (c.after !== null && matchesQuery(query, { id: idOf(c.path), data: c.after }))
+        entering.push({ path: c.path, id: idOf(c.path), data: c.after, version: c.version });
+    }
+    // A document that was not in the result and does not match now cannot change a limited result.
+    if (entering.length === 0 && !touched.some((c) => target.sent.has(c.path))) return [];
+    const changed = new Set(touched.map((c) => c.path));
+    const merged = [...before.filter((doc) => !changed.has(doc.path)), ...entering].sort((a, b) =>
+      compareInQuery(query, a, b),
+    );
+    // Documents outside a full result all sort after its last one, so the merge is the new result
+    // unless it now reaches past that point; a result that was short held every match there is.
+    const boundary = before.length >= limit ? before[before.length - 1] : null;
+    const settled =
+      boundary === null ||
+      (merged.length >= limit && compareInQuery(query, merged[limit - 1], boundary) <= 0);
+    const results = settled ? merged.slice(0, limit) : rerun(target, query, limit);
+    const now = new Set(results.map((doc) => doc.path));
+    const docs: WireDoc[] = [];
+    for (const doc of results) {
+      if (!target.sent.has(doc.path) || changed.has(doc.path))
+        docs.push(wireDoc(doc.path, doc.data, doc.version));
+    }
+    for (const path of target.sent) {
+      if (now.has(path)) continue;
+      const change = touched.find((c) => c.path === path);
+      const stored = change ? null : this.options.store.getDoc(path);
+      docs.push(
+        change
+          ? wireDoc(path, change.after, change.version, true)
+          : wireDoc(path, stored?.data ?? null, stored?.version ?? 0, true),
+      );
+    }
+    target.sent.clear();
+    for (const path of now) target.sent.add(path);
+    target.results = results;
+    return docs;
+  }
+}
+
+type Rerun = (target: Target, query: CompiledQuery, limit: number) => StoredDoc[];
+
+/**
+ * The first `limit` documents of the query's results. A short limit over a large collection keeps
+ * only that many while it reads, rather than sorting every match.
+ */
+export function topResults(query: CompiledQuery, docs: readonly StoredDoc[], limit: number): StoredDoc[] {
+  const matching = docs.filter((doc) => matchesQuery(query, doc));
+  const compare = (a: StoredDoc, b: StoredDoc) => compareInQuery(query, a, b);
+  if (limit * 8 >= matching.length) return matching.sort(compare).slice(0, limit);
+  const top: StoredDoc[] = [];
+  for (const doc of matching) {
+    if (top.length === limit && compare(doc, top[limit - 1]) >= 0) continue;
+    let low = 0;
+    let high = top.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compare(top[middle], doc) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    top.splice(low, 0, doc);
+    if (top.length > limit) top.pop();
+  }
+  return top;
+}
+
+/**
+ * Sets how large a frame this socket takes from now on. The server's own limit holds for every
+ * socket alike; this one is raised once its sign-in is proved and lowered when it signs out.
+ */
+function setFrameLimit(socket: WebSocket, bytes: number): void {
+  const receiver = (socket as unknown as { _receiver?: { _maxPayload?: number } })._receiver;
+  if (!receiver || typeof receiver._maxPayload !== 'number')
+    throw new Error('this version of ws keeps no frame limit per socket');
+  receiver._maxPayload = bytes;
 }

@@ -115,10 +115,13 @@ describe('the camera machine', () => {
     expect((await camera('/live-coding/is-running')).status).toBe(200);
   });
 
-  it.each([[{}], [{ answering: 'no' }], [null]])('refuses the switch with %j', async (body) => {
-    expect((await setAnswering(body)).status).toBe(400);
-    expect((await camera('/live-coding/is-running')).status).toBe(200);
-  });
+  it.each([[{}], [{ answering: 'no' }], [null], [{ restartAfterMs: -1 }], [{ restartAfterMs: 60_001 }]])(
+    'refuses the switch with %j',
+    async (body) => {
+      expect((await setAnswering(body)).status).toBe(400);
+      expect((await camera('/live-coding/is-running')).status).toBe(200);
+    },
+  );
 
   it.each(['/live/3/index.m3u8', '/live/2/..%2Findex.m3u8', '/live/2/index.mp4', '/live/abc/index.m3u8'])(
     'has nothing at %s',
@@ -158,6 +161,19 @@ describe('the camera machine', () => {
     const storageUrl = new URL(name, cameraRecording!.liveUrls.storage!).toString();
     const fromStorage = Buffer.from(await (await fetch(storageUrl)).arrayBuffer());
     expect(fromStorage.equals(fromCamera)).toBe(true);
+  }, 40_000);
+
+  it('starts the match over with a gap in which the storage copy is not found', async () => {
+    const storage = (await liveVideo()).cameraRecording!.liveUrls.storage!;
+    expect((await fetch(storage)).status).toBe(200);
+    const answer = await setAnswering({ restartAfterMs: 3000 });
+    expect(await answer.json()).toEqual({ restartAfterMs: 3000 });
+    expect((await fetch(storage)).status).toBe(404);
+    await expect
+      .poll(async () => (await fetch(storage)).status, { timeout: 20_000, interval: 250 })
+      .toBe(200);
+    // the new run starts from the first segment
+    expect(segmentsOf(await playlist(storage))[0]).toBe('segment-00000.ts');
   }, 40_000);
 
   it('leaves no ffmpeg behind once the platform is closed', async () => {

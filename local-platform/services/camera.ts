@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { createChildGuard } from '../../desktop-shell/platform/child-guard';
 import type { Recording } from '../../src/general/models';
 import { cropBoxWindow, demoCropBoxes } from '../demo-crop-boxes';
 import { sendFile } from '../file-responder';
@@ -12,6 +13,12 @@ import { LIVE_CAMERA_INFO_ID, LIVE_RECORDING_ID, liveStorageObject } from '../se
 import { defineService, type PlatformContext } from '../services';
 import { LiveSwitches } from './camera-live-switches';
 import { storageObjectPath } from './storage';
+
+// The stream's ffmpeg must not go on writing once the process that started it is gone.
+const streamGuard = createChildGuard({
+  platform: process.platform === 'win32' || process.platform === 'darwin' ? process.platform : 'linux',
+  launchFolder: null,
+});
 
 /** Where the camera service's switch lies; loopback callers only. */
 export const CAMERA_CONTROL_PATH = '/__control/camera';
@@ -44,6 +51,7 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
   private starting: Promise<void> | null = null;
   private closed = false;
   private failed = false;
+  private restarting = false;
   /** ended by its switch: the recording is over and does not start again */
   private ended = false;
 
@@ -66,7 +74,7 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
   }
 
   ensureStarted(): Promise<void> {
-    if (this.closed || this.ended || this.process) return Promise.resolve();
+    if (this.closed || this.ended || this.process || this.restarting) return Promise.resolve();
     this.starting ??= this.start().finally(() => {
       this.starting = null;
     });
@@ -111,10 +119,13 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
       `${folder}/segment-%05d.ts`,
       `${folder}/${PLAYLIST}`,
     ];
-    const child = spawn(process.env.ORVEL_FFMPEG || '/usr/bin/ffmpeg', args, {
+    const executable = process.env.ORVEL_FFMPEG || '/usr/bin/ffmpeg';
+    const child = spawn(executable, args, {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     this.process = child;
+    child.on('spawn', () => child.pid !== undefined && streamGuard.started(child.pid, executable));
+    child.on('exit', () => child.pid !== undefined && streamGuard.ended(child.pid));
     this.failed = false;
     this.emit('run');
     let stderr = '';
@@ -126,7 +137,7 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
     });
     child.on('exit', (code, signal) => {
       if (this.process === child) this.process = null;
-      if (this.closed || this.ended) return;
+      if (this.closed || this.ended || this.restarting) return;
       if (code === 0) {
         // the whole match was streamed: it starts again
         this.emit('ended');
@@ -156,6 +167,33 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
       if (segmentCount(playlist) >= LIVE_START_SEGMENTS) return;
       await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS));
     }
+  }
+
+  /**
+   * Starts the match over as the end of a run does, with no stream at all for `gapMs` in between:
+   * its playlist and segments are gone meanwhile, so every reader gets "not found". `gone` settles
+   * once they are, `resumed` once the new run has started.
+   */
+  restart(gapMs: number): { gone: Promise<void>; resumed: Promise<void> } {
+    if (this.closed || this.restarting) return { gone: Promise.resolve(), resumed: Promise.resolve() };
+    this.restarting = true;
+    const gone = (async () => {
+      await this.starting?.catch(() => undefined);
+      const child = this.process;
+      if (child && child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      await rm(this.folder, { recursive: true, force: true });
+    })();
+    const resumed = gone
+      .then(() => new Promise((resolve) => setTimeout(resolve, gapMs)))
+      .finally(() => {
+        this.restarting = false;
+      })
+      .then(() => this.ensureStarted());
+    return { gone, resumed };
   }
 
   /** Waits for the first playlist; false when none appeared in time. */
@@ -274,9 +312,21 @@ export const cameraService = defineService({
 
     app.post(CAMERA_CONTROL_PATH, async (request, reply) => {
       if (!isLoopbackPeer(request)) return reply.code(403).send({ error: 'control is loopback only' });
-      const body = request.body as { answering?: unknown } | null;
+      const body = request.body as { answering?: unknown; restartAfterMs?: unknown } | null;
+      const gap = body?.restartAfterMs;
+      if (typeof gap === 'number' && Number.isInteger(gap) && gap >= 0 && gap <= 60_000) {
+        const { gone, resumed } = stream.restart(gap);
+        resumed.catch((error: Error) => {
+          ctx.log.error(`camera: the live stream could not start again: ${error.message}`);
+        });
+        // answered once the stream is gone, so that the caller's next reads meet the gap
+        await gone;
+        return { restartAfterMs: gap };
+      }
       if (typeof body?.answering !== 'boolean') {
-        return reply.code(400).send({ error: 'expected {"answering": true|false}' });
+        return reply
+          .code(400)
+          .send({ error: 'expected {"answering": true|false} or {"restartAfterMs": 0..60000}' });
       }
       answering = body.answering;
       return { answering };

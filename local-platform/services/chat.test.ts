@@ -161,6 +161,46 @@ describe('support chat service and client', () => {
     expect(after).toEqual(before);
   });
 
+  it('reads a room’s own messages only, whatever the other rooms hold', async () => {
+    const [two, three] = [chatOf(2), chatOf(3)];
+    await two.sendMessage(2, 'only for 2', { platform: 'Orvel Editor' });
+    await three.sendMessage(3, 'only for 3', { platform: 'Orvel Editor' });
+    await staffSays(3, 'staff to 3');
+    for (const [chat, room, theirs] of [
+      [two, 2, 'only for 3'],
+      [three, 3, 'only for 2'],
+    ] as const) {
+      const { messages } = await chat.readRoom(room);
+      const bodies = messages.map((message) => message.body);
+      expect(bodies).toContain(`only for ${room}`);
+      expect(bodies).not.toContain(theirs);
+      expect(bodies.includes('staff to 3')).toBe(room === 3);
+      expect(new Set(messages.map((message) => (message as unknown as { roomId: number }).roomId))).toEqual(
+        new Set([room]),
+      );
+    }
+  });
+
+  it.each([
+    ['21 levels', 21, 400],
+    ['2,000 levels', 2000, 400],
+    ['20 levels', 20, 200],
+  ])(
+    'takes a meta that nests %s deep only within the limit, and the room stays readable',
+    async (_label, depth, status) => {
+      let value: unknown = 1;
+      for (let level = 1; level < depth; level += 1) value = { a: value };
+      const response = await fetch(`${platform.addresses.chatServiceUrl}/rooms/2/messages`, {
+        method: 'POST',
+        headers: { Authorization: await sessionOf(2), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ body: `meta ${depth}`, meta: { a: value } }),
+      });
+      expect(response.status).toBe(status);
+      const { messages } = await chatOf(2).readRoom(2);
+      expect(messages.map((message) => message.body).includes(`meta ${depth}`)).toBe(status === 200);
+    },
+  );
+
   it('keeps the staff route to loopback peers and any room', async () => {
     const response = await staffSays(3, 'for 3');
     expect(response.status).toBe(200);
@@ -191,18 +231,26 @@ describe('support chat service and client', () => {
     const read = await fetch(url, { headers: { Origin: 'http://127.0.0.1:5173' } });
     expect(read.status).toBe(200);
     expect(read.headers.get('content-type')).toBe('image/png');
+    expect(read.headers.get('x-content-type-options')).toBe('nosniff');
     expect(read.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(Buffer.from(await read.arrayBuffer()).equals(PNG)).toBe(true);
     // A picture message keeps its meta as sent.
     await chat.sendMessage(2, null, { imageUrl: url, platform: 'Orvel Editor Linux', language: 'de' });
     const last = (await chat.readRoom(2)).messages.at(-1) as unknown as Record<string, unknown>;
-    expect(last).toMatchObject({ imageUrl: url, meta: { imageUrl: url, platform: 'Orvel Editor Linux', language: 'de' } });
+    expect(last).toMatchObject({
+      imageUrl: url,
+      meta: { imageUrl: url, platform: 'Orvel Editor Linux', language: 'de' },
+    });
     expect(last.body).toBeUndefined();
   });
 
   it.each([
     ['a text declared as a picture', new Blob(['<svg onload=alert(1)>'], { type: 'image/png' }), 415],
-    ['an SVG picture', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/svg+xml' }), 415],
+    [
+      'an SVG picture',
+      new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/svg+xml' }),
+      415,
+    ],
     ['a picture over 10 MB', new Blob([PNG, new Uint8Array(10 * 1024 * 1024)], { type: 'image/png' }), 413],
   ])('refuses %s', async (_what, blob, status) => {
     const response = await fetch(`${platform.addresses.chatServiceUrl}/rooms/2/images`, {

@@ -11,35 +11,15 @@ import { CHAT_ACCOUNT_PROOF_HEADER } from '../../src/support/chat/client';
 import { verifyAccountToken } from '../accounts';
 import { isLoopbackPeer } from '../offline';
 import { defineService, type PlatformContext } from '../services';
+import {
+  isPlainRecord,
+  MAX_META_DEPTH,
+  metaTooDeep,
+  SupportLimitError,
+  type ChatMessageRecord,
+} from '../support-store';
 
-export interface ChatSessionRecord {
-  /** the SHA-256 digest of the session token */
-  id: string;
-  /** the account whose room the session reaches */
-  accountId: number;
-  created: number;
-}
-
-export interface ChatRoomRecord {
-  /** the account id */
-  id: number;
-  name: string | null;
-  /** creation time of the newest message the user has read (ms) */
-  lastReadAt: number;
-  created: number;
-}
-
-export interface ChatMessageRecord {
-  id: number;
-  roomId: number;
-  /** "admin" for the support staff, "user" for the account's own messages */
-  type: 'admin' | 'user';
-  body?: string;
-  imageUrl?: string;
-  meta?: Record<string, unknown>;
-  /** ms since 1970 */
-  created: number;
-}
+export type { ChatMessageRecord, ChatRoomRecord, ChatSessionRecord } from '../support-store';
 
 const MAX_TEXT = 10000;
 /** The largest picture a room takes. */
@@ -78,15 +58,25 @@ function roomIdOf(request: FastifyRequest): number {
   return id;
 }
 
-/** The room a request names, once its session is known and the room is that session's account's. */
-function sessionRoom(request: FastifyRequest, ctx: PlatformContext): number {
-  const token = request.headers.authorization;
+/** The account whose chat session a request carries in `header`; 401 without a valid one. */
+export function sessionAccount(
+  request: FastifyRequest,
+  ctx: PlatformContext,
+  header = 'authorization',
+): number {
+  const token = request.headers[header];
   if (typeof token !== 'string' || token === '') throw new HttpError(401, 'unauthorized');
-  const session = ctx.store.collection<ChatSessionRecord>('chatSessions').get(digest(token));
+  const session = ctx.support.session(digest(token));
   // Sessions stored before they were bound to an account reach no room.
   if (!session || !Number.isSafeInteger(session.accountId)) throw new HttpError(401, 'unauthorized');
+  return session.accountId;
+}
+
+/** The room a request names, once its session is known and the room is that session's account's. */
+function sessionRoom(request: FastifyRequest, ctx: PlatformContext): number {
+  const accountId = sessionAccount(request, ctx);
   const roomId = roomIdOf(request);
-  if (roomId !== session.accountId) throw new HttpError(403, 'this room belongs to another account');
+  if (roomId !== accountId) throw new HttpError(403, 'this room belongs to another account');
   return roomId;
 }
 
@@ -96,18 +86,17 @@ function textOf(value: unknown, what: string): string {
   return value;
 }
 
-function plainRecord(value: unknown): Record<string, unknown> | undefined {
+function metaOf(value: unknown): Record<string, unknown> | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'meta must be a record');
-  return value as Record<string, unknown>;
+  if (!isPlainRecord(value)) throw new HttpError(400, 'meta must be a record');
+  // every later read of the room hands the meta back: what could break a reader is refused here
+  if (metaTooDeep(value)) throw new HttpError(400, `meta may nest at most ${MAX_META_DEPTH} levels deep`);
+  return value;
 }
 
 function roomState(ctx: PlatformContext, roomId: number) {
-  const room = ctx.store.collection<ChatRoomRecord>('chatRooms').get(roomId);
-  const messages = ctx.store
-    .collection<ChatMessageRecord>('chatMessages')
-    .filter((message) => message.roomId === roomId)
-    .sort((a, b) => a.created - b.created || a.id - b.id);
+  const room = ctx.support.room(roomId);
+  const messages = ctx.support.messages(roomId);
   const lastReadAt = room?.lastReadAt ?? 0;
   const unreadMessageCount = messages.filter(
     (message) => message.type === 'admin' && message.created > lastReadAt,
@@ -117,18 +106,14 @@ function roomState(ctx: PlatformContext, roomId: number) {
 
 function addMessage(
   ctx: PlatformContext,
-  message: Omit<ChatMessageRecord, 'id' | 'created'>,
+  message: Parameters<PlatformContext['support']['addMessage']>[0],
 ): ChatMessageRecord {
-  const messages = ctx.store.collection<ChatMessageRecord>('chatMessages');
-  // Creation times order the room, so two messages of one millisecond still get distinct, rising times.
-  const newest = messages.filter((existing) => existing.roomId === message.roomId).map((m) => m.created);
-  const created = Math.max(Date.now(), newest.length ? Math.max(...newest) + 1 : 0);
-  return messages.insert({ ...message, created });
-}
-
-function ensureRoom(ctx: PlatformContext, roomId: number): ChatRoomRecord {
-  const rooms = ctx.store.collection<ChatRoomRecord>('chatRooms');
-  return rooms.get(roomId) ?? rooms.insert({ id: roomId, name: null, lastReadAt: 0, created: Date.now() });
+  try {
+    return ctx.support.addMessage(message);
+  } catch (error) {
+    if (error instanceof SupportLimitError) throw new HttpError(413, error.message);
+    throw error;
+  }
 }
 
 export const chatService = defineService({
@@ -149,21 +134,18 @@ export const chatService = defineService({
       const accountId = await verifyAccountToken(ctx, typeof proof === 'string' ? proof : null);
       if (accountId === null) throw new HttpError(401, 'unauthorized');
       const token = randomBytes(32).toString('base64url');
-      ctx.store
-        .collection<ChatSessionRecord>('chatSessions')
-        .insert({ id: digest(token), accountId, created: Date.now() });
+      ctx.support.addSession({ id: digest(token), accountId, created: Date.now() });
       return { token, accountId };
     });
 
     app.put('/rooms/:userId', async (request) => {
-      return { room: ensureRoom(ctx, sessionRoom(request, ctx)) };
+      return { room: ctx.support.ensureRoom(sessionRoom(request, ctx)) };
     });
 
     app.put('/rooms/:userId/name', async (request) => {
       const roomId = sessionRoom(request, ctx);
       const name = textOf((request.body as { name?: unknown } | undefined)?.name, 'name');
-      ensureRoom(ctx, roomId);
-      return { room: ctx.store.collection<ChatRoomRecord>('chatRooms').update(roomId, { name }) };
+      return { room: ctx.support.updateRoom(roomId, { name }) };
     });
 
     app.get('/rooms/:userId/messages', async (request) => {
@@ -174,12 +156,12 @@ export const chatService = defineService({
     app.post('/rooms/:userId/messages', async (request) => {
       const roomId = sessionRoom(request, ctx);
       const body = (request.body ?? {}) as { body?: unknown; meta?: unknown };
-      const meta = plainRecord(body.meta);
+      const meta = metaOf(body.meta);
       const text = body.body === undefined || body.body === null ? undefined : textOf(body.body, 'body');
       const imageUrl = meta?.imageUrl === undefined ? undefined : textOf(meta.imageUrl, 'imageUrl');
       if (text === undefined && imageUrl === undefined)
         throw new HttpError(400, 'a message has a text or a picture');
-      ensureRoom(ctx, roomId);
+      ctx.support.ensureRoom(roomId);
       return { message: addMessage(ctx, { roomId, type: 'user', body: text, imageUrl, meta }) };
     });
 
@@ -216,9 +198,8 @@ export const chatService = defineService({
     app.post('/rooms/:userId/read', async (request) => {
       const roomId = sessionRoom(request, ctx);
       const { messages } = roomState(ctx, roomId);
-      ensureRoom(ctx, roomId);
       const lastReadAt = messages.length ? messages[messages.length - 1].created : 0;
-      ctx.store.collection<ChatRoomRecord>('chatRooms').update(roomId, { lastReadAt });
+      ctx.support.updateRoom(roomId, { lastReadAt });
       return { ok: true };
     });
 
@@ -227,7 +208,7 @@ export const chatService = defineService({
       if (!isLoopbackPeer(request)) return reply.code(404).send();
       const roomId = roomIdOf(request);
       const text = textOf((request.body as { body?: unknown } | undefined)?.body, 'body');
-      ensureRoom(ctx, roomId);
+      ctx.support.ensureRoom(roomId);
       return { message: addMessage(ctx, { roomId, type: 'admin', body: text }) };
     });
   },

@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoMediaSet } from '../demo-media';
 import { sendFile } from '../file-responder';
+import { DEMO_MEDIA_PROGRESS_PATH } from '../../src/lib/storage/demoMediaProgress';
 import { DEMO_STORAGE_OBJECTS, MAIN_BUCKET } from '../seed';
 import { defineService, type PlatformContext } from '../services';
 
@@ -312,6 +313,12 @@ export const storageService = defineService({
           updated: now,
         });
       });
+    });
+
+    // A player whose demo video is still being made (a request for it waits) shows how far it is.
+    app.get(DEMO_MEDIA_PROGRESS_PATH, async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return ctx.demoMediaProgress();
     });
 
     app.route({

@@ -32,8 +32,17 @@ const ACCOUNTS: Record<number, User> = {
 let cloud: FakeCloud;
 let api: ReturnType<typeof installApi>;
 
+/** How often the page asked whether it is online: a decision that depends on it has been made. */
+let onLineReads = 0;
+
 function setOnline(online: boolean) {
-  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+  Object.defineProperty(navigator, 'onLine', {
+    configurable: true,
+    get: () => {
+      onLineReads += 1;
+      return online;
+    },
+  });
 }
 
 function userDocument(id: number, fields: Record<string, unknown> = { language: 'en' }) {
@@ -94,18 +103,26 @@ describe('start of the page', () => {
     ['online: a refused token signs out', true, { status: 401 }, false],
   ])('a failed refresh at start, %s', async (_name, online, reply, staysSignedIn) => {
     setOnline(online);
+    let readsBeforeFailure = Number.POSITIVE_INFINITY;
     const { platform, probe } = await start({
       secrets: { token: accountToken(2) },
       userId: '2',
       cloudUser: '2',
       documents: userDocument(2),
-      routes: [(request) => (request.url === '/users/me' ? reply : undefined)],
+      routes: [
+        (request) => {
+          if (request.url !== '/users/me') return undefined;
+          readsBeforeFailure = onLineReads;
+          return reply;
+        },
+      ],
     });
     await waitFor(() => expect(api.to('/users/me')).toHaveLength(1));
     // the user document comes from what the database holds, refresh or not
     await waitFor(() => expect(probe.auth.userDoc?.exists()).toBe(true));
     if (staysSignedIn) {
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      // the failed refresh's handler asks whether the page is online: its decision is made then
+      await waitFor(() => expect(onLineReads).toBeGreaterThan(readsBeforeFailure));
       expect(platform.stored.token).toBe(accountToken(2));
       expect(cloud.auth.currentUser()?.uid).toBe('2');
       expect(window.location.hash).not.toBe('#/login');
@@ -312,13 +329,15 @@ describe('first snapshot of the user document', () => {
       [8, 3],
     ],
   ])('teams for %s', async (_name, players, expectedIds) => {
+    dayjs.locale('en');
     const { probe } = await start({
       secrets: { token: accountToken(2) },
       cloudUser: '2',
-      documents: { 'users/2': { userData: { ...ACCOUNTS[2], players }, language: 'en' } },
+      documents: { 'users/2': { userData: { ...ACCOUNTS[2], players }, language: 'ko' } },
     });
     await waitFor(() => expect(probe.auth.userDoc?.exists()).toBe(true));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    // the first snapshot's step sets the date language and asks for the teams at once
+    await waitFor(() => expect(dayjs.locale()).toBe('ko'));
     const teamRequests = api.to('/teams');
     if (expectedIds === null) {
       expect(teamRequests).toHaveLength(0);

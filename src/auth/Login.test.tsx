@@ -91,9 +91,9 @@ describe('signing in with a password', () => {
     fillIn('analyst@orvel.local', password);
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(messages(probe)).toEqual([expected]));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    // the attempt has ended once its loading overlay is gone; nothing more is shown after it
+    await waitFor(() => expect(probe.loadingVisible).toBe(false));
     expect(messages(probe)).toEqual([expected]);
-    expect(probe.loadingVisible).toBe(false);
     expect(window.location.hash).toBe('#/login');
   });
 });

@@ -53,7 +53,12 @@ describe('label rules, in order, against the other labels and the fixed shortcut
       'editor.customLabelWarningUnavailableShortcutCopyDrawings',
       ['Ctrl'],
     ],
-    ['Cmd+C (not the command key here)', { name: 'New', modifierKey: 'Cmd', key: 'C' }, null],
+    [
+      'Cmd+C (not the command key here, but the clip keys take it)',
+      { name: 'New', modifierKey: 'Cmd', key: 'C' },
+      'editor.customLabelWarningEditorKeyCopy',
+      ['Cmd + C'],
+    ],
     [
       'Shift+Q',
       { name: 'New', modifierKey: 'Shift', key: 'Q' },
@@ -98,9 +103,10 @@ describe('label rules, in order, against the other labels and the fixed shortcut
       ['Shift'],
     ],
     [
-      'Ctrl+ArrowLeft (frame steps need Shift too)',
+      'Ctrl+ArrowLeft (frame steps need Shift too, but the arrow seeks with Ctrl)',
       { name: 'New', modifierKey: 'Ctrl', key: 'ArrowLeft' },
-      null,
+      'editor.customLabelWarningEditorKeySeek',
+      ['Ctrl + ArrowLeft'],
     ],
     [
       'Ctrl+A',
@@ -141,12 +147,83 @@ describe('label rules, in order, against the other labels and the fixed shortcut
     expect(fault).toEqual(stringKey === null ? null : { stringKey, args });
   });
 
-  it('refuses the command key of macOS there and lets Ctrl pass', () => {
+  it('refuses the command key of macOS there, and Ctrl too, which the clip keys also take', () => {
     expect(findCustomLabelFault({ name: 'New', modifierKey: 'Cmd', key: 'C' }, [], mac)).toEqual({
       stringKey: 'editor.customLabelWarningUnavailableShortcutCopyDrawings',
       args: ['Cmd'],
     });
-    expect(findCustomLabelFault({ name: 'New', modifierKey: 'Ctrl', key: 'C' }, [], mac)).toBeNull();
+    expect(findCustomLabelFault({ name: 'New', modifierKey: 'Ctrl', key: 'C' }, [], mac)).toEqual({
+      stringKey: 'editor.customLabelWarningEditorKeyCopy',
+      args: ['Ctrl + C'],
+    });
+    expect(findCustomLabelFault({ name: 'New', modifierKey: 'Ctrl', key: 'Z' }, [], mac)).toEqual({
+      stringKey: 'editor.customLabelWarningUnavailableShortcutUndoDrawings',
+      args: ['Ctrl + Z'],
+    });
+    expect(findCustomLabelFault({ name: 'New', modifierKey: 'Ctrl', key: 'B' }, [], mac)).toBeNull();
+  });
+
+  // Keys the project screen acts on with any modifier, so one press would make a clip and do that too.
+  const clashes: Row[] = [
+    ['R alone', { name: 'New', key: 'R' }, 'editor.customLabelWarningUnavailableShortcutRevertSpeed', ['R']],
+    [
+      'Alt+R',
+      { name: 'New', modifierKey: 'Alt', key: 'R' },
+      'editor.customLabelWarningUnavailableShortcutRevertSpeed',
+      ['Alt + R'],
+    ],
+    [
+      'Ctrl+Comma',
+      { name: 'New', modifierKey: 'Ctrl', key: ',' },
+      'editor.customLabelWarningUnavailableShortcutDecreasePlaybackSpeed',
+      ['Ctrl + ,'],
+    ],
+    [
+      'Alt+Comma',
+      { name: 'New', modifierKey: 'Alt', key: ',' },
+      'editor.customLabelWarningUnavailableShortcutDecreasePlaybackSpeed',
+      ['Alt + ,'],
+    ],
+    [
+      'Ctrl+Period',
+      { name: 'New', modifierKey: 'Ctrl', key: '.' },
+      'editor.customLabelWarningUnavailableShortcutIncreasePlaybackSpeed',
+      ['Ctrl + .'],
+    ],
+    [
+      'Alt+Period',
+      { name: 'New', modifierKey: 'Alt', key: '.' },
+      'editor.customLabelWarningUnavailableShortcutIncreasePlaybackSpeed',
+      ['Alt + .'],
+    ],
+    [
+      'ArrowRight alone',
+      { name: 'New', key: 'ArrowRight' },
+      'editor.customLabelWarningEditorKeySeek',
+      ['ArrowRight'],
+    ],
+    [
+      'Alt+ArrowLeft',
+      { name: 'New', modifierKey: 'Alt', key: 'ArrowLeft' },
+      'editor.customLabelWarningEditorKeySeek',
+      ['Alt + ArrowLeft'],
+    ],
+    ['Space, stored as a blank', { name: 'New', key: ' ' }, 'editor.customLabelWarningKeyIsEmpty', []],
+    [
+      'Cmd+V on Windows (the clip keys take Cmd there too)',
+      { name: 'New', modifierKey: 'Cmd', key: 'V' },
+      'editor.customLabelWarningEditorKeyPaste',
+      ['Cmd + V'],
+    ],
+    ['Alt+Minus', { name: 'New', modifierKey: 'Alt', key: '-' }, null],
+    ['Alt+E', { name: 'New', modifierKey: 'Alt', key: 'E' }, null],
+    ['Alt+C', { name: 'New', modifierKey: 'Alt', key: 'C' }, null],
+  ];
+
+  it.each(clashes)('refuses the editor key %s', (_name, label, stringKey, args = []) => {
+    expect(findCustomLabelFault(label, others, windows)).toEqual(
+      stringKey === null ? null : { stringKey, args },
+    );
   });
 
   it('lets a label keep its own name and shortcut when it is left out of the others', () => {

@@ -1,7 +1,14 @@
 // The rules every created or edited custom label passes, in the order they are checked: the first
 // broken rule is the one the user is told about.
 import type { TranslationKey } from '../lib/tamber/translate';
-import { DEFAULT_SHORTCUT_META, SYSTEM_SHORTCUTS, type ShortcutMeta, type SystemShortcut } from './shortcuts';
+import {
+  DEFAULT_SHORTCUT_META,
+  EDITOR_KEY_CLASHES,
+  SYSTEM_SHORTCUTS,
+  type EditorKeyClash,
+  type ShortcutMeta,
+  type SystemShortcut,
+} from './shortcuts';
 
 /** The fields of a label that the rules read; absent key or modifier count as empty. */
 export interface LabelShortcutFields {
@@ -37,6 +44,7 @@ export function findCustomLabelFault(
   otherLabels: readonly LabelShortcutFields[],
   fixedShortcuts: Readonly<Record<string, ShortcutMeta>> = DEFAULT_SHORTCUT_META,
   systemShortcuts: readonly SystemShortcut[] = SYSTEM_SHORTCUTS,
+  editorKeys: readonly EditorKeyClash[] = EDITOR_KEY_CLASHES,
 ): LabelFault | null {
   const name = textOf(label.name);
   const key = textOf(label.key);
@@ -64,5 +72,7 @@ export function findCustomLabelFault(
   if (systemShortcuts.some((entry) => entry.modifierKey.includes(modifier) && entry.key === key)) {
     return { stringKey: 'editor.registerSystemShortcutWarningMessage', args: [`${modifier} + ${key}`] };
   }
+  const clash = editorKeys.find((entry) => entry.modifierKeys.includes(modifier) && entry.key === key);
+  if (clash) return { stringKey: clash.stringKey, args: [modifier ? `${modifier} + ${key}` : key] };
   return null;
 }

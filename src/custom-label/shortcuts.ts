@@ -179,6 +179,48 @@ export const SYSTEM_SHORTCUTS: readonly SystemShortcut[] = SYSTEM_SHORTCUT_KEYS.
   key,
 }));
 
+/**
+ * Keys that the project screen acts on whatever a label says, by modifier: the keyboard map reads the
+ * speed keys by position and the arrows with any modifier, and the clip and drawing
+ * keys take Ctrl and Cmd alike on every platform. A label on one of them would make a clip and do the
+ * other thing with the same press.
+ */
+export interface EditorKeyClash {
+  modifierKeys: readonly string[];
+  key: string;
+  stringKey: TranslationKey;
+}
+
+const EVERY_MODIFIER = ['', 'Shift', 'Alt', 'Ctrl', 'Cmd'] as const;
+const COMMAND_MODIFIERS = ['Ctrl', 'Cmd'] as const;
+
+export const EDITOR_KEY_CLASHES: readonly EditorKeyClash[] = [
+  {
+    modifierKeys: EVERY_MODIFIER,
+    key: 'R',
+    stringKey: 'editor.customLabelWarningUnavailableShortcutRevertSpeed',
+  },
+  {
+    modifierKeys: EVERY_MODIFIER,
+    key: ',',
+    stringKey: 'editor.customLabelWarningUnavailableShortcutDecreasePlaybackSpeed',
+  },
+  {
+    modifierKeys: EVERY_MODIFIER,
+    key: '.',
+    stringKey: 'editor.customLabelWarningUnavailableShortcutIncreasePlaybackSpeed',
+  },
+  { modifierKeys: EVERY_MODIFIER, key: 'ArrowLeft', stringKey: 'editor.customLabelWarningEditorKeySeek' },
+  { modifierKeys: EVERY_MODIFIER, key: 'ArrowRight', stringKey: 'editor.customLabelWarningEditorKeySeek' },
+  { modifierKeys: COMMAND_MODIFIERS, key: 'C', stringKey: 'editor.customLabelWarningEditorKeyCopy' },
+  { modifierKeys: COMMAND_MODIFIERS, key: 'V', stringKey: 'editor.customLabelWarningEditorKeyPaste' },
+  {
+    modifierKeys: COMMAND_MODIFIERS,
+    key: 'Z',
+    stringKey: 'editor.customLabelWarningUnavailableShortcutUndoDrawings',
+  },
+];
+
 /** Key values the shortcut field ignores entirely. */
 export const DISABLED_KEYS: readonly string[] = [
   'Enter',

@@ -114,6 +114,21 @@ describe('saving', () => {
     expect(editPlayingClipInfo).toHaveBeenCalledWith('q', { isEditingFeedbackNote: false });
   });
 
+  it('leaves out a line or arrow without its points, and removes a note left with nothing else', async () => {
+    const bare: Shape[] = [
+      { uuid: 'l', type: 'LINE', opacity: 1, x: 0.2, y: 0.2, points: [] },
+      { uuid: 'a', type: 'ARROW', opacity: 1, x: 0.2, y: 0.2, points: [0.2, 0.2] },
+    ];
+    const kept = setup({ edited: [...bare, ...shapes] });
+    await act(() => kept.result.current.submitFeedbackNote());
+    expect(kept.clips.addOrUpdateFeedbackNote).toHaveBeenCalledWith('c1', 12345, shapes, undefined, null);
+    cleanup();
+    const only = setup({ editing: { clipId: 'c1', startTime: 0, feedbackNoteId: 'n1' }, edited: bare });
+    await act(() => only.result.current.submitFeedbackNote());
+    expect(only.clips.addOrUpdateFeedbackNote).not.toHaveBeenCalled();
+    expect(only.clips.removeFeedbackNoteFromClip).toHaveBeenCalledWith('c1', 'n1');
+  });
+
   it.each([
     ['the clip is gone', () => undefined],
     ['the note is gone', () => Promise.reject(new Error('The note to update is no longer in the clip'))],

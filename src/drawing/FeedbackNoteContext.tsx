@@ -5,6 +5,7 @@ import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContex
 import { ProjectVideoControlContext } from '../project/ProjectVideoControlContext';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
 import { DrawingContext } from './DrawingContext';
+import { isShapeWithItsPoints } from './lib/shape';
 
 /** A 3 × 3 matrix, three rows of three numbers. */
 export type Homography = number[][];
@@ -72,12 +73,13 @@ function useFeedbackNote() {
     const playing = latest.current.currentPlayingClipInfo;
     if (!editingFeedbackNoteInfo || !playing) return;
     const { clipId, feedbackNoteId } = editingFeedbackNoteInfo;
-    if (shapes.length > 0) {
+    const kept = shapes.filter(isShapeWithItsPoints);
+    if (kept.length > 0) {
       const element = projectVideoElementRef.current;
       const startTime = element ? Math.floor(element.currentTime * 1000) : 0;
       // A note drawn with the mode off carries no matrix, also when it had one before.
       const homography = isUsing2dTransform ? currentHomography : null;
-      const saved = await addOrUpdateFeedbackNote(clipId, startTime, shapes, feedbackNoteId, homography);
+      const saved = await addOrUpdateFeedbackNote(clipId, startTime, kept, feedbackNoteId, homography);
       // the clip is gone: the note has nowhere to go, and the editor stays open with its shapes
       if (!saved) throw new Error('The clip of the note is no longer in the project');
       setCurrentShowingFeedbackNote(saved);

@@ -5,9 +5,12 @@ import { colors } from '../general/components/colors';
 import { PlainButton } from '../general/components/PlainButton';
 import { AppStateContext } from '../general/contexts/AppStateContext';
 import { LoadingContext } from '../general/contexts/LoadingContext';
+import { useTranslatedString } from '../general/useTranslatedString';
 import { isVrVideo } from '../lib/video/videoKinds';
 import { ProjectContext } from '../project/ProjectContext';
+import { ConfirmContext } from '../modal/ConfirmContext';
 import { ProjectVideoControlContext } from '../project/ProjectVideoControlContext';
+import { webglAvailable } from '../video-player/webgl';
 import { FeedbackNoteContext } from './FeedbackNoteContext';
 import { requestHomography } from './lib/homographyRequest';
 
@@ -19,6 +22,8 @@ export function ToggleHomography() {
   const { showLoading, hideLoading } = LoadingContext.useContainer();
   const { currentProjectVideo } = ProjectContext.useContainer();
   const { projectVideoElementRef } = ProjectVideoControlContext.useContainer();
+  const { showAlert } = ConfirmContext.useContainer();
+  const needsWebgl = useTranslatedString('editor.homographyNeedsWebgl');
 
   const toggle = async () => {
     if (isUsing2dTransform) {
@@ -27,6 +32,11 @@ export function ToggleHomography() {
       return;
     }
     if (!currentProjectVideo) return;
+    // The mode draws through WebGL; refused here, the note being drawn stays as it is.
+    if (!webglAvailable()) {
+      void showAlert({ message: needsWebgl });
+      return;
+    }
     showLoading();
     try {
       const element = projectVideoElementRef.current;

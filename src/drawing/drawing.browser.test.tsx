@@ -133,4 +133,31 @@ describe('drawing on the flat overlay', () => {
 
     await page.screenshot({ path: '../../.test-results/drawing-flat-editor.png' });
   });
+
+  it('cancels a broken line whose first segment is still dragged when Escape comes, and keeps one that has points', async () => {
+    await mountEditor();
+    await tool('orvel-draw-broken-line');
+    const target = document.elementFromPoint(at(40, 40).clientX, at(40, 40).clientY)!;
+    await act(async () => {
+      target.dispatchEvent(new MouseEvent('mousedown', at(40, 40)));
+    });
+    await act(async () => {
+      window.dispatchEvent(new MouseEvent('mousemove', at(90, 80)));
+    });
+    await key({ key: 'Escape' });
+    await act(async () => {
+      window.dispatchEvent(new MouseEvent('mouseup', at(90, 80)));
+    });
+    // nothing was kept, and the next press begins a line of its own
+    expect(editor.shapes).toEqual([]);
+    expect(editor.currentDrawingShape).toBeNull();
+
+    await drag([40, 40], [40, 40]);
+    await drag([120, 60], [120, 60]);
+    await key({ key: 'Escape' });
+    expect(editor.shapes).toHaveLength(1);
+    const line = editor.shapes[0];
+    expect(line.type).toBe(ShapeType.line);
+    expect(line.points?.length).toBeGreaterThanOrEqual(4);
+  });
 });

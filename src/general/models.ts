@@ -342,6 +342,8 @@ export interface LocalVideo {
   /** MIME type */
   type: string;
   duration?: number;
+  /** where the file's pictures break off (ms of its time), found when it was added; absent when whole */
+  damagedAfter?: number;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -14,7 +14,7 @@ import {
   probedRecordingOf,
 } from './lib/liveProbe';
 import { clampVolume } from './lib/playback';
-import { storedVideoOf } from './lib/seek';
+import { damageBefore, storedVideoOf } from './lib/seek';
 import { ProjectContext } from './ProjectContext';
 
 export { VIDEO_PLAYBACK_SPEED_LIST, VIDEO_VOLUME_RANGE } from './lib/playback';
@@ -166,6 +166,12 @@ function useProjectVideoControl() {
           previous[projectVideo.id] === measured ? previous : { ...previous, [projectVideo.id]: measured },
         );
       };
+      // A seek or a frame step past where a damaged file breaks off says so at once.
+      const onSeeking = () => {
+        onCheck();
+        const past = damageBefore(currentProjectVideoRef.current?.localVideo, element.currentTime * 1000);
+        if (past) setVideoPlaybackError(past);
+      };
       const onLoadStart = () => {
         setVideoPlaybackError(null);
         applyStoredSettings();
@@ -175,13 +181,13 @@ function useProjectVideoControl() {
       element.addEventListener('loadeddata', onLoadedData);
       element.addEventListener('error', onError);
       element.addEventListener('loadstart', onLoadStart);
-      element.addEventListener('seeking', onCheck);
+      element.addEventListener('seeking', onSeeking);
       element.addEventListener('durationchange', onDurationChange);
       return () => {
         element.removeEventListener('loadeddata', onLoadedData);
         element.removeEventListener('error', onError);
         element.removeEventListener('loadstart', onLoadStart);
-        element.removeEventListener('seeking', onCheck);
+        element.removeEventListener('seeking', onSeeking);
         element.removeEventListener('durationchange', onDurationChange);
       };
     },

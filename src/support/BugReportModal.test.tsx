@@ -16,7 +16,12 @@ const projectDoc = (id: string, name: string) =>
   ({ id, ref: {} as never, data: () => ({ name, importType: 'LOCAL' }) as Project }) as DocSnapshot<Project>;
 
 function mount(props: Partial<BugReportModalProps>, confirm = fakeConfirm()) {
-  const chat = { createChatroom: vi.fn(() => Promise.resolve()), sendMessage: vi.fn(), setName: vi.fn() };
+  const chat = {
+    createChatroom: vi.fn(() => Promise.resolve()),
+    sendMessage: vi.fn(),
+    setName: vi.fn(),
+    sessionProof: vi.fn(() => Promise.resolve('chat-session-of-2')),
+  };
   const setVisible = vi.fn();
   render(
     <SupportContainers confirm={confirm.value}>
@@ -54,10 +59,11 @@ describe('BugReportModal', () => {
     const [url, body, options] = post.mock.calls[0] as [
       string,
       { channel: string; message: string },
-      unknown,
+      { headers: Record<string, string> },
     ];
     expect(url).toMatch(/\/slack\/send-slack$/);
-    expect(options).toBeUndefined();
+    // the room's chat session is the proof; neither the account's token nor the API's header goes
+    expect(options).toEqual({ headers: { 'x-orvel-chat-session': 'chat-session-of-2' } });
     expect(body.channel).toBe('#x_orvel-editor-user-log-report');
     expect(body.message).toContain('>Description: &lt;!channel&gt; &amp; &lt;http://x|y&gt;');
     expect(body.message).toContain('|A&amp;B>');

@@ -16,6 +16,7 @@ import { platform } from './chat/ChatRoom';
 import { connectChatClient, type ChatRoomBinding } from './chat/components';
 import {
   BUG_REPORT_CHANNEL,
+  BUG_REPORT_PROOF_HEADER,
   BUG_REPORT_CHAT_PREFIX,
   buildBugReportText,
   projectMenuDate,
@@ -32,12 +33,16 @@ export function bugReportAddresses(): BugReportAddresses {
   };
 }
 
-/** Posts the report to the relay; a plain request, without the account's header or token. */
-export async function postBugReport(message: string): Promise<void> {
-  await axios.post(`${configs.videoCloudFunctionBaseUrl}/slack/send-slack`, {
-    channel: BUG_REPORT_CHANNEL,
-    message,
-  });
+/**
+ * Posts the report to the relay; a plain request, without the account's header or token: the
+ * account's chat session is its proof of a signed-in account.
+ */
+export async function postBugReport(message: string, proof: string): Promise<void> {
+  await axios.post(
+    `${configs.videoCloudFunctionBaseUrl}/slack/send-slack`,
+    { channel: BUG_REPORT_CHANNEL, message },
+    { headers: { [BUG_REPORT_PROOF_HEADER]: proof } },
+  );
 }
 
 export interface BugReportModalProps {
@@ -116,7 +121,9 @@ export function BugReportModal({
   createChatroom,
   sendMessage,
   setName,
-}: BugReportModalProps & Pick<ChatRoomBinding, 'createChatroom' | 'sendMessage' | 'setName'>) {
+  sessionProof,
+}: BugReportModalProps &
+  Pick<ChatRoomBinding, 'createChatroom' | 'sendMessage' | 'setName' | 'sessionProof'>) {
   const { userDoc } = AuthContext.useContainer();
   const { showAlert } = ConfirmContext.useContainer();
   const [selected, setSelected] = useState<DocSnapshot<Project> | null>(initialProjectDoc);
@@ -169,7 +176,7 @@ export function BugReportModal({
     );
     setSending(true);
     try {
-      await postBugReport(text);
+      await postBugReport(text, await sessionProof());
     } catch {
       // The dialog keeps the project and the text for another try.
       return;

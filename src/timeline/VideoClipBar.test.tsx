@@ -5,7 +5,7 @@ import { VideoClipBar, type ClipBarGestures, type VideoClipBarProps } from './Vi
 
 afterEach(cleanup);
 
-function mount(props: Partial<VideoClipBarProps> = {}) {
+function mount(props: Partial<VideoClipBarProps> = {}, width = 100) {
   const gestures: ClipBarGestures = {
     onBodyMouseDown: vi.fn(),
     onHandleMouseDown: vi.fn(),
@@ -26,7 +26,7 @@ function mount(props: Partial<VideoClipBarProps> = {}) {
   const bar = view.getByTestId('video-clip-bar');
   // 100 px wide at window x 200
   bar.getBoundingClientRect = () =>
-    ({ left: 200, right: 300, top: 0, bottom: 20, width: 100, height: 20 }) as DOMRect;
+    ({ left: 200, right: 200 + width, top: 0, bottom: 20, width, height: 20 }) as DOMRect;
   return { bar, gestures };
 }
 
@@ -48,6 +48,17 @@ describe('a clip bar', () => {
       expect(gestures.onBodyMouseDown).toHaveBeenCalledTimes(1);
       expect(gestures.onHandleMouseDown).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    ['a 10 px bar (a 4 s clip at zoom 0.5), pressed at its middle', 10, 205],
+    ['an 8 px bar, pressed at its left edge', 8, 200],
+    ['an 8 px bar, pressed at its right edge', 8, 207.5],
+  ])('%s is selected or moved, not resized', (_name, width, clientX) => {
+    const { bar, gestures } = mount({}, width);
+    fireEvent.mouseDown(bar, { clientX });
+    expect(gestures.onBodyMouseDown).toHaveBeenCalledTimes(1);
+    expect(gestures.onHandleMouseDown).not.toHaveBeenCalled();
   });
 
   it('without handles (the clip manager open), a press at an edge is a press on the body and the bar drags', () => {

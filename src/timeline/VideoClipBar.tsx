@@ -3,10 +3,8 @@ import { CircleLoading } from '../general/components/CircleLoading';
 import { colors } from '../general/components/colors';
 import { textColorOn } from '../general/components/textOnColor';
 import { OrvelIcon } from '../general/components/OrvelIcon';
-import type { ResizeSide } from './lib/clipGestures';
+import { CLIP_BAR_HANDLE_WIDTH, resizeSideAt, type ResizeSide } from './lib/clipGestures';
 import { ALT_PRESSED_CLASS } from './ProjectTimelineVideoClipAltDragContext';
-
-export const CLIP_BAR_HANDLE_WIDTH = 5;
 
 /**
  * What a bar's pointer gestures call, one object for all the bars of a row: it never changes, so a
@@ -63,9 +61,14 @@ const badgeStyle: CSSProperties = {
   background: 'rgba(0, 0, 0, 0.5)',
 };
 
-// The handles are the bar's own side borders with a black line inside them: one element per bar.
-const HANDLE_BORDER = `${CLIP_BAR_HANDLE_WIDTH}px solid ${colors.colorDarkThemeN30}`;
-const HANDLE_LINES = `inset 1px 0 0 ${colors.colorDarkThemeN0}, inset -1px 0 0 ${colors.colorDarkThemeN0}`;
+// The handles are painted on the bar itself, each with a black line on its inner side: one element
+// per bar, and their width follows the bar's own (a zoom changes only the column's width, so the bars
+// are not drawn again). The width is that of `clipBarHandleWidth`: at most a third of the bar, none
+// on a bar narrower than two whole handles.
+const HANDLE = `min(${CLIP_BAR_HANDLE_WIDTH}px, 33.333%, max(0px, (100% - ${2 * CLIP_BAR_HANDLE_WIDTH - 0.001}px) * 100000))`;
+const HANDLE_LINE = colors.colorDarkThemeN0;
+const HANDLE_FILL = colors.colorDarkThemeN30;
+const HANDLES = `linear-gradient(to right, ${HANDLE_FILL} calc(${HANDLE} - 1px), ${HANDLE_LINE} calc(${HANDLE} - 1px), ${HANDLE_LINE} ${HANDLE}, transparent ${HANDLE}, transparent calc(100% - ${HANDLE}), ${HANDLE_LINE} calc(100% - ${HANDLE}), ${HANDLE_LINE} calc(100% - ${HANDLE} + 1px), ${HANDLE_FILL} calc(100% - ${HANDLE} + 1px))`;
 
 function outlineOf(selected: boolean | undefined, playing: boolean | undefined): string | undefined {
   if (selected) return `1px solid ${colors.colorMainContent}`;
@@ -123,10 +126,8 @@ function VideoClipBarView({
         zIndex: 3,
         boxSizing: 'border-box',
         overflow: 'hidden',
-        background: color ?? 'transparent',
-        borderLeft: showHandles ? HANDLE_BORDER : undefined,
-        borderRight: showHandles ? HANDLE_BORDER : undefined,
-        boxShadow: showHandles ? HANDLE_LINES : undefined,
+        backgroundColor: color ?? 'transparent',
+        backgroundImage: showHandles ? HANDLES : undefined,
         outline,
         outlineOffset: outline ? -1 : undefined,
         color: textColorOn(color),
@@ -181,12 +182,10 @@ const uploadingStyle: CSSProperties = {
   background: 'rgba(0, 0, 0, 0.7)',
 };
 
-/** Which handle a press is on: its x within a handle's width of either side of the bar, or none. */
+/** Which handle a press is on, by where it lands on the bar as drawn now. */
 function handleUnder(event: MouseEvent<HTMLElement>): ResizeSide | null {
   const box = event.currentTarget.getBoundingClientRect();
-  if (event.clientX - box.left < CLIP_BAR_HANDLE_WIDTH) return 'start';
-  if (box.right - event.clientX <= CLIP_BAR_HANDLE_WIDTH) return 'end';
-  return null;
+  return resizeSideAt(event.clientX - box.left, box.width);
 }
 
 const sameFractions = (a?: readonly number[], b?: readonly number[]) =>

@@ -2,8 +2,23 @@ import {
   ManageSelectedClipPopup,
   ManageSelectedClipPopupFixed,
 } from '../general/components/ManageSelectedClipPopup';
+import { DownloadTypeSelectModal } from '../download/DownloadTypeSelectModal';
+import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import { DeleteVideoClipsContext } from './DeleteVideoClipsContext';
 import { SelectedClipPopupContext } from './SelectedClipPopupContext';
+
+function SelectedClipsDownloadModal() {
+  const { downloadTypeSelectModalVisible, setDownloadTypeSelectModalVisible } =
+    SelectedClipPopupContext.useContainer();
+  const { selectedVideoClipIds } = ProjectSelectedClipContext.useContainer();
+  return (
+    <DownloadTypeSelectModal
+      visible={downloadTypeSelectModalVisible}
+      hide={() => setDownloadTypeSelectModalVisible(false)}
+      videoClipIds={selectedVideoClipIds}
+    />
+  );
+}
 
 /**
  * The selected clips' menus: the bottom popup while clips are selected, or the floating menu after a
@@ -14,6 +29,7 @@ export function SelectedClipPopupWrapper() {
     <>
       <ManageSelectedClipPopup />
       <ManageSelectedClipPopupFixed />
+      <SelectedClipsDownloadModal />
     </>
   );
 }

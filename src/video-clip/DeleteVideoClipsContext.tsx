@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { AuthContext } from '../auth/AuthContext';
 import { defaultLanguage } from '../general/configs';
+import { AppStateContext } from '../general/contexts/AppStateContext';
 import { LoadingContext } from '../general/contexts/LoadingContext';
 import { LogContext } from '../general/contexts/logContext';
 import { createContainer } from '../general/createContainer';
@@ -24,12 +25,27 @@ function useDeleteVideoClips() {
   const { sendUserLogs, customLabelDocMapRef } = LogContext.useContainer();
   const { showConfirm } = ConfirmContext.useContainer();
   const { showLoading, hideLoading } = LoadingContext.useContainer();
+  const { isOnline } = AppStateContext.useContainer();
 
   // The view switches are read when the deletion lands, which may be long after the key press offline.
-  const latest = useRef({ projectVideoClipDocMap, isAutoView, isCustomView, isAutoViewEnabled, userDoc });
+  const latest = useRef({
+    projectVideoClipDocMap,
+    isAutoView,
+    isCustomView,
+    isAutoViewEnabled,
+    userDoc,
+    isOnline,
+  });
   useLayoutEffect(() => {
-    latest.current = { projectVideoClipDocMap, isAutoView, isCustomView, isAutoViewEnabled, userDoc };
-  }, [projectVideoClipDocMap, isAutoView, isCustomView, isAutoViewEnabled, userDoc]);
+    latest.current = {
+      projectVideoClipDocMap,
+      isAutoView,
+      isCustomView,
+      isAutoViewEnabled,
+      userDoc,
+      isOnline,
+    };
+  }, [projectVideoClipDocMap, isAutoView, isCustomView, isAutoViewEnabled, userDoc, isOnline]);
 
   const deleteSelectedVideoClips = useCallback(async (): Promise<void> => {
     const docMap = latest.current.projectVideoClipDocMap;
@@ -52,13 +68,15 @@ function useDeleteVideoClips() {
     }
     try {
       const { db } = getCloud();
-      await Promise.all(
-        inBatches(targets).map((batchTargets) => {
-          const batch = db.writeBatch();
-          for (const clipDoc of batchTargets) batch.delete(clipDoc.ref);
-          return batch.commit();
-        }),
-      );
+      const commits = inBatches(targets).map((batchTargets) => {
+        const batch = db.writeBatch();
+        for (const clipDoc of batchTargets) batch.delete(clipDoc.ref);
+        return batch.commit();
+      });
+      // Offline the deletions are queued by the store and the clips are gone from the view already;
+      // the server's answer comes only with the network, so the overlay does not wait for it.
+      if (!latest.current.isOnline) hideLoading();
+      await Promise.all(commits);
       sendUserLogs(
         targets.map((clipDoc) => {
           const labelId = clipDoc.data()?.customLabelRef?.id;

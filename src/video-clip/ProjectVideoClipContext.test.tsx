@@ -58,6 +58,7 @@ function holdAcknowledgements(fake: FakeCloud): HeldCloud {
     db: {
       ...db,
       addDoc: (collection, data) => hold(db.addDoc(collection, data)),
+      setDoc: (ref, data, options) => hold(db.setDoc(ref, data, options)),
       updateDoc: (ref, data) => hold(db.updateDoc(ref, data)),
       writeBatch: () => {
         const inner = db.writeBatch();
@@ -472,6 +473,26 @@ describe('deleting the selected clips', () => {
     await cloud.acknowledge();
     await done;
     expect(loading.hideLoading).toHaveBeenCalled();
+  });
+
+  it('offline, ends the overlay of 21 deletions once they are queued; events and deselection wait', async () => {
+    online = false;
+    await open(seedClips(21));
+    await selectAll();
+    let done: Promise<void> | undefined;
+    await act(async () => {
+      done = deletion.deleteSelectedVideoClips();
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(clips.projectVideoClipDocs).toHaveLength(0));
+    expect(loading.showLoading).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(loading.hideLoading).toHaveBeenCalled());
+    expect(sent).toEqual([]);
+    expect(selection.selectedVideoClipIds).toHaveLength(21);
+    await cloud.acknowledge();
+    await done;
+    await waitFor(() => expect(selection.selectedVideoClipIds).toEqual([]));
+    expect(sent).toHaveLength(21);
   });
 
   it('a cancelled question deletes nothing; a refused commit sends no event and keeps the selection', async () => {

@@ -8,9 +8,9 @@ import { createContainer } from '../general/createContainer';
 import { useQuery } from '../general/hooks/useQuery';
 import type { CustomLabel, FeedbackNote, Shape, VideoClip } from '../general/models';
 import { getCloud } from '../lib/cloud';
-import type { DocumentSnapshot } from '../lib/cloud/port';
+import { serverTimestamp, type DocumentSnapshot } from '../lib/cloud/port';
 import type { DocRef } from '../lib/cloud/types';
-import { addDoc, generatedDocRef, updateDoc } from '../lib/firestore';
+import { generatedDocRef, updateDoc } from '../lib/firestore';
 import { httpRequest } from '../lib/http';
 import { getBaseCustomLabelLogData, LOG_ACTIONS, type LogData, type VideoClipCreationType } from '../lib/log';
 import { getString } from '../lib/utils';
@@ -124,9 +124,12 @@ function useProjectVideoClip() {
       if (!times) return undefined;
       const userId = Number.parseInt(user.id, 10);
       const clip = buildCreatedClip(data, times, { projectVideo, userId });
-      const { db } = getCloud();
-      return addDoc<VideoClip>(db.collection<VideoClip>(videoClipsPath(project.id)), { ...clip }).then(
-        (ref) => {
+      // The reference is known before the write lands, so a caller can go on with the clip while the
+      // store holds the write offline (its promise settles only with the server's answer).
+      const ref = generatedDocRef<VideoClip>(videoClipsPath(project.id));
+      const written = getCloud()
+        .db.setDoc(ref, { ...clip, created: serverTimestamp(), modified: serverTimestamp() })
+        .then(() => {
           sendUserLogs([
             {
               action: LOG_ACTIONS.createVideoClip,
@@ -140,8 +143,8 @@ function useProjectVideoClip() {
             },
           ]);
           return ref;
-        },
-      );
+        });
+      return Object.assign(written, { ref });
     },
     [getProjectVideoDuration, labelLogData, sendUserLogs],
   );

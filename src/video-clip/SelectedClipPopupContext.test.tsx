@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DrawingContext, type DrawingContextValue } from '../drawing/DrawingContext';
 import { AppStateContext } from '../general/contexts/AppStateContext';
@@ -45,11 +45,13 @@ function mount({
   online = true,
   panoramic = false,
   videoSeconds = 0,
+  matchProject = false,
 }: {
   selected: string[];
   online?: boolean;
   panoramic?: boolean | 'uncalibrated';
   videoSeconds?: number;
+  matchProject?: boolean;
 }) {
   let value!: SelectedClipPopupContextValue;
   const calls = {
@@ -76,6 +78,8 @@ function mount({
   } as unknown as ProjectVideo;
   const project = {
     currentProjectVideo,
+    projectVideos: [currentProjectVideo, { ...currentProjectVideo, id: 'b' }],
+    project: { schedule: matchProject ? { match: { id: 1 } } : { training: { id: 1 } } },
     getProjectVideoTime: (time: number, id?: string) => time + (id === 'b' ? 60_000 : 0),
   } as unknown as ProjectContextValue;
   function Capture() {
@@ -121,7 +125,7 @@ function mount({
       </ProjectContext.Context.Provider>
     </AppStateContext.Context.Provider>,
   );
-  return { value, calls };
+  return { value, calls, current: () => value };
 }
 
 const enabledKeys = (value: SelectedClipPopupContextValue) =>
@@ -181,10 +185,27 @@ describe('the selected-clips menu', () => {
     expect(value.menus.map((menu) => menu.nameKey)).not.toContain('general.fixView');
   });
 
-  it('offers play and delete; the later features stand dimmed, also offline', () => {
-    const enabled = ['editor.play', 'editor.drawingAddButtonLabel', 'general.delete'];
+  it('offers play, download and delete; the later features stand dimmed, also offline', () => {
+    const enabled = ['editor.play', 'general.download', 'editor.drawingAddButtonLabel', 'general.delete'];
     expect(enabledKeys(mount({ selected: ['A'] }).value)).toEqual(enabled);
     expect(enabledKeys(mount({ selected: ['A'], online: false }).value)).toEqual(enabled);
+  });
+
+  it.each<[string, { selected: string[]; matchProject?: boolean }, boolean]>([
+    ['a panoramic clip without custom view in a training', { selected: ['A'] }, false],
+    ['the same clip in a match project', { selected: ['A'], matchProject: true }, true],
+    ['a panoramic clip with a custom view', { selected: ['C'] }, true],
+    ['a selection holding one clip that may not go', { selected: ['C', 'B'] }, false],
+  ])('download for %s', (_name, options, enabled) => {
+    const { value } = mount({ ...options, panoramic: true });
+    expect(enabledKeys(value).includes('general.download')).toBe(enabled);
+  });
+
+  it('download opens the download dialog', () => {
+    const { value, current } = mount({ selected: ['A'] });
+    expect(value.downloadTypeSelectModalVisible).toBe(false);
+    act(() => value.menus.find((menu) => menu.nameKey === 'general.download')!.func());
+    expect(current().downloadTypeSelectModalVisible).toBe(true);
   });
 
   it.each([

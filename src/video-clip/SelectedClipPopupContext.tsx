@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
+import { isDisableDownload } from '../download/lib/downloadHelper';
 import { useAddFeedbackNote } from '../drawing/useAddFeedbackNote';
 import { AppStateContext } from '../general/contexts/AppStateContext';
 import { createContainer } from '../general/createContainer';
@@ -41,7 +42,7 @@ const SHARING_AVAILABLE: boolean = false;
  * visibility of the dialogs they open.
  */
 function useSelectedClipPopupContext() {
-  const { currentProjectVideo, getProjectVideoTime } = ProjectContext.useContainer();
+  const { currentProjectVideo, getProjectVideoTime, projectVideos, project } = ProjectContext.useContainer();
   const { selectedVideoClipIds, deselectAllVideoClipDocs, setPlayingClipInfos } =
     ProjectSelectedClipContext.useContainer();
   const { setBeforePlayingProjectVideoTime, projectVideoSeek, startCustomViewRecording } =
@@ -103,6 +104,19 @@ function useSelectedClipPopupContext() {
     [selectedDocs, startCustomViewRecording, deselectAllVideoClipDocs],
   );
 
+  // a panoramic clip without a camera path cannot be rendered outside match projects
+  const downloadDisabled = useMemo(
+    () =>
+      selectedDocs.length === 0 ||
+      selectedDocs.some((doc) => {
+        const clip = doc.data();
+        const projectVideo = projectVideos.find((candidate) => candidate.id === clip?.projectVideoId);
+        return isDisableDownload(projectVideo, hasCustomView(clip), !!project?.schedule?.match);
+      }),
+    [selectedDocs, projectVideos, project],
+  );
+  const openDownload = useCallback(() => setDownloadTypeSelectModalVisible(true), []);
+
   const oneClip = selectedDocs.length === 1;
   // Custom views are made on the sphere: a panoramic video whose calibration does not read plays flat.
   const panoramic = playsOnSphere(storedVideoOf(currentProjectVideo));
@@ -122,7 +136,7 @@ function useSelectedClipPopupContext() {
         func: NOT_YET,
         disabled: !SHARING_AVAILABLE || !isOnline,
       },
-      { icon: 'orvel-download', nameKey: 'general.download', func: NOT_YET, disabled: true },
+      { icon: 'orvel-download', nameKey: 'general.download', func: openDownload, disabled: downloadDisabled },
     ];
     if (oneClip) {
       entries.push({
@@ -143,7 +157,18 @@ function useSelectedClipPopupContext() {
     }
     entries.push({ icon: 'orvel-trash-can', nameKey: 'general.delete', func: remove });
     return entries;
-  }, [play, remove, recordCustomView, isOnline, oneClip, panoramic, addNote, selectedDocs]);
+  }, [
+    play,
+    remove,
+    recordCustomView,
+    isOnline,
+    oneClip,
+    panoramic,
+    addNote,
+    selectedDocs,
+    openDownload,
+    downloadDisabled,
+  ]);
 
   return useMemo(
     () => ({

@@ -3,7 +3,7 @@ import { colorPreset } from '../general/components/colorPreset';
 import type { ProjectLabel } from '../general/models';
 import type { WriteBatch } from '../lib/cloud/port';
 import { createFakeCloud, type FakeCloud } from '../lib/cloud/testing/fakeCloud';
-import type { ReadInstance } from '../lib/projectDataXml';
+import type { ReadInstance, SkipReason } from '../lib/projectDataXml';
 import {
   importProjectDataInstances,
   type ImportVideo,
@@ -94,6 +94,32 @@ async function labelNamed(cloud: FakeCloud, name: string) {
 }
 
 describe('importing project data instances', () => {
+  it('tells why each instance that gives no clip was skipped', async () => {
+    const run = setUp({ labels: { goal: 'Goal' }, projectLabelIds: ['goal'] });
+    const skipped = new Map<SkipReason, number>();
+    run.context.onSkipped = (reason, count) => skipped.set(reason, (skipped.get(reason) ?? 0) + count);
+    const instances: ReadInstance[] = [
+      { start: 1, end: 2, codes: ['Goal'] },
+      { start: Number.NaN, end: 2, codes: ['Goal'] },
+      { start: 1, end: Number.NaN, codes: ['Goal'] },
+      { start: 3, end: 1, codes: ['Goal'] },
+      // after the last project video
+      { start: 25, end: 26, codes: ['Goal'] },
+      // at the first video's last moment: nothing of it is left inside the video
+      { start: 10, end: 11, codes: ['Goal'] },
+      { start: 4, end: 5, codes: [] },
+    ];
+    const made = await importProjectDataInstances(instances, run.context);
+    expect(made).toHaveLength(1);
+    expect(Object.fromEntries(skipped)).toEqual({
+      noLabelName: 1,
+      noStartTime: 1,
+      noEndTime: 2,
+      outsideVideos: 1,
+      pastVideoEnd: 1,
+    });
+  });
+
   it('creates the missing labels, adds them to the project and places the clips after the playhead', async () => {
     const run = setUp({ labels: { goal: 'Goal' }, projectLabelIds: ['goal'], playhead: 60 });
     const instances: ReadInstance[] = [
@@ -217,5 +243,49 @@ describe('importing project data instances', () => {
     // the new label and the first label's clip stay; the third label's clips are never written
     expect(await labelNamed(run.cloud, 'Shot')).toBeDefined();
     expect(await storedClips(run.cloud)).toEqual([expect.objectContaining({ startTime: 1000 })]);
+  });
+
+  it('offline, ends once its writes are queued: labels, project and clips, without the server', async () => {
+    const run = setUp({ labels: { goal: 'Goal' } });
+    // writes land in the store at once and are never acknowledged, as with no network
+    const writeBatch = run.cloud.db.writeBatch;
+    run.cloud.db.writeBatch = () => {
+      const batch = writeBatch();
+      const queued: WriteBatch = {
+        ...batch,
+        set: (ref, data, options) => (batch.set(ref, data, options), queued),
+        commit: () => {
+          void batch.commit();
+          return new Promise<void>(() => undefined);
+        },
+      };
+      return queued;
+    };
+    const made = await importProjectDataInstances(
+      [
+        { start: 1, end: 2, codes: ['Goal'] },
+        { start: 3, end: 4, codes: ['Shot'] },
+      ],
+      {
+        ...run.context,
+        isOnline: false,
+        updateProject: (_id, data) => (
+          run.projectWrites.push(data.projectLabels),
+          new Promise(() => undefined)
+        ),
+      },
+    );
+    expect(made).toHaveLength(2);
+    const shot = await labelNamed(run.cloud, 'Shot');
+    expect(run.projectWrites).toEqual([
+      expect.arrayContaining([
+        expect.objectContaining({ customLabelRef: expect.objectContaining({ id: 'goal' }) }),
+        expect.objectContaining({ customLabelRef: expect.objectContaining({ id: shot!.id }) }),
+      ]),
+    ]);
+    const clips = await storedClips(run.cloud);
+    expect(clips.map((clip) => (clip.customLabelRef as { id: string }).id).sort()).toEqual(
+      ['goal', shot!.id].sort(),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRefWithListener, type ListenedRef } from '../general/hooks/useRefWithListener';
@@ -7,10 +7,13 @@ import { useRefWithListener, type ListenedRef } from '../general/hooks/useRefWit
 const log: string[] = [];
 let supported = true;
 let made = 0;
+/** the error listeners of every client made, by its id */
+const errorListeners = new Map<number, (event: string, data: { fatal: boolean }) => void>();
 
 vi.mock('hls.js', () => {
   class FakeHls {
     static isSupported = () => supported;
+    static Events = { ERROR: 'hlsError' };
     readonly id = ++made;
     readonly config: unknown;
     media: HTMLMediaElement | null = null;
@@ -35,6 +38,9 @@ vi.mock('hls.js', () => {
     destroy() {
       log.push(`destroy ${this.id}`);
     }
+    on(event: string, listener: (event: string, data: { fatal: boolean }) => void) {
+      if (event === 'hlsError') errorListeners.set(this.id, listener);
+    }
   }
   return { default: FakeHls };
 });
@@ -46,8 +52,13 @@ beforeEach(() => {
   log.length = 0;
   supported = true;
   made = 0;
+  errorListeners.clear();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 // The caller's holder, as the video control container keeps it: every assignment is heard.
 function Player({ src, holder }: { src?: string; holder: { ref?: ListenedRef<Client | null> } }) {
@@ -162,5 +173,100 @@ describe('HlsVideo', () => {
     expect(first.current).toBeNull();
     expect(second).toHaveBeenLastCalledWith(element);
     expect(videoOf(container)).toBe(element);
+  });
+
+  describe('trying a failing source again', () => {
+    const src = 'https://s.example/live/2/index.m3u8';
+    const fail = (id: number, fatal = true) => act(() => errorListeners.get(id)?.('hlsError', { fatal }));
+    const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    const loads = () => log.filter((line) => line.startsWith('load'));
+
+    function Retrying({
+      source = src,
+      onWaitingChange,
+    }: {
+      source?: string;
+      onWaitingChange: (w: boolean) => void;
+    }) {
+      return <HlsVideo src={source} retryOnFailure onWaitingChange={onWaitingChange} data-testid="video" />;
+    }
+
+    it('loads the playlist again with a new client after 1, 2, 4 and then 5 s, waiting meanwhile', () => {
+      vi.useFakeTimers();
+      const waiting = vi.fn();
+      render(<Retrying onWaitingChange={waiting} />);
+      // a failure the client recovers from by itself is left to it
+      fail(1, false);
+      wait(10_000);
+      expect(made).toBe(1);
+      let id = 1;
+      for (const pause of [1000, 2000, 4000, 5000, 5000]) {
+        fail(id);
+        // a second report of the same failure schedules nothing more
+        fail(id);
+        wait(pause - 1);
+        expect(made).toBe(id);
+        wait(1);
+        id += 1;
+        expect(made).toBe(id);
+      }
+      expect(loads()).toEqual(Array.from({ length: id }, (_, i) => `load ${i + 1} ${src}`));
+      expect(log).toContain('destroy 5');
+      expect(waiting.mock.calls).toEqual([[true]]);
+    });
+
+    it('stops waiting once data comes, and the next failure is tried again soon', () => {
+      vi.useFakeTimers();
+      const waiting = vi.fn();
+      const { container } = render(<Retrying onWaitingChange={waiting} />);
+      fail(1);
+      wait(1000);
+      fail(2);
+      wait(2000);
+      act(() => {
+        videoOf(container).dispatchEvent(new Event('loadeddata'));
+      });
+      expect(waiting.mock.calls).toEqual([[true], [false]]);
+      fail(3);
+      wait(1000);
+      expect(made).toBe(4);
+    });
+
+    it('forgets the tries of a source that is no longer shown', () => {
+      vi.useFakeTimers();
+      const waiting = vi.fn();
+      const { rerender, unmount } = render(<Retrying onWaitingChange={waiting} />);
+      fail(1);
+      rerender(<Retrying source="https://s.example/live/3/index.m3u8" onWaitingChange={waiting} />);
+      expect(waiting.mock.calls).toEqual([[true], [false]]);
+      wait(10_000);
+      // the new source's client only; the old one's try never comes
+      expect(made).toBe(2);
+      fail(2);
+      unmount();
+      wait(10_000);
+      expect(made).toBe(2);
+    });
+
+    it('tries nothing again without being asked to', () => {
+      vi.useFakeTimers();
+      render(<HlsVideo src={src} />);
+      expect(errorListeners.size).toBe(0);
+    });
+
+    it('loads an address the element plays itself again after its error', () => {
+      vi.useFakeTimers();
+      const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+      const waiting = vi.fn();
+      const { container } = render(
+        <Retrying source="https://s.example/live.mp4" onWaitingChange={waiting} />,
+      );
+      act(() => {
+        videoOf(container).dispatchEvent(new Event('error'));
+      });
+      wait(1000);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(waiting.mock.calls).toEqual([[true]]);
+    });
   });
 });

@@ -6,6 +6,9 @@ import { DrawingContext } from '../drawing/DrawingContext';
 import { FeedbackNoteContext } from '../drawing/FeedbackNoteContext';
 import type { FeedbackNote, ProjectLabel, ProjectVideo, VideoClip } from '../general/models';
 import type { DocumentSnapshot } from '../lib/cloud/port';
+import { AppStateContext } from '../general/contexts/AppStateContext';
+import { setCloudForTesting } from '../lib/cloud';
+import { createFakeCloud } from '../lib/cloud/testing/fakeCloud';
 import { ProjectContext } from '../project/ProjectContext';
 import { ProjectPlayControlContext } from '../project/ProjectPlayControlContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
@@ -17,7 +20,10 @@ import { getTranslatedString } from '../lib/tamber';
 import { ProjectVideoBottomPopup } from './ProjectVideoBottomPopup';
 import { TEST_RECORDING } from './test/recording';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setCloudForTesting(null);
+});
 
 const ref = (id: string) => ({ id, path: `customLabels/${id}` }) as ProjectLabel['customLabelRef'];
 const labels: ProjectLabel[] = [
@@ -37,7 +43,11 @@ function mount({
   making = {},
   shownNote = null,
   playingClip = null,
+  online = true,
+  createVideoClip = vi.fn(),
 }: {
+  online?: boolean;
+  createVideoClip?: ReturnType<typeof vi.fn>;
   panoramic?: boolean;
   projectLabels?: ProjectLabel[];
   making?: Record<string, unknown>;
@@ -51,7 +61,7 @@ function mount({
     setIsCustomView: vi.fn(),
     setPlayingClipInfos: vi.fn(),
     setCurrentMakingVideoClips: vi.fn(),
-    createVideoClip: vi.fn(),
+    createVideoClip,
     setShowSideMenu: vi.fn(),
     setEditingFeedbackNoteInfo: vi.fn(),
     clearDrawingHistory: vi.fn(),
@@ -67,6 +77,7 @@ function mount({
   const docs = [clip('a', 'goal', 10000, 12345.6), clip('b', 'goal', 12000, 15000), clip('c', 'press', 0, 5000)];
   const fake = <T,>(value: unknown) => value as T;
   const providers: [{ Provider: (props: { value: never; children: ReactNode }) => ReactNode }, unknown][] = [
+    [AppStateContext.Context, { isOnline: online }],
     [ProjectContext.Context, {
       projectLabels,
       currentProjectVideoId: 'pv1',
@@ -208,6 +219,30 @@ describe('the video pane toolbar', () => {
     );
     // refused by the store: no editing starts
     expect(calls.setEditingFeedbackNoteInfo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a fixed view', 'add-fixed-view'],
+    ['a note', 'add-note'],
+  ])('offline, starts %s on a label alone as soon as the store holds the new clip', async (_name, button) => {
+    const cloud = createFakeCloud({});
+    setCloudForTesting(cloud);
+    const clipRef = cloud.db.doc<VideoClip>('projects/p1/videoClips', 'new-clip');
+    // the store shows the clip at once; the server's answer never comes
+    const createVideoClip = vi.fn((data: Record<string, unknown>) => {
+      void cloud.db.setDoc(clipRef, data);
+      return Object.assign(new Promise<never>(() => undefined), { ref: clipRef });
+    });
+    const { calls } = mount({ online: false, createVideoClip });
+    await act(async () => fireEvent.click(screen.getByTestId(button)));
+    await act(async () => fireEvent.click(screen.getAllByTestId('label-menu-row')[0]));
+    const started = button === 'add-note' ? calls.setEditingFeedbackNoteInfo : calls.startCustomViewRecording;
+    await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(1));
+    if (button === 'add-note') {
+      expect(calls.setEditingFeedbackNoteInfo).toHaveBeenCalledWith(expect.objectContaining({ clipId: 'new-clip' }));
+    } else {
+      expect(calls.startCustomViewRecording).toHaveBeenCalledWith(expect.objectContaining({ id: 'new-clip' }), false);
+    }
   });
 
   const shape = { uuid: 's1', type: 'RECT', x: 0.1, y: 0.1, width: 0.2, height: 0.2 };

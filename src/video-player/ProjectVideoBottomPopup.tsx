@@ -3,6 +3,7 @@ import { ProjectVideoConvertOfflineButton } from '../offline-convert/ConvertOffl
 // The bar along the bottom of the video box: a screen recording, a fixed view and a feedback note
 // added to a clip at the playhead, each through a menu of the project's labels.
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { AppStateContext } from '../general/contexts/AppStateContext';
 import { colors } from '../general/components/colors';
 import { OrvelIcon, type OrvelIconName } from '../general/components/OrvelIcon';
 import { PlainButton } from '../general/components/PlainButton';
@@ -12,6 +13,7 @@ import { useTranslatedString } from '../general/useTranslatedString';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
 import type { FeedbackNote, ProjectLabel, VideoClip } from '../general/models';
 import { getCloud } from '../lib/cloud';
+import { whenDocExists } from '../lib/firestore';
 import type { DocumentSnapshot } from '../lib/cloud/port';
 import { VIDEO_CLIP_CREATION_TYPE, type VideoClipCreationType } from '../lib/log';
 import { ProjectContext } from '../project/ProjectContext';
@@ -263,6 +265,9 @@ export function ProjectVideoBottomPopup() {
   } = FeedbackNoteContext.useContainer();
   const { setEditingFeedbackNoteInfo, clearDrawingHistory } = DrawingContext.useContainer();
 
+  const { isOnline } = AppStateContext.useContainer();
+  const isOnlineRef = useRef(isOnline);
+  isOnlineRef.current = isOnline;
   const [targetVideoClipMap, setTargetVideoClipMap] = useState<ClipMap>({});
   const buttonDisabled = isBottomPopupButtonDisabled(projectLabels.length, currentMakingVideoClips);
   const video = currentProjectVideo?.video ?? currentProjectVideo?.matchVideo?.video;
@@ -314,6 +319,11 @@ export function ProjectVideoBottomPopup() {
         creationType,
       );
       if (!created) return null;
+      if (!isOnlineRef.current) {
+        // Offline the write's promise waits for the network; the clip is in the store at once.
+        created.catch(() => undefined);
+        return whenDocExists(created.ref);
+      }
       const ref = await created;
       return getCloud().db.getDoc<VideoClip>(ref);
     },

@@ -6,12 +6,12 @@ import {
   Scene,
   SRGBColorSpace,
   Vector2,
-  WebGLRenderer,
   type Texture,
 } from 'three';
 import type { Size } from '../general/models';
 import { GroundOverlay2dGeometry } from '../lib/geometry';
 import { HomoGraphTransform } from '../lib/tamber';
+import { createOverlayRenderer } from './webgl';
 
 export interface VideoPlayer2dTransformOverlayViewProps {
   style?: CSSProperties;
@@ -45,6 +45,11 @@ export function VideoPlayer2dTransformOverlayView({
     } catch {
       return;
     }
+    const renderer = createOverlayRenderer();
+    // Without WebGL the overlay stays empty rather than taking the screen down.
+    if (!renderer) {
+      return () => texture.dispose();
+    }
     const camera = new OrthographicCamera(-width / 2, width / 2, height / 2, -height / 2, 1, 1000);
     // the mesh lies at z = −1, on the near plane itself: stepping back keeps it from being clipped
     camera.position.z = 1;
@@ -52,7 +57,6 @@ export function VideoPlayer2dTransformOverlayView({
     const material = new MeshBasicMaterial({ map: texture, transparent: true });
     const scene = new Scene();
     scene.add(new Mesh(geometry, material));
-    const renderer = new WebGLRenderer({ alpha: true, antialias: true, powerPreference: 'high-performance' });
     renderer.setClearColor(0x000000, 0);
     renderer.outputColorSpace = SRGBColorSpace;
     renderer.setPixelRatio(window.devicePixelRatio);

@@ -135,6 +135,9 @@ export interface VideoPlayerContainerProps {
   videoSectionSize?: Size | null;
   /** what fills the drawing places of the player; each shows as the layer table below says */
   layers?: FlatPlayerLayers;
+  /** a source that fails to load is tried again (live streams); see `HlsVideo` */
+  retryOnFailure?: boolean;
+  onWaitingChange?: (waiting: boolean) => void;
 }
 
 /** The drawing places of the flat player, filled by the drawing editor. */
@@ -182,6 +185,8 @@ export function VideoPlayerContainer({
   isUsing2dTransform = false,
   currentHomography,
   layers,
+  retryOnFailure,
+  onWaitingChange,
 }: VideoPlayerContainerProps) {
   const video = currentProjectVideo?.matchVideo?.video ?? currentProjectVideo?.video;
   // No local-network flag: a live recording shown flat is always read from its stored address, which
@@ -203,6 +208,8 @@ export function VideoPlayerContainer({
         hlsRef={projectVideoHlsRef}
         src={src}
         startSeconds={startSeconds}
+        retryOnFailure={retryOnFailure}
+        onWaitingChange={onWaitingChange}
         // its frames are read into canvases (homography frames), which a tainted video would refuse
         crossOrigin="anonymous"
         style={{ ...fill, objectFit: 'contain' }}

@@ -3,9 +3,9 @@ import type { Mesh } from 'three';
 import { expect, inject, it } from 'vitest';
 import { mount, rerender, unmount } from '../browser-test-mount';
 import type { Video } from '../general/models';
-import { screenToVideo } from '../lib/view';
 import { MAIN_BUCKET } from '../lib/storage';
-import { TEST_RECORDING } from './test/recording';
+import { screenToVideo } from '../lib/view';
+import { TEST_RECORDING, testPanoramaVideo } from './test/recording';
 import { TripodCamera } from './TripodCamera';
 import { VrVideoPlayer } from './VrVideoPlayer';
 
@@ -39,13 +39,7 @@ function pixels(source: CanvasImageSource, width: number, height: number) {
 }
 
 it('shows the panorama on the sphere where the camera looks', { timeout: 180_000 }, async () => {
-  const video: Video = {
-    id: 1,
-    title: 'panorama',
-    servingUrl: `${platform.storageBaseUrl}/${MAIN_BUCKET}/demo/panorama.mp4`,
-    cameraRecordingId: 1,
-    cameraRecording: TEST_RECORDING,
-  } as Video;
+  const video = testPanoramaVideo(platform.storageBaseUrl);
   const camera = new TripodCamera(TEST_RECORDING);
   const meshRef = createRef<Mesh>() as { current: Mesh | null };
   const videoRef = createRef<HTMLVideoElement>() as { current: HTMLVideoElement | null };

@@ -16,13 +16,14 @@ import {
   Scene,
   SRGBColorSpace,
   VideoTexture,
-  WebGLRenderer,
+  type WebGLRenderer,
 } from 'three';
 import type { LocalVideo, Video } from '../general/models';
 import { getVideoSrc } from '../lib/video';
 import { HlsVideo } from './HlsVideo';
 import { createSphereGeometry } from './sphere';
 import type { TripodCamera } from './TripodCamera';
+import { createWebGLRenderer } from './webgl';
 
 export { SPHERE_RADIUS } from './sphere';
 
@@ -38,6 +39,11 @@ export interface VrVideoPlayerProps {
   meshRef?: RefObject<Mesh | null>;
   hlsRef?: RefObject<Hls | null>;
   isLocalNetworkConnected?: boolean;
+  /** no WebGL context could be made for the sphere; the caller shows the video another way */
+  onNoWebGL?: () => void;
+  /** a source that fails to load is tried again (live streams); see `HlsVideo` */
+  retryOnFailure?: boolean;
+  onWaitingChange?: (waiting: boolean) => void;
 }
 
 // The picture feeds the sphere; the element itself stays out of sight and out of the pointer's way.
@@ -76,6 +82,9 @@ export function VrVideoPlayer({
   meshRef,
   hlsRef,
   isLocalNetworkConnected,
+  onNoWebGL,
+  retryOnFailure,
+  onWaitingChange,
 }: VrVideoPlayerProps) {
   const [pane, setPane] = useState<HTMLDivElement | null>(null);
   const [element, setElement] = useState<HTMLVideoElement | null>(null);
@@ -84,6 +93,8 @@ export function VrVideoPlayer({
   // The resize observer outlives cameras: it fits the one in use.
   const cameraRef = useRef(camera);
   cameraRef.current = camera;
+  const onNoWebGLRef = useRef(onNoWebGL);
+  onNoWebGLRef.current = onNoWebGL;
 
   const onElement = useCallback(
     (next: HTMLVideoElement | null) => {
@@ -109,7 +120,11 @@ export function VrVideoPlayer({
   const recording = video.cameraRecording;
   useLayoutEffect(() => {
     if (!recording || !pane || !element) return;
-    const renderer = new WebGLRenderer({ powerPreference: 'high-performance' });
+    const renderer = createWebGLRenderer({ powerPreference: 'high-performance' });
+    if (!renderer) {
+      onNoWebGLRef.current?.();
+      return;
+    }
     renderer.outputColorSpace = SRGBColorSpace;
     rendererRef.current = renderer;
     fit(renderer, pane, camera);
@@ -154,6 +169,8 @@ export function VrVideoPlayer({
         hlsRef={hlsRef}
         src={getVideoSrc(video, localVideo, isLocalNetworkConnected)}
         startSeconds={startSeconds}
+        retryOnFailure={retryOnFailure}
+        onWaitingChange={onWaitingChange}
         // the sphere's texture reads its frames, which a tainted video would refuse
         crossOrigin="anonymous"
         playsInline

@@ -1,35 +1,12 @@
-import type { ReactNode } from 'react';
 import { expect, inject, it } from 'vitest';
-import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
-import { DrawingContext } from '../drawing/DrawingContext';
 import { ShapeType } from '../drawing/drawing-types';
-import { FeedbackNoteContext, type FeedbackNoteContextValue } from '../drawing/FeedbackNoteContext';
 import { mount, rerender } from '../browser-test-mount';
-import { AppStateContext, type AppStateContextValue } from '../general/contexts/AppStateContext';
-import type { FeedbackNote, Shape, Video } from '../general/models';
+import type { FeedbackNote, Shape } from '../general/models';
 import { Transform } from '../lib/tamber';
-import { MAIN_BUCKET } from '../lib/storage';
 import { videoToScreen } from '../lib/view';
-import { ProjectContext, type ProjectContextValue } from '../project/ProjectContext';
-import {
-  ProjectSelectedClipContext,
-  type ProjectSelectedClipContextValue,
-} from '../project/ProjectSelectedClipContext';
-import {
-  ProjectVideoControlContext,
-  type ProjectVideoControlContextValue,
-} from '../project/ProjectVideoControlContext';
-import {
-  ProjectVideoTimeContext,
-  type ProjectVideoTimeContextValue,
-} from '../project/ProjectVideoTimeContext';
-import {
-  ProjectVideoViewControlContext,
-  type ProjectVideoViewControlContextValue,
-} from '../project/ProjectVideoViewControlContext';
-import { ProjectTimelineContext, type ProjectTimelineContextValue } from '../timeline/ProjectTimelineContext';
 import { SPHERE_RADIUS } from './sphere';
-import { TEST_RECORDING } from './test/recording';
+import { ProjectStandIns } from './test/ProjectStandIns';
+import { TEST_RECORDING, testPanoramaVideo } from './test/recording';
 import { TripodCamera } from './TripodCamera';
 import { VrVideoPlayerContainer } from './VrVideoPlayerContainer';
 
@@ -38,66 +15,15 @@ const PANE = { width: 640, height: 360 };
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Stand-ins of the project's containers: no clip playing, no auto view, the video at its start. */
-function Project({ note, children }: { note: FeedbackNote | null; children: ReactNode }) {
-  const provide = <T,>(Context: React.Context<T>, value: unknown, inner: ReactNode) => (
-    <Context.Provider value={value as T}>{inner}</Context.Provider>
-  );
-  const drawing = (
-    <DrawingContext.Provider>
-      {provide(
-        FeedbackNoteContext.Context,
-        { currentShowingFeedbackNote: note, isUsing2dTransform: false } as Partial<FeedbackNoteContextValue>,
-        children,
-      )}
-    </DrawingContext.Provider>
-  );
-  const layers: [React.Context<never>, unknown][] = [
-    [AuthContext.Context as never, { userDoc: null, isEmulate: false } as Partial<AuthContextValue>],
-    [AppStateContext.Context as never, { isOnline: true } as Partial<AppStateContextValue>],
-    [
-      ProjectContext.Context as never,
-      { currentProjectVideo: null, projectDoc: null } as Partial<ProjectContextValue>,
-    ],
-    [
-      ProjectSelectedClipContext.Context as never,
-      { currentPlayingClipInfo: null } as Partial<ProjectSelectedClipContextValue>,
-    ],
-    [
-      ProjectTimelineContext.Context as never,
-      { currentMakingVideoClips: {} } as Partial<ProjectTimelineContextValue>,
-    ],
-    [
-      ProjectVideoControlContext.Context as never,
-      { isLocalNetworkConnected: false } as Partial<ProjectVideoControlContextValue>,
-    ],
-    [
-      ProjectVideoViewControlContext.Context as never,
-      { isAutoView: false, isCustomView: false } as Partial<ProjectVideoViewControlContextValue>,
-    ],
-    [
-      ProjectVideoTimeContext.Context as never,
-      { currentVideoTime: 0 } as Partial<ProjectVideoTimeContextValue>,
-    ],
-  ];
-  return layers.reduceRight<ReactNode>((inner, [Context, value]) => provide(Context, value, inner), drawing);
-}
-
-const video = {
-  id: 1,
-  title: 'panorama',
-  servingUrl: `${platform.storageBaseUrl}/${MAIN_BUCKET}/demo/panorama.mp4`,
-  cameraRecordingId: 1,
-  cameraRecording: TEST_RECORDING,
-} as Video;
+const video = testPanoramaVideo(platform.storageBaseUrl);
 
 function player(note: FeedbackNote | null) {
   return (
-    <Project note={note}>
+    <ProjectStandIns note={note}>
       <div style={PANE}>
         <VrVideoPlayerContainer video={video} />
       </div>
-    </Project>
+    </ProjectStandIns>
   );
 }
 

@@ -31,6 +31,11 @@ export interface VrVideoPlayerContainerProps {
   drawingMode?: boolean;
   /** no mouse steering (a note is being drawn and neither Ctrl nor Meta is held) */
   disableMouseControl?: boolean;
+  /** no WebGL context could be made for the sphere */
+  onNoWebGL?: () => void;
+  /** a source that fails to load is tried again (live streams); see `HlsVideo` */
+  retryOnFailure?: boolean;
+  onWaitingChange?: (waiting: boolean) => void;
 }
 
 /** Whether a video plays on the sphere: panoramic, with a recording record whose calibration reads. */
@@ -112,6 +117,9 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
   disableViewMove,
   drawingMode = false,
   disableMouseControl = false,
+  onNoWebGL,
+  retryOnFailure,
+  onWaitingChange,
 }: VrVideoPlayerContainerProps) {
   const { camera, transform } = useRecordingObjects(video.cameraRecording);
   const meshRef = useRef<Mesh | null>(null);
@@ -140,6 +148,9 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
           meshRef={meshRef}
           hlsRef={projectVideoHlsRef}
           isLocalNetworkConnected={isLocalNetworkConnected}
+          onNoWebGL={onNoWebGL}
+          retryOnFailure={retryOnFailure}
+          onWaitingChange={onWaitingChange}
         />
       )}
       <VrVideoPlayerKeyboardController camera={camera} disableViewMove={disableViewMove} />

@@ -1,16 +1,8 @@
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
-import {
-  FrontSide,
-  Mesh,
-  MeshBasicMaterial,
-  Scene,
-  SRGBColorSpace,
-  Vector2,
-  WebGLRenderer,
-  type Texture,
-} from 'three';
+import { FrontSide, Mesh, MeshBasicMaterial, Scene, SRGBColorSpace, Vector2, type Texture } from 'three';
 import { GroundOverlayGeometry } from '../lib/geometry';
 import type { TripodCamera } from './TripodCamera';
+import { createOverlayRenderer } from './webgl';
 
 export interface VrVideoPlayerOverlayViewProps {
   /**
@@ -32,11 +24,16 @@ export function VrVideoPlayerOverlayView({ texture, camera, style }: VrVideoPlay
 
   useLayoutEffect(() => {
     if (!element) return;
+    const renderer = createOverlayRenderer();
+    // Without WebGL the overlay stays empty rather than taking the screen down (the sphere it lies on
+    // cannot show either, and the pane says so).
+    if (!renderer) {
+      return () => texture.dispose();
+    }
     const geometry = new GroundOverlayGeometry(camera.recording);
     const material = new MeshBasicMaterial({ map: texture, transparent: true, side: FrontSide });
     const scene = new Scene();
     scene.add(new Mesh(geometry, material));
-    const renderer = new WebGLRenderer({ alpha: true, antialias: true, powerPreference: 'high-performance' });
     renderer.setClearColor(0x000000, 0);
     renderer.outputColorSpace = SRGBColorSpace;
     renderer.setPixelRatio(window.devicePixelRatio);

@@ -16,7 +16,14 @@ import {
 } from 'three';
 import { ShapeType } from '../../drawing/drawing-types';
 import { renderShape, textDrawingToCanvas } from '../../drawing/lib/shape';
-import type { FeedbackNote, Recording, Shape } from '../../general/models';
+import type {
+  FeedbackNote,
+  MatchVideo,
+  Recording,
+  ScoutingView,
+  Shape,
+  VideoClip,
+} from '../../general/models';
 import { addSilenceToAudio, getAudioStreamFromVideo, getFramesFromVideo } from '../../lib/ffmpeg/commands';
 import { framePatternPath, renderedVideoArgs } from '../../lib/ffmpeg/commandLines';
 import { currentPathRules } from '../../lib/file/platformPaths';
@@ -26,7 +33,7 @@ import { videoToCartesian } from '../../lib/tamber';
 import { getViewPosition } from '../../lib/view';
 import { createSphereGeometry, SPHERE_RADIUS } from '../../video-player/sphere';
 import { TripodCamera } from '../../video-player/TripodCamera';
-import { getDividerAnimationTime, getDividerImage, DIVIDER_DURATION } from './dividers';
+import { getDividerAnimationTime, getDividerImage, DIVIDER_DURATION, type DividerType } from './dividers';
 import {
   clipFrameCount,
   frameDurationMs,
@@ -39,10 +46,28 @@ import {
   pausesOfClip,
   stillDurationMs,
   stillFrameCount,
+  type FrameRate,
 } from './renderPlan';
 import type { RenderTask } from './renderTask';
 import { encodeCanvasJpeg, writeRepeated } from './stillPicture';
-import type { VideoDownloader } from './VideoDownloader';
+import type { ScoreBoardRenderer } from './ScoreBoardRenderer';
+
+/** What a panoramic render reads of the download it makes (the downloader, which calls it). */
+export interface PanoramicRenderSource {
+  readonly videoSrc: string;
+  readonly videoClip: VideoClip;
+  readonly frameRate: FrameRate;
+  readonly outputSize: { width: number; height: number };
+  readonly viewInfo?: ScoutingView[];
+  readonly scoreBoardRenderer?: ScoreBoardRenderer;
+  readonly matchVideo: MatchVideo | undefined;
+  readonly dividerType?: DividerType;
+  readonly drawingsInfo: Map<number, FeedbackNote>;
+  readonly EXTRACT_FRAME_PROGRESS: number;
+  readonly DRAWING_PAUSE_DURATION: number;
+  onProgress?: (progress: number) => void;
+  _createScene(): PanoramicScene;
+}
 
 /** Frame writes allowed in flight before the loop waits for them: bounds the memory they hold. */
 const WRITES_IN_FLIGHT = 24;
@@ -197,7 +222,7 @@ function removeNote(ps: PanoramicScene, added: Object3D[]): void {
 }
 
 export async function renderPanoramic(
-  downloader: VideoDownloader,
+  downloader: PanoramicRenderSource,
   task: RenderTask,
   outputPath: string,
 ): Promise<string> {

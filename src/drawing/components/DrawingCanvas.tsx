@@ -210,6 +210,7 @@ export function DrawingCanvas({
       });
       if (!action) return;
       if (action.kind === 'clearSelection') setSelectedShapeIds([]);
+      else if (action.kind === 'cancelShape') setCurrentDrawingShape(null);
       else if (action.kind === 'finishPolyline') {
         setCurrentDrawingShape(null);
         setShapes((list) => [...list, action.shape]);

@@ -130,6 +130,17 @@ describe('keys', () => {
     expect(drawingKeyAction(event, idle)?.kind ?? null).toBe(expected);
   });
 
+  it('Escape while the first segment of a line is still dragged cancels the line', () => {
+    const pressed = drawn(ShapeType.line, { x: 0.3, y: 0.4 });
+    expect(drawingKeyAction(input('Escape'), { hasSelection: false, shapeInProgress: pressed })).toEqual({
+      kind: 'cancelShape',
+    });
+    const unstarted = { ...pressed, points: undefined };
+    expect(drawingKeyAction(input('Escape'), { hasSelection: false, shapeInProgress: unstarted })).toEqual({
+      kind: 'cancelShape',
+    });
+  });
+
   it('Escape with a selection only clears it', () => {
     const line = drawn(ShapeType.line, { x: 0, y: 0 });
     expect(drawingKeyAction(input('Escape'), { hasSelection: true, shapeInProgress: line })).toEqual({

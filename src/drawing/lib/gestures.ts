@@ -52,9 +52,13 @@ export function shapeInProgressAfterRelease(
   return { kind: 'add', shape: normalizeShape(shape), select: shape.type !== ShapeType.ring };
 }
 
+// A polyline after its first release: two fixed points and the moving one, x and y each.
+const POLYLINE_MIN_VALUES = 6;
+
 export type DrawingKeyAction =
   | { kind: 'clearSelection' }
   | { kind: 'finishPolyline'; shape: Shape }
+  | { kind: 'cancelShape' }
   | { kind: 'selectAll' }
   | { kind: 'undo' }
   | { kind: 'redo' };
@@ -77,10 +81,11 @@ export function drawingKeyAction(
   if (event.key === 'Escape') {
     if (state.hasSelection) return { kind: 'clearSelection' };
     const shape = state.shapeInProgress;
-    if (shape?.type === ShapeType.line && shape.points) {
-      return { kind: 'finishPolyline', shape: { ...shape, points: shape.points.slice(0, -2) } };
-    }
-    return null;
+    if (shape?.type !== ShapeType.line) return null;
+    // Before its first release a line has no points of its own yet (only the press); finishing it then
+    // would store a line that no click, band or handle reaches again.
+    if ((shape.points?.length ?? 0) < POLYLINE_MIN_VALUES) return { kind: 'cancelShape' };
+    return { kind: 'finishPolyline', shape: { ...shape, points: shape.points!.slice(0, -2) } };
   }
   if (!ctrl) return null;
   if (event.key === 'a') return { kind: 'selectAll' };

@@ -47,6 +47,20 @@ describe('requestHomography', () => {
     expect(getFrameFromVideo).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a serving path', { servingUrl: '/videos/a.mp4' }, /^https?:\/\/.+\/videos\/a\.mp4$/],
+    [
+      'a full serving address',
+      { servingUrl: 'https://cdn.example/a.mp4' },
+      /^https:\/\/cdn\.example\/a\.mp4$/,
+    ],
+    ['no key at all', {}, /^$/],
+  ])('sends %s as the public address the service can fetch', async (_name, keys, address) => {
+    post.mockResolvedValueOnce(MATRIX);
+    await requestHomography({ id: 'pv', video: { id: 1, ...keys } } as unknown as ProjectVideo, 0);
+    expect((post.mock.calls[0][1] as { storageUrl: string }).storageUrl).toMatch(address);
+  });
+
   it('sends a local video as a JPEG frame in the part "file" and removes the frame file', async () => {
     post.mockResolvedValueOnce(MATRIX);
     await requestHomography(local, 2000);

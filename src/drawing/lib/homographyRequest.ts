@@ -14,9 +14,10 @@ export const homographyUrl = () => `${configs.CLOUD_RUN_VIDEO_API_URL}/videos/ho
 export function storedVideoUrl(projectVideo: ProjectVideo): string | null {
   const video = projectVideo.video ?? projectVideo.matchVideo?.video;
   if (!video) return null;
-  const key = video.originalFileKey || video.originalServingKey;
-  if (key) return getStorageUrl(key);
-  return video.servingUrl || '';
+  // A serving address is stored as a path in the bucket too ("/videos/a.mp4"); the service fetches
+  // the video from outside, so every key travels as its public address.
+  const key = video.originalFileKey || video.originalServingKey || video.servingUrl;
+  return key ? getStorageUrl(key) : '';
 }
 
 /**

@@ -59,6 +59,15 @@ export function isDrawableShape(shape: Shape | null | undefined): shape is Shape
   }
 }
 
+/**
+ * Whether a shape made in the editor is whole: a line or an arrow whose point list was started holds
+ * at least two points. One left without them can be neither seen nor picked again, so it is not saved.
+ */
+export function isShapeWithItsPoints(shape: Shape): boolean {
+  if (shape.type !== ShapeType.line && shape.type !== ShapeType.arrow) return true;
+  return shape.points === undefined || shape.points.length >= 4;
+}
+
 // ---------------------------------------------------------------------------------------------
 // New shapes and normalisation
 

@@ -1,3 +1,4 @@
+import { AppStateContext } from '../contexts/AppStateContext';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext, type AuthContextValue } from '../../auth/AuthContext';
@@ -114,6 +115,7 @@ function renderSection() {
             } as unknown as LoadingContextValue
           }
         >
+          <AppStateContext.Context.Provider value={{ isOnline: true } as never}>
           <CustomLabelContext.Context.Provider value={labels}>
             <ProjectContext.Context.Provider value={project}>
               <ProjectVideoClipContext.Context.Provider
@@ -141,6 +143,7 @@ function renderSection() {
               </ProjectVideoClipContext.Context.Provider>
             </ProjectContext.Context.Provider>
           </CustomLabelContext.Context.Provider>
+          </AppStateContext.Context.Provider>
         </LoadingContext.Context.Provider>
       </ConfirmContext.Context.Provider>
     </AuthContext.Context.Provider>,
@@ -211,6 +214,55 @@ describe('import', () => {
     const clips = await cloud.db.getDocs(cloud.db.collection('projects/p1/videoClips'));
     expect(clips.size).toBe(0);
     expect((screen.getByTestId('project-data-import') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  const instance = (start: string, end: string, code = '<code>Goal</code>') =>
+    `<instance><start>${start}</start><end>${end}</end>${code}</instance>`;
+  const file = (...instances: string[]) =>
+    new TextEncoder().encode(`<file><ALL_INSTANCES>${instances.join('')}</ALL_INSTANCES></file>`);
+
+  it.each<[string, () => Promise<Uint8Array>, string]>([
+    [
+      'what it made and what it skipped',
+      async () =>
+        file(
+          instance('1', '2'),
+          instance('3', '4'),
+          instance('5', '6'),
+          instance('7', 'x'),
+          instance('8', ''),
+        ),
+      '3 clips imported; 2 skipped: no valid end time',
+    ],
+    [
+      'each reason with its count',
+      async () => file(instance('1', '2'), instance('7', '6'), instance('8', '9', '')),
+      '1 clip imported; 2 skipped: 1 no label name, 1 no valid end time',
+    ],
+    [
+      'why a file naming an outside entity is refused',
+      async () =>
+        new TextEncoder().encode(
+          '<?xml version="1.0"?><!DOCTYPE file [<!ENTITY x SYSTEM "file:///etc/passwd">]><file><ALL_INSTANCES/></file>',
+        ),
+      'The file was not imported: it refers to an outside entity.',
+    ],
+    [
+      'why a file that is not project data is refused',
+      async () => new TextEncoder().encode('<project/>'),
+      'The file was not imported: it is not a project data XML file.',
+    ],
+    [
+      'that a file it cannot read is refused',
+      () => Promise.reject(new Error('EACCES')),
+      'The file was not imported: it cannot be read.',
+    ],
+  ])('ends with one line saying %s', async (_what, bytes, line) => {
+    setup.readBytes.mockImplementation(bytes);
+    renderSection();
+    fireEvent.click(screen.getByTestId('project-data-import'));
+    await waitFor(() => expect(alerts()).toEqual([line]));
+    expect(setup.hideLoading).toHaveBeenCalled();
   });
 
   it('does nothing when no file is chosen', async () => {

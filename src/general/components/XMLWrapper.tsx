@@ -7,7 +7,11 @@ import {
   buildProjectDataXml,
   defaultExportFileName,
   exportInstancesOf,
-  readProjectDataXml,
+  importSummaryText,
+  readProjectDataFile,
+  refusalText,
+  type ProjectDataFile,
+  type SkipReason,
 } from '../../lib/projectDataXml';
 import { getTranslatedString } from '../../lib/tamber';
 import { projectVideoTimeRange } from '../../lib/videoClip';
@@ -18,6 +22,7 @@ import { ProjectVideoControlContext } from '../../project/ProjectVideoControlCon
 import { ProjectVideoClipContext, videoClipsPath } from '../../video-clip/ProjectVideoClipContext';
 import { importProjectDataInstances, type ImportVideo } from '../../video-clip/projectDataXmlImport';
 import { defaultLanguage } from '../configs';
+import { AppStateContext } from '../contexts/AppStateContext';
 import { LoadingContext } from '../contexts/LoadingContext';
 import { dimens } from '../dimens';
 import { colors } from './colors';
@@ -50,6 +55,7 @@ export function XMLWrapper() {
   const { projectVideoElementRef, pause } = ProjectVideoControlContext.useContainer();
   const { setSelectedVideoClipIds, setIsBottomSelectedPopupShow } = ProjectSelectedClipContext.useContainer();
   const { showLoading, hideLoading } = LoadingContext.useContainer();
+  const { isOnline } = AppStateContext.useContainer();
   const { showAlert } = ConfirmContext.useContainer();
   // one import at a time: a second choice while one runs would place its clips at the same playhead
   const [importing, setImporting] = useState(false);
@@ -103,10 +109,22 @@ export function XMLWrapper() {
     if (!path) return;
     setImporting(true);
     showLoading();
+    const translate = (key: string, args?: (string | number)[]) => getTranslatedString(key, args, language);
+    // the import ends with one line: what it made and skipped, or why the file was refused
+    let outcome: string | null = null;
     try {
       pause();
-      const instances = readProjectDataXml(await desktop.files.readBytes(path));
-      if (!instances) return;
+      let read: ProjectDataFile;
+      try {
+        read = readProjectDataFile(await desktop.files.readBytes(path));
+      } catch {
+        read = { refused: 'unreadable' };
+      }
+      if ('refused' in read) {
+        outcome = refusalText(read.refused, translate);
+        return;
+      }
+      const skipped = new Map<SkipReason, number>();
       const videos: ImportVideo[] = projectVideos.map((projectVideo) => ({
         id: projectVideo.id,
         start: getProjectVideoStartTime(projectVideo.id),
@@ -114,7 +132,7 @@ export function XMLWrapper() {
         padding: projectVideo.matchVideo?.padding ?? 0,
         range: projectVideoTimeRange(projectVideo, getProjectVideoDuration(projectVideo)),
       }));
-      const made = await importProjectDataInstances(instances, {
+      const made = await importProjectDataInstances(read.instances, {
         db: getCloud().db,
         userRef: userDoc.ref,
         projectId: projectDoc.id,
@@ -124,16 +142,20 @@ export function XMLWrapper() {
         playhead: () => getCurrentProjectVideoTime(Math.round(element.currentTime * 1000)),
         updateProject,
         clipsPath: videoClipsPath(projectDoc.id),
+        isOnline,
+        onSkipped: (reason, count) => skipped.set(reason, (skipped.get(reason) ?? 0) + count),
       });
       if (made.length > 0) {
         setSelectedVideoClipIds(made);
         setIsBottomSelectedPopupShow(true);
       }
+      outcome = importSummaryText(made.length, skipped, translate);
     } catch {
       // what was committed stays; nothing further is written
     } finally {
       hideLoading();
       setImporting(false);
+      if (outcome !== null) showAlert({ message: outcome }).catch(ignore);
     }
   }, [
     projectVideoElementRef,
@@ -152,6 +174,9 @@ export function XMLWrapper() {
     updateProject,
     setSelectedVideoClipIds,
     setIsBottomSelectedPopupShow,
+    isOnline,
+    showAlert,
+    language,
   ]);
 
   const buttonStyle = {

@@ -9,6 +9,7 @@ import {
   concatTargetSize,
   convertToTsArgs,
   cutVideoArgs,
+  copyIntoMp4Args,
   encodeH264Args,
   frameTimesArgs,
   evenScaleSize,
@@ -22,6 +23,9 @@ import {
   splitOptionTexts,
   toSeconds,
 } from './commandLines';
+
+// every picture keeps its own time, and none is added to fill a constant rate
+const KEEP_TIMES = ['-fps_mode', 'passthrough', '-enc_time_base', '-1'];
 
 const IN = '/videos/clip #1 50% é.mp4';
 const OUT = '/out/my cut.mp4';
@@ -102,14 +106,26 @@ describe('command lines', () => {
     [
       'H.264, even size',
       encodeH264Args(IN, OUT, null),
-      ['-i', IN, '-y', '-vcodec', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
+      [
+        '-i',
+        IN,
+        '-y',
+        '-vcodec',
+        'libx264',
+        '-pix_fmt',
+        'yuv420p',
+        '-preset',
+        'superfast',
+        ...KEEP_TIMES,
+        OUT,
+      ],
     ],
     [
       'H.264, scaled to even',
       encodeH264Args(IN, OUT, { width: 640, height: 360 }),
       [
         ...['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'scale=640:360'],
-        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
+        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', ...KEEP_TIMES, OUT],
       ],
     ],
     [
@@ -117,7 +133,7 @@ describe('command lines', () => {
       encodeH264Args(IN, OUT, { width: 720, height: 576 }, true),
       [
         ...['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'yadif,scale=720:576'],
-        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
+        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', ...KEEP_TIMES, OUT],
       ],
     ],
     [
@@ -125,8 +141,18 @@ describe('command lines', () => {
       encodeH264Args(IN, OUT, null, true),
       [
         ...['-i', IN, '-y', '-vcodec', 'libx264', '-filter:v', 'yadif'],
-        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', OUT],
+        ...['-pix_fmt', 'yuv420p', '-preset', 'superfast', ...KEEP_TIMES, OUT],
       ],
+    ],
+    [
+      'H.264 that plays as it is, moved into an ".mp4" with its sound',
+      copyIntoMp4Args(IN, OUT, true),
+      ['-i', IN, '-y', '-map', '0:v:0', '-map', '0:a:0?', '-c:v', 'copy', '-c:a', 'copy', OUT],
+    ],
+    [
+      'H.264 that plays as it is, with sound an ".mp4" player cannot take made AAC',
+      copyIntoMp4Args(IN, OUT, false),
+      ['-i', IN, '-y', '-map', '0:v:0', '-map', '0:a:0?', '-c:v', 'copy', '-c:a', 'aac', OUT],
     ],
     [
       'probe of a file',

@@ -211,7 +211,9 @@ export function evenScaleSize(size: Size): Size | null {
  * The H.264 copy every decoder can play: 8-bit 4:2:0 whatever the source's chroma layout and depth
  * (libx264 would otherwise keep a 4:2:2 10-bit or 4:4:4 source as it is, which most hardware and
  * browser decoders refuse), and progressive pictures, since an interlaced source shows combed edges
- * on every movement once it is played as whole frames.
+ * on every movement once it is played as whole frames. Every picture keeps its own time and none is
+ * added: an ".mp4" is otherwise filled to a constant rate from time 0, which doubles the first picture
+ * of a source whose sound starts before it, and clip times would then be a picture off the source.
  */
 export function encodeH264Args(
   input: string,
@@ -233,6 +235,25 @@ export function encodeH264Args(
     'yuv420p',
     '-preset',
     'superfast',
+    ...KEEP_PICTURE_TIMES,
+    output,
+  ];
+}
+
+// Pictures passed on as they come, with the times of the source's own clock.
+const KEEP_PICTURE_TIMES = ['-fps_mode', 'passthrough', '-enc_time_base', '-1'];
+
+/**
+ * An ".mp4" of a source whose H.264 plays as it is, only in another container (".mov", ".mkv"): the
+ * first video stream copied as it is, lossless and in a moment, with the first sound stream, which is
+ * copied when an ".mp4" can carry it for the player and made AAC otherwise.
+ */
+export function copyIntoMp4Args(input: string, output: string, copyAudio: boolean): string[] {
+  return [
+    ...inputArgs(input),
+    '-y',
+    ...['-map', '0:v:0', '-map', '0:a:0?'],
+    ...['-c:v', 'copy', '-c:a', copyAudio ? 'copy' : 'aac'],
     output,
   ];
 }

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPlatformServices } from '../../../desktop-shell/platform';
-import { connectClient, testOptions } from '../../../desktop-shell/platform/test-support';
+import { connectClient, tempLeftovers, testOptions } from '../../../desktop-shell/platform/test-support';
 import type { PlatformConnection } from '../../../desktop-shell/platform/types';
 import { setPlatformForTesting } from '../platform';
 import type { MediaRunRequest, PlatformApi } from '../platform/api';
@@ -31,10 +31,18 @@ import {
   probeFrameTimes,
   VideoMeta,
 } from '.';
-import { makeH264Yuv444, makeInterlacedProRes, makeVariableFrameRateVideo } from '../../../e2e/mediaFixtures';
+import {
+  makeCutOffVideo,
+  makeH264Yuv444,
+  makeInterlacedH264,
+  makeInterlacedProRes,
+  makePlayableH264,
+  makeSoundFirstTransportStream,
+  makeVariableFrameRateVideo,
+} from '../../../e2e/mediaFixtures';
 import { frameStepTarget } from '../../project/lib/playback';
 import { MediaJob } from './runner';
-import { probeMedia, probeVideoMeta as probeVideoMetaOf } from './videoMeta';
+import { findDamagedAfter, probeMedia, probeVideoMeta as probeVideoMetaOf } from './videoMeta';
 
 const FFMPEG = '/usr/bin/ffmpeg';
 const FFPROBE = '/usr/bin/ffprobe';
@@ -495,7 +503,7 @@ describe('joining', () => {
     expect(probed.duration).toBeLessThan(9.3);
     expect(progress.at(-1)).toBe(1);
     for (const p of progress) expect(p).toBeLessThanOrEqual(1);
-    expect(await fs.readdir(temp)).toEqual([]);
+    expect(await tempLeftovers(temp)).toEqual([]);
   });
 
   it('joins inputs of one size without padding, into the temp folder when no output is named', async () => {
@@ -507,12 +515,12 @@ describe('joining', () => {
     expect(probed.duration).toBeGreaterThan(11.8);
     expect(runs.slice(before).some((run) => run.args.includes('-filter:v'))).toBe(false);
     await fs.rm(output);
-    expect(await fs.readdir(temp)).toEqual([]);
+    expect(await tempLeftovers(temp)).toEqual([]);
   });
 
   it('removes its temporary files when it fails', async () => {
     await expect(concatVideos([fixtures.flat, fixtures.odd], out('fails.mp4'))).rejects.toBeDefined();
-    expect(await fs.readdir(temp)).toEqual([]);
+    expect(await tempLeftovers(temp)).toEqual([]);
   });
 
   it('remuxes to MPEG-TS and pads to a size as steps of their own', async () => {
@@ -548,7 +556,7 @@ describe('picture times of phone footage of varying frame rate', () => {
 describe('encodeFileToH264', () => {
   it('writes an even-sized H.264 copy beside an odd-sized source and reports 100 at the end', async () => {
     const progress: number[] = [];
-    const expected = path.join(media, 'odd clip(encoded).mp4');
+    const expected = path.join(media, 'odd clip (mov)(encoded).mp4');
     expect(encodedOutputPath(fixtures.odd)).toBe(expected);
     const before = runs.length;
     expect(await encodeFileToH264(fixtures.odd, (p) => progress.push(p))).toBe(expected);
@@ -556,17 +564,19 @@ describe('encodeFileToH264', () => {
     const encode = runs.slice(before).find((run) => run.tool === 'ffmpeg');
     expect(encode?.outputs).toHaveLength(1);
     expect(encode?.args.at(-1)).toBe(encode?.outputs?.[0]);
-    expect(path.basename(encode?.outputs?.[0] ?? '')).toMatch(/^\.odd clip\(encoded\)\..*\.partial\.mp4$/);
+    expect(path.basename(encode?.outputs?.[0] ?? '')).toMatch(
+      /^\.odd clip \(mov\)\(encoded\)\..*\.partial\.mp4$/,
+    );
     expect(streamOf(probe(expected), 'video')).toMatchObject({ codec_name: 'h264', width: 320, height: 240 });
     expect(progress.at(-1)).toBe(100);
     expect(progress.slice(0, -1).every((p) => p <= 99.9)).toBe(true);
   });
 
   it('takes a free name when the output name is taken, and leaves the taken file alone', async () => {
-    const taken = path.join(media, 'square #2(encoded).mp4');
+    const taken = path.join(media, 'square #2 (mp4)(encoded).mp4');
     await fs.writeFile(taken, 'kept');
     const result = await encodeFileToH264(fixtures.square);
-    expect(result).toBe(path.join(media, 'square #2(encoded) (1).mp4'));
+    expect(result).toBe(path.join(media, 'square #2 (mp4)(encoded) (1).mp4'));
     expect(await fs.readFile(taken, 'utf8')).toBe('kept');
     expect(streamOf(probe(result), 'video')?.codec_name).toBe('h264');
   });
@@ -596,5 +606,87 @@ describe('encodeFileToH264', () => {
     job = encodeFileToH264(fixtures.long, () => job?.cancel());
     await expect(job).rejects.toMatchObject({ code: 'CANCELLED' });
     expect((await fs.readdir(media)).filter((name) => !before.has(name))).toEqual([]);
+  });
+});
+
+/** The video stream's start (s, from the file's start) and picture count, read by the machine's ffprobe. */
+function pictures(file: string): { firstPicture: number; count: number } {
+  const out = execFileSync(FFPROBE, [
+    ...['-v', 'error', '-select_streams', 'v:0', '-count_frames'],
+    ...['-show_entries', 'stream=start_time,nb_read_frames:format=start_time', '-of', 'json', file],
+  ]);
+  const data = JSON.parse(out.toString()) as {
+    streams: { start_time: string; nb_read_frames: string }[];
+    format: { start_time: string };
+  };
+  return {
+    firstPicture: Number(data.streams[0].start_time) - Number(data.format.start_time),
+    count: Number(data.streams[0].nb_read_frames),
+  };
+}
+
+describe('video files as users bring them', () => {
+  it('finds where a file cut off behind its index breaks off, and nothing in a whole file', async () => {
+    const cut = path.join(media, 'cut off.mp4');
+    makeCutOffVideo(cut, 20, 0.5);
+    // the last picture whose data is in the file, read through to the end independently
+    const times = execFileSync(FFPROBE, [
+      ...['-v', 'quiet', '-select_streams', 'v:0', '-show_entries', 'packet=pts_time', '-of', 'csv=p=0', cut],
+    ])
+      .toString()
+      .split('\n')
+      .map(Number)
+      .filter((time) => time > 0);
+    const lastMs = Math.max(...times) * 1000;
+    expect(lastMs).toBeLessThan(15_000);
+    const found = await findDamagedAfter(cut);
+    expect(found).not.toBeNull();
+    expect(found!).toBeLessThanOrEqual(lastMs);
+    expect(found!).toBeGreaterThan(lastMs - 1000);
+    expect(await findDamagedAfter(fixtures.flat)).toBeNull();
+  });
+
+  it('judges interlaced H.264 in an ".mp4" from its probe, and re-encodes it progressive', async () => {
+    const source = path.join(media, 'fields.mp4');
+    makeInterlacedH264(source, 1);
+    const meta = await probeVideoMetaOf(source);
+    expect([meta.interlaced, meta.playableH264]).toEqual([true, false]);
+    const before = runs.length;
+    const output = await encodeFileToH264(source);
+    const encode = runs.slice(before).find((run) => run.tool === 'ffmpeg');
+    expect(encode?.args[encode.args.indexOf('-filter:v') + 1]).toMatch(/^yadif/);
+    expect(streamOf(probe(output), 'video')).toMatchObject({
+      codec_name: 'h264',
+      field_order: 'progressive',
+    });
+  });
+
+  it.each(['mov', 'mkv'])(
+    'copies playable H.264 in a ".%s" into an ".mp4" picture for picture, named after its source',
+    async (extension) => {
+      const source = path.join(media, `phone.${extension}`);
+      makePlayableH264(source, 2);
+      expect((await probeVideoMetaOf(source)).playableH264).toBe(true);
+      const before = runs.length;
+      const output = await encodeFileToH264(source);
+      expect(path.basename(output)).toBe(`phone (${extension})(encoded).mp4`);
+      const encode = runs.slice(before).find((run) => run.tool === 'ffmpeg');
+      expect(encode?.args).toEqual(expect.arrayContaining(['-c:v', 'copy']));
+      expect(encode?.args).not.toContain('libx264');
+      expect(streamOf(probe(output), 'video')).toMatchObject({ codec_name: 'h264', width: 320, height: 180 });
+      expect(streamOf(probe(output), 'audio')).toMatchObject({ codec_name: 'aac' });
+      expect(pictures(output).count).toBe(pictures(source).count);
+    },
+  );
+
+  it('keeps the first picture time and the picture count of a source whose sound starts first', async () => {
+    const source = path.join(media, 'camcorder.mts');
+    makeSoundFirstTransportStream(source, 3, 0.2);
+    const original = pictures(source);
+    expect(original.firstPicture).toBeGreaterThan(0.15);
+    const output = await encodeFileToH264(source);
+    const copy = pictures(output);
+    expect(copy.count).toBe(original.count);
+    expect(Math.abs(copy.firstPicture - original.firstPicture)).toBeLessThan(0.002);
   });
 });

@@ -15,6 +15,7 @@ import {
   concatTargetSize,
   convertToTsArgs,
   cutVideoArgs,
+  copyIntoMp4Args,
   encodeH264Args,
   evenScaleSize,
   frameFromVideoArgs,
@@ -25,7 +26,7 @@ import {
   roundToEven,
 } from './commandLines';
 import { MediaJob, diagnosticText, getTempFilePath, removeQuietly, tempFolder } from './runner';
-import { probeVideoMeta, requireVideoSize, type VideoMeta } from './videoMeta';
+import { isMp4AudioCodec, probeVideoMeta, requireVideoSize, type VideoMeta } from './videoMeta';
 
 export type ProgressCallback = (progress: number) => void;
 export type ErrorCallback = (diagnostic: string) => void;
@@ -383,12 +384,15 @@ export function concatVideos(
   });
 }
 
-/** Where the re-encoded copy of `input` goes: beside it, named "<name>(<encoded>).mp4". */
+/**
+ * Where the H.264 copy of `input` goes: beside it, named "<stem> (<extension>)(<encoded>).mp4", so the
+ * copies of "clip.mov" and "clip.mkv" in one folder say which source each was made from.
+ */
 export function encodedOutputPath(input: string): string {
   const rules = currentPathRules();
   const name = rules.basename(input);
   const dot = name.lastIndexOf('.');
-  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const stem = dot > 0 ? `${name.slice(0, dot)} (${name.slice(dot + 1)})` : name;
   return rules.join(rules.dirname(input), `${stem}(${getTranslatedString('editor.encoded')}).mp4`);
 }
 
@@ -411,11 +415,11 @@ export function encodeFileToH264(input: string, onProgress?: ProgressCallback): 
     async (job) => {
       const meta = await probeVideoMeta(input, job);
       const scaleTo = evenScaleSize(requireVideoSize(meta));
-      await job.ffmpeg(
-        encodeH264Args(input, partial, scaleTo, meta.interlaced),
-        meta.duration,
-        onProgress && ((percent) => onProgress(Math.min(99.9, percent))),
-      );
+      // H.264 that plays as it is, in another container, is only moved into an ".mp4"
+      const args = meta.playableH264
+        ? copyIntoMp4Args(input, partial, isMp4AudioCodec(meta.audioCodec))
+        : encodeH264Args(input, partial, scaleTo, meta.interlaced);
+      await job.ffmpeg(args, meta.duration, onProgress && ((percent) => onProgress(Math.min(99.9, percent))));
       job.throwIfCancelled();
       const outputPath = await getDuplicatedFilePath(finalPath);
       await getDesktop().files.rename(partial, outputPath);

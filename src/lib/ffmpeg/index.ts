@@ -19,6 +19,7 @@ export { getAddSilenceFilterGraph } from './commandLines';
 export { ffmpeg, getTempFilePath, PROBE_TIMEOUT_MS } from './runner';
 export {
   VideoMeta,
+  findDamagedAfter,
   getVideoStreamMetaData,
   getVideoWidthHeight,
   parseFrameRate,

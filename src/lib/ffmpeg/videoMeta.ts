@@ -100,6 +100,46 @@ export function isInterlacedFieldOrder(fieldOrder: string | undefined): boolean 
   return fieldOrder !== undefined && INTERLACED_FIELD_ORDERS.has(fieldOrder);
 }
 
+/** The H.264 layout every decoder plays: 8 bits, 4:2:0 (the full-range form of cameras included). */
+const PLAYABLE_H264_PIXEL_FORMATS = new Set(['yuv420p', 'yuvj420p']);
+/** Sound an ".mp4" carries for the player as it is. */
+const MP4_AUDIO_CODECS = new Set(['aac', 'mp3']);
+
+/** What the container-independent part of the playability rule reads of a video stream. */
+export interface PlayableStreamFields {
+  codec: string | undefined;
+  pixelFormat: string | undefined;
+  interlaced: boolean;
+  size: Size;
+}
+
+/**
+ * Whether the video stream plays as it is once it stands in an ".mp4": H.264, 8-bit 4:2:0,
+ * progressive, of even width and height. Such a stream in another container is copied, not re-encoded.
+ */
+export function isPlayableH264Stream({
+  codec,
+  pixelFormat,
+  interlaced,
+  size,
+}: PlayableStreamFields): boolean {
+  return (
+    codec === 'h264' &&
+    pixelFormat !== undefined &&
+    PLAYABLE_H264_PIXEL_FORMATS.has(pixelFormat) &&
+    !interlaced &&
+    size.width > 0 &&
+    size.height > 0 &&
+    size.width % 2 === 0 &&
+    size.height % 2 === 0
+  );
+}
+
+/** Whether a sound stream goes into an ".mp4" as it is (no sound at all counts as yes). */
+export function isMp4AudioCodec(codec: string | undefined): boolean {
+  return codec === undefined || MP4_AUDIO_CODECS.has(codec);
+}
+
 export async function probeMedia(
   src: string,
   job: MediaJob = new MediaJob(),
@@ -128,6 +168,45 @@ export async function probeFrameTimes(
 ): Promise<number[]> {
   const { stdout } = await job.run('ffprobe', frameTimesArgs(src, fromMs, toMs), undefined, PROBE_TIMEOUT_MS);
   return parseFrameTimes(stdout);
+}
+
+/** The stretch at the end of a file read to see that its pictures are all there, ms. */
+const TAIL_MS = 3000;
+/** How closely the place where a damaged file breaks off is found, ms. */
+const BREAK_RESOLUTION_MS = 250;
+/** How far past a time the pictures are read to see that the file goes on there, ms. */
+const READ_SPAN_MS = 2000;
+
+/**
+ * Where the pictures of a local file break off, in ms of its time, or null when they go on to its end.
+ * A file cut off behind an intact index (a copy stopped halfway, a card pulled out) probes at its full
+ * length; only reading its pictures shows the gap. The last seconds are read first, and only a file
+ * that lacks them is searched, by halves, for the last place that still has pictures.
+ */
+export async function findDamagedAfter(src: string, job: MediaJob = new MediaJob()): Promise<number | null> {
+  const probe = await probeMediaCached(src, job);
+  const stream = probe.streams.find((candidate) => candidate.codec_type === 'video');
+  if (!stream) return null;
+  const startMs = Math.max(0, (Number(stream.start_time ?? probe.format.start_time) || 0) * 1000);
+  const streamMs = Number(stream.duration) * 1000;
+  const lengthMs = Number.isFinite(streamMs) && streamMs > 0 ? streamMs : durationMsOf(probe.format);
+  if (!(lengthMs > 0)) return null;
+  const endMs = startMs + lengthMs;
+  const hasPicturesFrom = async (fromMs: number, toMs: number) => {
+    const times = await probeFrameTimes(src, fromMs, toMs, job);
+    return times.some((time) => time >= fromMs);
+  };
+  const tailFrom = Math.max(startMs, endMs - TAIL_MS);
+  if (await hasPicturesFrom(tailFrom, endMs)) return null;
+  if (!(await hasPicturesFrom(startMs, startMs + READ_SPAN_MS))) return startMs;
+  let good = startMs;
+  let bad = tailFrom;
+  while (bad - good > BREAK_RESOLUTION_MS) {
+    const middle = (good + bad) / 2;
+    if (await hasPicturesFrom(middle, middle + READ_SPAN_MS)) good = middle;
+    else bad = middle;
+  }
+  return Math.floor(good);
 }
 
 /** how many probed files are remembered; a session touches a few dozen at most */
@@ -233,6 +312,28 @@ export class VideoMeta {
   /** Whether the video stream is stored as fields (broadcast and camcorder footage). */
   get interlaced(): boolean {
     return isInterlacedFieldOrder(this.videoStream?.field_order);
+  }
+
+  /** the video stream's pixel layout ("yuv420p"), when the probe names one */
+  get pixelFormat(): string | undefined {
+    const format = this.videoStream?.pix_fmt;
+    return typeof format === 'string' ? format : undefined;
+  }
+
+  /** the first sound stream's codec; undefined without sound */
+  get audioCodec(): string | undefined {
+    const codec = this.metadata?.streams.find((stream) => stream.codec_type === 'audio')?.codec_name;
+    return typeof codec === 'string' ? codec : undefined;
+  }
+
+  /** Whether the video plays as it is once copied into an ".mp4" (see `isPlayableH264Stream`). */
+  get playableH264(): boolean {
+    return isPlayableH264Stream({
+      codec: this.codec,
+      pixelFormat: this.pixelFormat,
+      interlaced: this.interlaced,
+      size: this.size,
+    });
   }
 }
 

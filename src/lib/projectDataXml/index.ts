@@ -104,6 +104,8 @@ function decodeCharacterReferences(text: string): string {
   return text.replace(CHARACTER_REFERENCE, (whole, name: string, decimal: string, hex: string) => {
     if (name) return NAMED[name];
     const code = decimal ? Number.parseInt(decimal, 10) : Number.parseInt(hex, 16);
+    // half of a surrogate pair is no character: a lone one would break every text it joins
+    if (code >= 0xd800 && code <= 0xdfff) return '\uFFFD';
     return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
   });
 }
@@ -171,6 +173,83 @@ function readInstance(nodes: readonly OrderedNode[]): ReadInstance {
   };
 }
 
+/** Files past these are refused before they are parsed: reading one costs memory and time by its size. */
+export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+export const MAX_INSTANCES = 50_000;
+
+/** Why a file gives no instances ('unreadable': its bytes could not be read at all). */
+export type RefusalReason =
+  'tooLarge' | 'tooManyInstances' | 'outsideEntity' | 'notProjectData' | 'unreadable';
+
+export type ProjectDataFile = { instances: ReadInstance[] } | { refused: RefusalReason };
+
+const OUTSIDE_ENTITY = /<!ENTITY\s+(?:%\s+)?[^\s>]+\s+(?:SYSTEM|PUBLIC)\b/;
+
+/**
+ * Looks over a document's markup without building it: the number of instances (the elements inside
+ * `file` > `ALL_INSTANCES`, counted up to one past `limit`) and whether its DOCTYPE names an outside
+ * entity. Text that is not well formed is counted as far as it goes; the parser refuses it after.
+ */
+export function scanProjectDataXml(
+  text: string,
+  limit = MAX_INSTANCES,
+): { instances: number; outsideEntity: boolean } {
+  const open: string[] = [];
+  let instances = 0;
+  let outsideEntity = false;
+  let at = text.indexOf('<');
+  const skipTo = (end: string, from: number) => {
+    const found = text.indexOf(end, from);
+    return found < 0 ? text.length : found + end.length;
+  };
+  while (at >= 0 && at < text.length) {
+    let next: number;
+    if (text.startsWith('<!--', at)) next = skipTo('-->', at + 4);
+    else if (text.startsWith('<![CDATA[', at)) next = skipTo(']]>', at + 9);
+    else if (text.startsWith('<?', at)) next = skipTo('?>', at + 2);
+    else if (text.startsWith('<!', at)) {
+      // a DOCTYPE's internal subset may hold ">" of its own
+      const close = text.indexOf('>', at);
+      const subset = text.indexOf('[', at);
+      next =
+        subset >= 0 && (close < 0 || subset < close) ? skipTo('>', skipTo(']', subset)) : skipTo('>', at);
+      if (OUTSIDE_ENTITY.test(text.slice(at, next))) outsideEntity = true;
+    } else if (text[at + 1] === '/') {
+      open.pop();
+      next = skipTo('>', at);
+    } else {
+      let end = at + 1;
+      let quote: string | null = null;
+      for (; end < text.length; end++) {
+        const char = text[end];
+        if (quote) {
+          if (char === quote) quote = null;
+        } else if (char === '"' || char === "'") quote = char;
+        else if (char === '>') break;
+      }
+      const name = /^[^\s/>]+/.exec(text.slice(at + 1, Math.min(end, at + 256)))?.[0] ?? '';
+      if (open.length === 2 && open[0] === ROOT_ELEMENT && open[1] === INSTANCES_ELEMENT) {
+        instances++;
+        if (instances > limit) break;
+      }
+      if (text[end - 1] !== '/') open.push(name);
+      next = end + 1;
+    }
+    at = text.indexOf('<', next);
+  }
+  return { instances, outsideEntity };
+}
+
+/** The instances of a document's text, or why it gives none. */
+export function readProjectDataXmlText(text: string): ProjectDataFile {
+  const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const scan = scanProjectDataXml(source);
+  if (scan.outsideEntity) return { refused: 'outsideEntity' };
+  if (scan.instances > MAX_INSTANCES) return { refused: 'tooManyInstances' };
+  const instances = parseProjectDataXmlText(source);
+  return instances ? { instances } : { refused: 'notProjectData' };
+}
+
 /** The instances of a document's text, or null when it is not XML or lacks `file` or `ALL_INSTANCES`. */
 export function parseProjectDataXmlText(text: string): ReadInstance[] | null {
   const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
@@ -199,14 +278,28 @@ function decode(bytes: Uint8Array, encoding: 'utf-8' | 'utf-16le'): string | nul
   }
 }
 
-/** The instances of a file's bytes: read as UTF-8 first, then as UTF-16LE; null when neither parses. */
-export function readProjectDataXml(bytes: Uint8Array): ReadInstance[] | null {
+/**
+ * The instances of a file's bytes, read as UTF-8 first, then as UTF-16LE; or why it gives none. A
+ * file too large or with too many instances is refused before it is parsed.
+ */
+export function readProjectDataFile(bytes: Uint8Array): ProjectDataFile {
+  if (bytes.byteLength > MAX_FILE_BYTES) return { refused: 'tooLarge' };
+  let refused: RefusalReason = 'notProjectData';
   for (const encoding of ['utf-8', 'utf-16le'] as const) {
     const text = decode(bytes, encoding);
-    const instances = text === null ? null : parseProjectDataXmlText(text);
-    if (instances) return instances;
+    if (text === null) continue;
+    const read = readProjectDataXmlText(text);
+    if ('instances' in read) return read;
+    // the first reading's reason names the file as the user sees it
+    if (refused === 'notProjectData') refused = read.refused;
   }
-  return null;
+  return { refused };
+}
+
+/** The instances of a file's bytes, or null when it gives none. */
+export function readProjectDataXml(bytes: Uint8Array): ReadInstance[] | null {
+  const read = readProjectDataFile(bytes);
+  return 'instances' in read ? read.instances : null;
 }
 
 const WHOLE_NUMBER = /^(?:0|[1-9]\d*)$/;
@@ -277,4 +370,71 @@ export function placeInstance(
   // a clip never ends at or before its start
   if (!Number.isFinite(endTime) || endTime <= startTime) return null;
   return { projectVideoId: video.id, startTime, endTime };
+}
+
+/** Why an instance gives no clip. */
+export type SkipReason =
+  'noLabelName' | 'noStartTime' | 'noEndTime' | 'outsideVideos' | 'pastVideoEnd' | 'labelMissing';
+
+/** Why `placeInstance` placed nothing. */
+export function unplacedReason(
+  instance: { start: number; end: number },
+  playhead: number,
+  videos: readonly PlacementVideo[],
+): SkipReason {
+  if (!Number.isFinite(instance.start)) return 'noStartTime';
+  const target = playhead + instance.start * 1000;
+  if (!videos.some((video) => video.start <= target && target <= video.end)) return 'outsideVideos';
+  return 'noEndTime';
+}
+
+// ---- the line an import ends with
+
+const SKIP_TEXTS: Readonly<Record<SkipReason, string>> = {
+  noLabelName: 'editor.xmlSkipNoLabelName',
+  noStartTime: 'editor.xmlSkipNoStartTime',
+  noEndTime: 'editor.xmlSkipNoEndTime',
+  outsideVideos: 'editor.xmlSkipOutsideVideos',
+  pastVideoEnd: 'editor.xmlSkipPastVideoEnd',
+  labelMissing: 'editor.xmlSkipLabelMissing',
+};
+
+const REFUSAL_TEXTS: Readonly<Record<RefusalReason, string>> = {
+  tooLarge: 'editor.xmlRefusedTooLarge',
+  tooManyInstances: 'editor.xmlRefusedTooManyInstances',
+  outsideEntity: 'editor.xmlRefusedOutsideEntity',
+  notProjectData: 'editor.xmlRefusedNotProjectData',
+  unreadable: 'editor.xmlRefusedUnreadable',
+};
+
+type Translate = (key: string, args?: (string | number)[]) => string;
+
+/** Why a file was not imported, as one line. */
+export function refusalText(reason: RefusalReason, translate: Translate): string {
+  return translate(REFUSAL_TEXTS[reason]);
+}
+
+/**
+ * The line an import ends with: "3 clips imported; 2 skipped: no valid end time", each reason with
+ * its count where there are several.
+ */
+export function importSummaryText(
+  made: number,
+  skipped: ReadonlyMap<SkipReason, number>,
+  translate: Translate,
+): string {
+  const imported =
+    made === 1 ? translate('editor.xmlImportedOne') : translate('editor.xmlImportedMany', [made]);
+  const reasons = [...skipped].filter(([, count]) => count > 0);
+  if (reasons.length === 0) return imported;
+  const total = reasons.reduce((sum, [, count]) => sum + count, 0);
+  const why =
+    reasons.length === 1
+      ? translate(SKIP_TEXTS[reasons[0][0]])
+      : reasons
+          .map(([reason, count]) =>
+            translate('editor.xmlSkipReasonCount', [count, translate(SKIP_TEXTS[reason])]),
+          )
+          .join(', ');
+  return translate('editor.xmlSkipped', [imported, total, why]);
 }

@@ -5,7 +5,10 @@ import {
   defaultExportFileName,
   exportInstancesOf,
   labelInstancesOf,
+  MAX_FILE_BYTES,
+  MAX_INSTANCES,
   placeInstance,
+  readProjectDataFile,
   readProjectDataXml,
   readSeconds,
   type PlacementVideo,
@@ -75,6 +78,18 @@ describe('reading the project data file', () => {
   });
 
   it.each([
+    // text that itself reads as a reference is decoded once: the label keeps its "&lt;"
+    ['&amp;lt;b&amp;gt; &amp;amp;', '&lt;b&gt; &amp;'],
+    ['&lt;b&gt;', '<b>'],
+    // half of a surrogate pair is no character
+    ['A&#xD800;B&#55296;', 'A\uFFFDB\uFFFD'],
+    ['&#x1F600;', '\u{1F600}'],
+  ])('reads the code %j as %j', (code, name) => {
+    const text = `<file><ALL_INSTANCES><instance><start>1</start><end>2</end><code>${code}</code></instance></ALL_INSTANCES></file>`;
+    expect(readProjectDataXml(new TextEncoder().encode(text))).toEqual([{ start: 1, end: 2, codes: [name] }]);
+  });
+
+  it.each([
     ['12', 12],
     [' 1.5 ', 1.5],
     ['-2', -2],
@@ -85,6 +100,40 @@ describe('reading the project data file', () => {
     ['1.2.3', NaN_],
   ])('reads %j as %d seconds', (text, seconds) => {
     expect(readSeconds(text)).toBe(seconds);
+  });
+});
+
+describe('files refused before they are parsed', () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+  const withInstances = (count: number, around = '') =>
+    `<file>${around}<ALL_INSTANCES>${'<i><start>1</start><end>2</end><code>A</code></i>'.repeat(count)}</ALL_INSTANCES></file>`;
+
+  it.each<[string, () => Uint8Array, ReturnType<typeof readProjectDataFile>]>([
+    [
+      'a file over the size limit',
+      () => encode(withInstances(1).padEnd(MAX_FILE_BYTES + 1, ' ')),
+      { refused: 'tooLarge' },
+    ],
+    [
+      'one instance more than the limit',
+      () => encode(withInstances(MAX_INSTANCES + 1)),
+      { refused: 'tooManyInstances' },
+    ],
+    ['a file naming an outside entity', () => fixture('external-entity.xml'), { refused: 'outsideEntity' }],
+    ['a file that is not XML', () => fixture('broken.xml'), { refused: 'notProjectData' }],
+    [
+      'a file without the instances list',
+      () => fixture('no-instances-list.xml'),
+      { refused: 'notProjectData' },
+    ],
+  ])('%s', (_what, bytes, expected) => {
+    expect(readProjectDataFile(bytes())).toEqual(expected);
+  });
+
+  it('counts only the instances: as many as the limit are read, and rows elsewhere do not count', () => {
+    const rows = `<ROWS>${'<row><code>A</code><!-- <i> --></row>'.repeat(MAX_INSTANCES + 5)}</ROWS>`;
+    const read = readProjectDataFile(encode(withInstances(MAX_INSTANCES, rows)));
+    expect('instances' in read && read.instances.length).toBe(MAX_INSTANCES);
   });
 });
 
@@ -202,6 +251,7 @@ describe('writing the project data file', () => {
       { start: 0, end: 1.001, code: 'Goal' },
       { start: 3599.999, end: 5400, code: '  spaced & "quoted"  ' },
       { start: 5400, end: 5400.5, code: '한국어' },
+      { start: 6000, end: 6001, code: '&lt;b&gt; &amp;amp;' },
     ];
     const bytes = new TextEncoder().encode(buildProjectDataXml(written));
     expect(readProjectDataXml(bytes)).toEqual(

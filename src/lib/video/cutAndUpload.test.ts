@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPlatformServices } from '../../../desktop-shell/platform/index';
-import { connectClient, testOptions } from '../../../desktop-shell/platform/test-support';
+import { connectClient, tempLeftovers, testOptions } from '../../../desktop-shell/platform/test-support';
 import { issueAccountToken } from '../../../local-platform/accounts';
 import { DEMO_ACCOUNTS, startLocalPlatform, type LocalPlatform } from '../../../local-platform/index';
 import type { PlatformContext } from '../../../local-platform/services';
@@ -137,7 +137,7 @@ describe('cutVideoClipAndUpload', () => {
     expect(progress.every((p, i) => p >= 0 && p <= 1 && (i === 0 || p >= progress[i - 1]))).toBe(true);
     expect(progress.some((p) => p > 0 && p <= 0.5)).toBe(true);
     expect(progress[progress.length - 1]).toBe(1);
-    await expect(readdir(appTemp)).resolves.toEqual([]);
+    expect(await tempLeftovers(appTemp)).toEqual([]);
   });
 
   async function outcomeOf(running: Promise<unknown>): Promise<unknown> {
@@ -161,7 +161,7 @@ describe('cutVideoClipAndUpload', () => {
     expect(cancelled).toBe(true);
     expect(upload).not.toHaveBeenCalled();
     expect(post).not.toHaveBeenCalled();
-    await expect(readdir(appTemp)).resolves.toEqual([]);
+    expect(await tempLeftovers(appTemp)).toEqual([]);
   });
 
   it('stops when cancelled while uploading, stores and registers nothing and leaves no cut behind', async () => {
@@ -178,7 +178,7 @@ describe('cutVideoClipAndUpload', () => {
     expect(isCancelled(await outcomeOf(running))).toBe(true);
     expect(post).not.toHaveBeenCalled();
     expect(await storedObjects()).toEqual(before);
-    await expect(readdir(appTemp)).resolves.toEqual([]);
+    expect(await tempLeftovers(appTemp)).toEqual([]);
   });
 
   it('does not start when cancelled at once', async () => {
@@ -187,7 +187,7 @@ describe('cutVideoClipAndUpload', () => {
     running.cancel();
     await expect(running).rejects.toSatisfy(isCancelled);
     expect(post).not.toHaveBeenCalled();
-    await expect(readdir(appTemp)).resolves.toEqual([]);
+    expect(await tempLeftovers(appTemp)).toEqual([]);
   });
 
   it.each<[string, () => void, string]>([
@@ -207,6 +207,6 @@ describe('cutVideoClipAndUpload', () => {
     await expect(
       job.cutVideoClipAndUpload(input || source, clipSnapshot(0, 1000), userId),
     ).rejects.toBeDefined();
-    await expect(readdir(appTemp)).resolves.toEqual([]);
+    expect(await tempLeftovers(appTemp)).toEqual([]);
   });
 });

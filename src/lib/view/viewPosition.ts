@@ -30,10 +30,13 @@ function cornerOf(entry: ViewPositionEntry): Corner {
   const record = entry as Partial<ScoutingView & CustomView>;
   const width = numberOr0(record.width);
   const height = numberOr0(record.height);
+  // A crop box's corner is kept inside the panorama. A key keeps the centre it recorded: a framing
+  // wider than the room on one side of its centre has its corner outside, and moving that corner in
+  // would point the camera elsewhere than where it looked while recording.
   return {
     time: numberOr0('time' in record ? record.time : record.videoTime),
-    x: clamp01('x' in record ? numberOr0(record.x) : numberOr0(record.cx) - width / 2),
-    y: clamp01('y' in record ? numberOr0(record.y) : numberOr0(record.cy) - height / 2),
+    x: 'x' in record ? clamp01(numberOr0(record.x)) : numberOr0(record.cx) - width / 2,
+    y: 'y' in record ? clamp01(numberOr0(record.y)) : numberOr0(record.cy) - height / 2,
     width,
     height,
   };

@@ -1,3 +1,4 @@
+import { AppStateContext } from '../../general/contexts/AppStateContext';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext, type AuthContextValue } from '../../auth/AuthContext';
@@ -53,6 +54,7 @@ function renderPanel(withChecklist = false) {
           <CustomLabelContext.Provider>
             <ProjectContext.Provider projectId="p1">
               {/* the data-file section's containers; it is not used here */}
+              <AppStateContext.Context.Provider value={{ isOnline: true } as never}>
               <LoadingContext.Context.Provider value={{} as LoadingContextValue}>
                 <ProjectVideoClipContext.Context.Provider
                   value={{ projectVideoClipDocs: [] } as unknown as ProjectVideoClipContextValue}
@@ -74,6 +76,7 @@ function renderPanel(withChecklist = false) {
                   </ProjectVideoControlContext.Context.Provider>
                 </ProjectVideoClipContext.Context.Provider>
               </LoadingContext.Context.Provider>
+              </AppStateContext.Context.Provider>
             </ProjectContext.Provider>
           </CustomLabelContext.Provider>
         </ConfirmContext.Context.Provider>

@@ -7,7 +7,7 @@ import { PlainButton } from '../../general/components/PlainButton';
 import { TranslatedString } from '../../general/components/TranslatedString';
 import { dimens } from '../../general/dimens';
 import type { LocalVideo } from '../../general/models';
-import { VideoMeta } from '../../lib/ffmpeg';
+import { findDamagedAfter, VideoMeta } from '../../lib/ffmpeg';
 import { getDesktop } from '../../lib/platform';
 import { reorder } from '../../lib/utils';
 import { ConfirmContext } from '../../modal/ConfirmContext';
@@ -70,7 +70,13 @@ async function judge(path: string): Promise<FileVerdict> {
       } catch {
         return null;
       }
-      return { path, codec: meta.codec, size: meta.size };
+      return {
+        path,
+        codec: meta.codec,
+        size: meta.size,
+        interlaced: meta.interlaced,
+        playableH264: meta.playableH264,
+      };
     })(),
   ]);
   return judgeFile(bytes, probed);
@@ -103,6 +109,7 @@ export function ImportLocalVideo() {
   const { showAlert } = ConfirmContext.useContainer();
   const [dragOver, setDragOver] = useState(false);
   const [videoPathsToEncode, setVideoPathsToEncode] = useState<string[]>([]);
+  const [videoPathsToCopy, setVideoPathsToCopy] = useState<string[]>([]);
   const [encodingOffer, setEncodingOfferState] = useState<EncodingOffer>('idle');
   // Mirrored at once: the question's OK answers and hides it in one go, before any redraw.
   const encodingOfferRef = useRef<EncodingOffer>('idle');
@@ -128,19 +135,27 @@ export function ImportLocalVideo() {
     const verdicts = await Promise.all(batch.map(async (path) => ({ path, verdict: await judge(path) })));
     const refused: RefusedFile[] = [];
     const toEncode: string[] = [];
+    const toCopy: string[] = [];
     const playable: string[] = [];
     for (const { path, verdict } of verdicts) {
       if (verdict.kind === 'refuse') refused.push({ path, reason: verdict.reason });
-      else if (verdict.kind === 'reencode') toEncode.push(path);
-      else playable.push(path);
+      else if (verdict.kind === 'reencode') {
+        toEncode.push(path);
+        if (verdict.copy) toCopy.push(path);
+      } else playable.push(path);
     }
     const listed = new Set(listRef.current.map((video) => video.path));
     const fresh = playable.filter((path) => !listed.has(path));
     const measured = await Promise.all(
       fresh.map(async (path): Promise<LocalVideo | null> => {
         try {
-          const duration = await measureVideoDuration(path);
-          return { path, name: fileNameOf(path), type: mimeTypeOf(path), duration };
+          const [duration, damagedAfter] = await Promise.all([
+            measureVideoDuration(path),
+            // a file that cannot be read through is still added, with where it breaks off
+            findDamagedAfter(path).catch(() => null),
+          ]);
+          const video: LocalVideo = { path, name: fileNameOf(path), type: mimeTypeOf(path), duration };
+          return damagedAfter === null ? video : { ...video, damagedAfter };
         } catch {
           // Every listed entry needs a length; a file the element cannot load stays out.
           refused.push({ path, reason: 'cannotPlay' });
@@ -167,6 +182,7 @@ export function ImportLocalVideo() {
     }
     if (toEncode.length > 0) {
       setVideoPathsToEncode(toEncode);
+      setVideoPathsToCopy(toCopy);
       setEncodingOffer('asking');
     }
   };
@@ -341,6 +357,7 @@ export function ImportLocalVideo() {
         visible={encodingOffer === 'asking'}
         hide={hideQuestion}
         videoPathsToEncode={videoPathsToEncode}
+        videoPathsToCopy={videoPathsToCopy}
         resolve={() => setEncodingOffer('encoding')}
         reject={endOffer}
       />

@@ -4,6 +4,7 @@ import { colors } from '../../general/components/colors';
 import { EllipsisText } from '../../general/components/EllipsisText';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
+import { TranslatedString } from '../../general/components/TranslatedString';
 import { dimens } from '../../general/dimens';
 import type { LocalVideo } from '../../general/models';
 import { fromMilliseconds } from '../../lib/tamber';
@@ -87,6 +88,14 @@ export function LocalVideoListItem({ localVideo }: { localVideo: LocalVideo }) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: colors.colorSubContent }}>
           <OrvelIcon iconName="orvel-video-play-round-solid" style={{ fontSize: dimens.fontM }} />
           <span data-testid="local-video-duration">{secondsText(localVideo.duration ?? 0)}</span>
+          {localVideo.damagedAfter !== undefined && (
+            <span data-testid="local-video-damaged" style={{ color: colors.colorImportant }}>
+              <TranslatedString
+                stringKey="editor.videoDamagedAfter"
+                args={[secondsText(localVideo.damagedAfter)]}
+              />
+            </span>
+          )}
         </div>
       </div>
       <PlainButton

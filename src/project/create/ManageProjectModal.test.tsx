@@ -11,7 +11,12 @@ import { ConnectedManageProjectModal } from './ManageProjectModal';
 
 // What the probe reports per path, and what the video element measures.
 const probes = vi.hoisted(() => ({
-  meta: {} as Record<string, { codec?: string; width: number; height: number } | 'unreadable'>,
+  meta: {} as Record<
+    string,
+    { codec?: string; width: number; height: number; playableH264?: boolean } | 'unreadable'
+  >,
+  /** where a file breaks off, ms; a file not named here is whole */
+  damaged: {} as Record<string, number>,
   durations: {} as Record<string, number>,
   /** file sizes in bytes; a file not named here has some */
   sizes: {} as Record<string, number>,
@@ -21,14 +26,18 @@ vi.mock('../../lib/ffmpeg', () => ({
   VideoMeta: class {
     codec?: string;
     size = { width: 0, height: 0 };
+    interlaced = false;
+    playableH264 = false;
     constructor(readonly src: string) {}
     async init() {
       const answer = probes.meta[this.src];
       if (!answer || answer === 'unreadable') throw new Error('probe failed');
       this.codec = answer.codec;
       this.size = { width: answer.width, height: answer.height };
+      this.playableH264 = answer.playableH264 ?? false;
     }
   },
+  findDamagedAfter: async (path: string) => probes.damaged[path] ?? null,
 }));
 
 vi.mock('./measureDuration', () => ({
@@ -109,6 +118,7 @@ beforeEach(() => {
   probes.meta = {};
   probes.durations = {};
   probes.sizes = {};
+  probes.damaged = {};
   scheduleToPick = null;
   createProject = vi.fn().mockResolvedValue(undefined);
   showAlert = vi.fn().mockResolvedValue(undefined);
@@ -166,6 +176,30 @@ describe('the local panel', () => {
     expect(screen.getByText('/v/camera.MTS')).toBeTruthy();
     expect(screen.queryByText('/v/ok.mp4')).toBeNull();
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('says where a file cut off behind its index breaks off, and keeps it on the project record', async () => {
+    Object.assign(probes.meta, { '/v/cut.mp4': h264, '/v/whole.mp4': h264 });
+    Object.assign(probes.durations, { '/v/cut.mp4': 20_000, '/v/whole.mp4': 5_000 });
+    probes.damaged['/v/cut.mp4'] = 9_560;
+    renderDialog();
+    await load(['/v/cut.mp4', '/v/whole.mp4']);
+    const damaged = rows().map(
+      (row) => within(row).queryByTestId('local-video-damaged')?.textContent ?? null,
+    );
+    expect(damaged).toEqual([expect.stringMatching(/00:09/), null]);
+  });
+
+  it('says which files of the offer are only copied into an ".mp4"', async () => {
+    Object.assign(probes.meta, {
+      '/v/phone.mov': { ...h264, playableH264: true },
+      '/v/camera.MTS': h264,
+    });
+    renderDialog();
+    await load(['/v/phone.mov', '/v/camera.MTS']);
+    const notes = screen.getAllByTestId('encoding-copy-note');
+    expect(notes).toHaveLength(1);
+    expect(notes[0].parentElement?.textContent).toContain('/v/phone.mov');
   });
 
   it('judges each file alone: the good ones are added and the others named, each with why, in one alert', async () => {

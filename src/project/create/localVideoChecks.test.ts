@@ -19,6 +19,15 @@ describe('which chosen files must be re-encoded', () => {
   });
 
   it.each([
+    ['an ".mp4"', '/v/a.mp4'],
+    ['an ".mov"', '/v/a.mov'],
+  ])('re-encodes interlaced H.264 in %s, as in a transport stream', (_name, path) => {
+    expect(
+      needsReencoding({ path, codec: 'h264', size: { width: 720, height: 576 }, interlaced: true }),
+    ).toBe(true);
+  });
+
+  it.each([
     ['/v/a.mp4', 'a.mp4', 'video/mp4'],
     ['C:\\v\\Clip.MOV', 'Clip.MOV', 'video/quicktime'],
     ['/v/notes.txt', 'notes.txt', ''],
@@ -32,7 +41,24 @@ describe('one chosen file judged on its own', () => {
   const h264 = { path: '/v/a.mp4', codec: 'h264', size: { width: 640, height: 360 } };
   it.each<[string, number | null, Parameters<typeof judgeFile>[1], ReturnType<typeof judgeFile>]>([
     ['a playable file is added', 1000, h264, { kind: 'add' }],
-    ['a camcorder file is offered re-encoding', 1000, { ...h264, path: '/v/a.MTS' }, { kind: 'reencode' }],
+    [
+      'a camcorder file is offered re-encoding',
+      1000,
+      { ...h264, path: '/v/a.MTS', playableH264: false },
+      { kind: 'reencode', copy: false },
+    ],
+    [
+      'playable H.264 in a ".mov" is offered a copy into ".mp4"',
+      1000,
+      { ...h264, path: '/v/a.mov', playableH264: true },
+      { kind: 'reencode', copy: true },
+    ],
+    [
+      'interlaced H.264 in an ".mp4" is re-encoded',
+      1000,
+      { ...h264, interlaced: true, playableH264: false },
+      { kind: 'reencode', copy: false },
+    ],
     ['an empty file is refused as empty', 0, null, { kind: 'refuse', reason: 'emptyFile' }],
     ['a file the probe cannot read is refused', 50, null, { kind: 'refuse', reason: 'notReadable' }],
     [

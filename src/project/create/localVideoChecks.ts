@@ -6,6 +6,10 @@ export interface ProbedFile {
   /** the video stream's codec; undefined without a video stream */
   codec: string | undefined;
   size: Size;
+  /** stored as fields; such pictures show combed edges unless they are re-encoded progressive */
+  interlaced?: boolean;
+  /** H.264 that plays as it is once it stands in an ".mp4" (8-bit 4:2:0, progressive, even size) */
+  playableH264?: boolean;
 }
 
 function extensionOf(path: string): string {
@@ -19,10 +23,14 @@ export function fileNameOf(path: string): string {
   return path.split(/[\\/]/).pop() ?? path;
 }
 
-/** Only H.264 in an ".mp4" file of even width and height plays as it is in a project. */
-export function needsReencoding({ path, codec, size }: ProbedFile): boolean {
+/**
+ * Only progressive H.264 in an ".mp4" file of even width and height plays as it is in a project. The
+ * fields are judged from the probe whatever the container: the player shows interlaced pictures combed.
+ */
+export function needsReencoding({ path, codec, size, interlaced }: ProbedFile): boolean {
   if (codec !== VIDEO_CODECS.h264) return true;
   if (extensionOf(path) !== '.mp4') return true;
+  if (interlaced) return true;
   return size.width % 2 !== 0 || size.height % 2 !== 0;
 }
 
@@ -36,8 +44,12 @@ export const REFUSAL_REASONS = {
 
 export type RefusalReason = keyof typeof REFUSAL_REASONS;
 
-/** What becomes of one chosen file, judged on its own. */
-export type FileVerdict = { kind: 'add' } | { kind: 'reencode' } | { kind: 'refuse'; reason: RefusalReason };
+/**
+ * What becomes of one chosen file, judged on its own. A re-encoding whose H.264 plays as it is only
+ * copies the stream into an ".mp4" (`copy`), which is lossless and takes a moment.
+ */
+export type FileVerdict =
+  { kind: 'add' } | { kind: 'reencode'; copy: boolean } | { kind: 'refuse'; reason: RefusalReason };
 
 /**
  * One file's verdict from its size in bytes and its probe (null when the probe could not read it).
@@ -47,7 +59,8 @@ export function judgeFile(bytes: number | null, probed: ProbedFile | null): File
   if (bytes === 0) return { kind: 'refuse', reason: 'emptyFile' };
   if (!probed) return { kind: 'refuse', reason: 'notReadable' };
   if (probed.codec === undefined) return { kind: 'refuse', reason: 'noVideo' };
-  return needsReencoding(probed) ? { kind: 'reencode' } : { kind: 'add' };
+  if (!needsReencoding(probed)) return { kind: 'add' };
+  return { kind: 'reencode', copy: probed.playableH264 === true };
 }
 
 const MIME_TYPES: Record<string, string> = {

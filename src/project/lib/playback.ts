@@ -41,6 +41,28 @@ export function frameStepMs(fps: number | null | undefined): number {
   return 1000 / rate;
 }
 
+// A time read from the element may sit a rounding error below a picture's start (3 s is 89.99999999999999
+// pictures of 1000/30 ms); a real time before the start, even by a microsecond, shows the picture before.
+const PICTURE_ROUNDING = 1e-6;
+
+/**
+ * Where a step of one picture lands on footage of a constant frame rate: the middle of the next (or
+ * previous) picture, seen from the one shown at `currentMs` (video time). Landing on a picture's
+ * start would leave the time a rounding error short of it on rates whose picture length is no whole
+ * number of microseconds (30 fps), and the element would show the picture before. Back from the first
+ * picture it lands at 0.
+ */
+export function frameStepVideoTime(
+  currentMs: number,
+  fps: number | null | undefined,
+  direction: 1 | -1,
+): number {
+  const frameMs = frameStepMs(fps);
+  const shown = Math.floor(currentMs / frameMs + PICTURE_ROUNDING);
+  const target = shown + direction;
+  return target < 0 ? 0 : (target + 0.5) * frameMs;
+}
+
 /** Two pictures closer than this (ms) are taken as one: the element's times are rounded. */
 const SAME_PICTURE_MS = 0.5;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalVideo, MatchVideo, ProjectVideo, Recording, Video } from '../../general/models';
 import { decideEndAction, type EndCheckState } from './endChecks';
 import { isRunningAnswer, liveProbeRequest } from './liveProbe';
-import { clampVolume, frameStepMs, frameStepTarget, stepPlaybackRate } from './playback';
+import { clampVolume, frameStepMs, frameStepTarget, frameStepVideoTime, stepPlaybackRate } from './playback';
 import type { PlayingClipTimeRange } from './playQueue';
 import { buildProjectTrack } from './projectTime';
 import { changesSource, resolveSeekTarget, type SourceConditions } from './seek';
@@ -155,6 +155,53 @@ describe('frame steps', () => {
     [-5, 1000 / 30],
   ])('at %s fps one frame is %s ms', (fps, expected) => {
     expect(frameStepMs(fps)).toBeCloseTo(expected, 9);
+  });
+});
+
+describe('frame steps on footage of a constant rate', () => {
+  // picture n is shown from n × 1000 / fps ms on, up to but not including the next one's start
+  const pictureAt = (ms: number, fps: number) => Math.floor((ms * fps) / 1000 + 1e-9);
+  const inMiddleOf = (ms: number, picture: number, fps: number) => {
+    const frame = 1000 / fps;
+    return ms > picture * frame + frame / 4 && ms < (picture + 1) * frame - frame / 4;
+  };
+
+  it.each([25, 30000 / 1001, 30, 50, 60000 / 1001])(
+    'at %s fps, steps from a picture start (an arrow seek) land inside each next picture',
+    (fps) => {
+      // 3 s, the place an arrow seek leaves the element, as its seconds read back
+      let ms = 3;
+      ms *= 1000;
+      const first = pictureAt(ms, fps);
+      for (let step = 1; step <= 6; step += 1) {
+        ms = frameStepVideoTime(ms, fps, 1);
+        expect(inMiddleOf(ms, first + step, fps)).toBe(true);
+      }
+      for (let step = 5; step >= 0; step -= 1) {
+        ms = frameStepVideoTime(ms, fps, -1);
+        expect(inMiddleOf(ms, first + step, fps)).toBe(true);
+      }
+    },
+  );
+
+  it('at 30 fps, three steps from 00:03.000 show pictures 91, 92 and 93, not one behind', () => {
+    const times = [1, 2, 3].reduce<number[]>(
+      (list) => [...list, frameStepVideoTime(list.at(-1) ?? 3000, 30, 1)],
+      [],
+    );
+    expect(times.map((ms) => pictureAt(ms, 30))).toEqual([91, 92, 93]);
+  });
+
+  it.each([
+    ['a picture start read a rounding error low', 3000 - 1e-9, 90],
+    ['a microsecond before a picture', 1000 / 30 - 0.001, 0],
+  ])('counts %s as the picture the element shows', (_name, ms, shown) => {
+    expect(pictureAt(frameStepVideoTime(ms, 30, 1), 30)).toBe(shown + 1);
+  });
+
+  it('steps back from the first picture to 0, and uses 30 fps where the rate is unknown', () => {
+    expect(frameStepVideoTime(10, 25, -1)).toBe(0);
+    expect(pictureAt(frameStepVideoTime(0, undefined, 1), 30)).toBe(1);
   });
 });
 

@@ -95,3 +95,17 @@ export function changesSource(
   const currentKey = playerSourceKey(current, conditions);
   return currentKey === undefined || currentKey !== playerSourceKey(target, conditions);
 }
+
+/**
+ * The break a position lies past in a local file found damaged when it was added, as the notice of
+ * where playback stops; null before the break or in a whole file. The element would otherwise stand
+ * on a frozen picture there, or start again from the beginning, without a word.
+ */
+export function damageBefore(
+  localVideo: Pick<LocalVideo, 'damagedAfter'> | null | undefined,
+  videoTimeMs: number,
+): { videoTime: number } | null {
+  const breakMs = localVideo?.damagedAfter;
+  if (typeof breakMs !== 'number' || !Number.isFinite(breakMs)) return null;
+  return videoTimeMs > breakMs ? { videoTime: breakMs } : null;
+}

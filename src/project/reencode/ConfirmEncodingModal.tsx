@@ -10,6 +10,8 @@ export interface ConfirmEncodingModalProps {
   /** drops the question; Escape and a mouse-down outside call it alone */
   hide: () => void;
   videoPathsToEncode: readonly string[];
+  /** those of the paths whose H.264 is only copied into an ".mp4", not re-encoded */
+  videoPathsToCopy?: readonly string[];
   resolve: () => void;
   reject: () => void;
 }
@@ -19,6 +21,7 @@ export function ConfirmEncodingModal({
   visible,
   hide,
   videoPathsToEncode,
+  videoPathsToCopy = [],
   resolve,
   reject,
 }: ConfirmEncodingModalProps) {
@@ -50,7 +53,15 @@ export function ConfirmEncodingModal({
                 flexShrink: 0,
               }}
             >
-              {path}
+              <div>{path}</div>
+              {videoPathsToCopy.includes(path) && (
+                <div
+                  data-testid="encoding-copy-note"
+                  style={{ color: colors.colorSubContent, fontSize: dimens.fontS }}
+                >
+                  <TranslatedString stringKey="editor.videoCopiedIntoMp4" />
+                </div>
+              )}
             </div>
           ))}
         </FlexBox>

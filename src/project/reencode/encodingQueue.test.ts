@@ -47,7 +47,9 @@ function probeVideo(file: string): { codec_name: string; width: number; height: 
   return streams.find((stream) => stream.codec_type === 'video')!;
 }
 
-const encodedName = (stem: string) => `${stem}(${getTranslatedString('editor.encoded')}).mp4`;
+// the copy's name keeps the source's extension: a.mov gives "a (mov)", then the bracketed text
+const encodedName = (stem: string, extension = 'mov') =>
+  `${stem} (${extension})(${getTranslatedString('editor.encoded')}).mp4`;
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(os.tmpdir(), 'encoding-queue-'));
@@ -162,8 +164,10 @@ describe('the re-encoding queue', () => {
     const before = (await fs.readdir(folder)).sort();
     let job: CancellablePromise<string> | null = null;
     let queue: EncodingQueue | null = null;
+    const started: string[] = [];
     const jobEnded = new Promise<void>((resolve) => {
       const encode = (file: string, onProgress: (percent: number) => void) => {
+        started.push(file);
         job = encodeFileToH264(file, (percent) => {
           onProgress(percent);
           // the first report means ffmpeg is writing: close the queue now
@@ -182,8 +186,9 @@ describe('the re-encoding queue', () => {
     const rows = queue!.items;
     expect(rows.map((row) => row.status)).toEqual([EncodingStatus.processing, EncodingStatus.pending]);
     expect(rows[0].progress).toBeLessThan(100);
-    // give any wrongly started next job the time to write something
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The queue's own handler of the cancelled job has run before this test goes on (both wait on the
+    // same job), so a next job it wrongly started would already have been asked for.
+    expect(started).toEqual([sources.long]);
     expect((await fs.readdir(folder)).sort()).toEqual(before);
     expectSourcesUntouched();
   }, 60_000);

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ProjectLabels } from '../components/ProjectLabels';
 import { DrawingMenu } from '../../drawing/DrawingMenu';
 import { colors } from '../../general/components/colors';
+import { ErrorBoundary } from '../../general/components/ErrorBoundary';
 import { FlexBox } from '../../general/components/FlexBox';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
 import { PlainButton } from '../../general/components/PlainButton';
@@ -81,14 +82,18 @@ export function Project() {
       <div style={{ height: 1, flexShrink: 0, background: colors.colorDarkThemeN5 }} />
       <FlexBox row style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div style={{ flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}>
-          <ProjectVideoContext.Provider>
-            <ProjectVideo />
-          </ProjectVideoContext.Provider>
+          <ErrorBoundary area="video pane">
+            <ProjectVideoContext.Provider>
+              <ProjectVideo />
+            </ProjectVideoContext.Provider>
+          </ErrorBoundary>
         </div>
         <SideArea />
         <ConnectedSelectedClipPopupWrapper />
       </FlexBox>
-      <ProjectTimeline />
+      <ErrorBoundary area="timeline" style={{ height: 200, flexShrink: 0 }}>
+        <ProjectTimeline />
+      </ErrorBoundary>
       <ConnectedChangeVideoPathModal />
       <LiveConvertAutoStarter />
     </FlexBox>

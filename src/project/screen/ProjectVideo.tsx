@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import { useCallback, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type CSSProperties, type RefObject } from 'react';
 import { DrawingCanvas } from '../../drawing/components/DrawingCanvas';
 import { HomographyNoteOverlay } from '../../drawing/components/HomographyNoteOverlay';
 import { VideoOverlay2D } from '../../drawing/components/VideoOverlay2D';
@@ -12,6 +12,8 @@ import { TranslatedString } from '../../general/components/TranslatedString';
 import { AppStateContext } from '../../general/contexts/AppStateContext';
 import { useKeyPressed } from '../../general/hooks/useKeyPressed';
 import { fromMilliseconds } from '../../lib/tamber';
+import { getIsLive, getVideoSrc } from '../../lib/video';
+import { useDemoMediaProgress } from '../../video-player/demoMediaProgress';
 import { PlayerNodeContext } from '../../match-data/PlayerNodeContext';
 import { ProjectTimelineContext } from '../../timeline/ProjectTimelineContext';
 import { MatchInfoTimer } from '../../video-player/MatchInfoTimer';
@@ -19,6 +21,7 @@ import { ProjectVideoBottomPopup } from '../../video-player/ProjectVideoBottomPo
 import { fitVideoSection, ProjectVideoContext } from '../../video-player/ProjectVideoContext';
 import { VideoPlayerContainer, type FlatPlayerLayers } from '../../video-player/VideoPlayerContainer';
 import { playsOnSphere, VrVideoPlayerContainer } from '../../video-player/VrVideoPlayerContainer';
+import { webglAvailable } from '../../video-player/webgl';
 import { ProjectContext } from '../ProjectContext';
 import { ProjectSelectedClipContext } from '../ProjectSelectedClipContext';
 import { ProjectVideoControlContext } from '../ProjectVideoControlContext';
@@ -46,7 +49,61 @@ function useVideoSectionMeasure(pane: HTMLDivElement | null) {
   }, [pane, setVideoSectionSize]);
 }
 
-function ProjectVideoPlayer({
+/** A line the pane says over the picture, which it leaves to the pointer. */
+const paneNoticeStyle: CSSProperties = {
+  position: 'absolute',
+  left: 16,
+  right: 16,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: '10px 14px',
+  borderRadius: 6,
+  background: 'rgba(0, 0, 0, 0.75)',
+  color: colors.colorMainContent,
+  textAlign: 'center',
+  pointerEvents: 'none',
+};
+
+/** Said while a live stream's playlist cannot be read and the player tries again. */
+function WaitingForStreamNotice() {
+  return (
+    <div
+      data-testid="waiting-for-stream"
+      role="status"
+      style={{ ...paneNoticeStyle, top: '50%', transform: 'translateY(-50%)' }}
+    >
+      <TranslatedString stringKey="editor.waitingForLiveStream" />
+    </div>
+  );
+}
+
+/** Said while the local platform is still making the demo video this pane is to play. */
+function PreparingVideoNotice({ percent }: { percent: number }) {
+  return (
+    <div
+      data-testid="preparing-video"
+      role="status"
+      style={{ ...paneNoticeStyle, top: '50%', transform: 'translateY(-50%)' }}
+    >
+      <TranslatedString stringKey="editor.preparingVideo" args={[percent]} />
+    </div>
+  );
+}
+
+/** Said over a panorama shown flat because no WebGL context can be made for the sphere; below the
+ * match score, which takes the pane's top. */
+function FlatPanoramaNotice() {
+  return (
+    <div data-testid="panorama-flat-notice" role="status" style={{ ...paneNoticeStyle, top: 64 }}>
+      <OrvelIcon iconName="orvel-exclamation-mark-solid" style={{ color: colors.colorImportant }} />
+      <TranslatedString stringKey="editor.panoramaPlaysFlat" />
+    </div>
+  );
+}
+
+export function ProjectVideoPlayer({
   settled,
   controlKeyPressed,
 }: {
@@ -72,38 +129,71 @@ function ProjectVideoPlayer({
   }, [setIsAutoView, setIsCustomView]);
 
   const flatLayers = useFlatDrawingLayers();
+  // Asked once for the screen, and a renderer that failed once is not tried again for the next video.
+  const [canDrawSphere] = useState(webglAvailable);
+  const [sphereFailed, setSphereFailed] = useState(false);
+  const onNoWebGL = useCallback(() => setSphereFailed(true), []);
   const video = projectVideo.matchVideo?.video ?? projectVideo.video;
-  // A panoramic video whose recording record is missing or unreadable plays flat.
-  if (playsOnSphere(video)) {
+  // A live stream whose playlist is missing for a moment (the camera restarting its recording, a
+  // network gap) is tried again while the project is open, and the pane says it waits for it.
+  const live = getIsLive(video);
+  const [waitingForStream, setWaitingForStream] = useState(false);
+  // A demo video of the local platform may still be being made: the pane shows how far, and a load
+  // that gives up meanwhile is tried again, so it plays once made.
+  const demo = useDemoMediaProgress(getVideoSrc(video, localVideo));
+  const retryOnFailure = live || demo.isDemo;
+  const notices = (
+    <>
+      {live && waitingForStream && <WaitingForStreamNotice />}
+      {demo.percent !== null && <PreparingVideoNotice percent={demo.percent} />}
+    </>
+  );
+  // A panoramic video whose recording record is missing or unreadable plays flat; so does one where
+  // the sphere cannot be drawn, with a word about why.
+  const panoramic = playsOnSphere(video);
+  const flatPanorama = panoramic && (sphereFailed || !canDrawSphere);
+  if (panoramic && !flatPanorama) {
     return (
-      <VrVideoPlayerContainer
-        video={video}
+      <>
+        <VrVideoPlayerContainer
+          video={video}
+          localVideo={localVideo}
+          startSeconds={startSeconds}
+          projectVideoElementRef={projectVideoElementRef}
+          projectVideoHlsRef={playerHlsRef}
+          isLocalNetworkConnected={isLocalNetworkConnected}
+          disableViewMove={disableViewMove}
+          drawingMode={isEditingFeedbackNote}
+          disableMouseControl={isEditingFeedbackNote && !controlKeyPressed}
+          onNoWebGL={onNoWebGL}
+          retryOnFailure={retryOnFailure}
+          onWaitingChange={setWaitingForStream}
+        />
+        {notices}
+      </>
+    );
+  }
+  return (
+    <>
+      <VideoPlayerContainer
+        currentProjectVideo={projectVideo}
         localVideo={localVideo}
         startSeconds={startSeconds}
         projectVideoElementRef={projectVideoElementRef}
         projectVideoHlsRef={playerHlsRef}
-        isLocalNetworkConnected={isLocalNetworkConnected}
-        disableViewMove={disableViewMove}
-        drawingMode={isEditingFeedbackNote}
-        disableMouseControl={isEditingFeedbackNote && !controlKeyPressed}
+        videoSectionSize={videoSectionSize}
+        isEditingFeedbackNote={isEditingFeedbackNote}
+        controlKeyPressed={controlKeyPressed}
+        currentShowingFeedbackNote={currentShowingFeedbackNote}
+        isUsing2dTransform={isUsing2dTransform}
+        currentHomography={currentHomography}
+        layers={flatLayers}
+        retryOnFailure={retryOnFailure}
+        onWaitingChange={setWaitingForStream}
       />
-    );
-  }
-  return (
-    <VideoPlayerContainer
-      currentProjectVideo={projectVideo}
-      localVideo={localVideo}
-      startSeconds={startSeconds}
-      projectVideoElementRef={projectVideoElementRef}
-      projectVideoHlsRef={playerHlsRef}
-      videoSectionSize={videoSectionSize}
-      isEditingFeedbackNote={isEditingFeedbackNote}
-      controlKeyPressed={controlKeyPressed}
-      currentShowingFeedbackNote={currentShowingFeedbackNote}
-      isUsing2dTransform={isUsing2dTransform}
-      currentHomography={currentHomography}
-      layers={flatLayers}
-    />
+      {flatPanorama && <FlatPanoramaNotice />}
+      {notices}
+    </>
   );
 }
 
@@ -167,23 +257,7 @@ function PlaybackErrorNotice() {
     <div
       data-testid="video-playback-error"
       role="alert"
-      style={{
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: '10px 14px',
-        borderRadius: 6,
-        background: 'rgba(0, 0, 0, 0.75)',
-        color: colors.colorMainContent,
-        textAlign: 'center',
-        pointerEvents: 'none',
-      }}
+      style={{ ...paneNoticeStyle, top: '50%', transform: 'translateY(-50%)' }}
     >
       <OrvelIcon iconName="orvel-exclamation-mark-solid" style={{ color: colors.colorNegative }} />
       <TranslatedString

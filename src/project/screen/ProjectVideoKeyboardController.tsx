@@ -3,7 +3,7 @@ import { DEFAULT_SHORTCUT_META } from '../../custom-label/shortcuts';
 import { useEvent } from '../../general/hooks/useEvent';
 import { probeFrameTimes, VideoMeta } from '../../lib/ffmpeg';
 import { getVideoSrc } from '../../lib/video';
-import { DEFAULT_FPS, frameStepTarget } from '../lib/playback';
+import { DEFAULT_FPS, frameStepTarget, frameStepVideoTime } from '../lib/playback';
 import { storedVideoOf } from '../lib/seek';
 import { ProjectContext } from '../ProjectContext';
 import { ProjectPlayControlContext } from '../ProjectPlayControlContext';
@@ -122,6 +122,10 @@ export function ProjectVideoKeyboardController({ settledProjectVideo }: ProjectV
           const target = getCurrentProjectVideoTime(videoTime);
           projectVideoSeek(getLimitedProjectVideoTimeByEditing(target), playing);
         });
+      } else if (action.frameStep !== undefined) {
+        const videoTime = frameStepVideoTime(element.currentTime * 1000, fps, action.frameStep);
+        const target = getCurrentProjectVideoTime(videoTime);
+        projectVideoSeek(getLimitedProjectVideoTimeByEditing(target), !element.paused);
       } else if (action.seekStep !== undefined) {
         const target = getCurrentProjectVideoTime(element.currentTime * 1000) + action.seekStep;
         projectVideoSeek(getLimitedProjectVideoTimeByEditing(target), !element.paused);

@@ -19,6 +19,7 @@ function binding(overrides: Partial<ChatRoomBinding> = {}): ChatRoomBinding {
     sendMessage: vi.fn(),
     markAsRead: vi.fn(),
     uploadImage: vi.fn(() => Promise.resolve('http://127.0.0.1:1/images/2-x.png')),
+    sessionProof: vi.fn(() => Promise.resolve('chat-session')),
     ...overrides,
   };
 }

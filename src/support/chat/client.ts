@@ -44,6 +44,11 @@ export interface ChatApp {
   markAsRead(userId: number): Promise<void>;
   /** stores a picture in the room; answers its address */
   uploadImage(userId: number, image: Blob): Promise<string>;
+  /**
+   * The account's chat session, which the bug-report relay takes as proof of a signed-in account
+   * (the account's own token stays with the chat service).
+   */
+  sessionProof(userId: number): Promise<string>;
 }
 
 class ChatServiceError extends Error {
@@ -149,6 +154,7 @@ export function initializeChat(
       return signingIn;
     },
     isSignedIn: () => ready,
+    sessionProof: (userId) => sessionFor(userId),
     async createChatroom(userId) {
       await call(userId, 'PUT', room(userId));
     },

@@ -53,6 +53,8 @@ export interface ChatRoomBinding {
   markAsRead(): void;
   /** a picture file or a PNG blob; answers the stored picture's address */
   uploadImage(image: Blob): Promise<string>;
+  /** the room's session, the proof a bug report carries */
+  sessionProof(): Promise<string>;
 }
 
 export interface ConnectedChatProps {
@@ -116,6 +118,10 @@ export function connectChatClient<P extends ConnectedChatProps>(
       uploadImage: async (image) => {
         if (userId === undefined) throw new Error('No account is signed in');
         return chat.uploadImage(userId, image);
+      },
+      sessionProof: async () => {
+        if (userId === undefined) throw new Error('No account is signed in');
+        return chat.sessionProof(userId);
       },
     };
     return <Component {...props} {...binding} />;

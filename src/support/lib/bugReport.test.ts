@@ -101,6 +101,30 @@ describe('buildBugReportText', () => {
     expect(text).toContain('>Description: &lt;!channel&gt; &amp; &lt;http://x|y&gt;');
     expect(text).not.toContain('<!channel>');
   });
+
+  // the match id, the project id and the account id come from documents the user can write too
+  it.each<[string, Partial<BugReportInput>, string]>([
+    [
+      'a match id',
+      {
+        project: {
+          ...base.project,
+          schedule: { id: 9, startTime: '', match: { id: '1><!channel>|x' } as never },
+        },
+      },
+      '>Match Id: <https://api.orvel.io/_a/match/match/1%3E%3C!channel%3E%7Cx/change/|1&gt;&lt;!channel&gt;|x>',
+    ],
+    ['a project id', { projectId: 'p>|<!here>' }, 'data~2Fprojects~2Fp%3E%7C%3C!here%3E|Derby>'],
+    [
+      'an account id',
+      { accountId: '7><!everyone>' as never },
+      '>userId: <https://api.orvel.io/_a/user/user/7%3E%3C!everyone%3E/change/|Mina Soberg - 7&gt;&lt;!everyone&gt;>',
+    ],
+  ])('escapes %s in its address and its label', (_label, input, line) => {
+    const text = buildBugReportText({ ...base, ...input }, addresses);
+    expect(text).toContain(line);
+    expect(text).not.toMatch(/<!(channel|here|everyone)>/);
+  });
 });
 
 const stamp = (iso: string): Timestamp => {

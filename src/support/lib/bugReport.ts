@@ -9,6 +9,12 @@ dayjs.extend(localizedFormat);
 /** The only channel the relay posts bug reports to. */
 export const BUG_REPORT_CHANNEL = '#x_orvel-editor-user-log-report';
 
+/**
+ * The header of a report that carries the account's support-chat session: the relay takes reports
+ * from signed-in accounts only, and the account's own token never goes to it.
+ */
+export const BUG_REPORT_PROOF_HEADER = 'x-orvel-chat-session';
+
 /** The prefix of the chat message that follows a sent report. */
 export const BUG_REPORT_CHAT_PREFIX = '[Bug report] ';
 
@@ -41,17 +47,21 @@ export interface BugReportInput {
 export function buildBugReportText(input: BugReportInput, addresses: BugReportAddresses): string {
   const { adminSiteUrl, consoleUrl, cloudProjectId } = addresses;
   const { accountId, displayName, projectId, project, description } = input;
-  const userPage = `${adminSiteUrl}/_a/user/user/${accountId}/change/`;
-  const projectPage = `${consoleUrl}/u/0/project/${cloudProjectId}/firestore/data~2Fprojects~2F${projectId}`;
+  // Every value comes from documents the user can write (the match id included): in an address it
+  // is one encoded path segment, in a label escaped text, so none can end a link or start a mention.
+  const segment = (value: unknown) => escapeChannelText(encodeURIComponent(String(value)));
+  const label = (value: unknown) => escapeChannelText(String(value));
+  const userPage = `${adminSiteUrl}/_a/user/user/${segment(accountId)}/change/`;
+  const projectPage = `${consoleUrl}/u/0/project/${cloudProjectId}/firestore/data~2Fprojects~2F${segment(projectId)}`;
   const matchId = project.schedule?.match?.id;
   const matchLine =
     matchId === undefined || matchId === null
       ? '>Match Id: Not a match'
-      : `>Match Id: <${adminSiteUrl}/_a/match/match/${matchId}/change/|${matchId}>`;
+      : `>Match Id: <${adminSiteUrl}/_a/match/match/${segment(matchId)}/change/|${label(matchId)}>`;
   return [
     'Orvel Editor Bug Report',
-    `>userId: <${userPage}|${escapeChannelText(displayName)} - ${accountId}>`,
-    `>Project: <${projectPage}|${escapeChannelText(project.name)}>`,
+    `>userId: <${userPage}|${label(displayName)} - ${label(accountId)}>`,
+    `>Project: <${projectPage}|${label(project.name)}>`,
     `>Description: ${escapeChannelText(description)}`,
     matchLine,
     project.importType === ImportTypes.local ? '>Is local video: :white_check_mark:' : '>Is local video: :x:',

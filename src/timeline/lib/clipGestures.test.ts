@@ -8,6 +8,7 @@ import {
   isNearView,
   limitedGroupDelta,
   movedBarTimes,
+  resizeSideAt,
   resizedBarTimes,
   timelineDragData,
   toggledSelection,
@@ -62,6 +63,26 @@ describe('resize', () => {
   ] as const)('%s', (name, pointer, expected) => {
     const side = name.startsWith('start') ? 'start' : 'end';
     expect(resizedBarTimes(current, side, pointer, column)).toEqual(expected);
+  });
+});
+
+describe('resize handles by the width of the bar', () => {
+  // widths in px: a 4 s clip is 10 px at zoom 0.5 and 6.4 px at zoom 0.4
+  it.each([
+    ['a wide bar, at its left edge', 100, 0, 'start'],
+    ['a wide bar, inside its left handle', 100, 4.9, 'start'],
+    ['a wide bar, just past its left handle', 100, 5, null],
+    ['a wide bar, at its right handle', 100, 95, 'end'],
+    ['a 12 px bar, a third each: its middle', 12, 6, null],
+    ['a 12 px bar, at 4.5 px (inside 5, past a third)', 12, 4.5, null],
+    ['a 12 px bar, at 3.9 px', 12, 3.9, 'start'],
+    ['a 10 px bar (zoom 0.5) at its middle', 10, 5, null],
+    ['a 10 px bar at its left edge', 10, 1, 'start'],
+    ['a 9.9 px bar at its left edge: no handles', 9.9, 0.5, null],
+    ['a 6.4 px bar (zoom 0.4) at its right edge', 6.4, 6, null],
+    ['a bar of no width', 0, 0, null],
+  ] as const)('%s', (_name, width, offset, side) => {
+    expect(resizeSideAt(offset, width)).toBe(side);
   });
 });
 

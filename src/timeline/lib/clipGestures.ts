@@ -26,6 +26,28 @@ export interface ColumnBounds {
 
 export type ResizeSide = 'start' | 'end';
 
+/** The width of a bar's resize handle where the bar has room for it, in px. */
+export const CLIP_BAR_HANDLE_WIDTH = 5;
+
+/**
+ * The width each resize handle takes on a bar `barWidth` px wide: at most a third of the bar, and none
+ * on a bar narrower than two whole handles, which a press then moves or selects. Zoomed far out, a
+ * short clip would otherwise be all handle, and a click meant to select it would resize it.
+ */
+export function clipBarHandleWidth(barWidth: number): number {
+  if (!(barWidth >= 2 * CLIP_BAR_HANDLE_WIDTH)) return 0;
+  return Math.min(CLIP_BAR_HANDLE_WIDTH, barWidth / 3);
+}
+
+/** The handle a press `offsetX` px from a bar's left edge lands on, or none (the body). */
+export function resizeSideAt(offsetX: number, barWidth: number): ResizeSide | null {
+  const handle = clipBarHandleWidth(barWidth);
+  if (handle === 0) return null;
+  if (offsetX < handle) return 'start';
+  if (barWidth - offsetX <= handle) return 'end';
+  return null;
+}
+
 export function isDragStarted(pressX: number, pointerX: number): boolean {
   return Math.abs(pointerX - pressX) >= CLIP_DRAG_DEAD_ZONE_PX;
 }

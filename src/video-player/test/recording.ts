@@ -1,5 +1,6 @@
 // The seeded clubhouse camera's calibration, for the player's tests.
-import type { Recording } from '../../general/models';
+import type { Recording, Video } from '../../general/models';
+import { MAIN_BUCKET } from '../../lib/storage';
 
 export const TEST_RECORDING: Recording = {
   id: 1,
@@ -9,3 +10,13 @@ export const TEST_RECORDING: Recording = {
   stitchingJson: { projection: 'equirectangular', horizontalFov: 2.6, verticalFov: 0.975 },
   parameter: { groundWidth: 105, groundHeight: 68, videoWidth: 2560, videoHeight: 960 },
 };
+
+/** The demo panorama as the platform at `storageBaseUrl` serves it, with the calibration above. */
+export const testPanoramaVideo = (storageBaseUrl: string): Video =>
+  ({
+    id: 1,
+    title: 'panorama',
+    servingUrl: `${storageBaseUrl}/${MAIN_BUCKET}/demo/panorama.mp4`,
+    cameraRecordingId: 1,
+    cameraRecording: TEST_RECORDING,
+  }) as Video;

@@ -57,7 +57,9 @@ export class Connection {
 
   /** the socket is open and signed in as the session's user */
   get signedIn(): boolean {
-    return this.socket !== null && this.socketUid !== undefined && this.socketUid === this.hooks.expectedUid();
+    return (
+      this.socket !== null && this.socketUid !== undefined && this.socketUid === this.hooks.expectedUid()
+    );
   }
 
   start(): void {

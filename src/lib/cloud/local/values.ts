@@ -289,8 +289,29 @@ export function joinPath(path: string, segments: readonly string[]): string {
 
 // ---- field paths ----
 
+/** the longest field path the production database takes, in UTF-8 bytes */
+export const MAX_FIELD_PATH_BYTES = 1500;
+/** the most segments a field path may have: one for each level a field may nest */
+const MAX_FIELD_PATH_SEGMENTS = 20;
+
 export function splitFieldPath(fieldPath: string): string[] {
+  // Measured before it is split: a path of a hundred thousand segments must cost nothing to refuse.
+  if (
+    fieldPath.length > MAX_FIELD_PATH_BYTES ||
+    new TextEncoder().encode(fieldPath).length > MAX_FIELD_PATH_BYTES
+  ) {
+    throw new CloudError(
+      'invalid-argument',
+      `Field path "${fieldPath.slice(0, 80)}…" is longer than ${MAX_FIELD_PATH_BYTES} bytes`,
+    );
+  }
   const parts = fieldPath.split('.');
+  if (parts.length > MAX_FIELD_PATH_SEGMENTS) {
+    throw new CloudError(
+      'invalid-argument',
+      `Field path "${fieldPath.slice(0, 80)}…" nests deeper than ${MAX_FIELD_PATH_SEGMENTS} levels`,
+    );
+  }
   if (fieldPath === '' || parts.some((part) => part === '')) {
     throw new CloudError('invalid-argument', `Invalid field path "${fieldPath}"`);
   }

@@ -81,6 +81,13 @@ describe('applying a write', () => {
     ['a field path that is a prefix of another', () => decodeWrite(update({ a: 1, 'a.b': 2 }))],
     ['a collection path as document', () => decodeWrite({ op: 'delete', path: 'c' })],
     ['a class instance as value', () => set({ a: new Map() })],
+    ['a field path of 1,501 bytes', () => decodeWrite(update({ ['f'.repeat(1501)]: 1 }))],
+    ['a field path of 501 three-byte letters', () => decodeWrite(update({ ['한'.repeat(501)]: 1 }))],
+    ['a field path of 21 segments', () => decodeWrite(update({ [Array(21).fill('a').join('.')]: 1 }))],
+    [
+      'a field path of 200,000 segments',
+      () => decodeWrite(update({ [Array(200_000).fill('a').join('.')]: 1 })),
+    ],
   ])('refuses %s', (_name, run) => {
     let error: unknown;
     try {
@@ -90,6 +97,17 @@ describe('applying a write', () => {
     }
     expect(error).toBeInstanceOf(CloudError);
     expect((error as CloudError).code).toBe('invalid-argument');
+  });
+
+  it('takes a field path of 20 segments and one of 1,500 bytes, as the production database does', () => {
+    const deep = Array(20).fill('a').join('.');
+    const long = 'f'.repeat(1500);
+    const write = decodeWrite(update({ [deep]: 1, [long]: 2 }));
+    const after = applyWrite({}, write, STAMP) as DocData;
+    expect(after[long]).toBe(2);
+    let level: unknown = after;
+    for (let i = 0; i < 20; i += 1) level = (level as DocData).a;
+    expect(level).toBe(1);
   });
 
   it('keeps stored keys that look like wire tags apart from references and stamps', () => {

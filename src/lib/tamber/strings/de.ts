@@ -37,6 +37,8 @@ export const de: Record<TranslationKey, string> = {
   'editor.refusedVideoEmptyFile': 'die Datei ist leer',
   'editor.refusedVideoNoVideo': 'kein Video in dieser Datei',
   'editor.refusedVideoNotReadable': 'keine Videodatei oder nicht lesbar',
+  'editor.videoCopiedIntoMp4': 'Wird unverändert in eine .mp4 kopiert, ohne Neukodierung',
+  'editor.videoDamagedAfter': '· beschädigt ab {0}',
   'editor.videoDecodeError':
     'Dieses Video kann ab {0} nicht weiter abgespielt werden: Die Datei ist dort beschädigt oder abgeschnitten.',
   'editor.alwaysLoadAllLabelsDescription':
@@ -67,6 +69,12 @@ export const de: Record<TranslationKey, string> = {
   'editor.customLabel': 'Eigene Labels',
   'editor.customLabelDeleteConfirm': 'Dieses Label löschen?',
   'editor.customLabelQuickCreation': 'Schnellerstellung',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} kopiert bereits die ausgewählten Clips und Zeichnungen.',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} fügt bereits die kopierten Clips und Zeichnungen ein.',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} springt bereits 3 Sekunden im Video zurück oder vor.',
   'editor.customLabelWarningKeyIsEmpty': 'Diese Taste kann nicht als Tastenkürzel verwendet werden.',
   'editor.customLabelWarningKeyIsNotUnique':
     'Dieses Tastenkürzel wird bereits von einem anderen Label verwendet.',
@@ -167,6 +175,23 @@ export const de: Record<TranslationKey, string> = {
   'editor.projectDataXML': 'Projektdaten (XML)',
   'editor.projectDataXMLTooltip':
     'Clips aus einer XML-Datei importieren oder die Clips und Labels dieses Projekts als XML exportieren.',
+  'editor.xmlImportedOne': '1 Clip importiert',
+  'editor.xmlImportedMany': '{0} Clips importiert',
+  'editor.xmlSkipped': '{0}; {1} übersprungen: {2}',
+  'editor.xmlSkipReasonCount': '{0} {1}',
+  'editor.xmlSkipNoLabelName': 'ohne Labelnamen',
+  'editor.xmlSkipNoStartTime': 'ohne gültige Startzeit',
+  'editor.xmlSkipNoEndTime': 'ohne gültige Endzeit',
+  'editor.xmlSkipOutsideVideos': 'außerhalb der Projektvideos',
+  'editor.xmlSkipPastVideoEnd': 'nach dem Ende des Videos',
+  'editor.xmlSkipLabelMissing': 'Label nicht gefunden',
+  'editor.xmlRefusedTooLarge': 'Die Datei wurde nicht importiert: Sie ist größer als 20 MB.',
+  'editor.xmlRefusedTooManyInstances': 'Die Datei wurde nicht importiert: Sie hat mehr als 50.000 Instanzen.',
+  'editor.xmlRefusedOutsideEntity':
+    'Die Datei wurde nicht importiert: Sie verweist auf eine externe Entität.',
+  'editor.xmlRefusedNotProjectData':
+    'Die Datei wurde nicht importiert: Sie ist keine Projektdaten-XML-Datei.',
+  'editor.xmlRefusedUnreadable': 'Die Datei wurde nicht importiert: Sie kann nicht gelesen werden.',
   'editor.projectDeleteConfirm': 'Dieses Projekt löschen?',
   'editor.projectType': 'Typ',
   'editor.projectTypeGeneral': 'Allgemein',
@@ -331,6 +356,14 @@ export const de: Record<TranslationKey, string> = {
   'general.time': 'Zeit',
   'general.types': 'Typ',
   'general.unstableNetwork': 'Die Netzwerkverbindung ist instabil. Bitte versuchen Sie es erneut.',
+  'editor.panoramaPlaysFlat':
+    'Dieser Computer kann die Panoramaansicht nicht darstellen (kein WebGL), daher wird das Video flach abgespielt.',
+  'editor.homographyNeedsWebgl':
+    'Homografie braucht WebGL, das dieser Computer nicht bietet. Ihre Notiz bleibt erhalten.',
+  'editor.preparingVideo': 'Video wird vorbereitet: {0} %',
+  'editor.waitingForLiveStream': 'Warten auf den Livestream…',
+  'general.backToProjectList': 'Zurück zur Projektliste',
+  'general.screenError': 'Hier ist etwas schiefgelaufen.',
   'general.videos': 'Videos',
   'general.weeksAgoFormat': 'vor {0} Wo.',
   'library.deleteDirectoryConfirmMessage': 'Ordner „{0}“ löschen?',

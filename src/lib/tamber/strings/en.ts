@@ -43,6 +43,8 @@ export const en = {
   'editor.refusedVideoEmptyFile': 'the file is empty',
   'editor.refusedVideoNoVideo': 'no video in this file',
   'editor.refusedVideoNotReadable': 'not a video file, or it cannot be read',
+  'editor.videoCopiedIntoMp4': 'Copied into an .mp4 as it is, without re-encoding',
+  'editor.videoDamagedAfter': '· damaged after {0}',
   'editor.videoDecodeError': 'This video cannot play past {0}: the file is damaged or cut off there.',
   'editor.alwaysLoadAllLabelsDescription':
     'When this is on, every new project starts with all of your custom labels.',
@@ -71,6 +73,12 @@ export const en = {
   'editor.customLabel': 'Custom labels',
   'editor.customLabelDeleteConfirm': 'Delete this label?',
   'editor.customLabelQuickCreation': 'Quick creation',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} already copies the selected clips and drawings.',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} already pastes the copied clips and drawings.',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} already jumps 3 seconds back or forward in the video.',
   'editor.customLabelWarningKeyIsEmpty': 'This key cannot be used as a shortcut.',
   'editor.customLabelWarningKeyIsNotUnique': 'Another label already uses this shortcut.',
   'editor.customLabelWarningNameIsEmpty': 'Please enter a label name.',
@@ -168,6 +176,21 @@ export const en = {
   'editor.projectDataXML': 'Project data (XML)',
   'editor.projectDataXMLTooltip':
     "Import clips from an XML file, or export this project's clips and labels as XML.",
+  'editor.xmlImportedOne': '1 clip imported',
+  'editor.xmlImportedMany': '{0} clips imported',
+  'editor.xmlSkipped': '{0}; {1} skipped: {2}',
+  'editor.xmlSkipReasonCount': '{0} {1}',
+  'editor.xmlSkipNoLabelName': 'no label name',
+  'editor.xmlSkipNoStartTime': 'no valid start time',
+  'editor.xmlSkipNoEndTime': 'no valid end time',
+  'editor.xmlSkipOutsideVideos': 'outside the project videos',
+  'editor.xmlSkipPastVideoEnd': "past the video's end",
+  'editor.xmlSkipLabelMissing': 'label not found',
+  'editor.xmlRefusedTooLarge': 'The file was not imported: it is larger than 20 MB.',
+  'editor.xmlRefusedTooManyInstances': 'The file was not imported: it has more than 50,000 instances.',
+  'editor.xmlRefusedOutsideEntity': 'The file was not imported: it refers to an outside entity.',
+  'editor.xmlRefusedNotProjectData': 'The file was not imported: it is not a project data XML file.',
+  'editor.xmlRefusedUnreadable': 'The file was not imported: it cannot be read.',
   'editor.projectDeleteConfirm': 'Delete this project?',
   'editor.projectType': 'Type',
   'editor.projectTypeGeneral': 'General',
@@ -331,6 +354,14 @@ export const en = {
   'general.time': 'Time',
   'general.types': 'Type',
   'general.unstableNetwork': 'The network connection is unstable. Please try again.',
+  'editor.panoramaPlaysFlat':
+    'This computer cannot draw the panoramic view (no WebGL), so the video plays flat.',
+  'editor.homographyNeedsWebgl':
+    'Homography needs WebGL, which this computer cannot provide. Your note is kept.',
+  'editor.preparingVideo': 'Preparing the video: {0} %',
+  'editor.waitingForLiveStream': 'Waiting for the live stream…',
+  'general.backToProjectList': 'Back to the project list',
+  'general.screenError': 'Something went wrong here.',
   'general.videos': 'Videos',
   'general.weeksAgoFormat': '{0}w ago',
   'library.deleteDirectoryConfirmMessage': 'Delete the folder "{0}"?',

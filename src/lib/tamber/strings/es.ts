@@ -37,6 +37,8 @@ export const es: Record<TranslationKey, string> = {
   'editor.refusedVideoEmptyFile': 'el archivo está vacío',
   'editor.refusedVideoNoVideo': 'no hay vídeo en este archivo',
   'editor.refusedVideoNotReadable': 'no es un archivo de vídeo o no se puede leer',
+  'editor.videoCopiedIntoMp4': 'Se copia tal cual en un .mp4, sin recodificar',
+  'editor.videoDamagedAfter': '· dañado a partir de {0}',
   'editor.videoDecodeError':
     'Este vídeo no se puede reproducir a partir de {0}: el archivo está dañado o cortado ahí.',
   'editor.alwaysLoadAllLabelsDescription':
@@ -67,6 +69,12 @@ export const es: Record<TranslationKey, string> = {
   'editor.customLabel': 'Etiquetas personalizadas',
   'editor.customLabelDeleteConfirm': '¿Eliminar esta etiqueta?',
   'editor.customLabelQuickCreation': 'Creación rápida',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} ya copia los clips y dibujos seleccionados.',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} ya pega los clips y dibujos copiados.',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} ya salta 3 segundos atrás o adelante en el vídeo.',
   'editor.customLabelWarningKeyIsEmpty': 'Esta tecla no se puede usar como atajo.',
   'editor.customLabelWarningKeyIsNotUnique': 'Otra etiqueta ya usa este atajo.',
   'editor.customLabelWarningNameIsEmpty': 'Introduce un nombre para la etiqueta.',
@@ -160,6 +168,22 @@ export const es: Record<TranslationKey, string> = {
   'editor.projectDataXML': 'Datos del proyecto (XML)',
   'editor.projectDataXMLTooltip':
     'Importa clips desde un archivo XML o exporta los clips y etiquetas de este proyecto en XML.',
+  'editor.xmlImportedOne': '1 clip importado',
+  'editor.xmlImportedMany': '{0} clips importados',
+  'editor.xmlSkipped': '{0}; {1} omitidos: {2}',
+  'editor.xmlSkipReasonCount': '{0} {1}',
+  'editor.xmlSkipNoLabelName': 'sin nombre de etiqueta',
+  'editor.xmlSkipNoStartTime': 'sin hora de inicio válida',
+  'editor.xmlSkipNoEndTime': 'sin hora de fin válida',
+  'editor.xmlSkipOutsideVideos': 'fuera de los vídeos del proyecto',
+  'editor.xmlSkipPastVideoEnd': 'después del final del vídeo',
+  'editor.xmlSkipLabelMissing': 'etiqueta no encontrada',
+  'editor.xmlRefusedTooLarge': 'El archivo no se ha importado: ocupa más de 20 MB.',
+  'editor.xmlRefusedTooManyInstances': 'El archivo no se ha importado: tiene más de 50.000 instancias.',
+  'editor.xmlRefusedOutsideEntity': 'El archivo no se ha importado: hace referencia a una entidad externa.',
+  'editor.xmlRefusedNotProjectData':
+    'El archivo no se ha importado: no es un archivo XML de datos de proyecto.',
+  'editor.xmlRefusedUnreadable': 'El archivo no se ha importado: no se puede leer.',
   'editor.projectDeleteConfirm': '¿Eliminar este proyecto?',
   'editor.projectType': 'Tipo',
   'editor.projectTypeGeneral': 'General',
@@ -324,6 +348,14 @@ export const es: Record<TranslationKey, string> = {
   'general.time': 'Tiempo',
   'general.types': 'Tipo',
   'general.unstableNetwork': 'La conexión de red es inestable. Inténtalo de nuevo.',
+  'editor.panoramaPlaysFlat':
+    'Este equipo no puede dibujar la vista panorámica (sin WebGL), así que el vídeo se reproduce plano.',
+  'editor.homographyNeedsWebgl':
+    'La homografía necesita WebGL, que este equipo no ofrece. Tu nota se conserva.',
+  'editor.preparingVideo': 'Preparando el vídeo: {0} %',
+  'editor.waitingForLiveStream': 'Esperando la transmisión en directo…',
+  'general.backToProjectList': 'Volver a la lista de proyectos',
+  'general.screenError': 'Algo ha fallado aquí.',
   'general.videos': 'Vídeos',
   'general.weeksAgoFormat': 'hace {0} sem.',
   'library.deleteDirectoryConfirmMessage': '¿Eliminar la carpeta «{0}»?',

@@ -37,6 +37,8 @@ export const fr: Record<TranslationKey, string> = {
   'editor.refusedVideoEmptyFile': 'le fichier est vide',
   'editor.refusedVideoNoVideo': 'aucune vidéo dans ce fichier',
   'editor.refusedVideoNotReadable': 'pas un fichier vidéo, ou illisible',
+  'editor.videoCopiedIntoMp4': 'Copié tel quel dans un .mp4, sans réencodage',
+  'editor.videoDamagedAfter': '· endommagé après {0}',
   'editor.videoDecodeError':
     'Cette vidéo ne peut pas être lue au-delà de {0} : le fichier y est endommagé ou coupé.',
   'editor.alwaysLoadAllLabelsDescription':
@@ -67,6 +69,12 @@ export const fr: Record<TranslationKey, string> = {
   'editor.customLabel': 'Étiquettes personnalisées',
   'editor.customLabelDeleteConfirm': 'Supprimer cette étiquette ?',
   'editor.customLabelQuickCreation': 'Création rapide',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} sert déjà à copier les clips et dessins sélectionnés.',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} sert déjà à coller les clips et dessins copiés.',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} sert déjà à reculer ou avancer de 3 secondes dans la vidéo.',
   'editor.customLabelWarningKeyIsEmpty': 'Cette touche ne peut pas servir de raccourci.',
   'editor.customLabelWarningKeyIsNotUnique': 'Une autre étiquette utilise déjà ce raccourci.',
   'editor.customLabelWarningNameIsEmpty': "Veuillez saisir un nom d'étiquette.",
@@ -164,6 +172,24 @@ export const fr: Record<TranslationKey, string> = {
   'editor.projectDataXML': 'Données du projet (XML)',
   'editor.projectDataXMLTooltip':
     'Importez des clips depuis un fichier XML ou exportez les clips et étiquettes de ce projet en XML.',
+  'editor.xmlImportedOne': '1 clip importé',
+  'editor.xmlImportedMany': '{0} clips importés',
+  'editor.xmlSkipped': '{0} ; {1} ignorés : {2}',
+  'editor.xmlSkipReasonCount': '{0} {1}',
+  'editor.xmlSkipNoLabelName': "sans nom d'étiquette",
+  'editor.xmlSkipNoStartTime': 'sans heure de début valide',
+  'editor.xmlSkipNoEndTime': 'sans heure de fin valide',
+  'editor.xmlSkipOutsideVideos': 'hors des vidéos du projet',
+  'editor.xmlSkipPastVideoEnd': 'après la fin de la vidéo',
+  'editor.xmlSkipLabelMissing': 'étiquette introuvable',
+  'editor.xmlRefusedTooLarge': "Le fichier n'a pas été importé : il dépasse 20 Mo.",
+  'editor.xmlRefusedTooManyInstances':
+    "Le fichier n'a pas été importé : il contient plus de 50 000 instances.",
+  'editor.xmlRefusedOutsideEntity':
+    "Le fichier n'a pas été importé : il fait référence à une entité externe.",
+  'editor.xmlRefusedNotProjectData':
+    "Le fichier n'a pas été importé : ce n'est pas un fichier XML de données de projet.",
+  'editor.xmlRefusedUnreadable': "Le fichier n'a pas été importé : il ne peut pas être lu.",
   'editor.projectDeleteConfirm': 'Supprimer ce projet ?',
   'editor.projectType': 'Type',
   'editor.projectTypeGeneral': 'Général',
@@ -328,6 +354,14 @@ export const fr: Record<TranslationKey, string> = {
   'general.time': 'Temps',
   'general.types': 'Type',
   'general.unstableNetwork': 'La connexion réseau est instable. Veuillez réessayer.',
+  'editor.panoramaPlaysFlat':
+    'Cet ordinateur ne peut pas afficher la vue panoramique (pas de WebGL) : la vidéo est lue à plat.',
+  'editor.homographyNeedsWebgl':
+    'L’homographie nécessite WebGL, que cet ordinateur ne fournit pas. Votre note est conservée.',
+  'editor.preparingVideo': 'Préparation de la vidéo : {0} %',
+  'editor.waitingForLiveStream': 'En attente du direct…',
+  'general.backToProjectList': 'Retour à la liste des projets',
+  'general.screenError': 'Un problème est survenu ici.',
   'general.videos': 'Vidéos',
   'general.weeksAgoFormat': 'il y a {0} sem.',
   'library.deleteDirectoryConfirmMessage': 'Supprimer le dossier « {0} » ?',

@@ -37,6 +37,8 @@ export const ja: Record<TranslationKey, string> = {
   'editor.refusedVideoEmptyFile': 'ファイルが空です',
   'editor.refusedVideoNoVideo': 'このファイルには映像がありません',
   'editor.refusedVideoNotReadable': '映像ファイルではないか、読み込めません',
+  'editor.videoCopiedIntoMp4': '再エンコードせず、そのまま .mp4 にコピーします',
+  'editor.videoDamagedAfter': '· {0} 以降が破損しています',
   'editor.videoDecodeError':
     'この映像は {0} 以降を再生できません。ファイルがその位置で破損しているか途切れています。',
   'editor.alwaysLoadAllLabelsDescription':
@@ -66,6 +68,12 @@ export const ja: Record<TranslationKey, string> = {
   'editor.customLabel': 'カスタムラベル',
   'editor.customLabelDeleteConfirm': 'このラベルを削除しますか？',
   'editor.customLabelQuickCreation': 'クイック作成',
+  'editor.customLabelWarningEditorKeyCopy':
+    '{0} はすでに選択したクリップと描画のコピーに使われています。',
+  'editor.customLabelWarningEditorKeyPaste':
+    '{0} はすでにコピーしたクリップと描画の貼り付けに使われています。',
+  'editor.customLabelWarningEditorKeySeek':
+    '{0} はすでに動画を3秒戻す・進めるために使われています。',
   'editor.customLabelWarningKeyIsEmpty': 'このキーはショートカットに使用できません。',
   'editor.customLabelWarningKeyIsNotUnique': 'このショートカットは別のラベルで使用されています。',
   'editor.customLabelWarningNameIsEmpty': 'ラベル名を入力してください。',
@@ -163,6 +171,23 @@ export const ja: Record<TranslationKey, string> = {
   'editor.projectDataXML': 'プロジェクトデータ（XML）',
   'editor.projectDataXMLTooltip':
     'XMLファイルからクリップを取り込むか、このプロジェクトのクリップとラベルをXMLで書き出します。',
+  'editor.xmlImportedOne': '1 件のクリップを読み込みました',
+  'editor.xmlImportedMany': '{0} 件のクリップを読み込みました',
+  'editor.xmlSkipped': '{0}。{1} 件をスキップ: {2}',
+  'editor.xmlSkipReasonCount': '{1} {0} 件',
+  'editor.xmlSkipNoLabelName': 'ラベル名なし',
+  'editor.xmlSkipNoStartTime': '有効な開始時間なし',
+  'editor.xmlSkipNoEndTime': '有効な終了時間なし',
+  'editor.xmlSkipOutsideVideos': 'プロジェクトの動画の範囲外',
+  'editor.xmlSkipPastVideoEnd': '動画の終わりより後',
+  'editor.xmlSkipLabelMissing': 'ラベルが見つかりません',
+  'editor.xmlRefusedTooLarge': 'ファイルを読み込みませんでした: 20 MB を超えています。',
+  'editor.xmlRefusedTooManyInstances':
+    'ファイルを読み込みませんでした: インスタンスが 50,000 件を超えています。',
+  'editor.xmlRefusedOutsideEntity': 'ファイルを読み込みませんでした: 外部エンティティを参照しています。',
+  'editor.xmlRefusedNotProjectData':
+    'ファイルを読み込みませんでした: プロジェクトデータの XML ファイルではありません。',
+  'editor.xmlRefusedUnreadable': 'ファイルを読み込みませんでした: 読み取れません。',
   'editor.projectDeleteConfirm': 'このプロジェクトを削除しますか？',
   'editor.projectType': '種類',
   'editor.projectTypeGeneral': '一般',
@@ -327,6 +352,12 @@ export const ja: Record<TranslationKey, string> = {
   'general.time': '時間',
   'general.types': '種類',
   'general.unstableNetwork': 'ネットワーク接続が不安定です。もう一度お試しください。',
+  'editor.panoramaPlaysFlat': 'このコンピューターではパノラマ表示を描画できない（WebGL なし）ため、映像を平面で再生します。',
+  'editor.homographyNeedsWebgl': 'ホモグラフィには WebGL が必要ですが、このコンピューターでは使えません。メモはそのまま残ります。',
+  'editor.preparingVideo': '映像を準備中: {0} %',
+  'editor.waitingForLiveStream': 'ライブ配信を待っています…',
+  'general.backToProjectList': 'プロジェクト一覧に戻る',
+  'general.screenError': 'ここで問題が発生しました。',
   'general.videos': '映像',
   'general.weeksAgoFormat': '{0}週間前',
   'library.deleteDirectoryConfirmMessage': 'フォルダ「{0}」を削除しますか？',
