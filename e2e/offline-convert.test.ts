@@ -19,6 +19,7 @@ import {
 import { putPanoramicMatchProject } from './panoramicProject';
 
 const PROJECT_ID = 'offline-convert-e2e';
+const GOAL = 'offline-goal';
 
 describe('offline conversion of a stored match', () => {
   let editor: Editor;
@@ -41,7 +42,9 @@ describe('offline conversion of a stored match', () => {
 
   it('converts the match from the project list into MP4 copies with match files and crop boxes', async () => {
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
-    project = await putPanoramicMatchProject(editor, PROJECT_ID);
+    // a quick label on Q, to tag with offline
+    const goal = { id: GOAL, name: 'Goal', color: '#da4623', key: 'Q', isQuickCreation: true };
+    project = await putPanoramicMatchProject(editor, PROJECT_ID, [goal]);
     const videoIds = [...new Set(project.projectVideos!.map((pv) => (pv.video ?? pv.matchVideo?.video)!.id))];
     copies = videoIds.map((id) => path.join(editor.root, `copy-${id}.mp4`));
     editor.host.dialogs!.push(...copies);
@@ -85,7 +88,7 @@ describe('offline conversion of a stored match', () => {
     expect(stored.projectVideos.every((pv) => copies.includes(pv.localVideo?.path ?? ''))).toBe(true);
   }, 300_000);
 
-  it('plays offline from the copy', async () => {
+  it('plays and tags offline from the copy', async () => {
     await setEditorOffline(editor, true);
     const sent = requested.length;
     await openProjectScreen(page, PROJECT_ID);
@@ -110,6 +113,13 @@ describe('offline conversion of a stored match', () => {
     expect(
       requested.slice(sent).some((url) => url.startsWith(editor.platform.addresses.storageBaseUrl)),
     ).toBe(false);
+    // tagging offline shows the clip at once
+    const bars = page
+      .locator(`[data-testid="timeline-row"][data-label-id="${GOAL}"]`)
+      .getByTestId('video-clip-bar');
+    expect(await bars.count()).toBe(0);
+    await page.keyboard.press('q');
+    await expect.poll(() => bars.count(), { timeout: 10_000 }).toBe(1);
     await page.screenshot({ path: screenshotPath('offline-convert-playing.png') });
   }, 120_000);
 });
