@@ -13,6 +13,7 @@ import {
 import { createLiveMirror } from './lib/liveMirror';
 import {
   getOfflineConvertRuns,
+  OfflineConvertDismissed,
   onOfflineConvertRunsChange,
   registerOfflineConvertRuns,
 } from './lib/offlineConvertRuns';
@@ -125,12 +126,18 @@ function useProjectOfflineConvert({ registersConversions = false }: { registersC
       .then(() => run(started, controls))
       .then(
         () => write({ status: ProjectOfflineConvertItemStatus.completed }),
-        () => write({ status: ProjectOfflineConvertItemStatus.failed }),
+        (error: unknown) => {
+          if (!(error instanceof OfflineConvertDismissed)) {
+            write({ status: ProjectOfflineConvertItemStatus.failed });
+          } else if (current()) {
+            setProjectOfflineConvertItems((items) => items.filter((other) => idOf(other) !== projectDoc.id));
+          }
+        },
       )
       .finally(() => {
         if (current()) runMarks.current.delete(projectDoc.id);
       });
-  }, [projectOfflineConvertItems, runsVersion, updateItem]);
+  }, [projectOfflineConvertItems, runsVersion, updateItem, setProjectOfflineConvertItems]);
 
   // closing the window kills a running copy; a live mirror stops with the window by itself
   useEffect(() => {

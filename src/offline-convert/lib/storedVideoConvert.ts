@@ -18,7 +18,7 @@ import { getDesktop } from '../../lib/platform';
 import { getStorageUrl } from '../../lib/video/sources';
 import { ConversionCropBoxes, cropBoxWindows, writeCropBoxWindow } from './cropBoxWindows';
 import { saveMatchInfo } from './matchFiles';
-import type { OfflineConvertRunControls } from './offlineConvertRuns';
+import { OfflineConvertDismissed, type OfflineConvertRunControls } from './offlineConvertRuns';
 import { ProjectOfflineConvertItemStatus, type ProjectOfflineConvertItem } from './offlineConvertItem';
 import { defaultProjectPath, getCropBoxPath, getProjectPath, idFolderName } from './projectPaths';
 
@@ -186,9 +186,7 @@ export function createStoredVideoConversion(overrides: Partial<StoredConvertPort
     const targets = convertTargets(project);
     // Every dialog first: a dismissed one ends the job before anything is copied or written.
     const paths = await Promise.all(targets.map((target) => ports.saveDialog(target.defaultPath)));
-    if (paths.some((path) => !path)) {
-      throw new Error('A save dialog was dismissed');
-    }
+    if (paths.some((path) => !path)) throw new OfflineConvertDismissed();
     stillQueued();
 
     const files = getDesktop().files;
