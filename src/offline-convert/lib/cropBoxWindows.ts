@@ -44,6 +44,12 @@ export class ConversionCropBoxes {
         this.loaded = cropBoxesFromRows(data) !== null;
         return data;
       },
+      // an answer the provider cannot read makes the load reject by itself
+      cameraRequest: async (request) => {
+        const answer = await getDesktop().camera.request(request);
+        this.loaded = true;
+        return answer;
+      },
     });
   }
 
@@ -51,8 +57,8 @@ export class ConversionCropBoxes {
   async load(start: number, end: number, isLocalNetworkConnected = false): Promise<ScoutingView[]> {
     this.loaded = false;
     await this.provider.updateScoutingViewPosition(start, end, isLocalNetworkConnected);
-    // a load from the camera machine rejects by itself on failure
-    if (!isLocalNetworkConnected && !this.loaded) throw new Error('The crop boxes could not be loaded');
+    // the provider keeps its last list when it skips or fails a load
+    if (!this.loaded) throw new Error('The crop boxes could not be loaded');
     return this.provider.scoutingViewPositions;
   }
 }
