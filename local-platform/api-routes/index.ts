@@ -8,6 +8,8 @@ import { dataCenterRoutes } from './datacenter';
 import { feedbackNoteRoutes } from './feedbackNotes';
 import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
+import { cameraInfoRoutes } from './cameraInfos';
+import { liveScheduleRoutes } from './liveSchedules';
 import { videoDownloadRoutes } from './videoDownloads';
 import type { ApiRouteGroup } from './route-group';
 
@@ -23,5 +25,7 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   feedbackNoteRoutes,
   cropBoxRoutes,
   matchDataRoutes,
+  liveScheduleRoutes,
+  cameraInfoRoutes,
   videoDownloadRoutes,
 ];

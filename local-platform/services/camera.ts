@@ -5,6 +5,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { createChildGuard } from '../../desktop-shell/platform/child-guard';
 import type { Recording } from '../../src/general/models';
+import { localMachineBase } from '../camera-addresses';
 import { cropBoxWindow, demoCropBoxes } from '../demo-crop-boxes';
 import { sendFile } from '../file-responder';
 import { isLoopbackPeer } from '../offline';
@@ -248,7 +249,7 @@ export function liveStreamReady(ctx: PlatformContext): Promise<void> {
 // One live stream per running platform, so a handed-out live video can start it too.
 const streams = new WeakMap<PlatformContext, LiveStream>();
 
-function liveStreamOf(ctx: PlatformContext): LiveStream {
+export function liveStreamOf(ctx: PlatformContext): LiveStream {
   let stream = streams.get(ctx);
   if (!stream) {
     stream = new LiveStream(ctx, LIVE_RECORDING_ID);
@@ -279,7 +280,10 @@ export function withLiveAddresses<T extends { cameraRecording?: unknown }>(
       .ensureStarted()
       .catch((error: Error) => ctx.log.error(`camera: the live stream could not start: ${error.message}`));
   }
-  const local = completed(liveUrls.local, ctx.addresses.cameraBaseUrl) ?? '';
+  // a recording's playlist lies on the machine that made it
+  const local =
+    completed(liveUrls.local, localMachineBase(ctx, recording.cameraInfoId) ?? ctx.addresses.cameraBaseUrl) ??
+    '';
   const storage = completed(liveUrls.storage, ctx.addresses.storageBaseUrl);
   return {
     ...video,
