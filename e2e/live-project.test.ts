@@ -32,8 +32,14 @@ describe('live project', () => {
     page.on('websocket', (socket) =>
       socket.on('framesent', ({ payload }) => {
         const frame = JSON.parse(String(payload)) as { kind?: string; method?: string; params?: unknown[] };
-        if (frame.kind === 'call' && frame.method === 'camera.request') {
-          probes.push(frame.params?.[0] as { query?: unknown });
+        // the running-state queries only: the project's live mirror reads the machine's playlist too
+        const request = frame.params?.[0] as { url?: unknown; query?: unknown } | undefined;
+        if (
+          frame.kind === 'call' &&
+          frame.method === 'camera.request' &&
+          String(request?.url).endsWith('/live-coding/is-running')
+        ) {
+          probes.push(request as { query?: unknown });
         }
       }),
     );
