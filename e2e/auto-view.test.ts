@@ -17,59 +17,12 @@ import {
   startEditor,
   type Editor,
 } from './helpers';
+import { inMiddleThird, sight, type Sighting } from './ballSight';
 import { putPanoramicMatchProject } from './panoramicProject';
 
 const PROJECT_ID = 'auto-view-round-10';
 const RECORDING_LABEL = 'av-recording';
 const FIXED_LABEL = 'av-fixed';
-
-/** The ball in one drawn frame of the sphere, as shares of the pane, with the video time of that frame. */
-interface Sighting {
-  time: number;
-  /** null when no yellow shows */
-  ball: { x: number; y: number; size: number } | null;
-}
-
-function sight(page: Page): Promise<Sighting> {
-  return page.evaluate(
-    () =>
-      new Promise<Sighting>((resolve) => {
-        requestAnimationFrame(() => {
-          const source = document.querySelector<HTMLCanvasElement>('[data-testid="vr-video-player"] canvas')!;
-          const video = document.querySelector<HTMLVideoElement>('[data-testid="video-section"] video')!;
-          const width = 640;
-          const height = 360;
-          const canvas = document.createElement('canvas');
-          canvas.width = width;
-          canvas.height = height;
-          const context = canvas.getContext('2d', { willReadFrequently: true })!;
-          context.drawImage(source, 0, 0, width, height);
-          const data = context.getImageData(0, 0, width, height).data;
-          let count = 0;
-          let sumX = 0;
-          let sumY = 0;
-          for (let i = 0; i < data.length; i += 4) {
-            const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-            if (r > 170 && g > 150 && b < 110 && Math.abs(r - g) < 90) {
-              const pixel = i / 4;
-              count++;
-              sumX += pixel % width;
-              sumY += Math.floor(pixel / width);
-            }
-          }
-          resolve({
-            time: video.currentTime * 1000,
-            ball:
-              count >= 2
-                ? { x: (sumX / count + 0.5) / width, y: (sumY / count + 0.5) / height, size: count / (width * height) }
-                : null,
-          });
-        });
-      }),
-  );
-}
-
-const inMiddleThird = (value: number) => value > 1 / 3 && value < 2 / 3;
 
 describe('auto view and custom views', () => {
   let editor: Editor;

@@ -1,6 +1,9 @@
 // The live section of the project list in Chromium through the browser host: the demo clubs' camera
 // machines found on site, over the internet and out of reach; a live project made from the live
-// machine's card and tagged while it streams; a training recorded, renamed, shortened and stopped.
+// machine's card, tagged while it streams and mirroring itself onto this computer; a training
+// recorded, renamed, shortened and stopped.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAMERA_CONTROL_PATH } from '../local-platform/services/camera';
@@ -74,7 +77,7 @@ describe('live-coding cards', () => {
     await page.screenshot({ path: screenshotPath('live-coding-cards.png') });
   });
 
-  it('makes a live project from the card that is tagged while it streams', async () => {
+  it('makes a live project from the card that is tagged while it streams and mirrors itself', async () => {
     await putCustomLabel(editor, LABEL);
     await editor.platform.cloud.mergeDocument(`users/${ANALYST_UID}`, { isAlwaysUseAllLabels: true });
     await card(LIVE_CAMERA)
@@ -109,7 +112,30 @@ describe('live-coding cards', () => {
       .poll(async () => (await readStoredClips(editor, made!.id, LABEL.id)).length, { timeout: 20_000 })
       .toBe(1);
     await page.screenshot({ path: screenshotPath('live-coding-project-tagged.png') });
-  });
+
+    // the copy grows in the project's folder while the camera records
+    const liveVideoId = (made!.data.projectVideos as { video: { id: number } }[])[0].video.id;
+    const playlist = path.join(
+      editor.root,
+      'host',
+      'user-data',
+      'project-data',
+      made!.id,
+      'live-video',
+      String(liveVideoId),
+      'playlist.m3u8',
+    );
+    const localEntries = () =>
+      existsSync(playlist)
+        ? readFileSync(playlist, 'utf8')
+            .split('\n')
+            .filter((line) => line.endsWith('.ts'))
+        : [];
+    await page.getByTestId('convert-button-progress').waitFor({ timeout: 30_000 });
+    await expect.poll(() => localEntries().length, { timeout: 60_000 }).toBeGreaterThanOrEqual(2);
+    const listed = localEntries().length;
+    await expect.poll(() => localEntries().length, { timeout: 60_000 }).toBeGreaterThan(listed);
+  }, 240_000);
 
   it('records a training on the clubhouse machine, renames, shortens and stops it', async () => {
     await setAnswering('cameraClubhouseRemoteUrl', true);

@@ -1,6 +1,7 @@
 // A live project mirrors itself onto this computer while the camera records, in Chromium through the
 // browser host against the local platform: the copy grows, a pause fetches nothing until the resume,
-// a restart of the editor resumes after the last local entry, and the recording's end finishes it.
+// a restart of the editor resumes after the last local entry, and the recording's end finishes it;
+// offline, the project plays the copy and is tagged, the clip stored once the network is back.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import {
   CAMERA_SEGMENT_LOG_PATH,
 } from '../local-platform/services/camera-live-switches';
 import {
+  ANALYST_UID,
   liveDemoVideo,
   openProjectScreen,
   putLiveProject,
@@ -20,9 +22,11 @@ import {
   startKeptEditor,
   type KeptEditor,
 } from './helpers';
+import { putCustomLabel, readStoredClips } from './localProject';
 
 const PROJECT_ID = 'live-mirror-e2e-project';
 const LIVE_MATCH_ID = 301;
+const LABEL = { id: 'live-mirror-shot', name: 'Shot', color: '#3a8fd8', key: 'S', isQuickCreation: true };
 
 describe('live mirror', () => {
   let root: string;
@@ -70,6 +74,8 @@ describe('live mirror', () => {
     const video = await liveDemoVideo(editor!.platform);
     videoId = video.id;
     await putLiveProject(editor!.platform, PROJECT_ID, video);
+    await putCustomLabel(editor!, LABEL);
+    await editor!.platform.cloud.mergeDocument(`users/${ANALYST_UID}`, { isAlwaysUseAllLabels: true });
     await editor!.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
       schedule: { id: 1, startTime: '2026-01-01 12:00:00', match: { id: LIVE_MATCH_ID } },
     });
@@ -119,7 +125,7 @@ describe('live mirror', () => {
     expect(cropBoxes.some((name) => name.startsWith('0_'))).toBe(true);
   }, 200_000);
 
-  it('finishes at the recording’s end, and plays the copy offline', async () => {
+  it('finishes at the recording’s end, and plays and tags the copy offline', async () => {
     const ended = await fetch(`${cameraOrigin}${CAMERA_LIVE_CONTROL_PATH}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -176,6 +182,21 @@ describe('live mirror', () => {
       .poll(() => element.evaluate((node: HTMLVideoElement) => node.currentTime), { timeout: 20_000 })
       .toBeGreaterThan(1);
     expect(requested.slice(sent).some((url) => url.startsWith(cameraOrigin))).toBe(false);
+    // a key press offline makes a clip that shows at once
+    const bars = page
+      .locator(`[data-testid="timeline-row"][data-label-id="${LABEL.id}"]`)
+      .getByTestId('video-clip-bar');
+    expect(await bars.count()).toBe(0);
+    await page.locator('body').click({ position: { x: 5, y: 600 } });
+    await page.keyboard.press('s');
+    await expect.poll(() => bars.count(), { timeout: 10_000 }).toBe(1);
     await page.screenshot({ path: screenshotPath('live-mirror-offline.png') });
+    expect(await readStoredClips(editor!, PROJECT_ID, LABEL.id)).toEqual([]);
+    // back online, the clip is stored, once
+    await setEditorOffline(editor!, false);
+    await expect
+      .poll(async () => (await readStoredClips(editor!, PROJECT_ID, LABEL.id)).length, { timeout: 30_000 })
+      .toBe(1);
+    expect(await bars.count()).toBe(1);
   }, 240_000);
 });

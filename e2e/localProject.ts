@@ -33,7 +33,7 @@ export interface CustomLabelSeed {
 }
 
 export async function putCustomLabel(
-  editor: Editor,
+  editor: Pick<Editor, 'platform'>,
   label: CustomLabelSeed,
   ownerUid = ANALYST_UID,
 ): Promise<void> {
@@ -122,7 +122,7 @@ export interface StoredClip {
 
 /** The project's clips as the database holds them now, in its order; of one label if given. */
 export async function readStoredClips(
-  editor: Editor,
+  editor: Pick<Editor, 'platform'>,
   projectId: string,
   labelId?: string,
 ): Promise<StoredClip[]> {

@@ -1,7 +1,7 @@
 // A stored demo match converted for offline use, in Chromium through the browser host against the
 // local platform: the project list's entry asks where to save each video, the copies are MP4 files
 // there, the offline folder holds the match files and the crop boxes, and the project then plays
-// offline from the copies.
+// offline from the copies, auto view following the ball along the converted crop boxes.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,6 +16,7 @@ import {
   startEditor,
   type Editor,
 } from './helpers';
+import { inMiddleThird, sight } from './ballSight';
 import { putPanoramicMatchProject } from './panoramicProject';
 
 const PROJECT_ID = 'offline-convert-e2e';
@@ -88,7 +89,7 @@ describe('offline conversion of a stored match', () => {
     expect(stored.projectVideos.every((pv) => copies.includes(pv.localVideo?.path ?? ''))).toBe(true);
   }, 300_000);
 
-  it('plays and tags offline from the copy', async () => {
+  it('plays, auto-views and tags offline from the copy', async () => {
     await setEditorOffline(editor, true);
     const sent = requested.length;
     await openProjectScreen(page, PROJECT_ID);
@@ -113,6 +114,22 @@ describe('offline conversion of a stored match', () => {
     expect(
       requested.slice(sent).some((url) => url.startsWith(editor.platform.addresses.storageBaseUrl)),
     ).toBe(false);
+    // the platform answers nothing: auto view follows the ball along the crop boxes the conversion
+    // wrote, framed close, not by the wide default view
+    await page.locator('[data-testid="vr-video-player"] canvas').waitFor({ timeout: 30_000 });
+    const videoTime = () => video.evaluate((node: HTMLVideoElement) => node.currentTime * 1000);
+    const start = await videoTime();
+    for (let step = 0; step < 3; step++) {
+      await expect
+        .poll(videoTime, { timeout: 30_000, interval: 50 })
+        .toBeGreaterThanOrEqual(start + 500 + step * 3000);
+      const { ball, time } = await sight(page);
+      expect(ball, `the ball at ${time} ms`).not.toBeNull();
+      expect(inMiddleThird(ball!.x) && inMiddleThird(ball!.y), `${ball!.x}, ${ball!.y} at ${time} ms`).toBe(
+        true,
+      );
+      expect(ball!.size).toBeGreaterThan(0.001);
+    }
     // tagging offline shows the clip at once
     const bars = page
       .locator(`[data-testid="timeline-row"][data-label-id="${GOAL}"]`)
