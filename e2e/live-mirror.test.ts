@@ -12,7 +12,6 @@ import {
   CAMERA_SEGMENT_LOG_PATH,
 } from '../local-platform/services/camera-live-switches';
 import {
-  ANALYST_UID,
   liveDemoVideo,
   openProjectScreen,
   putLiveProject,
@@ -23,6 +22,7 @@ import {
   type KeptEditor,
 } from './helpers';
 import { putCustomLabel, readStoredClips } from './localProject';
+import { LocalDocRef } from '../src/lib/cloud/local/values';
 
 const PROJECT_ID = 'live-mirror-e2e-project';
 const LIVE_MATCH_ID = 301;
@@ -75,7 +75,9 @@ describe('live mirror', () => {
     videoId = video.id;
     await putLiveProject(editor!.platform, PROJECT_ID, video);
     await putCustomLabel(editor!, LABEL);
-    await editor!.platform.cloud.mergeDocument(`users/${ANALYST_UID}`, { isAlwaysUseAllLabels: true });
+    await editor!.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
+      projectLabels: [{ customLabelRef: new LocalDocRef(`customLabels/${LABEL.id}`), labelPrefix: '', orderIndex: 0 }],
+    });
     await editor!.platform.cloud.mergeDocument(`projects/${PROJECT_ID}`, {
       schedule: { id: 1, startTime: '2026-01-01 12:00:00', match: { id: LIVE_MATCH_ID } },
     });
