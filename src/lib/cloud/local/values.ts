@@ -318,9 +318,17 @@ export function splitFieldPath(fieldPath: string): string[] {
   return parts;
 }
 
+// Queries read the same few fields of thousands of documents, sorting included: each path is split once.
+const fieldPathParts = new Map<string, readonly string[]>();
+
 export function getField(data: DocData | undefined | null, fieldPath: string): Value | undefined {
+  let parts = fieldPathParts.get(fieldPath);
+  if (!parts) {
+    parts = fieldPath.split('.');
+    if (fieldPathParts.size < 10_000) fieldPathParts.set(fieldPath, parts);
+  }
   let current: Value | undefined = data ?? undefined;
-  for (const part of fieldPath.split('.')) {
+  for (const part of parts) {
     if (!isPlainObject(current)) return undefined;
     current = (current as { [key: string]: Value })[part];
   }
@@ -377,6 +385,8 @@ function compareNumbers(a: number, b: number): number {
 }
 
 export function comparePaths(a: string, b: string): number {
+  // comparing a document's data with its last state meets the same references over and over
+  if (a === b) return 0;
   const x = a.split('/');
   const y = b.split('/');
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
