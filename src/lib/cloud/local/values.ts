@@ -185,11 +185,24 @@ function badData(what: string): never {
   throw new CloudError('invalid-argument', `malformed value: ${what}`);
 }
 
+// Thousands of documents refer to the same few labels and users: each path is checked once, and its
+// reference, frozen, is shared.
+const MAX_DECODED_REFS = 10_000;
+const decodedRefs = new Map<string, LocalDocRef>();
+
 function decodeTagged(key: string, tagged: Encoded, allowSentinels: boolean): WriteValue {
   switch (key) {
-    case '$ref':
-      if (typeof tagged !== 'string' || !isDocumentPath(tagged)) badData('reference');
-      return new LocalDocRef(tagged);
+    case '$ref': {
+      if (typeof tagged !== 'string') return badData('reference');
+      let ref = decodedRefs.get(tagged);
+      if (!ref) {
+        if (!isDocumentPath(tagged)) badData('reference');
+        ref = new LocalDocRef(tagged);
+        if (decodedRefs.size >= MAX_DECODED_REFS) decodedRefs.clear();
+        decodedRefs.set(tagged, ref);
+      }
+      return ref;
+    }
     case '$ts': {
       if (!Array.isArray(tagged) || tagged.length !== 2) badData('timestamp');
       const [seconds, nanos] = tagged;
