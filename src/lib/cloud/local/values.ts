@@ -342,7 +342,8 @@ export function getField(data: DocData | undefined | null, fieldPath: string): V
   }
   let current: Value | undefined = data ?? undefined;
   for (const part of parts) {
-    if (!isPlainObject(current)) return undefined;
+    // a document's own fields only: "constructor" is no field of every map
+    if (!isPlainObject(current) || !Object.hasOwn(current, part)) return undefined;
     current = (current as { [key: string]: Value })[part];
   }
   return current;
