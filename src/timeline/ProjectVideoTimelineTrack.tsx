@@ -8,6 +8,8 @@ import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContex
 import type { DocSnapshot } from '../lib/cloud/types';
 import { stopPropagation } from '../lib/utils';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
+import { UploadContext } from '../upload/UploadContext';
+import { uploadingClipIdsOf } from '../upload/lib/uploadQueue';
 import { PlayerNodeContext } from '../match-data/PlayerNodeContext';
 import { guideEventTypeInfos } from '../match-data/lib/guideEventHelper';
 import { GuideEventClipItem } from './GuideEventClipItem';
@@ -59,6 +61,8 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const { clipMovedVideoTime } = ProjectTimelineVideoClipMoveContext.useContainer();
   const { isAltPressed, isProjectTimeNearView } = ProjectTimelineVideoClipAltDragContext.useContainer();
   const { gestures, temporary } = useClipBarGestures(projectVideoId);
+  const { uploadQueue } = UploadContext.useContainer();
+  const uploadingClipIds = useMemo(() => uploadingClipIdsOf(uploadQueue), [uploadQueue]);
 
   const labelId = projectLabel.customLabelRef?.id ?? '';
   const clips = projectVideoClipsByProjectLabels[labelId]?.[projectVideoId] ?? EMPTY_CLIPS;
@@ -132,6 +136,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
             }
             showHandles={!clipManagerVisible}
             dragIntoClipManager={clipManagerVisible}
+            uploading={uploadingClipIds.has(clip.id)}
             altMarked={isSelected && isAltPressed}
             gestures={gestures}
           />

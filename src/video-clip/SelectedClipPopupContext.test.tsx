@@ -25,6 +25,8 @@ import { DeleteVideoClipsContext, type DeleteVideoClipsContextValue } from './De
 import { ProjectVideoClipContext, type ProjectVideoClipContextValue } from './ProjectVideoClipContext';
 import { TEST_RECORDING } from '../video-player/test/recording';
 import { SelectedClipPopupContext, type SelectedClipPopupContextValue } from './SelectedClipPopupContext';
+import { CustomLabelContext, type CustomLabelContextValue } from '../custom-label/CustomLabelContext';
+import { UploadContext, type UploadContextValue } from '../upload/UploadContext';
 
 afterEach(cleanup);
 
@@ -64,6 +66,7 @@ function mount({
     deleteSelectedVideoClips: vi.fn(() => Promise.resolve()),
     setEditingFeedbackNoteInfo: vi.fn(),
     startCustomViewRecording: vi.fn(),
+    shareAsLibraryItem: vi.fn(),
   };
   const element = { currentTime: videoSeconds } as HTMLVideoElement;
   const currentProjectVideo = {
@@ -99,7 +102,12 @@ function mount({
               value={{ ...calls, isAutoViewEnabled: true } as unknown as ProjectVideoViewControlContextValue}
             >
               <ProjectVideoClipContext.Context.Provider
-                value={{ projectVideoClipDocMap: docMap } as unknown as ProjectVideoClipContextValue}
+                value={
+                  {
+                    projectVideoClipDocMap: docMap,
+                    projectVideoClipIndexMap: { A: 2, B: 0, C: 1 },
+                  } as unknown as ProjectVideoClipContextValue
+                }
               >
                 <DeleteVideoClipsContext.Context.Provider
                   value={calls as unknown as DeleteVideoClipsContextValue}
@@ -112,9 +120,15 @@ function mount({
                         } as unknown as ProjectVideoControlContextValue
                       }
                     >
-                      <SelectedClipPopupContext.Provider>
-                        <Capture />
-                      </SelectedClipPopupContext.Provider>
+                      <CustomLabelContext.Context.Provider
+                        value={{ customLabelDocMap: {} } as unknown as CustomLabelContextValue}
+                      >
+                        <UploadContext.Context.Provider value={calls as unknown as UploadContextValue}>
+                          <SelectedClipPopupContext.Provider>
+                            <Capture />
+                          </SelectedClipPopupContext.Provider>
+                        </UploadContext.Context.Provider>
+                      </CustomLabelContext.Context.Provider>
                     </ProjectVideoControlContext.Context.Provider>
                   </DrawingContext.Context.Provider>
                 </DeleteVideoClipsContext.Context.Provider>
@@ -185,10 +199,49 @@ describe('the selected-clips menu', () => {
     expect(value.menus.map((menu) => menu.nameKey)).not.toContain('general.fixView');
   });
 
-  it('offers play, download and delete; the later features stand dimmed, also offline', () => {
-    const enabled = ['editor.play', 'general.download', 'editor.drawingAddButtonLabel', 'general.delete'];
-    expect(enabledKeys(mount({ selected: ['A'] }).value)).toEqual(enabled);
-    expect(enabledKeys(mount({ selected: ['A'], online: false }).value)).toEqual(enabled);
+  it('offers play, messenger, save, download and delete; messenger and save only online', () => {
+    const offline = ['editor.play', 'general.download', 'editor.drawingAddButtonLabel', 'general.delete'];
+    expect(enabledKeys(mount({ selected: ['A'] }).value)).toEqual([
+      'editor.play',
+      'general.messenger',
+      'general.save',
+      ...offline.slice(1),
+    ]);
+    expect(enabledKeys(mount({ selected: ['A'], online: false }).value)).toEqual(offline);
+  });
+
+  it('the messenger entry opens the send dialog with the selected clips', () => {
+    const mounted = mount({ selected: ['A', 'B'] });
+    act(() => mounted.value.menus.find((menu) => menu.nameKey === 'general.messenger')!.func());
+    expect(mounted.current().sendMessageModalVisible).toBe(true);
+    expect(mounted.current().sendMessageVideoClipIds).toEqual(['A', 'B']);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['with a prefix by clip number', 'P', ['P_1', 'P_3', 'P_2']],
+    ['without one by clip name', '', ['1', '3', '2']],
+  ])(
+    'save shares the clips in project-time order into the chosen directory, named %s',
+    async (_n, prefix, names) => {
+      const { value, current, calls } = mount({ selected: ['C', 'A', 'B'] });
+      act(() => value.menus.find((menu) => menu.nameKey === 'general.save')!.func());
+      expect(current().shareLibraryDirectoryModalVisible).toBe(true);
+      await act(async () =>
+        current().submitShareLibrary!.resolve({ currentLibraryDirectoryId: 9, labelPrefix: prefix }),
+      );
+      expect(calls.shareAsLibraryItem.mock.calls.map((call) => [call[0].id, call[2], call[3]])).toEqual([
+        ['B', 9, names[0]],
+        ['A', 9, names[1]],
+        ['C', 9, names[2]],
+      ]);
+    },
+  );
+
+  it('a cancelled picker shares nothing', async () => {
+    const { value, current, calls } = mount({ selected: ['A'] });
+    act(() => value.menus.find((menu) => menu.nameKey === 'general.save')!.func());
+    await act(async () => current().submitShareLibrary!.reject());
+    expect(calls.shareAsLibraryItem).not.toHaveBeenCalled();
   });
 
   it.each<[string, { selected: string[]; matchProject?: boolean }, boolean]>([

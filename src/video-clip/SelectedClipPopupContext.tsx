@@ -13,6 +13,10 @@ import { ProjectVideoViewControlContext } from '../project/ProjectVideoViewContr
 import { playsOnSphere } from '../video-player/VrVideoPlayerContainer';
 import { DeleteVideoClipsContext } from './DeleteVideoClipsContext';
 import { byProjectStart, selectedDocsOf } from './lib/selectedClips';
+import { CustomLabelContext } from '../custom-label/CustomLabelContext';
+import { getVideoClipName } from '../lib/videoClip';
+import { UploadContext } from '../upload/UploadContext';
+import { libraryItemNames } from '../upload/lib/shareNames';
 import { ProjectVideoClipContext } from './ProjectVideoClipContext';
 
 /** One action of the selected-clips menus. */
@@ -32,11 +36,6 @@ export interface ShareLibrarySubmit {
 const hasCustomView = (clip: VideoClip | undefined) =>
   Array.isArray(clip?.customView) && clip.customView.length > 0;
 
-// Sharing and notes open their features once those are part of the editor; until then
-// their entries stand in the menu, dimmed.
-const NOT_YET = () => undefined;
-const SHARING_AVAILABLE: boolean = false;
-
 /**
  * The actions on the selected clips, shown by the bottom popup and by the floating menu, with the
  * visibility of the dialogs they open.
@@ -51,10 +50,15 @@ function useSelectedClipPopupContext() {
   const { projectVideoClipDocMap } = ProjectVideoClipContext.useContainer();
   const { deleteSelectedVideoClips } = DeleteVideoClipsContext.useContainer();
   const { isOnline } = AppStateContext.useContainer();
+  const { projectVideoClipIndexMap } = ProjectVideoClipContext.useContainer();
+  const { customLabelDocMap } = CustomLabelContext.useContainer();
+  const { shareAsLibraryItem } = UploadContext.useContainer();
+  const { projectDoc } = ProjectContext.useContainer();
 
   const [shareLibraryDirectoryModalVisible, setShareLibraryDirectoryModalVisible] = useState(false);
   const [downloadTypeSelectModalVisible, setDownloadTypeSelectModalVisible] = useState(false);
   const [sendMessageModalVisible, setSendMessageModalVisible] = useState(false);
+  const [sendMessageVideoClipIds, setSendMessageVideoClipIds] = useState<string[]>([]);
   const [submitShareLibrary, setSubmitShareLibrary] = useState<ShareLibrarySubmit | null>(null);
 
   const selectedDocs = useMemo(
@@ -117,9 +121,54 @@ function useSelectedClipPopupContext() {
   );
   const openDownload = useCallback(() => setDownloadTypeSelectModalVisible(true), []);
 
+  // The picker answers through `submitShareLibrary`; a cancelled picker shares nothing.
+  const saveToLibrary = useCallback(() => {
+    const docs = byProjectStart(selectedDocs, (doc) => {
+      const clip = doc.data();
+      return getProjectVideoTime(clip?.startTime ?? 0, clip?.projectVideoId);
+    });
+    new Promise<{ currentLibraryDirectoryId: number; labelPrefix: string }>((resolve, reject) => {
+      setSubmitShareLibrary({ resolve, reject });
+      setShareLibraryDirectoryModalVisible(true);
+    }).then(
+      ({ currentLibraryDirectoryId, labelPrefix }) => {
+        const named = libraryItemNames(
+          docs,
+          labelPrefix,
+          (doc) => (projectVideoClipIndexMap[doc.id] ?? 0) + 1,
+          (doc) => getVideoClipName(doc, customLabelDocMap, projectVideoClipIndexMap, projectDoc),
+        );
+        for (const { entry, name } of named) {
+          const projectVideo = projectVideos.find(
+            (candidate) => candidate.id === entry.data()?.projectVideoId,
+          );
+          if (!projectVideo) continue;
+          shareAsLibraryItem(entry, projectVideo, currentLibraryDirectoryId, name, project?.liveMatchVideos);
+        }
+        deselectAllVideoClipDocs();
+      },
+      () => undefined,
+    );
+  }, [
+    selectedDocs,
+    getProjectVideoTime,
+    projectVideoClipIndexMap,
+    customLabelDocMap,
+    projectDoc,
+    projectVideos,
+    shareAsLibraryItem,
+    project,
+    deselectAllVideoClipDocs,
+  ]);
+
   const oneClip = selectedDocs.length === 1;
   // Custom views are made on the sphere: a panoramic video whose calibration does not read plays flat.
   const panoramic = playsOnSphere(storedVideoOf(currentProjectVideo));
+
+  const openSendMessage = useCallback(() => {
+    setSendMessageVideoClipIds([...selectedVideoClipIds]);
+    setSendMessageModalVisible(true);
+  }, [selectedVideoClipIds]);
 
   const menus = useMemo(() => {
     const entries: SelectedClipMenu[] = [
@@ -127,14 +176,14 @@ function useSelectedClipPopupContext() {
       {
         icon: 'orvel-chat-bubble',
         nameKey: 'general.messenger',
-        func: NOT_YET,
-        disabled: !SHARING_AVAILABLE || !isOnline,
+        func: openSendMessage,
+        disabled: !isOnline,
       },
       {
         icon: 'orvel-folder-save',
         nameKey: 'general.save',
-        func: NOT_YET,
-        disabled: !SHARING_AVAILABLE || !isOnline,
+        func: saveToLibrary,
+        disabled: !isOnline || selectedDocs.length === 0,
       },
       { icon: 'orvel-download', nameKey: 'general.download', func: openDownload, disabled: downloadDisabled },
     ];
@@ -168,6 +217,8 @@ function useSelectedClipPopupContext() {
     selectedDocs,
     openDownload,
     downloadDisabled,
+    saveToLibrary,
+    openSendMessage,
   ]);
 
   return useMemo(
@@ -179,6 +230,7 @@ function useSelectedClipPopupContext() {
       setDownloadTypeSelectModalVisible,
       sendMessageModalVisible,
       setSendMessageModalVisible,
+      sendMessageVideoClipIds,
       submitShareLibrary,
       setSubmitShareLibrary,
     }),
@@ -187,6 +239,7 @@ function useSelectedClipPopupContext() {
       shareLibraryDirectoryModalVisible,
       downloadTypeSelectModalVisible,
       sendMessageModalVisible,
+      sendMessageVideoClipIds,
       submitShareLibrary,
     ],
   );

@@ -1,0 +1,261 @@
+// Library shares as an analyst makes them: three clips of a stored demo match (one with two notes)
+// saved into a new folder with a prefix become items named by prefix and clip number at once, and the
+// clip keeps both notes' server ids; in a local-file project two clips go through the queue as
+// uploaded items, their times counted from the clip's start. A refused first note fails its share,
+// and its retry leaves exactly one item and one note on the platform.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MatchVideo } from '../src/general/models';
+import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { ANALYSED_DEMO_MATCH_ID } from '../local-platform/seed-match-data';
+import { LIBRARY_CONTROL_PATH } from '../local-platform/api-routes/library';
+import {
+  ANALYST_UID,
+  analystToken,
+  openProjectScreen,
+  screenshotPath,
+  signInWithPassword,
+  startEditor,
+  text,
+  type Editor,
+} from './helpers';
+import { probedDurationMs, putClip, putCustomLabel, putLocalProject } from './localProject';
+
+const LABEL = 'press';
+const SHAPE = { uuid: 's', type: 'RING', x: 0.3, y: 0.4, innerRadius: 0.05, outerRadius: 0.1, opacity: 1 };
+
+interface Held {
+  libraryDirectories: { id: number; name: string }[];
+  libraryItems: {
+    id: number;
+    name: string;
+    libraryDirectoryId: number;
+    sourceType: string;
+    startTime: number;
+    endTime: number;
+    videoId: number;
+  }[];
+  feedbackNotes: { id: number; libraryItemId: number; startTime: number }[];
+}
+
+async function held(editor: Editor): Promise<Held> {
+  return (await (
+    await fetch(`${editor.platform.addresses.apiBaseUrl}${LIBRARY_CONTROL_PATH}`)
+  ).json()) as Held;
+}
+
+async function failNext(editor: Editor, route: string) {
+  await fetch(`${editor.platform.addresses.apiBaseUrl}${LIBRARY_CONTROL_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ failNext: route }),
+  });
+}
+
+async function selectClips(page: Page, ids: string[]) {
+  const bar = (id: string) => page.locator(`[data-testid="video-clip-bar"][data-clip-id="${id}"]`);
+  await expect.poll(() => page.getByTestId('video-clip-bar').count(), { timeout: 30_000 }).toBe(ids.length);
+  const slider = page.getByTestId('timeline-scale-slider');
+  const track = (await slider.locator('[data-slider-track]').boundingBox())!;
+  const knob = (await slider.getByRole('slider').boundingBox())!;
+  await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width + 20, knob.y + knob.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await bar(ids[0]).click();
+  await page.keyboard.down('Shift');
+  for (const id of ids.slice(1)) await bar(id).click();
+  await page.keyboard.up('Shift');
+  await expect
+    .poll(() => page.locator('[data-testid="video-clip-bar"][data-selected="true"]').count())
+    .toBe(ids.length);
+}
+
+/** Saves the selected clips through the picker, into `folder` (made when missing), with `prefix`. */
+async function saveSelected(page: Page, folder: string, prefix: string, shot?: string) {
+  await page.getByTestId('selected-clip-bottom-popup').locator('[data-name-key="general.save"]').click();
+  const level = page.getByTestId('library-level');
+  await level.waitFor();
+  const row = page.getByTestId('library-directory-item').filter({ hasText: folder });
+  if ((await row.count()) === 0) {
+    await page.getByText(text('library.enterDirectoryPopupTitle')).click();
+    const name = page.getByPlaceholder(text('library.enterDirectoryNameMessage'));
+    await name.fill(folder);
+    await name.press('Enter');
+  }
+  await row.first().getByRole('button').first().click();
+  await expect.poll(() => page.getByText(folder).count()).toBeGreaterThan(0);
+  await page.getByLabel('prefix').fill(prefix);
+  if (shot) await page.screenshot({ path: screenshotPath(shot) });
+  await page
+    .getByRole('button', { name: text('general.ok'), exact: true })
+    .last()
+    .click();
+  await level.waitFor({ state: 'detached' });
+}
+
+async function analysedMatchVideo(editor: Editor): Promise<MatchVideo> {
+  const query = encodeURIComponent(JSON.stringify({ matchId: ANALYSED_DEMO_MATCH_ID }));
+  const reply = await fetch(`${editor.platform.addresses.apiBaseUrl}/match-videos?_json=${query}`, {
+    headers: { Authorization: await analystToken(editor.platform) },
+  });
+  return ((await reply.json()) as { data: MatchVideo[] }).data.find(
+    (entry) => entry.eventPeriod === 'FIRST_HALF',
+  )!;
+}
+
+describe('library shares', () => {
+  let editor: Editor;
+  let page: Page;
+
+  beforeAll(async () => {
+    editor = await startEditor();
+    page = editor.page;
+    await putCustomLabel(editor, { id: LABEL, name: 'Press', color: '#ff8800' });
+  }, 180_000);
+  afterAll(async () => {
+    await editor?.close();
+  });
+
+  it('signs in', async () => {
+    await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
+  });
+
+  it('saves three stored-video clips into a new folder, named by prefix and number, notes and ids kept', async () => {
+    const matchVideo = await analysedMatchVideo(editor);
+    const video = matchVideo.video!;
+    await editor.platform.cloud.mergeDocument('projects/library-stored', {
+      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+      name: 'Stored',
+      importType: 'SERVER',
+      isDeleted: false,
+      projectVideos: [{ id: 'pv-1', video, matchVideo }],
+      projectLabels: [
+        { customLabelRef: new LocalDocRef(`customLabels/${LABEL}`), labelPrefix: 'Press', orderIndex: 0 },
+      ],
+    });
+    const starts = [32_000, 38_000, 45_000];
+    for (const [index, start] of starts.entries()) {
+      await putClip(editor, 'library-stored', `c${index + 1}`, {
+        labelId: LABEL,
+        startTime: start,
+        endTime: start + 3000,
+        videoId: video.id,
+      });
+    }
+    await editor.platform.cloud.mergeDocument('projects/library-stored/videoClips/c2', {
+      feedbackNotes: [
+        { uuid: 'n1', startTime: 38_500, shapes: [SHAPE] },
+        { uuid: 'n2', startTime: 40_000, shapes: [SHAPE] },
+      ],
+    });
+    await openProjectScreen(page, 'library-stored');
+    await selectClips(page, ['c1', 'c2', 'c3']);
+    await saveSelected(page, 'Scouting', 'P', 'library-picker.png');
+
+    await expect
+      .poll(async () => (await held(editor)).libraryItems.map((item) => item.name).sort(), {
+        timeout: 30_000,
+      })
+      .toEqual(['P_1', 'P_2', 'P_3']);
+    const state = await held(editor);
+    const folder = state.libraryDirectories.find((entry) => entry.name === 'Scouting')!;
+    expect(state.libraryItems.every((item) => item.libraryDirectoryId === folder.id)).toBe(true);
+    const second = state.libraryItems.find((item) => item.name === 'P_2')!;
+    expect([second.startTime, second.endTime, second.sourceType]).toEqual([38_000, 41_000, 'FULL_MATCH']);
+    await expect
+      .poll(
+        async () => (await held(editor)).feedbackNotes.filter((n) => n.libraryItemId === second.id).length,
+      )
+      .toBe(2);
+    const noteIds = (await held(editor)).feedbackNotes
+      .filter((n) => n.libraryItemId === second.id)
+      .map((n) => n.id)
+      .sort();
+    await expect
+      .poll(async () => {
+        const clip = await editor.platform.cloud.readDocument('projects/library-stored/videoClips/c2');
+        return ((clip?.feedbackNotes as { feedbackNoteId?: number }[]) ?? [])
+          .map((n) => n.feedbackNoteId)
+          .sort();
+      })
+      .toEqual(noteIds);
+    await page.getByTestId('job-chip').first().hover();
+    await page.screenshot({ path: screenshotPath('library-stored-shares.png') });
+  }, 240_000);
+
+  it('uploads two local clips through the queue, and a refused note fails until its retry', async () => {
+    const media = path.join(editor.root, 'media');
+    mkdirSync(media, { recursive: true });
+    const file = path.join(media, 'local.mp4');
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=0x808080:s=320x180:r=25:d=20',
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-y',
+      file,
+    ]);
+    await putLocalProject(editor, {
+      id: 'library-local',
+      name: 'Local',
+      video: { file, durationMs: probedDurationMs(file) },
+      labels: [{ id: LABEL, prefix: 'Local-Press' }],
+    });
+    await putClip(editor, 'library-local', 'l1', { labelId: LABEL, startTime: 1000, endTime: 3500 });
+    await putClip(editor, 'library-local', 'l2', { labelId: LABEL, startTime: 6000, endTime: 9000 });
+    await editor.platform.cloud.mergeDocument('projects/library-local/videoClips/l2', {
+      feedbackNotes: [{ uuid: 'm1', startTime: 7000, shapes: [SHAPE] }],
+    });
+    const before = (await held(editor)).libraryItems.length;
+    await failNext(editor, 'POST /feedback-notes');
+    await openProjectScreen(page, 'library-local');
+    await selectClips(page, ['l1', 'l2']);
+    await saveSelected(page, 'Scouting', 'L');
+
+    await page.getByTestId('job-chip').first().hover();
+    await expect.poll(() => page.locator('[data-testid="upload-list-item"]').count()).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await held(editor)).libraryItems.length - before, { timeout: 120_000 })
+      .toBe(2);
+    const uploaded = (await held(editor)).libraryItems.slice(before);
+    expect(uploaded.map((item) => [item.name, item.sourceType, item.startTime, item.endTime])).toEqual([
+      ['L_1', 'UPLOADED', 0, 2500],
+      ['L_2', 'UPLOADED', 0, 3000],
+    ]);
+    // the first note was refused: the client shows the server's message, the share failed, and its
+    // retry sends only the note
+    await page.getByText('The server could not do this now.').waitFor();
+    await page.screenshot({ path: screenshotPath('library-refused-note.png') });
+    await page
+      .getByRole('button', { name: text('general.ok'), exact: true })
+      .last()
+      .click();
+    const failed = page.locator('[data-testid="upload-list-item"]').filter({ hasText: 'L_2' });
+    await page.getByTestId('job-chip').first().hover();
+    await failed.hover();
+    await failed.getByRole('button', { name: 'retry' }).click();
+    await expect
+      .poll(
+        async () =>
+          (await held(editor)).feedbackNotes.filter((n) => n.libraryItemId === uploaded[1].id).length,
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(1);
+    const state = await held(editor);
+    expect(state.libraryItems.length - before).toBe(2);
+    expect(state.feedbackNotes.find((n) => n.libraryItemId === uploaded[1].id)!.startTime).toBe(1000);
+    await page.screenshot({ path: screenshotPath('library-local-shares.png') });
+  }, 240_000);
+});
