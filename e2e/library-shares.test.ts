@@ -4,7 +4,7 @@
 // uploaded items, their times counted from the clip's start. A refused first note fails its share,
 // and its retry leaves exactly one item and one note on the platform.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -112,7 +112,7 @@ describe('library shares', () => {
   let page: Page;
 
   beforeAll(async () => {
-    editor = await startEditor();
+    editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
     await putCustomLabel(editor, { id: LABEL, name: 'Press', color: '#ff8800' });
   }, 180_000);
@@ -186,6 +186,65 @@ describe('library shares', () => {
     await page.getByTestId('job-chip').first().hover();
     await page.screenshot({ path: screenshotPath('library-stored-shares.png') });
   }, 240_000);
+
+  it('groups timeline clips in the clip manager, reorders, moves across and downloads a group merged', async () => {
+    const groupIds = async () =>
+      (await editor.platform.cloud.listDocuments('projects/library-stored/clipGroups'))
+        .sort((a, b) => String(a.data.name).localeCompare(String(b.data.name)))
+        .map((doc) => doc.data.clipIds as string[]);
+    await page.getByText(text('editor.clipManager'), { exact: true }).click();
+    const manager = page.getByTestId('clip-manager');
+    await manager.waitFor();
+    for (const name of ['G1', 'G2']) {
+      await manager.getByText(text('editor.addNewClipGroup')).first().click();
+      const field = page.getByPlaceholder(text('editor.addClipGroupPlaceholder'));
+      await field.fill(name);
+      await field.press('Enter');
+      await expect
+        .poll(() => manager.getByTestId('clip-group-row').filter({ hasText: name }).count())
+        .toBe(1);
+    }
+    const track = (index: number) => manager.getByTestId('clip-group-track').nth(index);
+    const cell = (group: number, index: number) => track(group).getByTestId('clip-group-cell').nth(index);
+    const bar = (id: string) => page.locator(`[data-testid="video-clip-bar"][data-clip-id="${id}"]`);
+    for (const id of ['c1', 'c2', 'c3'])
+      await bar(id).dragTo(track(0), { targetPosition: { x: 380, y: 12 } });
+    await expect.poll(groupIds).toEqual([['c1', 'c2', 'c3'], []]);
+    // c3 before c1, then c1 into the other group
+    await cell(0, 2).dragTo(cell(0, 0));
+    await expect.poll(groupIds).toEqual([['c3', 'c1', 'c2'], []]);
+    await cell(0, 1).dragTo(track(1), { targetPosition: { x: 380, y: 12 } });
+    await expect.poll(groupIds).toEqual([['c3', 'c2'], ['c1']]);
+    await page.screenshot({ path: screenshotPath('clip-manager-groups.png') });
+
+    const folder = path.join(editor.root, 'group downloads');
+    mkdirSync(folder);
+    await manager.getByTestId('clip-group-row').filter({ hasText: 'G1' }).getByLabel('group menu').click();
+    await page.getByText(text('general.download'), { exact: true }).last().click();
+    const modal = page.getByTestId('download-type-select-modal');
+    await modal.waitFor();
+    await expect
+      .poll(() => modal.getByTestId('download-merged-row').getAttribute('data-checked'))
+      .toBe('true');
+    editor.host.dialogs!.push(folder);
+    await modal.getByRole('button', { name: text('general.ok'), exact: true }).click();
+    await modal.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect
+      .poll(() => readdirSync(folder).filter((name) => name.includes('merged')).length, { timeout: 180_000 })
+      .toBe(1);
+    const merged = path.join(
+      folder,
+      readdirSync(folder).find((name) => name.includes('merged'))!,
+    );
+    const seconds = Number(
+      execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', merged])
+        .toString()
+        .trim(),
+    );
+    // c3 (3 s) and c2 (3 s and two held notes of 3 s) in group order
+    expect(Math.abs(seconds - 12)).toBeLessThan(0.5);
+    await manager.getByRole('button', { name: 'close clip manager' }).click();
+  }, 300_000);
 
   it('uploads two local clips through the queue, and a refused note fails until its retry', async () => {
     const media = path.join(editor.root, 'media');
