@@ -12,6 +12,7 @@ import type { MatchVideo } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { ANALYSED_DEMO_MATCH_ID } from '../local-platform/seed-match-data';
 import { LIBRARY_CONTROL_PATH } from '../local-platform/api-routes/library';
+import { BREAK_NEXT_UPLOAD_PATH } from '../local-platform/services/storage';
 import {
   ANALYST_UID,
   analystToken,
@@ -39,6 +40,7 @@ interface Held {
     videoId: number;
   }[];
   feedbackNotes: { id: number; libraryItemId: number; startTime: number }[];
+  uploadedVideos: { id: number }[];
 }
 
 async function held(editor: Editor): Promise<Held> {
@@ -276,6 +278,7 @@ describe('library shares', () => {
       feedbackNotes: [{ uuid: 'm1', startTime: 7000, shapes: [SHAPE] }],
     });
     const before = (await held(editor)).libraryItems.length;
+    const videosBefore = (await held(editor)).uploadedVideos.length;
     await failNext(editor, 'POST /feedback-notes');
     await openProjectScreen(page, 'library-local');
     await selectClips(page, ['l1', 'l2']);
@@ -314,7 +317,35 @@ describe('library shares', () => {
       .toBe(1);
     const state = await held(editor);
     expect(state.libraryItems.length - before).toBe(2);
+    expect(state.uploadedVideos.length - videosBefore).toBe(2);
     expect(state.feedbackNotes.find((n) => n.libraryItemId === uploaded[1].id)!.startTime).toBe(1000);
     await page.screenshot({ path: screenshotPath('library-local-shares.png') });
+  }, 240_000);
+  it('an upload broken half-way fails its item, and the retry makes one video, one item and one note', async () => {
+    const start = await held(editor);
+    await fetch(`${editor.platform.addresses.storageBaseUrl}${BREAK_NEXT_UPLOAD_PATH}`, { method: 'POST' });
+    await editor.platform.cloud.mergeDocument('projects/library-local/videoClips/l1', {
+      startTime: 0,
+      endTime: 18_000,
+      feedbackNotes: [{ uuid: 'b1', startTime: 2000, shapes: [SHAPE] }],
+    });
+    await page.locator('[data-testid="video-clip-bar"][data-clip-id="l1"]').click();
+    await page.getByTestId('selected-clip-bottom-popup').waitFor();
+    await saveSelected(page, 'Scouting', 'B');
+    const row = page.locator('[data-testid="upload-list-item"]').filter({ hasText: 'B_' });
+    await page.getByTestId('job-chip').first().hover();
+    await row.hover();
+    await row.getByRole('button', { name: 'retry' }).waitFor({ timeout: 60_000 });
+    expect((await held(editor)).uploadedVideos.length).toBe(start.uploadedVideos.length);
+    await row.getByRole('button', { name: 'retry' }).click();
+    await expect
+      .poll(async () => (await held(editor)).feedbackNotes.length - start.feedbackNotes.length, {
+        timeout: 120_000,
+      })
+      .toBe(1);
+    const end = await held(editor);
+    expect(end.uploadedVideos.length - start.uploadedVideos.length).toBe(1);
+    expect(end.libraryItems.length - start.libraryItems.length).toBe(1);
+    expect(end.libraryItems.at(-1)!.endTime).toBe(18_000);
   }, 240_000);
 });
