@@ -7,15 +7,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { analysedMatchVideo, failNext, held, saveSelected, selectClips } from './libraryShares';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MatchVideo } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { ANALYSED_DEMO_MATCH_ID } from '../local-platform/seed-match-data';
-import { LIBRARY_CONTROL_PATH } from '../local-platform/api-routes/library';
 import { BREAK_NEXT_UPLOAD_PATH } from '../local-platform/services/storage';
 import {
   ANALYST_UID,
-  analystToken,
   openProjectScreen,
   screenshotPath,
   signInWithPassword,
@@ -27,87 +24,6 @@ import { probedDurationMs, putClip, putCustomLabel, putLocalProject } from './lo
 
 const LABEL = 'press';
 const SHAPE = { uuid: 's', type: 'RING', x: 0.3, y: 0.4, innerRadius: 0.05, outerRadius: 0.1, opacity: 1 };
-
-interface Held {
-  libraryDirectories: { id: number; name: string }[];
-  libraryItems: {
-    id: number;
-    name: string;
-    libraryDirectoryId: number;
-    sourceType: string;
-    startTime: number;
-    endTime: number;
-    videoId: number;
-  }[];
-  feedbackNotes: { id: number; libraryItemId: number; startTime: number }[];
-  uploadedVideos: { id: number }[];
-}
-
-async function held(editor: Editor): Promise<Held> {
-  return (await (
-    await fetch(`${editor.platform.addresses.apiBaseUrl}${LIBRARY_CONTROL_PATH}`)
-  ).json()) as Held;
-}
-
-async function failNext(editor: Editor, route: string) {
-  await fetch(`${editor.platform.addresses.apiBaseUrl}${LIBRARY_CONTROL_PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ failNext: route }),
-  });
-}
-
-async function selectClips(page: Page, ids: string[]) {
-  const bar = (id: string) => page.locator(`[data-testid="video-clip-bar"][data-clip-id="${id}"]`);
-  await expect.poll(() => page.getByTestId('video-clip-bar').count(), { timeout: 30_000 }).toBe(ids.length);
-  const slider = page.getByTestId('timeline-scale-slider');
-  const track = (await slider.locator('[data-slider-track]').boundingBox())!;
-  const knob = (await slider.getByRole('slider').boundingBox())!;
-  await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width + 20, knob.y + knob.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await bar(ids[0]).click();
-  await page.keyboard.down('Shift');
-  for (const id of ids.slice(1)) await bar(id).click();
-  await page.keyboard.up('Shift');
-  await expect
-    .poll(() => page.locator('[data-testid="video-clip-bar"][data-selected="true"]').count())
-    .toBe(ids.length);
-}
-
-/** Saves the selected clips through the picker, into `folder` (made when missing), with `prefix`. */
-async function saveSelected(page: Page, folder: string, prefix: string, shot?: string) {
-  await page.getByTestId('selected-clip-bottom-popup').locator('[data-name-key="general.save"]').click();
-  const level = page.getByTestId('library-level');
-  await level.waitFor();
-  const row = page.getByTestId('library-directory-item').filter({ hasText: folder });
-  if ((await row.count()) === 0) {
-    await page.getByText(text('library.enterDirectoryPopupTitle')).click();
-    const name = page.getByPlaceholder(text('library.enterDirectoryNameMessage'));
-    await name.fill(folder);
-    await name.press('Enter');
-  }
-  await row.first().getByRole('button').first().click();
-  await expect.poll(() => page.getByText(folder).count()).toBeGreaterThan(0);
-  await page.getByLabel('prefix').fill(prefix);
-  if (shot) await page.screenshot({ path: screenshotPath(shot) });
-  await page
-    .getByRole('button', { name: text('general.ok'), exact: true })
-    .last()
-    .click();
-  await level.waitFor({ state: 'detached' });
-}
-
-async function analysedMatchVideo(editor: Editor): Promise<MatchVideo> {
-  const query = encodeURIComponent(JSON.stringify({ matchId: ANALYSED_DEMO_MATCH_ID }));
-  const reply = await fetch(`${editor.platform.addresses.apiBaseUrl}/match-videos?_json=${query}`, {
-    headers: { Authorization: await analystToken(editor.platform) },
-  });
-  return ((await reply.json()) as { data: MatchVideo[] }).data.find(
-    (entry) => entry.eventPeriod === 'FIRST_HALF',
-  )!;
-}
 
 describe('library shares', () => {
   let editor: Editor;
