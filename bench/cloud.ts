@@ -2,11 +2,12 @@
 // persistence in memory): a local write to its snapshot, a query of 3,000 clips, a batch of 400 writes;
 // the store's write to its acknowledgement with and without waiting for the disk; another user's write
 // while one user holds 50 limited listens on the same collection.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { DocumentStore } from '../local-platform/cloud/document-store';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform/index';
 import { createLocalCloud, type LocalCloudPort } from '../src/lib/cloud/local';
@@ -20,6 +21,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../src/lib/cloud/port';
+import { goalLine, median } from './support';
 
 const WRITES = 200;
 const CLIPS = 3000;
@@ -31,6 +33,46 @@ function summary(label: string, samples: number[]): string {
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const mean = samples.reduce((sum, value) => sum + value, 0) / samples.length;
   return `${label.padEnd(36)} n=${samples.length}  mean ${mean.toFixed(3)} ms  median ${at(0.5).toFixed(3)} ms  p95 ${at(0.95).toFixed(3)} ms  max ${sorted[sorted.length - 1].toFixed(3)} ms`;
+}
+
+/**
+ * The anchor of the first snapshot: the same rows read straight from the platform's SQLite file and
+ * sent as one JSON text over a loopback WebSocket, parsed at the other end; ms from the request to
+ * the parsed rows, each run.
+ */
+async function rawReadAndTransfer(file: string, collection: string, runs: number): Promise<number[]> {
+  const db = new Database(file, { readonly: true });
+  const select = db.prepare('SELECT path, data, version FROM documents WHERE parent = ?');
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  server.on('connection', (socket) =>
+    socket.on('message', () => {
+      const rows = select.all(collection) as { path: string; data: string; version: number }[];
+      socket.send(
+        `[${rows.map((row) => `{"path":${JSON.stringify(row.path)},"version":${row.version},"data":${row.data}}`).join(',')}]`,
+      );
+    }),
+  );
+  const { port } = server.address() as { port: number };
+  const client = new WebSocket(`ws://127.0.0.1:${port}`);
+  await new Promise<void>((resolve) => client.once('open', () => resolve()));
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      const start = performance.now();
+      const rows = await new Promise<unknown[]>((resolve) => {
+        client.once('message', (data) => resolve(JSON.parse(String(data)) as unknown[]));
+        client.send('read');
+      });
+      times.push(performance.now() - start);
+      if (rows.length < CLIPS) throw new Error(`the raw read gave ${rows.length} rows`);
+    }
+  } finally {
+    client.close();
+    server.close();
+    db.close();
+  }
+  return times;
 }
 
 async function signedIn(databaseUrl: string, token: string): Promise<LocalCloudPort> {
@@ -171,7 +213,11 @@ export async function benchCloud(): Promise<void> {
 
     // the first query snapshot of 3,000 clips, on a new client without a cache
     const firstSnapshot: number[] = [];
-    for (let run = 0; run < 5; run += 1) {
+    const raw: number[] = [];
+    const databaseFile = path.join(root, 'cloud', 'database.sqlite');
+    for (let run = 0; run < 8; run += 1) {
+      // in turns with the anchor, so a change of load falls on both
+      raw.push(...(await rawReadAndTransfer(databaseFile, clips.path, 1)));
       const fresh = await signedIn(platform.addresses.cloudDatabaseUrl, token);
       clients.push(fresh);
       const start = performance.now();
@@ -190,6 +236,21 @@ export async function benchCloud(): Promise<void> {
       if (size < CLIPS) throw new Error(`expected ${CLIPS} clips, got ${size}`);
     }
     console.log(summary(`query snapshot of ${CLIPS} clips`, firstSnapshot));
+    console.log(summary(`raw SQLite read and transfer of them`, raw));
+    console.log(
+      goalLine(
+        `first snapshot of ${CLIPS} clips against the raw read`,
+        median(firstSnapshot) / median(raw),
+        'x',
+        {
+          atMost: 1.5,
+        },
+        {
+          digits: 2,
+          beside: `medians ${median(firstSnapshot).toFixed(1)} against ${median(raw).toFixed(1)} ms`,
+        },
+      ),
+    );
 
     benchDurability(root);
     await benchForeignListens(platform);
@@ -199,3 +260,4 @@ export async function benchCloud(): Promise<void> {
     rmSync(root, { recursive: true, force: true });
   }
 }
+if (import.meta.url === `file://${process.argv[1]}`) await benchCloud();

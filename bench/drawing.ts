@@ -13,6 +13,7 @@ import { PANORAMA_CALIBRATION } from '../local-platform/demo-panorama';
 import { startLocalPlatform } from '../local-platform/index';
 import { DEMO_STORAGE_OBJECTS, MAIN_BUCKET } from '../local-platform/seed';
 import type { PanoramicDrawingResult } from './panoramic-drawing-page/page';
+import { goalLine } from './support';
 
 const STEERING_SECONDS = 5;
 
@@ -88,38 +89,57 @@ async function panoramic({ browser, address, panorama }: Pages, query: Record<st
 }
 
 const ms = (value: number) => `${value.toFixed(1).padStart(5)} ms`;
+/** a move shows at the latest in the frame after the next one */
+const MOVE_GOAL = { atMost: 33.4 };
 
 export async function benchDrawing(): Promise<void> {
   await withPages(async (pages) => {
     const rows: string[] = [];
+    const goals: string[] = [];
     let probeMs = 0;
     let moves = 0;
+    let flatFrames = 0;
     for (const shapes of [1, 200]) {
       const flat = await flatMoves(pages, shapes);
       const sphere = await panoramic(pages, { mode: 'move', shapes: String(shapes) });
       if (sphere.kind !== 'move') throw new Error('the panoramic page measured something else');
       probeMs = Math.max(probeMs, sphere.probeMs);
       moves = sphere.moves;
+      flatFrames = Math.max(flatFrames, flat.framesWaited / flat.moves);
+      goals.push(
+        goalLine(`  ${shapes} shape${shapes === 1 ? '' : 's'}, flat, median`, flat.medianMs, 'ms', MOVE_GOAL),
+        goalLine(
+          `  ${shapes} shape${shapes === 1 ? '' : 's'}, panoramic, median`,
+          sphere.medianMs,
+          'ms',
+          MOVE_GOAL,
+        ),
+      );
       rows.push(
         `${String(shapes).padStart(3)} shape${shapes === 1 ? ' ' : 's'} in the note` +
           `   median ${ms(flat.medianMs)}  95th ${ms(flat.p95Ms)}` +
           `   median ${ms(sphere.medianMs)}  95th ${ms(sphere.p95Ms)}`,
       );
     }
-    console.log('pointer move to the moved shape on screen, 1280 x 720 (one frame is ~16.7 ms):');
+    console.log(
+      'pointer move (sent at a random moment of a frame) to the first frame whose pixels hold the moved shape, 1280 x 720 (one frame is ~16.7 ms):',
+    );
     console.log(`${' '.repeat(24)}   flat video                  panoramic player (pitch overlay)`);
     for (const row of rows) console.log(`  ${row}`);
     console.log(
       `  (${moves} moves each; the panoramic figure waits until the overlay's pixels show the moved shape;` +
         ` a read of them in a frame with nothing new takes ${probeMs.toFixed(1)} ms, mostly waiting for` +
-        ` that frame's WebGL work, included)`,
+        ` that frame's WebGL work, included; the flat figure reads the overlay canvas back, waiting` +
+        ` ${flatFrames.toFixed(2)} frames a move at most)`,
     );
+    for (const line of goals) console.log(line);
   });
 }
 
 export async function benchDrawingSteering(): Promise<void> {
   await withPages(async (pages) => {
     const rows: string[] = [];
+    const rates: number[] = [];
     for (const shapes of [0, 50]) {
       const result = await panoramic(pages, {
         mode: 'steer',
@@ -127,6 +147,7 @@ export async function benchDrawingSteering(): Promise<void> {
         seconds: String(STEERING_SECONDS),
       });
       if (result.kind !== 'steer') throw new Error('the panoramic page measured something else');
+      rates.push(result.fps);
       rows.push(
         `${shapes === 0 ? 'no note shown          ' : `${shapes} shapes of a shown note`}` +
           `   ${result.fps.toFixed(1).padStart(5)} frames/s   slowest frame ${ms(result.slowestMs)}` +
@@ -137,6 +158,17 @@ export async function benchDrawingSteering(): Promise<void> {
       `panoramic player at 1280 x 720, paused, Shift+arrow held for ${STEERING_SECONDS} s (software WebGL here):`,
     );
     for (const row of rows) console.log(`  ${row}`);
+    console.log(
+      goalLine(
+        '  a shown note, share of the rate without one',
+        rates[1] / rates[0],
+        'x',
+        { atLeast: 0.9 },
+        {
+          digits: 2,
+        },
+      ),
+    );
   });
 }
 

@@ -14,6 +14,7 @@ import {
   text,
   type KeptEditor,
 } from '../e2e/helpers';
+import { buildInterfaceOnce } from './support';
 import { seedIfEmpty } from '../local-platform/seed';
 import {
   ANALYSED_DEMO_MATCH_ID,
@@ -203,6 +204,7 @@ export async function benchImportClips(): Promise<void> {
   let editor: KeptEditor | null = null;
   try {
     await seedNodes(path.join(root, 'platform'));
+    buildInterfaceOnce();
     editor = await startKeptEditor(root);
     const { page } = editor;
     await page.evaluate('window.__name = (fn) => fn');

@@ -8,8 +8,10 @@ import { benchFirstStart } from './first-start';
 import { benchHeap } from './heap';
 import { benchImportClips } from './import-clips';
 import { benchImportCounts } from './import-counts';
+import { benchLiveDiscovery } from './live-discovery';
 import { benchMediaLoad } from './media-load';
 import { benchMediaRunner } from './media-runner';
+import { benchOfflineConvert } from './offline-convert';
 import { benchProjectList } from './project-list';
 import { benchRender } from './render';
 import { benchSeek } from './seek';
@@ -40,6 +42,8 @@ const benches: Array<[string, () => Promise<void>]> = [
     'library shares: a 10-minute clip of a 200 MB local file, and three stored-video clips (Chromium)',
     benchLibraryShare,
   ],
+  ['offline conversion: live mirror lag, stored-video copy against ffmpeg directly', benchOfflineConvert],
+  ['live section: a discovery refresh with one camera machine unreachable', benchLiveDiscovery],
   ['project list of 30, 300 and 1,000 projects (Chromium)', benchProjectList],
   ['event-clip import: every label count after a filter change, 300 against 3,000 nodes', benchImportCounts],
   ['seek into another project video to its first shown frame (Chromium)', benchSeek],

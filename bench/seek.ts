@@ -3,13 +3,8 @@
 // (`requestVideoFrameCallback`), for local files and for HLS streams from the storage stand-in.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  ANALYST_UID,
-  makeTestVideo,
-  openProjectScreen,
-  signInWithPassword,
-  startEditor,
-} from '../e2e/helpers';
+import { ANALYST_UID, makeTestVideo, openProjectScreen, signInWithPassword } from '../e2e/helpers';
+import { startBenchEditor } from './support';
 import { DEMO_STORAGE_OBJECTS } from '../local-platform/seed';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 
@@ -97,7 +92,7 @@ function median(samples: number[]): number {
 }
 
 export async function benchSeek(): Promise<void> {
-  const editor = await startEditor({ scriptedDialogs: true });
+  const editor = await startBenchEditor({ scriptedDialogs: true });
   try {
     const { page } = editor;
     // tsx keeps function names through a helper the page lacks; the page's own functions are unnamed

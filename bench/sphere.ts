@@ -1,5 +1,7 @@
 // Frames per second of the panoramic sphere at 1280 × 720 in Chromium, playing the demo panorama from
-// the storage stand-in, with and without a drawing laid on the pitch by the ground overlay.
+// the storage stand-in, with and without a drawing laid on the pitch by the ground overlay: frames the
+// page had, frames each WebGL canvas drew in, and video frames shown (the element's frame callback).
+// The goal: a shown drawing keeps at least 0.9 of the rate without one.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +12,8 @@ import { CHROMIUM_ARGS, chromiumExecutable, repoRoot } from '../e2e/helpers';
 import { startLocalPlatform } from '../local-platform/index';
 import { PANORAMA_CALIBRATION } from '../local-platform/demo-panorama';
 import { DEMO_STORAGE_OBJECTS, MAIN_BUCKET } from '../local-platform/seed';
+import type { SphereBenchResult } from './sphere-page/page';
+import { benchShotPath, goalLine } from './support';
 
 const SECONDS = 6;
 
@@ -35,6 +39,7 @@ export async function benchSphere(): Promise<void> {
     const recording = { id: 1, cameraInfoId: 1, liveUrls: { local: '' }, ...PANORAMA_CALIBRATION };
     const src = `${platform.addresses.storageBaseUrl}/${MAIN_BUCKET}/${DEMO_STORAGE_OBJECTS.panoramic.video}`;
     const rows: string[] = [];
+    const results: SphereBenchResult[] = [];
     for (const overlay of [false, true]) {
       const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
       const query = new URLSearchParams({
@@ -47,14 +52,39 @@ export async function benchSphere(): Promise<void> {
       await page.waitForFunction(() => window.benchResult, undefined, { timeout: 120_000 });
       const result = await page.evaluate(() => window.benchResult!);
       if ('error' in result) throw new Error(result.error);
+      results.push(result);
+      const shot = benchShotPath(`sphere-${overlay ? 'overlay' : 'alone'}.png`);
+      await page.screenshot({ path: shot });
       rows.push(
-        `${overlay ? 'with the ground overlay   ' : 'sphere alone              '} ${result.fps.toFixed(1).padStart(6)} fps` +
-          `   (video ${result.videoFps.toFixed(1)} of 25 fps)`,
+        `${overlay ? 'with the ground overlay   ' : 'sphere alone              '} ${result.fps.toFixed(1).padStart(6)} frames/s,` +
+          ` ${result.videoFps.toFixed(1)} video frames/s shown (of 25), ${result.played.toFixed(2)} s played;` +
+          ` WebGL canvases drew in ${result.drawnFrames.join(' and ')} of ${result.frames} frames; ${shot}`,
       );
       await page.close();
     }
     console.log(`1280 x 720, ${SECONDS} s of playback each, software WebGL (SwiftShader) here:`);
     for (const row of rows) console.log(`  ${row}`);
+    const [alone, laid] = results;
+    console.log(
+      goalLine(
+        'with the overlay, share of the frame rate alone',
+        laid.fps / alone.fps,
+        'x',
+        { atLeast: 0.9 },
+        {
+          digits: 2,
+        },
+      ),
+    );
+    console.log(
+      goalLine(
+        'with the overlay, share of the video frames shown alone',
+        laid.videoFps / alone.videoFps,
+        'x',
+        { atLeast: 0.9 },
+        { digits: 2 },
+      ),
+    );
   } finally {
     await browser.close();
     await server.close();
@@ -62,3 +92,5 @@ export async function benchSphere(): Promise<void> {
     await rm(dataDir, { recursive: true, force: true });
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchSphere();

@@ -3,10 +3,10 @@
 // of 300 projects beside one of 30), and from the screenshot's OK to the message in the chat list
 // (beside a small picture chosen from a file, which skips the page rendering).
 import type { Page } from 'playwright-core';
-import { ANALYST_UID, signInWithPassword, startEditor, text } from '../e2e/helpers';
+import { ANALYST_UID, signInWithPassword, text } from '../e2e/helpers';
 import { LocalDocRef, LocalTimestamp } from '../src/lib/cloud/local/values';
 import { getTranslatedString } from '../src/lib/tamber';
-import { median } from './support';
+import { median, startBenchEditor } from './support';
 
 const RUNS = 5;
 const SIZES = [30, 300];
@@ -15,7 +15,7 @@ const PICTURE = Buffer.from(
   'base64',
 );
 
-async function setProjectCount(editor: Awaited<ReturnType<typeof startEditor>>, count: number) {
+async function setProjectCount(editor: Awaited<ReturnType<typeof startBenchEditor>>, count: number) {
   const userRef = new LocalDocRef(`users/${ANALYST_UID}`);
   await Promise.all(
     Array.from({ length: Math.max(...SIZES) }, (_, index) =>
@@ -100,7 +100,7 @@ function untilNewMessage(page: Page, send: () => Promise<void>): Promise<number>
 }
 
 export async function benchSupportTools(): Promise<void> {
-  const editor = await startEditor({ scriptedDialogs: true });
+  const editor = await startBenchEditor({ scriptedDialogs: true });
   try {
     const { page } = editor;
     await page.addInitScript('window.__name = (fn) => fn');

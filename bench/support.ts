@@ -1,8 +1,12 @@
 // Shared by the benchmarks: platform services with inert providers, and timing figures.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { rawRequest } from '../desktop-shell/browser-host/test-support';
 import type { PlatformOptions } from '../desktop-shell/platform/types';
+import { LOCAL_BUILD_MODE, repoRoot, startEditor, type Editor } from '../e2e/helpers';
 
 export function benchPlatformOptions(overrides: Partial<PlatformOptions>): PlatformOptions {
   const nothing = async () => null;
@@ -60,6 +64,75 @@ export function median(times: number[]): number {
 export function summary(times: number[]): string {
   const mean = times.reduce((sum, time) => sum + time, 0) / times.length;
   return `mean ${mean.toFixed(1)} ms, median ${median(times).toFixed(1)} ms`;
+}
+
+/** A figure's goal: a bound it must stay under or reach. */
+export type Goal = { atMost: number } | { atLeast: number };
+
+export function goalMet(figure: number, goal: Goal): boolean {
+  if (!Number.isFinite(figure)) return false;
+  return 'atMost' in goal ? figure <= goal.atMost : figure >= goal.atLeast;
+}
+
+/**
+ * One figure beside its goal and its verdict, e.g.
+ * "  zoom, longest frame   66.7 ms   goal at most 33.3 ms: missed   (beside 30 clips 16.9 ms)".
+ */
+export function goalLine(
+  name: string,
+  figure: number,
+  unit: string,
+  goal: Goal,
+  options: { digits?: number; beside?: string } = {},
+): string {
+  const digits = options.digits ?? 1;
+  const bound =
+    'atMost' in goal ? `at most ${goal.atMost.toFixed(digits)}` : `at least ${goal.atLeast.toFixed(digits)}`;
+  const verdict = goalMet(figure, goal) ? 'met' : 'missed';
+  const beside = options.beside ? `   (${options.beside})` : '';
+  return `${name}: ${figure.toFixed(digits)} ${unit}   goal ${bound} ${unit}: ${verdict}${beside}`;
+}
+
+/** Rate, longest and 95th-percentile frame of a run of frame-to-frame intervals in ms. */
+export function frameStats(intervals: readonly number[]): { fps: number; longestMs: number; p95Ms: number } {
+  if (intervals.length === 0) return { fps: 0, longestMs: 0, p95Ms: 0 };
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const total = intervals.reduce((sum, value) => sum + value, 0);
+  return {
+    fps: (intervals.length * 1000) / total,
+    longestMs: sorted[sorted.length - 1],
+    p95Ms: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+  };
+}
+
+/** Where a benchmark keeps the screenshots that show what it measured. */
+export function benchShotPath(name: string): string {
+  const folder = path.resolve('.test-results', 'bench');
+  mkdirSync(folder, { recursive: true });
+  return path.join(folder, name);
+}
+
+let built = false;
+
+/**
+ * Builds the interface from the code as it stands, once a run: the tests build only when no build
+ * exists, and a figure read from an older build would not move with the code.
+ */
+export function buildInterfaceOnce(): void {
+  if (built) return;
+  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const run = spawnSync(process.execPath, [vite, 'build', '--mode', LOCAL_BUILD_MODE, '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error('The interface build failed');
+  built = true;
+}
+
+/** The editor for a benchmark, on a fresh build. */
+export async function startBenchEditor(options: { scriptedDialogs?: boolean } = {}): Promise<Editor> {
+  buildInterfaceOnce();
+  return startEditor(options);
 }
 
 /** Asks the browser host's page server on `port` for the page until `done` settles; the answer times. */

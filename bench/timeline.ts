@@ -1,6 +1,8 @@
 // The timeline of a 90-minute project in Chromium through the browser host against the local platform,
 // with 3,000 clips on 20 labels beside the same project with 30: the time from a label's key press to
-// its new clip bar drawn, and the frame rate while the timeline follows a playing video, while the
+// its new clip bar drawn (presses paced, each once the page is idle again, and back to back, each as
+// soon as the last bar shows), and the frame rate, longest frame and 95th-percentile frame while the
+// timeline follows a playing video, while the
 // user scrolls the track with the wheel, while the user drags the zoom slider and while every clip is
 // moved at once by a drag on one of them, with the time that group takes to be written. The figures of
 // both projects are printed side by side with their ratio, so the growth with the number of clips shows.
@@ -11,11 +13,11 @@ import {
   makeTestVideo,
   openProjectScreen,
   signInWithPassword,
-  startEditor,
   type Editor,
   type TestVideo,
 } from '../e2e/helpers';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { frameStats, goalLine, startBenchEditor } from './support';
 
 const LABELS = 20;
 const KEYS = [
@@ -46,19 +48,37 @@ const PRESSES = 11;
 const FOLLOW_MS = 8000;
 
 interface Figures {
+  followTrackPx: number;
+  followVideoS: number;
+  scrollTrackPx: number;
   keyToBarMs: number;
+  keyToBarBackToBackMs: number;
   writtenToBarMs: number;
   followFps: number;
   followLongestFrameMs: number;
+  followP95FrameMs: number;
   scrollFps: number;
   scrollLongestFrameMs: number;
+  scrollP95FrameMs: number;
   zoomFps: number;
   zoomLongestFrameMs: number;
+  zoomP95FrameMs: number;
+  zoomFramesOver33: number;
+  zoomFrames: number;
   barsDrawn: number;
   barsAtSmallestScale: number;
   groupMoveFps: number;
   groupMoveLongestFrameMs: number;
+  groupMoveP95FrameMs: number;
   groupMoveSaveMs: number;
+}
+
+interface Frames {
+  fps: number;
+  longestMs: number;
+  p95Ms: number;
+  over33: number;
+  count: number;
 }
 
 function median(samples: number[]): number {
@@ -117,32 +137,58 @@ export async function writeProject(
   }
 }
 
-/** Records the page's frames until `stop` is called; answers frames a second and the longest frame. */
+/**
+ * Records the page's frames until `stop` is called; answers frames a second and the longest frame.
+ * Each frame is timed when its callback runs: the time a frame callback is handed is the frame's
+ * planned start, which here stays on the 60 Hz grid even while the page's thread is held up.
+ */
 async function startFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
     const state = { frames: [] as number[], running: true };
     (window as unknown as { __frames: typeof state }).__frames = state;
-    const tick = (now: number) => {
+    const tick = () => {
       if (!state.running) return;
-      state.frames.push(now);
+      state.frames.push(performance.now());
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
 }
 
-async function stopFrames(page: Page): Promise<{ fps: number; longestMs: number }> {
-  return page.evaluate(() => {
+async function stopFrames(page: Page): Promise<Frames> {
+  const frames = await page.evaluate(() => {
     const state = (window as unknown as { __frames: { frames: number[]; running: boolean } }).__frames;
     state.running = false;
-    const { frames } = state;
-    if (frames.length < 2) return { fps: 0, longestMs: 0 };
-    let longestMs = 0;
-    for (let index = 1; index < frames.length; index += 1) {
-      longestMs = Math.max(longestMs, frames[index] - frames[index - 1]);
-    }
-    return { fps: ((frames.length - 1) * 1000) / (frames.at(-1)! - frames[0]), longestMs };
+    return state.frames;
   });
+  const intervals = frames.slice(1).map((time, index) => time - frames[index]);
+  return {
+    ...frameStats(intervals),
+    over33: intervals.filter((interval) => interval > 33.4).length,
+    count: intervals.length,
+  };
+}
+
+/** The track's scroll offset and the video's time: how far a phase moved them shows it did its work. */
+function trackState(page: Page): Promise<{ scrollLeft: number; videoTime: number }> {
+  return page.evaluate(() => ({
+    scrollLeft:
+      document.querySelector<HTMLElement>('[data-testid="timeline-track-container"]')?.scrollLeft ?? 0,
+    videoTime:
+      document.querySelector<HTMLVideoElement>('[data-testid="video-section"] video')?.currentTime ?? 0,
+  }));
+}
+
+/** Until the page has had an idle moment after two frames: the last press's follow-up work is done. */
+function pageIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+        ),
+      ),
+  );
 }
 
 /** Presses the first label's key and answers the ms until a new bar stands in the frame after. */
@@ -240,9 +286,16 @@ async function measureProject(page: Page, editor: Editor, id: string): Promise<F
   });
   const presses: number[] = [];
   for (let run = 0; run < PRESSES + 1; run += 1) {
+    await pageIdle(page);
     const ms = await pressToBar(page);
     if (run > 0) presses.push(ms);
   }
+  const backToBack: number[] = [];
+  for (let run = 0; run < PRESSES + 1; run += 1) {
+    const ms = await pressToBar(page);
+    if (run > 0) backToBack.push(ms);
+  }
+  await pageIdle(page);
   const writes: number[] = [];
   for (let run = 0; run < PRESSES + 1; run += 1) {
     const ms = await writtenToBar(page, editor, id, run);
@@ -260,43 +313,65 @@ async function measureProject(page: Page, editor: Editor, id: string): Promise<F
     const node = document.querySelector<HTMLVideoElement>('[data-testid="video-section"] video');
     return node !== null && !node.paused;
   });
+  const followFrom = await trackState(page);
   await startFrames(page);
   await page.waitForTimeout(FOLLOW_MS);
   const follow = await stopFrames(page);
+  const followTo = await trackState(page);
   await page.keyboard.press('Space');
 
   // scroll with the wheel over the track, 120 px a turn
   const area = (await page.getByTestId('timeline-track-area').boundingBox())!;
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  const scrollFrom = await trackState(page);
   await startFrames(page);
   for (let turn = 0; turn < 80; turn += 1) await page.mouse.wheel(120, 0);
   await page.waitForTimeout(300);
   const scroll = await stopFrames(page);
+  const scrollTo = await trackState(page);
 
   // zoom: the slider dragged from one end to the other and back, twice
   await startFrames(page);
-  let barsAtSmallestScale = 0;
-  for (let drag = 0; drag < 4; drag += 1) {
-    await dragSlider(page, drag % 2 === 1);
-    if (drag === 0) barsAtSmallestScale = await page.getByTestId('video-clip-bar').count();
-  }
+  for (let drag = 0; drag < 4; drag += 1) await dragSlider(page, drag % 2 === 1);
   const zoom = await stopFrames(page);
+  // zoomed out again, once the rows have drawn every clip the whole match now shows
+  const clipCount = (await editor.platform.cloud.listDocuments(`projects/${id}/videoClips`)).length;
+  await dragSlider(page, false);
+  await page
+    .waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="video-clip-bar"]').length >= count,
+      clipCount,
+      { timeout: 20_000 },
+    )
+    .catch(() => undefined);
+  const barsAtSmallestScale = await page.getByTestId('video-clip-bar').count();
+  await dragSlider(page, true);
 
   const barsDrawn = await page.getByTestId('video-clip-bar').count();
   const groupMove = await moveAllClips(page);
   return {
     keyToBarMs: median(presses),
+    keyToBarBackToBackMs: median(backToBack),
     writtenToBarMs: median(writes),
+    followTrackPx: followTo.scrollLeft - followFrom.scrollLeft,
+    followVideoS: followTo.videoTime - followFrom.videoTime,
+    scrollTrackPx: scrollTo.scrollLeft - scrollFrom.scrollLeft,
     followFps: follow.fps,
     followLongestFrameMs: follow.longestMs,
+    followP95FrameMs: follow.p95Ms,
     scrollFps: scroll.fps,
     scrollLongestFrameMs: scroll.longestMs,
+    scrollP95FrameMs: scroll.p95Ms,
     zoomFps: zoom.fps,
     zoomLongestFrameMs: zoom.longestMs,
+    zoomP95FrameMs: zoom.p95Ms,
+    zoomFramesOver33: zoom.over33,
+    zoomFrames: zoom.count,
     barsDrawn,
     barsAtSmallestScale,
     groupMoveFps: groupMove.fps,
     groupMoveLongestFrameMs: groupMove.longestMs,
+    groupMoveP95FrameMs: groupMove.p95Ms,
     groupMoveSaveMs: groupMove.saveMs,
   };
 }
@@ -305,7 +380,7 @@ async function measureProject(page: Page, editor: Editor, id: string): Promise<F
  * Every clip selected from the select-clips menu, then one selected bar in view dragged 200 px to the
  * right: the frame rate while the bars follow, and the ms from the release to the written group.
  */
-async function moveAllClips(page: Page): Promise<{ fps: number; longestMs: number; saveMs: number }> {
+async function moveAllClips(page: Page): Promise<Frames & { saveMs: number }> {
   await page.getByTestId('select-clips-button').click();
   await page.locator('[data-testid="select-clips-entry"][data-mode="all"]').click();
   // the track scrolled to put the first drawn bar near the view's left edge
@@ -341,21 +416,51 @@ async function moveAllClips(page: Page): Promise<{ fps: number; longestMs: numbe
 
 function printFigures(few: Figures, many: Figures, fewClips: number, manyClips: number): void {
   const rows: [string, keyof Figures, number][] = [
-    ['key press to clip bar drawn, median ms', 'keyToBarMs', 1],
+    ['key press to clip bar drawn, paced, median ms', 'keyToBarMs', 1],
+    ['key press to clip bar drawn, back to back, median ms', 'keyToBarBackToBackMs', 1],
     ['clip written elsewhere to bar drawn, median ms', 'writtenToBarMs', 1],
+    ['video played while following, s', 'followVideoS', 1],
+    ['  track moved by following, px', 'followTrackPx', 0],
     ['frame rate following a playing video, fps', 'followFps', 1],
     ['  longest frame while following, ms', 'followLongestFrameMs', 1],
+    ['  95th-percentile frame while following, ms', 'followP95FrameMs', 1],
+    ['track moved by the wheel, px', 'scrollTrackPx', 0],
     ['frame rate scrolling the track, fps', 'scrollFps', 1],
     ['  longest frame while scrolling, ms', 'scrollLongestFrameMs', 1],
+    ['  95th-percentile frame while scrolling, ms', 'scrollP95FrameMs', 1],
     ['frame rate zooming, fps', 'zoomFps', 1],
     ['  longest frame while zooming, ms', 'zoomLongestFrameMs', 1],
+    ['  95th-percentile frame while zooming, ms', 'zoomP95FrameMs', 1],
+    ['  frames over 33 ms while zooming', 'zoomFramesOver33', 0],
+    ['  frames while zooming', 'zoomFrames', 0],
     ['clip bars in the page at scale 2', 'barsDrawn', 0],
     ['clip bars in the page at scale 0.1 (all in view)', 'barsAtSmallestScale', 0],
     ['frame rate moving all clips by a drag, fps', 'groupMoveFps', 1],
     ['  longest frame while moving all clips, ms', 'groupMoveLongestFrameMs', 1],
+    ['  95th-percentile frame while moving all clips, ms', 'groupMoveP95FrameMs', 1],
     ['release to all moved clips written, ms', 'groupMoveSaveMs', 1],
   ];
-  printSideBySide(few, many, [`${fewClips} clips`, `${manyClips} clips`], rows, { name: 52, figure: 12 });
+  printSideBySide(few, many, [`${fewClips} clips`, `${manyClips} clips`], rows, { name: 56, figure: 12 });
+  const at = `at ${manyClips} clips`;
+  const twoFrames = { atMost: 33.4 };
+  console.log(goalLine(`key press to bar, paced, ${at}`, many.keyToBarMs, 'ms', twoFrames));
+  console.log(goalLine(`key press to bar, back to back, ${at}`, many.keyToBarBackToBackMs, 'ms', twoFrames));
+  console.log(goalLine(`longest frame following, ${at}`, many.followLongestFrameMs, 'ms', twoFrames));
+  console.log(goalLine(`longest frame scrolling, ${at}`, many.scrollLongestFrameMs, 'ms', twoFrames));
+  console.log(
+    goalLine(
+      `longest frame while the zoom slider is dragged, ${at}`,
+      many.zoomLongestFrameMs,
+      'ms',
+      twoFrames,
+      {
+        beside: `${many.zoomFramesOver33} of ${many.zoomFrames} frames over 33 ms`,
+      },
+    ),
+  );
+  console.log(
+    goalLine(`longest frame moving all clips, ${at}`, many.groupMoveLongestFrameMs, 'ms', twoFrames),
+  );
 }
 
 /** Each row's figure of the small case and of the large one side by side, with their ratio. */
@@ -385,7 +490,7 @@ export async function withTwoVideoEditor(
   video: TestVideo,
   run: (editor: Editor, files: string[]) => Promise<void>,
 ): Promise<void> {
-  const editor = await startEditor({ scriptedDialogs: true });
+  const editor = await startBenchEditor({ scriptedDialogs: true });
   try {
     // tsx keeps function names through a helper the page lacks; the page's own functions are unnamed
     await editor.page.evaluate('window.__name = (fn) => fn');

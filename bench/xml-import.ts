@@ -2,13 +2,16 @@
 // of 3,000 instances on 20 labels (half of them new to the user) read into an empty 90-minute project
 // with the timeline zoomed out so every bar is in view, beside the same import of 300 instances. The
 // figures are the time from the click on import to the end of the import (the loading overlay gone)
-// and to the frame that shows every new clip bar, printed side by side with their ratio.
+// and to the frame that shows every new clip bar, printed side by side with their ratio. The anchor:
+// a plain page drawing the same bars (the editor's own places, sizes and colours) as plain elements;
+// the goal is the 3,000-instance import at most 2 × that.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { ANALYST_UID, openProjectScreen, signInWithPassword, type Editor } from '../e2e/helpers';
 import { buildProjectDataXml } from '../src/lib/projectDataXml';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { benchShotPath, goalLine, median } from './support';
 import { dragSlider, printSideBySide, putHalvesProject, withTwoVideoEditor } from './timeline';
 
 const LABELS = 20;
@@ -21,6 +24,55 @@ interface Figures {
   importedMs: number;
   allShownMs: number;
   barsShown: number;
+}
+
+interface Bar {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  color: string;
+}
+
+/** The clip bars as the editor drew them. */
+function barsOf(page: Page): Promise<Bar[]> {
+  return page.getByTestId('video-clip-bar').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const rect = node.getBoundingClientRect();
+      return {
+        left: rect.left,
+        top: rect.top,
+        width: rect.width,
+        height: rect.height,
+        color: getComputedStyle(node).backgroundColor,
+      };
+    }),
+  );
+}
+
+/** A plain page that draws `bars` as plain elements: the script's start to the frame showing them. */
+async function plainPageOfBars(page: Page, bars: Bar[]): Promise<number> {
+  const html = `<!doctype html><html><body style="margin:0"><script>
+    const bars = ${JSON.stringify(bars)};
+    const start = performance.now();
+    const track = document.createElement('div');
+    track.style.cssText = 'position:relative;width:100vw;height:100vh;overflow:hidden';
+    for (const bar of bars) {
+      const element = document.createElement('div');
+      element.style.cssText = 'position:absolute;border-radius:2px;left:' + bar.left + 'px;top:' + bar.top +
+        'px;width:' + bar.width + 'px;height:' + bar.height + 'px;background:' + bar.color;
+      track.appendChild(element);
+    }
+    document.body.appendChild(track);
+    requestAnimationFrame(() => (window.__shown = performance.now() - start));
+  </script></body></html>`;
+  const times: number[] = [];
+  for (let run = 0; run < 6; run += 1) {
+    await page.goto(`data:text/html,${encodeURIComponent(html)}`);
+    const handle = await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
+    if (run > 0) times.push((await handle.jsonValue()) as number);
+  }
+  return median(times);
 }
 
 function writeDataFile(file: string, instances: number): void {
@@ -96,6 +148,7 @@ async function measure(
   editor.host.dialogs!.push(file);
   const times = await importToBars(page, count);
   const barsShown = await page.getByTestId('video-clip-bar').count();
+  await page.screenshot({ path: benchShotPath(`xml-import-${count}.png`) });
   return { ...times, barsShown };
 }
 
@@ -130,6 +183,9 @@ export async function benchXmlImport(): Promise<void> {
       );
     }
     const [few, many] = figures;
+    const bars = await barsOf(page);
+    // last, since it takes the editor's page away
+    const anchor = await plainPageOfBars(page, bars);
     const rows: [string, keyof Figures, number][] = [
       ['click on import to the import ended, ms', 'importedMs', 0],
       ['click on import to every new bar drawn, ms', 'allShownMs', 0],
@@ -139,5 +195,21 @@ export async function benchXmlImport(): Promise<void> {
       name: 48,
       figure: 16,
     });
+    console.log(
+      `anchor: a plain page drawing the same ${bars.length} bars, ${anchor.toFixed(0)} ms; screenshots ${benchShotPath('xml-import-*.png')}`,
+    );
+    console.log(
+      goalLine(
+        `${sizes[1]} instances, click to every bar drawn, against the anchor`,
+        many.allShownMs / anchor,
+        'x',
+        {
+          atMost: 2,
+        },
+        { digits: 2, beside: `${many.allShownMs.toFixed(0)} against ${anchor.toFixed(0)} ms` },
+      ),
+    );
   });
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchXmlImport();

@@ -210,9 +210,9 @@ describe('clip bars', () => {
     await expect.poll(selectedIds).toEqual(['c-a', 'c-b']);
     await expect.poll(() => bottomPopup().getAttribute('data-shown')).toBe('false');
     await page.screenshot({ path: screenshotPath('clip-bars-floating-menu.png') });
-    // the later features stand in the menu, dimmed
+    // the download of the selected clips is offered there too
     const download = floatingMenu().locator('[data-name-key="general.download"]');
-    await expect(download.isDisabled()).resolves.toBe(true);
+    await expect(download.isEnabled()).resolves.toBe(true);
   }, 60_000);
 
   it('copies the selection onto another label by an Alt-drag, then deselects', async () => {

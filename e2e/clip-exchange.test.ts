@@ -242,7 +242,10 @@ describe('control bar and clip exchange', () => {
       await expect.poll(() => page.getByTestId('video-clip-bar').count(), { timeout: 20_000 }).toBe(4);
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 10_000 });
       await page.getByTestId('selected-clip-overlay').waitFor();
+      // offline too, the import ends with its one line
+      await page.getByText('2 clips imported', { exact: true }).waitFor();
       await page.screenshot({ path: screenshotPath('clip-exchange-imported-offline.png') });
+      await page.getByRole('button', { name: text('general.ok'), exact: true }).click();
       expect(await storedClips(TARGET)).toHaveLength(2);
     } finally {
       await setEditorOffline(editor, false);

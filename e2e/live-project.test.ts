@@ -32,8 +32,14 @@ describe('live project', () => {
     page.on('websocket', (socket) =>
       socket.on('framesent', ({ payload }) => {
         const frame = JSON.parse(String(payload)) as { kind?: string; method?: string; params?: unknown[] };
-        if (frame.kind === 'call' && frame.method === 'camera.request') {
-          probes.push(frame.params?.[0] as { query?: unknown });
+        // the running-state queries only: the project's live mirror reads the machine's playlist too
+        const request = frame.params?.[0] as { url?: unknown; query?: unknown } | undefined;
+        if (
+          frame.kind === 'call' &&
+          frame.method === 'camera.request' &&
+          String(request?.url).endsWith('/live-coding/is-running')
+        ) {
+          probes.push(request as { query?: unknown });
         }
       }),
     );
@@ -92,6 +98,11 @@ describe('live project', () => {
 
     await putLiveProject(editor.platform, PROJECT_ID, video);
     await openProjectScreen(page, PROJECT_ID);
+    // The project list's live cards probe the camera machines and preview the on-site stream
+    // themselves; what follows is about the open project alone (a live playlist is read again and
+    // again, so the project's own reads still come after this).
+    requested.length = 0;
+    probes.length = 0;
     await element().waitFor({ timeout: 20_000 });
     await expect.poll(() => requested.some((url) => fromStorage(url)), { timeout: 25_000 }).toBe(true);
     // not awaited: the play promise of a stream settles only once its data plays

@@ -22,6 +22,9 @@ const ADDRESS_KEYS: [key: string, path: string, service: string][] = [
   ['facebookBaseUrl', '', 'facebook'],
   ['chatServiceUrl', '', 'chat'],
   ['cameraBaseUrl', '', 'camera'],
+  ['cameraHarbourRemoteUrl', '', 'camera-harbour-remote'],
+  ['cameraClubhouseLocalUrl', '', 'camera-clubhouse-local'],
+  ['cameraClubhouseRemoteUrl', '', 'camera-clubhouse-remote'],
   ['webBaseUrl', '', 'web'],
 ];
 

@@ -21,6 +21,7 @@ import { VrVideoPlayer } from '../../src/video-player/VrVideoPlayer';
 import { overlayPlacement, screenToCanvas } from '../../src/video-player/VrVideoPlayerContainer';
 import { VrVideoPlayerKeyboardController } from '../../src/video-player/VrSteeringControllers';
 import { noteShapes } from '../drawing-page/noteShapes';
+import { differing, percentile, randomMomentOfFrame, yellowMask } from '../drawing-page/probe';
 import { benchPanorama, fill } from '../sphere-page/benchPanorama';
 
 export type PanoramicDrawingResult =
@@ -89,7 +90,9 @@ function PanoramicLayers() {
   return <FeedbackNoteContext.Context.Provider value={note}>{layers}</FeedbackNoteContext.Context.Provider>;
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+/** Resolves in the next frame with the time its callback ran (a callback's own time is the frame's planned start). */
+const nextFrame = () =>
+  new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 
 /**
  * The frame callbacks run in the order they were asked for: asked for from a task after this frame's
@@ -120,8 +123,7 @@ function overlayProbe(rows: number[]) {
   const gl = shown.getContext('webgl2');
   if (!gl) throw new Error('the pitch overlay draws without WebGL 2');
   const scale = shown.width / SIZE.width;
-  const row = new Uint8Array(shown.width * 4);
-  const data = new Uint8Array(shown.width * 4 * rows.length);
+  const data = rows.map(() => new Uint8Array(shown.width * 4));
   return () => {
     rows.forEach((paneRow, index) => {
       gl.readPixels(
@@ -131,24 +133,12 @@ function overlayProbe(rows: number[]) {
         1,
         gl.RGBA,
         gl.UNSIGNED_BYTE,
-        row,
+        data[index],
       );
-      data.set(row, index * row.length);
     });
-    const mask = new Uint8Array(data.length / 4);
-    for (let i = 0; i < mask.length; i += 1) {
-      const [r, g, b, a] = [data[i * 4], data[i * 4 + 1], data[i * 4 + 2], data[i * 4 + 3]];
-      mask[i] = a > 100 && r > 150 && g > 150 && b < 110 ? 1 : 0;
-    }
-    return mask;
+    return yellowMask(data);
   };
 }
-
-const differing = (a: Uint8Array, b: Uint8Array) =>
-  a.reduce((sum, value, i) => sum + (value !== b[i] ? 1 : 0), 0);
-
-const percentile = (sorted: number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 
 async function measureMoves() {
   editor!.clearDrawingHistory(noteShapes(count));
@@ -189,6 +179,8 @@ async function measureMoves() {
   for (let i = 1; i <= MOVES; i += 1) {
     const toA = i % 2 === 1;
     const target = toA ? maskA : maskB;
+    // the frames after a task come behind the overlay's render, so each read sees what it drew
+    await randomMomentOfFrame();
     const start = performance.now();
     window.dispatchEvent(new MouseEvent('mousemove', at(toA ? a : b)));
     for (let frames = 0; ; frames += 1) {

@@ -1,5 +1,6 @@
 // The bench page: the panoramic player at 1280 × 720 playing the demo panorama, with or without a
-// drawing on the pitch, counting the frames the page manages while it plays.
+// drawing on the pitch, counting while it plays the frames the page manages, the frames in which each
+// WebGL canvas drew, and the video frames the element handed over for showing (its frame callback).
 import { createRoot } from 'react-dom/client';
 import { CanvasTexture, LinearFilter, SRGBColorSpace } from 'three';
 import { VrVideoPlayer } from '../../src/video-player/VrVideoPlayer';
@@ -24,9 +25,34 @@ function pitchDrawing(): CanvasTexture {
   return texture;
 }
 
+export interface SphereBenchResult {
+  fps: number;
+  /** video frames shown a second */
+  videoFps: number;
+  /** seconds of video played during the count */
+  played: number;
+  frames: number;
+  /** per WebGL canvas in page order (the sphere, then the overlay): frames in which it drew */
+  drawnFrames: number[];
+}
+
+// Every draw call is noted against the frame it falls in, so the figure counts frames the sphere and
+// the overlay really drew rather than frames the page merely had.
+const drawnIn = new Map<HTMLCanvasElement | OffscreenCanvas, Set<number>>();
+let frameNumber = 0;
+for (const name of ['drawElements', 'drawArrays'] as const) {
+  const original = WebGL2RenderingContext.prototype[name] as (...args: unknown[]) => void;
+  WebGL2RenderingContext.prototype[name] = function (this: WebGL2RenderingContext, ...args: unknown[]) {
+    let frames = drawnIn.get(this.canvas);
+    if (!frames) drawnIn.set(this.canvas, (frames = new Set()));
+    frames.add(frameNumber);
+    original.apply(this, args);
+  } as never;
+}
+
 declare global {
   interface Window {
-    benchResult?: { fps: number; videoFps: number } | { error: string };
+    benchResult?: SphereBenchResult | { error: string };
   }
 }
 
@@ -54,11 +80,22 @@ async function measure(seconds: number) {
   await element.play();
   while (element.currentTime < 1) await new Promise((resolve) => setTimeout(resolve, 50));
   const videoBefore = element.currentTime;
+  const video = element;
+  let videoFrames = 0;
+  let counting = true;
+  const onVideoFrame = () => {
+    if (!counting) return;
+    videoFrames++;
+    video.requestVideoFrameCallback(onVideoFrame);
+  };
+  video.requestVideoFrameCallback(onVideoFrame);
   let frames = 0;
+  const firstFrame = frameNumber + 1;
   const started = performance.now();
   await new Promise<void>((resolve) => {
     const tick = () => {
       frames++;
+      frameNumber++;
       // turning as it renders, so no frame is the same as the last
       camera.rotateHorizontal(0.002);
       if (performance.now() - started < seconds * 1000) requestAnimationFrame(tick);
@@ -66,10 +103,17 @@ async function measure(seconds: number) {
     };
     requestAnimationFrame(tick);
   });
+  counting = false;
   const elapsed = (performance.now() - started) / 1000;
+  const canvases = [...document.querySelectorAll('canvas')];
   window.benchResult = {
     fps: frames / elapsed,
-    videoFps: ((element.currentTime - videoBefore) * 25) / elapsed,
+    videoFps: videoFrames / elapsed,
+    played: element.currentTime - videoBefore,
+    frames,
+    drawnFrames: canvases.map(
+      (canvas) => [...(drawnIn.get(canvas) ?? [])].filter((frame) => frame >= firstFrame).length,
+    ),
   };
 }
 

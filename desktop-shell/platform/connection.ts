@@ -252,6 +252,7 @@ export function createConnection(
       url: text(request.url, 'request.url'),
       path: absolute(request.path, 'request.path'),
       headers: optionalTextRecord(request.headers, 'request.headers'),
+      cameraOrigin: optionalText(request.cameraOrigin, 'request.cameraOrigin'),
     });
   };
 

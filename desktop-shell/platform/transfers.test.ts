@@ -303,6 +303,30 @@ describe('downloadFile', () => {
     expect((await readFile(target)).equals(big.subarray(0, 3000))).toBe(true);
   });
 
+  it('takes a live segment from the recording’s camera machine only, outside the service bases', async () => {
+    const ctx = { ...context(), allowedBases: [] };
+    const url = `${origin}/storage/unsized`;
+    await expect(
+      downloadFile({ jobId: 'c1', url, path: target, cameraOrigin: origin }, ctx),
+    ).resolves.toEqual({
+      status: 200,
+      size: 3000,
+    });
+    await expect(downloadFile({ jobId: 'c2', url, path: target }, ctx)).rejects.toMatchObject({
+      code: 'FORBIDDEN',
+    });
+    for (const cameraOrigin of ['http://127.0.0.1:1', 'not an address']) {
+      await expect(downloadFile({ jobId: 'c3', url, path: target, cameraOrigin }, ctx)).rejects.toThrow();
+    }
+    // a machine named on the internet is no camera on the club's network
+    await expect(
+      downloadFile(
+        { jobId: 'c4', url: 'https://example.com/x.ts', path: target, cameraOrigin: 'https://example.com' },
+        ctx,
+      ),
+    ).rejects.toMatchObject({ code: 'FORBIDDEN' });
+  });
+
   it('removes the partial file and keeps the old one when the connection breaks mid-way', async () => {
     await writeFile(target, 'the previous copy');
     await expect(

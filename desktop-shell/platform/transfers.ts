@@ -73,6 +73,28 @@ function allowedUrl(text: string, bases: string[], base?: URL): URL {
   return url;
 }
 
+/**
+ * The origin of the recording's camera machine as the one base a live segment may come from. It is
+ * then held, as the camera relay holds its requests, to the local network at the address its name
+ * was checked to have.
+ */
+function cameraOriginBase(originText: string, urlText: string): string {
+  let origin: URL;
+  let url: URL;
+  try {
+    origin = new URL(originText);
+    url = new URL(urlText);
+  } catch {
+    throw new PlatformError('INVALID', 'The camera address is not a valid address');
+  }
+  if (origin.protocol !== 'http:' && origin.protocol !== 'https:') {
+    throw new PlatformError('FORBIDDEN', 'The camera origin must be http or https');
+  }
+  if (url.username || url.password)
+    throw new PlatformError('FORBIDDEN', 'A camera address may not carry credentials');
+  return origin.origin;
+}
+
 function cancelled(): PlatformError {
   return new PlatformError('CANCELLED', 'The transfer was cancelled');
 }
@@ -359,8 +381,11 @@ export async function downloadFile(
   ctx: TransferContext,
 ): Promise<{ status: number; size: number }> {
   if (ctx.signal.aborted) throw cancelled();
-  const url = allowedUrl(request.url, ctx.allowedBases);
-  const reply = await exchangeEmpty(url, 'GET', callerHeaders(request.headers), ctx);
+  // a segment of a recording's live stream: its camera machine is the one base it may reach
+  const camera = request.cameraOrigin ? cameraOriginBase(request.cameraOrigin, request.url) : null;
+  const reach = camera ? { ...ctx, allowedBases: [camera], cameraBases: [camera] } : ctx;
+  const url = allowedUrl(request.url, reach.allowedBases);
+  const reply = await exchangeEmpty(url, 'GET', callerHeaders(request.headers), reach);
   if (!isSuccess(reply)) throw await httpError(reply);
 
   const total = declaredLength(reply);

@@ -32,5 +32,5 @@ export function useApiTestPlatform(prefix: string) {
     expect(status).toBe(200);
     return body.data as T;
   };
-  return { get, data };
+  return { get, data, platform: () => platform!, dataDir: () => dataDir };
 }

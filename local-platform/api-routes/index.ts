@@ -8,8 +8,11 @@ import { dataCenterRoutes } from './datacenter';
 import { feedbackNoteRoutes } from './feedbackNotes';
 import { cropBoxRoutes } from './cropBoxes';
 import { matchDataRoutes } from './matchData';
+import { cameraInfoRoutes } from './cameraInfos';
+import { liveScheduleRoutes } from './liveSchedules';
 import { videoDownloadRoutes } from './videoDownloads';
 import { libraryRoutes } from './library';
+import { messengerRoutes } from './messenger';
 import type { ApiRouteGroup } from './route-group';
 
 /** Every route group of the Orvel API stand-in, one module per owner. */
@@ -24,6 +27,9 @@ export const API_ROUTE_GROUPS: readonly ApiRouteGroup[] = [
   feedbackNoteRoutes,
   cropBoxRoutes,
   matchDataRoutes,
+  liveScheduleRoutes,
+  cameraInfoRoutes,
   videoDownloadRoutes,
   libraryRoutes,
+  messengerRoutes,
 ];

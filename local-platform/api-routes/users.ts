@@ -1,4 +1,4 @@
-import type { User, Player } from '../../src/general/models';
+import type { User, Player, Team } from '../../src/general/models';
 import { issueAccountToken, requireAccount, UnauthorizedError } from '../accounts';
 import { imageAddress, type AccountRecord, type PlayerRecord, type TeamRecord } from '../seed';
 import type { PlatformContext } from '../services';
@@ -12,6 +12,24 @@ export function userRecord(ctx: PlatformContext, account: AccountRecord): User {
     .filter((player) => player.userId === account.id)
     .map((player) => ({ ...player, profileImage: imageAddress(ctx.addresses, player.profileImage) }));
   const rootPlayer = players.find((player) => player.id === account.rootPlayerId);
+  // The teams of the account's accepted memberships, with their clubs (the live section reads them).
+  const memberTeams: Team[] = [
+    ...new Set(
+      players.filter((player) => player.isActive && player.joinStatus === 'APPROVED').map((p) => p.teamId),
+    ),
+  ].flatMap((id) => {
+    const team = teams.get(id);
+    return team
+      ? [
+          {
+            id: team.id,
+            name: team.name,
+            profileImage: imageAddress(ctx.addresses, team.profileImage),
+            clubId: team.clubId,
+          },
+        ]
+      : [];
+  });
   const rootTeam = rootPlayer ? teams.get(rootPlayer.teamId) : undefined;
   return {
     id: account.id,
@@ -19,6 +37,7 @@ export function userRecord(ctx: PlatformContext, account: AccountRecord): User {
     isServiceAdmin: account.isServiceAdmin,
     rootPlayerId: account.rootPlayerId,
     players,
+    teams: memberTeams,
     teamName: rootTeam?.name ?? null,
     teamProfileImage: rootTeam ? imageAddress(ctx.addresses, rootTeam.profileImage) : null,
     name: account.name,

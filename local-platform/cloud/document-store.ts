@@ -8,6 +8,8 @@ import { checkDocumentLimits, checkPathLimits } from '../../src/lib/cloud/local/
 import { applyWrite, MAX_BATCH_WRITES, type DecodedWrite } from '../../src/lib/cloud/local/writes';
 import {
   decodeData,
+  decodeValue,
+  type Encoded,
   encodeData,
   LocalTimestamp,
   parentPath,
@@ -21,6 +23,27 @@ export interface StoredDoc {
   readonly data: DocData;
   readonly version: number;
 }
+
+/** A stored document with the encoded text it is kept as, which is also its form on the wire. */
+export interface EncodedStoredDoc extends StoredDoc {
+  readonly encoded: string;
+}
+
+/** How a key of a document's fields is written in its stored text (as the encoding writes it). */
+const storedKey = (key: string) => (key.startsWith('$') ? `$${key}` : key);
+
+/**
+ * SQLite's path to a field in the stored text, or null for a key the path syntax cannot quote; the
+ * caller then reads whole documents.
+ */
+function storedFieldPath(field: string): string | null {
+  const parts = field.split('.').map(storedKey);
+  if (parts.some((part) => /["\\]/.test(part))) return null;
+  return `$${parts.map((part) => `."${part}"`).join('')}`;
+}
+
+/** Field-set statements kept at most; a client asks for a handful of distinct queries. */
+const MAX_FIELD_STATEMENTS = 64;
 
 export interface DocChange {
   readonly path: string;
@@ -71,6 +94,10 @@ export class DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<(changes: readonly DocChange[]) => void>();
   private lastCommitMicros = 0;
+  // made once: compiling a statement costs about as much as reading a few thousand rows with it
+  private readonly selectDoc: Database.Statement;
+  private readonly selectCollection: Database.Statement;
+  private readonly selectFields = new Map<string, Database.Statement>();
 
   /** `synchronous` other than FULL only for measuring what durability costs */
   constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
@@ -99,6 +126,8 @@ export class DocumentStore {
     this.db
       .prepare('DELETE FROM applied_batches WHERE applied < ?')
       .run(Date.now() - APPLIED_BATCH_RETENTION_MS);
+    this.selectDoc = this.db.prepare('SELECT path, id, data, version FROM documents WHERE path = ?');
+    this.selectCollection = this.db.prepare('SELECT path, id, data, version FROM documents WHERE parent = ?');
   }
 
   journalMode(): string {
@@ -137,8 +166,7 @@ export class DocumentStore {
   // ---- documents ----
 
   private row(path: string): DocRow | undefined {
-    return this.db.prepare('SELECT path, id, data, version FROM documents WHERE path = ?').get(path) as
-      DocRow | undefined;
+    return this.selectDoc.get(path) as DocRow | undefined;
   }
 
   getDoc(path: string): StoredDoc | null {
@@ -148,16 +176,56 @@ export class DocumentStore {
       : null;
   }
 
-  listCollection(collectionPath: string): StoredDoc[] {
-    const rows = this.db
-      .prepare('SELECT path, id, data, version FROM documents WHERE parent = ?')
-      .all(collectionPath) as DocRow[];
+  listCollection(collectionPath: string): EncodedStoredDoc[] {
+    const rows = this.selectCollection.all(collectionPath) as DocRow[];
     return rows.map((row) => ({
       path: row.path,
       id: row.id,
       data: decodeData(JSON.parse(row.data)),
       version: row.version,
+      encoded: row.data,
     }));
+  }
+
+  /**
+   * The documents of a collection holding only the decoded values of `fields` (dotted paths), with the
+   * text each is stored as: enough to run a query over them without decoding whole documents. Null
+   * when a field cannot be read that way.
+   */
+  listCollectionFields(collectionPath: string, fields: readonly string[]): EncodedStoredDoc[] | null {
+    const paths = fields.map(storedFieldPath);
+    if (paths.some((path) => path === null)) return null;
+    const key = paths.join('\n');
+    let select = this.selectFields.get(key);
+    if (!select) {
+      if (this.selectFields.size >= MAX_FIELD_STATEMENTS) this.selectFields.clear();
+      const columns = paths.map((_, index) => `, data -> @p${index} AS f${index}`).join('');
+      select = this.db.prepare(
+        `SELECT path, id, data, version${columns} FROM documents WHERE parent = @parent`,
+      );
+      this.selectFields.set(key, select);
+    }
+    const parameters: Record<string, string> = { parent: collectionPath };
+    paths.forEach((path, index) => (parameters[`p${index}`] = path as string));
+    const rows = select.all(parameters) as (DocRow & Record<string, string | null>)[];
+    const split = fields.map((field) => field.split('.'));
+    return rows.map((row) => {
+      const data: Record<string, unknown> = {};
+      split.forEach((parts, index) => {
+        const text = row[`f${index}`];
+        if (text === null || text === undefined) return;
+        let target = data;
+        for (const part of parts.slice(0, -1)) {
+          const next = target[part];
+          target = (typeof next === 'object' && next !== null ? next : (target[part] = {})) as Record<
+            string,
+            unknown
+          >;
+        }
+        target[parts[parts.length - 1]] = decodeValue(JSON.parse(text) as Encoded);
+      });
+      return { path: row.path, id: row.id, data: data as DocData, version: row.version, encoded: row.data };
+    });
   }
 
   private nextCommitTime(): LocalTimestamp {

@@ -324,7 +324,12 @@ export class CloudSocketServer {
     ) {
       return fail(new CloudError('permission-denied', DENIED));
     }
-    const results = runQuery(query, this.options.store.listCollection(query.collection));
+    // Only the fields the query reads are decoded; the documents go out as they are stored.
+    const fields = [...new Set([...query.filters.map((f) => f.field), ...query.orders.map((o) => o.field)])];
+    const docs =
+      this.options.store.listCollectionFields(query.collection, fields) ??
+      this.options.store.listCollection(query.collection);
+    const results = runQuery(query, docs);
     const target: Target = {
       id,
       account,
@@ -335,12 +340,13 @@ export class CloudSocketServer {
     };
     if (query.limit !== null) target.results = results;
     this.addTarget(connection, target);
-    this.send(connection, {
-      t: 'target',
-      target: id,
-      reset: true,
-      docs: results.map((doc) => wireDoc(doc.path, doc.data, doc.version)),
-    });
+    // The documents go out in the encoded text they are stored as, which is their wire form: a whole
+    // collection is not decoded, encoded and written out again on its way to a new listen.
+    if (connection.socket.readyState !== connection.socket.OPEN) return;
+    const wire = results.map(
+      (doc) => `{"path":${JSON.stringify(doc.path)},"data":${doc.encoded},"version":${doc.version}}`,
+    );
+    connection.socket.send(`{"t":"target","target":${id},"reset":true,"docs":[${wire.join(',')}]}`);
   }
 
   private write(connection: Connection, id: string, rawWrites: unknown): void {

@@ -1,16 +1,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { createChildGuard } from '../../desktop-shell/platform/child-guard';
 import type { Recording } from '../../src/general/models';
+import { localMachineBase } from '../camera-addresses';
 import { cropBoxWindow, demoCropBoxes } from '../demo-crop-boxes';
 import { sendFile } from '../file-responder';
 import { isLoopbackPeer } from '../offline';
 import { MAIN_BUCKET } from '../seed';
 import { LIVE_CAMERA_INFO_ID, LIVE_RECORDING_ID, liveStorageObject } from '../seed-live';
 import { defineService, type PlatformContext } from '../services';
+import { LiveSwitches } from './camera-live-switches';
 import { storageObjectPath } from './storage';
 
 // The stream's ffmpeg must not go on writing once the process that started it is gone.
@@ -51,6 +53,8 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
   private closed = false;
   private failed = false;
   private restarting = false;
+  /** ended by its switch: the recording is over and does not start again */
+  private ended = false;
 
   constructor(
     private readonly ctx: Pick<PlatformContext, 'dataDir' | 'demoMedia' | 'log'>,
@@ -67,11 +71,11 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
 
   /** Whether the recording is running, or about to. */
   isRunning(): boolean {
-    return !this.closed && !this.failed;
+    return !this.closed && !this.failed && !this.ended;
   }
 
   ensureStarted(): Promise<void> {
-    if (this.closed || this.process || this.restarting) return Promise.resolve();
+    if (this.closed || this.ended || this.process || this.restarting) return Promise.resolve();
     this.starting ??= this.start().finally(() => {
       this.starting = null;
     });
@@ -134,7 +138,7 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
     });
     child.on('exit', (code, signal) => {
       if (this.process === child) this.process = null;
-      if (this.closed || this.restarting) return;
+      if (this.closed || this.ended || this.restarting) return;
       if (code === 0) {
         // the whole match was streamed: it starts again
         this.emit('ended');
@@ -204,6 +208,26 @@ export class LiveStream extends EventEmitter<{ run: []; ended: [] }> {
     return true;
   }
 
+  /** Ends the recording now: ffmpeg stops and the playlist gets its end tag. */
+  async endRecording(): Promise<void> {
+    this.ended = true;
+    await this.starting?.catch(() => undefined);
+    await this.stopProcess();
+    const path = `${this.folder}/${PLAYLIST}`;
+    const text = await readFile(path, 'utf8').catch(() => '');
+    if (!text.trim().endsWith('#EXT-X-ENDLIST')) await writeFile(path, `${text.trimEnd()}\n#EXT-X-ENDLIST\n`);
+  }
+
+  private async stopProcess(): Promise<void> {
+    const child = this.process;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    await exited;
+    clearTimeout(timer);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     await this.starting?.catch(() => undefined);
@@ -225,7 +249,7 @@ export function liveStreamReady(ctx: PlatformContext): Promise<void> {
 // One live stream per running platform, so a handed-out live video can start it too.
 const streams = new WeakMap<PlatformContext, LiveStream>();
 
-function liveStreamOf(ctx: PlatformContext): LiveStream {
+export function liveStreamOf(ctx: PlatformContext): LiveStream {
   let stream = streams.get(ctx);
   if (!stream) {
     stream = new LiveStream(ctx, LIVE_RECORDING_ID);
@@ -256,7 +280,10 @@ export function withLiveAddresses<T extends { cameraRecording?: unknown }>(
       .ensureStarted()
       .catch((error: Error) => ctx.log.error(`camera: the live stream could not start: ${error.message}`));
   }
-  const local = completed(liveUrls.local, ctx.addresses.cameraBaseUrl) ?? '';
+  // a recording's playlist lies on the machine that made it
+  const local =
+    completed(liveUrls.local, localMachineBase(ctx, recording.cameraInfoId) ?? ctx.addresses.cameraBaseUrl) ??
+    '';
   const storage = completed(liveUrls.storage, ctx.addresses.storageBaseUrl);
   return {
     ...video,
@@ -271,6 +298,8 @@ export const cameraService = defineService({
   addressKeys: { cameraBaseUrl: '' },
   async register(app, ctx) {
     const stream = liveStreamOf(ctx);
+    const switches = new LiveSwitches();
+    switches.register(app, stream);
     let answering = true;
     // The last run of the platform left its segments; nothing reads them any more.
     await stream.removeOldRuns();
@@ -333,8 +362,11 @@ export const cameraService = defineService({
         return reply.code(404).send({ error: 'not found' });
       }
       await stream.ensureStarted();
+      switches.noteFetch(file);
       if (file === PLAYLIST) {
         if (!(await stream.playlistReady())) return reply.code(404).send({ error: 'not found' });
+        const altered = await switches.playlistWithBadEntry(`${stream.folder}/${file}`, reply);
+        if (altered) return altered;
         // The playlist grows while the recording runs.
         reply.header('Cache-Control', 'no-cache');
       }

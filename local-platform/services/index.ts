@@ -1,6 +1,11 @@
 import type { ServiceDefinition } from '../services';
 import { apiService } from './api';
 import { cameraService } from './camera';
+import {
+  cameraClubhouseLocalService,
+  cameraClubhouseRemoteService,
+  cameraHarbourRemoteService,
+} from './camera-machines';
 import { chatService } from './chat';
 import { cloudDatabaseService } from './cloud-database';
 import { cloudFunctionsService } from './cloud-functions';
@@ -25,5 +30,8 @@ export const SERVICES: readonly ServiceDefinition[] = [
   facebookService,
   chatService,
   cameraService,
+  cameraHarbourRemoteService,
+  cameraClubhouseLocalService,
+  cameraClubhouseRemoteService,
   webService,
 ];

@@ -3,6 +3,7 @@ import { defineService } from '../services';
 import { BUG_REPORT_CHANNEL, BUG_REPORT_PROOF_HEADER } from '../../src/support/lib/bugReport';
 import { SupportLimitError } from '../support-store';
 import { sessionAccount } from './chat';
+import { registerHlsDownloadUrl } from './video-download-url';
 
 export type { RelayedReport } from '../support-store';
 
@@ -17,6 +18,7 @@ export const videoFunctionService = defineService({
   addressKeys: { videoCloudFunctionBaseUrl: '/api' },
   register(app, ctx) {
     let failing = false;
+    registerHlsDownloadUrl(app, ctx);
 
     app.post('/api/slack/send-slack', async (request, reply) => {
       let accountId: number;

@@ -9,5 +9,8 @@ export const webService = defineService({
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(placeholderPage('Orvel')),
     );
+    app.get('/center/message-center/default', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(placeholderPage('Orvel Messenger')),
+    );
   },
 });

@@ -154,6 +154,8 @@ export interface User {
   isServiceAdmin: boolean;
   rootPlayerId?: number | null;
   players?: Player[];
+  /** the teams of the account's memberships, each with its club */
+  teams?: Team[];
   teamName?: string | null;
   teamProfileImage?: string | null;
   // The name fields are read by the locale-name function.
@@ -253,7 +255,11 @@ export interface Schedule {
   training?: Training;
   /** date text */
   startTime: string;
+  endTime?: string | null;
   locationName?: string;
+  /** the camera recording made at it, when a club camera recorded it */
+  cameraRecording?: Recording | null;
+  cameraInfoId?: number | null;
 }
 
 /** One row of the platform's schedule list with its videos. */
@@ -362,6 +368,8 @@ export interface CameraInfo {
   host: string;
   clubId?: number;
   clubIds: number[];
+  /** only machines with it take part in live coding */
+  useLocalMachine?: boolean;
 }
 
 /** Calibration data handed whole to the coordinate transforms; its inner form is theirs. */

@@ -5,7 +5,7 @@ import { Main } from './Main';
 /** The signed-in area: its two containers live while the address stays under "/main". */
 export function ConnectedMain() {
   return (
-    <ProjectOfflineConvertContext.Provider>
+    <ProjectOfflineConvertContext.Provider registersConversions>
       <CustomLabelContext.Provider>
         <Main />
       </CustomLabelContext.Provider>

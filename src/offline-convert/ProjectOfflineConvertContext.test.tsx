@@ -5,7 +5,11 @@ import type { Project } from '../general/models';
 import type { DocSnapshot } from '../lib/cloud/types';
 import { CancellablePromise } from '../lib/ffmpeg/CancellablePromise';
 import { ConfirmContext, type ConfirmContextValue } from '../modal/ConfirmContext';
-import { registerOfflineConvertRuns, type OfflineConvertRunControls } from './lib/offlineConvertRuns';
+import {
+  OfflineConvertDismissed,
+  registerOfflineConvertRuns,
+  type OfflineConvertRunControls,
+} from './lib/offlineConvertRuns';
 import { ProjectOfflineConvertContext, type ProjectOfflineConvertItem } from './ProjectOfflineConvertContext';
 
 function projectDoc(id: string, fields: Partial<Project> = {}): DocSnapshot<Project> {
@@ -23,7 +27,13 @@ const liveProject = (id: string) =>
 
 /** A conversion the test finishes by hand; every start is recorded with its controls. */
 function fakeRun() {
-  const started: { id: string; controls: OfflineConvertRunControls; resolve(): void; reject(): void }[] = [];
+  const started: {
+    id: string;
+    controls: OfflineConvertRunControls;
+    resolve(): void;
+    reject(): void;
+    dismiss(): void;
+  }[] = [];
   const run = vi.fn(
     (item: ProjectOfflineConvertItem, controls: OfflineConvertRunControls) =>
       new Promise<void>((resolve, reject) => {
@@ -32,6 +42,7 @@ function fakeRun() {
           controls,
           resolve,
           reject: () => reject(new Error('failed')),
+          dismiss: () => reject(new OfflineConvertDismissed()),
         });
       }),
   );
@@ -115,6 +126,21 @@ describe('the offline conversion queue', () => {
     await act(async () => stored.started[1].resolve());
     await waitFor(() => expect(statuses()).toEqual(['a:PROGRESS', 'b:COMPLETED', 'c:PENDING']));
     expect(stored.started.map((start) => start.id)).toEqual(['a', 'b', 'a']);
+  });
+
+  it('lets an item go when its conversion was dismissed, and shows other failures as FAILED', async () => {
+    const stored = fakeRun();
+    unregister.push(registerOfflineConvertRuns({ storedVideo: stored.run }));
+    const { hook, statuses } = renderQueue();
+    act(() => {
+      hook.result.current.addProjectOfflineConvertItem(projectDoc('a'));
+      hook.result.current.addProjectOfflineConvertItem(projectDoc('b'));
+    });
+    await waitFor(() => expect(stored.started).toHaveLength(1));
+    await act(async () => stored.started[0].dismiss());
+    await waitFor(() => expect(statuses()).toEqual(['b:PROGRESS']));
+    await act(async () => stored.started[1].reject());
+    await waitFor(() => expect(statuses()).toEqual(['b:FAILED']));
   });
 
   it('starts the next project while a live mirror is paused', async () => {

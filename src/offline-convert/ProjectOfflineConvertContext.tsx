@@ -10,7 +10,14 @@ import {
   ProjectOfflineConvertItemStatus,
   type ProjectOfflineConvertItem,
 } from './lib/offlineConvertItem';
-import { getOfflineConvertRuns, onOfflineConvertRunsChange } from './lib/offlineConvertRuns';
+import { createLiveMirror } from './lib/liveMirror';
+import {
+  getOfflineConvertRuns,
+  OfflineConvertDismissed,
+  onOfflineConvertRunsChange,
+  registerOfflineConvertRuns,
+} from './lib/offlineConvertRuns';
+import { convertToOfflineProject } from './lib/storedVideoConvert';
 
 export { ProjectOfflineConvertItemStatus, type ProjectOfflineConvertItem } from './lib/offlineConvertItem';
 
@@ -22,7 +29,7 @@ const idOf = (item: ProjectOfflineConvertItem) => item.projectDoc.id;
 
 // The offline-conversion queue of the signed-in area: conversions run one after another while the
 // user moves between the project list and projects.
-function useProjectOfflineConvert() {
+function useProjectOfflineConvert({ registersConversions = false }: { registersConversions?: boolean }) {
   const { showConfirm } = ConfirmContext.useContainer();
   const [projectOfflineConvertItems, setItems] = useState<ProjectOfflineConvertItem[]>([]);
   // the latest list at once, for the scheduler's own writes and the unload handler
@@ -80,6 +87,17 @@ function useProjectOfflineConvert() {
     [updateItem],
   );
 
+  // The queue of the running editor registers the real conversions; one mirror per queue, so that
+  // its runs share the on-site flag.
+  useEffect(() => {
+    if (!registersConversions) return undefined;
+    const { convertToOfflineProjectLive } = createLiveMirror();
+    return registerOfflineConvertRuns({
+      storedVideo: convertToOfflineProject,
+      liveMirror: convertToOfflineProjectLive,
+    });
+  }, [registersConversions]);
+
   useEffect(() => onOfflineConvertRunsChange(() => setRunsVersion((version) => version + 1)), []);
 
   // the scheduler: after every change, start the first waiting item when none runs
@@ -108,12 +126,18 @@ function useProjectOfflineConvert() {
       .then(() => run(started, controls))
       .then(
         () => write({ status: ProjectOfflineConvertItemStatus.completed }),
-        () => write({ status: ProjectOfflineConvertItemStatus.failed }),
+        (error: unknown) => {
+          if (!(error instanceof OfflineConvertDismissed)) {
+            write({ status: ProjectOfflineConvertItemStatus.failed });
+          } else if (current()) {
+            setProjectOfflineConvertItems((items) => items.filter((other) => idOf(other) !== projectDoc.id));
+          }
+        },
       )
       .finally(() => {
         if (current()) runMarks.current.delete(projectDoc.id);
       });
-  }, [projectOfflineConvertItems, runsVersion, updateItem]);
+  }, [projectOfflineConvertItems, runsVersion, updateItem, setProjectOfflineConvertItems]);
 
   // closing the window kills a running copy; a live mirror stops with the window by itself
   useEffect(() => {

@@ -1,9 +1,9 @@
+import { LiveCodingPitchContainer } from '../live-coding/components/LiveCodingPitchContainer';
+import { LiveCodingProjectContainerContext } from '../live-coding/LiveCodingProjectContainerContext';
 import { MainStatusBar } from '../main/MainStatusBar';
 import { ProjectList } from './list/ProjectList';
 import { ProjectContainerContext } from './ProjectContainerContext';
 
-// The live-coding section of the signed-in area belongs here, between the status bar and the table,
-// once it exists.
 function ProjectContainer() {
   return (
     <div
@@ -17,6 +17,7 @@ function ProjectContainer() {
       }}
     >
       <MainStatusBar />
+      <LiveCodingPitchContainer />
       <ProjectList />
     </div>
   );
@@ -26,7 +27,9 @@ function ProjectContainer() {
 export function ConnectedProjectContainer() {
   return (
     <ProjectContainerContext.Provider>
-      <ProjectContainer />
+      <LiveCodingProjectContainerContext.Provider>
+        <ProjectContainer />
+      </LiveCodingProjectContainerContext.Provider>
     </ProjectContainerContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
 import { colors } from '../general/components/colors';
 import { useScrollSync } from '../general/hooks/useScrollSync';
@@ -15,6 +15,7 @@ import { guideEventTypeInfos } from '../match-data/lib/guideEventHelper';
 import { GuideEventClipItem } from './GuideEventClipItem';
 import { MakingVideoClipIndicator } from './creation/MakingVideoClipIndicator';
 import { MakingVideoClipWithDrag } from './creation/MakingVideoClipWithDrag';
+import { clipNumberHidden } from './lib/clipNumber';
 import { itemsInWindow } from './lib/visibleWindow';
 import { trackItemKey } from './lib/trackOrder';
 import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
@@ -30,15 +31,25 @@ export const TIMELINE_ROW_HEIGHT = 20;
 
 const EMPTY_CLIPS: readonly DocSnapshot<VideoClip>[] = Object.freeze([]);
 
+// A snapshot never changes, but each data() is a new copy of it: the rows read a clip's once.
+const clipData = new WeakMap<DocSnapshot<VideoClip>, VideoClip | undefined>();
+function dataOf(clip: DocSnapshot<VideoClip>): VideoClip | undefined {
+  if (!clipData.has(clip)) clipData.set(clip, clip.data());
+  return clipData.get(clip);
+}
+
 export interface ProjectVideoClipDocListProps {
   projectLabel: ProjectLabel;
   projectVideoId: string;
+  /** the column's width in px, when known: bars too narrow to show any of their number leave it out */
+  columnWidth?: number;
 }
 
 /** The bars of one label's clips in one project video, only those in the drawn stretch of the track. */
 export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   projectLabel,
   projectVideoId,
+  columnWidth,
 }: ProjectVideoClipDocListProps) {
   const { getProjectVideoTime, getProjectVideoStartTime, getProjectVideoEndTime, clipManagerVisible } =
     ProjectContext.useContainer();
@@ -61,32 +72,34 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
         clips,
         projectTimeWindow.start,
         projectTimeWindow.end,
-        (clip) => getProjectVideoTime(clip.data()?.startTime ?? Number.NaN, projectVideoId),
-        (clip) => getProjectVideoTime(clip.data()?.endTime ?? Number.NaN, projectVideoId),
+        (clip) => getProjectVideoTime(dataOf(clip)?.startTime ?? Number.NaN, projectVideoId),
+        (clip) => getProjectVideoTime(dataOf(clip)?.endTime ?? Number.NaN, projectVideoId),
       ),
     [clips, projectTimeWindow, getProjectVideoTime, projectVideoId],
   );
-
   const selected = useMemo(() => new Set(selectedVideoClipIds), [selectedVideoClipIds]);
   const playingId = currentPlayingClipInfo?.videoClipDoc?.id;
   const color = customLabelDocMap[labelId]?.data()?.color;
   const columnStart = getProjectVideoStartTime(projectVideoId);
   const columnDuration = getProjectVideoEndTime(projectVideoId) - columnStart;
-  if (!(columnDuration > 0)) return null;
+  // only a group move's preview asks where the view is
+  const moving = Object.keys(clipMovedVideoTime).length > 0;
+  const nearView = moving ? isProjectTimeNearView : null;
+  const drawn = useSameItems(shown);
 
-  // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
-  return (
-    <div style={{ display: 'contents' }} onMouseDown={stopPropagation} onClick={stopPropagation}>
-      {shown.map((clip) => {
-        const data = clip.data();
+  // Built again only when what the bars show changes: a zoom step that leaves the same bars drawn
+  // leaves React nothing to compare, and the bars, placed as shares of their column, follow the
+  // column's new width by layout alone.
+  const bars = useMemo(
+    () =>
+      drawn.map((clip) => {
+        const data = dataOf(clip);
         if (!data) return null;
         // a bar moved or resized alone, then the group move's preview, then the stored times
         // only the bars near the view follow a group move live; the others move when it is written
         const preview = clipMovedVideoTime[clip.id];
         const moved =
-          preview && isProjectTimeNearView(getProjectVideoTime(data.startTime, projectVideoId))
-            ? preview
-            : undefined;
+          preview && nearView?.(getProjectVideoTime(data.startTime, projectVideoId)) ? preview : undefined;
         let start = getProjectVideoTime(moved?.startTime ?? data.startTime, projectVideoId);
         let end = getProjectVideoTime(moved?.endTime ?? data.endTime, projectVideoId);
         if (temporary?.clipId === clip.id) {
@@ -96,14 +109,23 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
         const isSelected = selected.has(clip.id);
         const low = Math.min(start, end);
         const length = data.endTime - data.startTime;
+        const widthPercent = (Math.abs(end - start) / columnDuration) * 100;
+        const numberHidden = clipNumberHidden({
+          start,
+          end,
+          viewStart: projectTimeWindow.viewStart,
+          viewEnd: projectTimeWindow.viewEnd,
+          widthPx: columnWidth === undefined ? undefined : (widthPercent / 100) * columnWidth,
+        });
         return (
           <VideoClipBar
             key={clip.id}
             clipId={clip.id}
             leftPercent={((low - columnStart) / columnDuration) * 100}
-            widthPercent={(Math.abs(end - start) / columnDuration) * 100}
+            widthPercent={widthPercent}
             color={color}
             clipNumber={(projectVideoClipIndexMap[clip.id] ?? 0) + 1}
+            numberHidden={numberHidden}
             selected={isSelected}
             playing={playingId === clip.id}
             hasCustomView={Array.isArray(data.customView) && data.customView.length > 0}
@@ -119,16 +141,54 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
             gestures={gestures}
           />
         );
-      })}
+      }),
+    [
+      drawn,
+      clipMovedVideoTime,
+      nearView,
+      getProjectVideoTime,
+      projectVideoId,
+      temporary,
+      selected,
+      columnStart,
+      columnDuration,
+      color,
+      projectVideoClipIndexMap,
+      playingId,
+      clipManagerVisible,
+      isAltPressed,
+      gestures,
+      columnWidth,
+      projectTimeWindow,
+    ],
+  );
+  if (!(columnDuration > 0)) return null;
+
+  // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
+  return (
+    <div style={{ display: 'contents' }} onMouseDown={stopPropagation} onClick={stopPropagation}>
+      {bars}
     </div>
   );
 });
+
+/** `items`, or the array given last time when it holds the same items in the same order. */
+function useSameItems<T>(items: readonly T[]): readonly T[] {
+  const last = useRef(items);
+  const previous = last.current;
+  const same = previous.length === items.length && previous.every((item, index) => item === items[index]);
+  useLayoutEffect(() => {
+    if (!same) last.current = items;
+  });
+  return same ? previous : items;
+}
 
 export interface ProjectTimelineTrackProps {
   projectLabel: ProjectLabel;
   projectVideoId: string;
   selected: boolean;
   currentMakingVideoClip?: MakingVideoClip;
+  columnWidth?: number;
 }
 
 /** A label's row in one project video's column: the positioning parent of its bars. */
@@ -137,6 +197,7 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
   projectVideoId,
   selected,
   currentMakingVideoClip,
+  columnWidth,
 }: ProjectTimelineTrackProps) {
   const { mouseDragStartPositionRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
   const { selectedVideoClipIdsRef, deselectAllVideoClipDocs } = ProjectSelectedClipContext.useContainer();
@@ -176,7 +237,11 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
         />
       )}
       <MakingVideoClipWithDrag projectLabel={projectLabel}>
-        <ProjectVideoClipDocList projectLabel={projectLabel} projectVideoId={projectVideoId} />
+        <ProjectVideoClipDocList
+          projectLabel={projectLabel}
+          projectVideoId={projectVideoId}
+          columnWidth={columnWidth}
+        />
       </MakingVideoClipWithDrag>
     </div>
   );
@@ -231,6 +296,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
   const { getProjectVideoTrackWidth, selectedCustomLabelRef, currentMakingVideoClips } =
     ProjectTimelineContext.useContainer();
   const { shownRows } = useTimelineRows();
+  const columnWidth = getProjectVideoTrackWidth(projectVideo);
   const registerRows = useScrollSync('labelList', 'vertical', true);
 
   return (
@@ -239,7 +305,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
         data-testid="project-video-column"
         data-project-video-id={projectVideo.id}
         style={{
-          width: getProjectVideoTrackWidth(projectVideo),
+          width: columnWidth,
           flexShrink: 0,
           height: '100%',
           position: 'relative',
@@ -290,6 +356,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
                 projectVideoId={projectVideo.id}
                 selected={selectedCustomLabelRef?.id === labelId}
                 currentMakingVideoClip={making?.projectVideoId === projectVideo.id ? making : undefined}
+                columnWidth={columnWidth}
               />
             );
           })}

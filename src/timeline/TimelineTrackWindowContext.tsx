@@ -22,17 +22,38 @@ function useTimelineTrackWindow() {
     latest.current = { viewWidth, trackWidth };
   }, [viewWidth, trackWidth]);
 
+  const lastScrollLeft = useRef<number | null>(null);
   const updateTrackWindow = useCallback((scrollLeft: number) => {
+    lastScrollLeft.current = scrollLeft;
     const next = trackWindowOf(scrollLeft, latest.current.viewWidth, latest.current.trackWidth);
     setTrackWindow((previous) => (sameTrackWindow(previous, next) ? previous : next));
   }, []);
 
   useLayoutEffect(() => {
-    updateTrackWindow(timelineTrackContainerRef.current?.scrollLeft ?? 0);
+    // Reading the container's offset here would lay out every bar in the middle of a zoom step; the
+    // offset the last scroll left, kept within the new track, is where the browser will put it (a
+    // scroll event follows if it moves it anyway).
+    const last = lastScrollLeft.current;
+    updateTrackWindow(
+      last === null
+        ? (timelineTrackContainerRef.current?.scrollLeft ?? 0)
+        : Math.min(last, Math.max(0, trackWidth - viewWidth)),
+    );
   }, [viewWidth, trackWidth, timelineTrackContainerRef, updateTrackWindow]);
 
   const { start, end } = projectTimeWindowOf(trackWindow, currentProjectTotalVideoDuration, trackWidth);
-  const newestWindow = useMemo(() => ({ start, end }), [start, end]);
+  // the part of the drawn stretch the view lies in: its bars are drawn first
+  const view = projectTimeWindowOf(
+    viewWidth > 0
+      ? { left: trackWindow.left + viewWidth, right: trackWindow.right - viewWidth }
+      : trackWindow,
+    currentProjectTotalVideoDuration,
+    trackWidth,
+  );
+  const newestWindow = useMemo(
+    () => ({ start, end, viewStart: view.start, viewEnd: view.end }),
+    [start, end, view.start, view.end],
+  );
   // Bars are placed as shares of their column, so those already drawn stay right at any zoom; the new
   // ones come in a render that gives way to the frames, instead of holding up the zoom or the scroll
   // when a whole match comes into view at once.

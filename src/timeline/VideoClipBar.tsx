@@ -32,6 +32,11 @@ export interface VideoClipBarProps {
   color?: string;
   /** the number shown, from 1 */
   clipNumber: number;
+  /**
+   * the bar is out of sight or too narrow for any of its number to show: the number is left out,
+   * since laying out thousands of texts no one can see is much of a zoom step's drawing
+   */
+  numberHidden?: boolean;
   selected?: boolean;
   /** the clip the play queue plays now */
   playing?: boolean;
@@ -86,6 +91,7 @@ function VideoClipBarView({
   widthPercent,
   color,
   clipNumber,
+  numberHidden,
   selected,
   playing,
   hasCustomView,
@@ -157,7 +163,7 @@ function VideoClipBarView({
           }}
         />
       ))}
-      {clipNumber}
+      {numberHidden ? null : clipNumber}
       {uploading && (
         <span style={uploadingStyle}>
           <CircleLoading size={16} color="white" />

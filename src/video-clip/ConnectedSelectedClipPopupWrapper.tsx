@@ -5,6 +5,7 @@ import {
 import { DownloadTypeSelectModal } from '../download/DownloadTypeSelectModal';
 import { CustomLabelShareLibraryDirectoryModal } from '../library/CustomLabelShareLibraryDirectoryModal';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
+import { SendMessageModal } from '../messenger/SendMessageModal';
 import { DeleteVideoClipsContext } from './DeleteVideoClipsContext';
 import { SelectedClipPopupContext } from './SelectedClipPopupContext';
 
@@ -38,6 +39,18 @@ function SelectedClipsLibraryModal() {
  * The selected clips' menus: the bottom popup while clips are selected, or the floating menu after a
  * right click on a bar; never both. The sharing dialogs join here once sharing is part of the editor.
  */
+function SendMessageModalWrapper() {
+  const { sendMessageModalVisible, setSendMessageModalVisible, sendMessageVideoClipIds } =
+    SelectedClipPopupContext.useContainer();
+  return (
+    <SendMessageModal
+      visible={sendMessageModalVisible}
+      hide={() => setSendMessageModalVisible(false)}
+      videoClipIds={sendMessageVideoClipIds}
+    />
+  );
+}
+
 export function SelectedClipPopupWrapper() {
   return (
     <>
@@ -45,6 +58,7 @@ export function SelectedClipPopupWrapper() {
       <ManageSelectedClipPopupFixed />
       <SelectedClipsDownloadModal />
       <SelectedClipsLibraryModal />
+      <SendMessageModalWrapper />
     </>
   );
 }

@@ -199,14 +199,22 @@ describe('the selected-clips menu', () => {
     expect(value.menus.map((menu) => menu.nameKey)).not.toContain('general.fixView');
   });
 
-  it('offers play, save, download and delete; save only online, the messenger stands dimmed', () => {
+  it('offers play, messenger, save, download and delete; messenger and save only online', () => {
     const offline = ['editor.play', 'general.download', 'editor.drawingAddButtonLabel', 'general.delete'];
     expect(enabledKeys(mount({ selected: ['A'] }).value)).toEqual([
       'editor.play',
+      'general.messenger',
       'general.save',
       ...offline.slice(1),
     ]);
     expect(enabledKeys(mount({ selected: ['A'], online: false }).value)).toEqual(offline);
+  });
+
+  it('the messenger entry opens the send dialog with the selected clips', () => {
+    const mounted = mount({ selected: ['A', 'B'] });
+    act(() => mounted.value.menus.find((menu) => menu.nameKey === 'general.messenger')!.func());
+    expect(mounted.current().sendMessageModalVisible).toBe(true);
+    expect(mounted.current().sendMessageVideoClipIds).toEqual(['A', 'B']);
   });
 
   it.each<[string, string, string[]]>([

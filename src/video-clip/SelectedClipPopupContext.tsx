@@ -36,11 +36,6 @@ export interface ShareLibrarySubmit {
 const hasCustomView = (clip: VideoClip | undefined) =>
   Array.isArray(clip?.customView) && clip.customView.length > 0;
 
-// The messenger opens its feature once it is part of the editor; until then its entry stands in
-// the menu, dimmed.
-const NOT_YET = () => undefined;
-const SHARING_AVAILABLE: boolean = false;
-
 /**
  * The actions on the selected clips, shown by the bottom popup and by the floating menu, with the
  * visibility of the dialogs they open.
@@ -63,6 +58,7 @@ function useSelectedClipPopupContext() {
   const [shareLibraryDirectoryModalVisible, setShareLibraryDirectoryModalVisible] = useState(false);
   const [downloadTypeSelectModalVisible, setDownloadTypeSelectModalVisible] = useState(false);
   const [sendMessageModalVisible, setSendMessageModalVisible] = useState(false);
+  const [sendMessageVideoClipIds, setSendMessageVideoClipIds] = useState<string[]>([]);
   const [submitShareLibrary, setSubmitShareLibrary] = useState<ShareLibrarySubmit | null>(null);
 
   const selectedDocs = useMemo(
@@ -169,14 +165,19 @@ function useSelectedClipPopupContext() {
   // Custom views are made on the sphere: a panoramic video whose calibration does not read plays flat.
   const panoramic = playsOnSphere(storedVideoOf(currentProjectVideo));
 
+  const openSendMessage = useCallback(() => {
+    setSendMessageVideoClipIds([...selectedVideoClipIds]);
+    setSendMessageModalVisible(true);
+  }, [selectedVideoClipIds]);
+
   const menus = useMemo(() => {
     const entries: SelectedClipMenu[] = [
       { icon: 'orvel-video-play-round', nameKey: 'editor.play', func: play },
       {
         icon: 'orvel-chat-bubble',
         nameKey: 'general.messenger',
-        func: NOT_YET,
-        disabled: !SHARING_AVAILABLE || !isOnline,
+        func: openSendMessage,
+        disabled: !isOnline,
       },
       {
         icon: 'orvel-folder-save',
@@ -217,6 +218,7 @@ function useSelectedClipPopupContext() {
     openDownload,
     downloadDisabled,
     saveToLibrary,
+    openSendMessage,
   ]);
 
   return useMemo(
@@ -228,6 +230,7 @@ function useSelectedClipPopupContext() {
       setDownloadTypeSelectModalVisible,
       sendMessageModalVisible,
       setSendMessageModalVisible,
+      sendMessageVideoClipIds,
       submitShareLibrary,
       setSubmitShareLibrary,
     }),
@@ -236,6 +239,7 @@ function useSelectedClipPopupContext() {
       shareLibraryDirectoryModalVisible,
       downloadTypeSelectModalVisible,
       sendMessageModalVisible,
+      sendMessageVideoClipIds,
       submitShareLibrary,
     ],
   );

@@ -1,3 +1,5 @@
+import { checkOfflineConvertable } from '../lib/file/offlineProject';
+import { ProjectVideoConvertOfflineButton } from '../offline-convert/ConvertOfflineControls';
 // The bar along the bottom of the video box: a screen recording, a fixed view and a feedback note
 // added to a clip at the playhead, each through a menu of the project's labels.
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
@@ -246,6 +248,7 @@ export function ProjectVideoBottomPopup() {
     getProjectVideoTime,
     getCurrentVideoTime,
     setShowSideMenu,
+    projectDoc,
   } = ProjectContext.useContainer();
   const { currentPlayingClipInfo, setPlayingClipInfos } = ProjectSelectedClipContext.useContainer();
   const { projectVideoElementRef, pause } = ProjectVideoControlContext.useContainer();
@@ -446,6 +449,11 @@ export function ProjectVideoBottomPopup() {
         pointerEvents: 'none',
       }}
     >
+      {checkOfflineConvertable(projectDoc) && projectDoc && (
+        <div style={{ marginRight: 'auto', pointerEvents: 'auto' }}>
+          <ProjectVideoConvertOfflineButton projectDoc={projectDoc} />
+        </div>
+      )}
       <div style={{ display: 'flex', gap: 8, pointerEvents: 'auto' }}>
         <CustomViewBottomPopupButton
           isScreenRecording

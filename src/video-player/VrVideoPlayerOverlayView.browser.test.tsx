@@ -1,4 +1,4 @@
-import { CanvasTexture, SRGBColorSpace } from 'three';
+import { CanvasTexture, LinearFilter, SRGBColorSpace } from 'three';
 import { afterEach, expect, it, vi } from 'vitest';
 import { mount } from '../browser-test-mount';
 import type { Point } from '../general/models';
@@ -117,4 +117,45 @@ it('sends an unchanged drawing to the graphics processor once while following th
   const redrawn = await shownAt(camera);
   expect(isRed(redrawn({ x: 0.8, y: 0.3 }))).toBe(true);
   expect(uploadsOfDrawing()).toBe(2);
+});
+
+it('draws only the cells the drawing touches once it stands still, with the same pixels, and all again when redrawn', async () => {
+  const { context, texture } = pitchDrawing();
+  // as the editor's pitch drawings are made: no smaller copies that would spread the drawing
+  texture.minFilter = LinearFilter;
+  const draws = vi.spyOn(WebGL2RenderingContext.prototype, 'drawArrays');
+  const verticesOfLastDraw = () => Number(draws.mock.calls.at(-1)?.[2] ?? 0);
+  const camera = paneCamera();
+  await mountView(texture, camera);
+  const shown = document.querySelector<HTMLCanvasElement>('[data-testid="vr-overlay-view"] canvas')!;
+  const image = () => {
+    const copy = document.createElement('canvas');
+    copy.width = shown.width;
+    copy.height = shown.height;
+    const copyContext = copy.getContext('2d', { willReadFrequently: true })!;
+    copyContext.drawImage(shown, 0, 0);
+    return copyContext.getImageData(0, 0, copy.width, copy.height).data;
+  };
+  while (verticesOfLastDraw() === 0) await nextFrame();
+  const whole = verticesOfLastDraw();
+  await nextFrame();
+  const before = image();
+
+  // the drawing stands still: the overlay measures it and draws its part of the grid only
+  for (let frame = 0; frame < 600 && verticesOfLastDraw() === whole; frame += 1) await nextFrame();
+  const part = verticesOfLastDraw();
+  expect(part).toBeGreaterThan(0);
+  expect(part).toBeLessThan(whole / 2);
+  await nextFrame();
+  const after = image();
+  let differing = 0;
+  for (let i = 0; i < before.length; i += 1) if (before[i] !== after[i]) differing += 1;
+  expect(differing).toBe(0);
+
+  // a redraw outside that part shows at once
+  context.fillRect(0.75 * 2048, 0.2 * 1024, 0.1 * 2048, 0.3 * 1024);
+  texture.needsUpdate = true;
+  const redrawn = await shownAt(camera);
+  expect(isRed(redrawn({ x: 0.8, y: 0.3 }))).toBe(true);
+  expect(verticesOfLastDraw()).toBe(whole);
 });

@@ -67,7 +67,7 @@ describe('StatusListItem', () => {
     renderRow({ isProcessing: true, progress: 0.123 });
     expect(screen.getByText('12.3%')).toBeTruthy();
     expect(progressRing()!.getAttribute('aria-valuenow')).toBe('12.3');
-    expect(screen.getByText(NAME).style.color).toBe(colors.colorSubContent);
+    expect(screen.getByText(NAME).style.color).toBe(colors.colorDarkThemeN50);
   });
 
   it('a running job without a progress shows 0% and an empty ring', () => {

@@ -54,7 +54,8 @@ const rowStyle: CSSProperties = {
   height: dimens.heightL,
   padding: '0 12px',
   borderBottom: `1px solid ${colors.colorDarkThemeNReverse20}`,
-  color: colors.colorSubContent,
+  // the rows lie on the light job list: the dark grey reads there, the dark theme's light grey does not
+  color: colors.colorDarkThemeN50,
   overflow: 'hidden',
   flexShrink: 0,
 };
@@ -81,7 +82,7 @@ const cancelButtonStyle: CSSProperties = {
 
 const subGlyph = (fontSize: number, extra: CSSProperties = {}): CSSProperties => ({
   fontSize,
-  color: colors.colorSubContent,
+  color: colors.colorDarkThemeN50,
   ...extra,
 });
 
@@ -172,10 +173,10 @@ export function StatusListItem({
         style={subGlyph(14, { marginRight: 6, ...failedColor })}
       />
       <div style={nameBoxStyle}>
-        <EllipsisText text={name} style={{ color: colors.colorSubContent, ...failedColor }} />
+        <EllipsisText text={name} style={{ color: colors.colorDarkThemeN50, ...failedColor }} />
       </div>
       {isProcessing && !isFailed && (
-        <span style={{ marginLeft: 4, color: colors.colorSubContent, flexShrink: 0 }}>
+        <span style={{ marginLeft: 4, color: colors.colorDarkThemeN50, flexShrink: 0 }}>
           {formatProgressPercent(progress)}
         </span>
       )}

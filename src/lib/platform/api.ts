@@ -111,6 +111,11 @@ export interface DownloadRequest {
   /** written to a temporary name beside it and renamed on success; nothing is left on failure */
   path: string;
   headers?: Record<string, string>;
+  /**
+   * the origin of the recording's on-site camera machine, for a segment of its live stream: the
+   * address must lie on it and on the local network, instead of under the services' bases
+   */
+  cameraOrigin?: string;
 }
 
 export interface TransfersApi {

@@ -149,17 +149,20 @@ export function getProjectVideoClipsByProjectLabels<D extends DocSnapshot<VideoC
   clipDocs: readonly D[],
 ): ProjectVideoClipsByProjectLabels<D> {
   const grouped: ProjectVideoClipsByProjectLabels<D> = {};
+  // each snapshot's data() is a fresh copy of the clip: read once here, not in every comparison
+  const starts = new Map<D, number>();
   for (const clipDoc of clipDocs) {
     const clip = clipDoc.data();
     const labelId = clip?.customLabelRef?.id;
     if (!clip || !labelId) continue;
+    starts.set(clipDoc, clip.startTime ?? 0);
     const byVideo = (grouped[labelId] ??= {});
     (byVideo[clip.projectVideoId] ??= []).push(clipDoc);
   }
   for (const byVideo of Object.values(grouped)) {
     for (const clips of Object.values(byVideo)) {
       // Array sort is stable, so equal starts keep their incoming order.
-      clips.sort((a, b) => (a.data()?.startTime ?? 0) - (b.data()?.startTime ?? 0));
+      clips.sort((a, b) => starts.get(a)! - starts.get(b)!);
     }
   }
   return grouped;

@@ -11,6 +11,17 @@ export interface OfflineConvertRunControls {
 }
 
 /**
+ * The user declined what the conversion asked (a save dialog dismissed) before anything was written:
+ * the queue lets the item go instead of showing it as failed.
+ */
+export class OfflineConvertDismissed extends Error {
+  constructor() {
+    super('The conversion was dismissed');
+    this.name = 'OfflineConvertDismissed';
+  }
+}
+
+/**
  * One conversion. It resolves when the project is converted (the queue then marks it COMPLETED)
  * and rejects on failure (the queue marks it FAILED, and a retry queues it again).
  */

@@ -1,3 +1,4 @@
+import { ProjectItemConvertOfflineProgress } from '../../offline-convert/ConvertOfflineControls';
 import { memo, useContext, useMemo, useState } from 'react';
 import './projectList.css';
 import { useNavigate } from 'react-router';
@@ -136,6 +137,7 @@ export const ProjectItem = memo(function ProjectItem({ projectDoc }: { projectDo
             </span>
             {schedule?.match && <ProjectItemMatchInfo match={schedule.match} />}
           </div>
+          {checkOfflineConvertable(projectDoc) && <ProjectItemConvertOfflineProgress projectDoc={projectDoc} />}
         </div>
       </td>
       <td className="project-cell" data-testid="project-import-type">

@@ -8,6 +8,7 @@ import { userEvent } from 'vitest/browser';
 import { mount } from '../../browser-test-mount';
 import { DownloadContext, type DownloadContextValue } from '../../download/DownloadContext';
 import { AppStateContext } from '../../general/contexts/AppStateContext';
+import { LogContext, type LogContextValue } from '../../general/contexts/logContext';
 import { LibraryContext, type LibraryContextValue } from '../../library/LibraryContext';
 import { getTranslatedString } from '../../lib/tamber';
 import { MessengerContext, type MessengerContextValue } from '../../messenger/MessengerContext';
@@ -59,9 +60,13 @@ async function mountBar(name = LONG_NAME) {
                           } as unknown as MessengerContextValue
                         }
                       >
-                        <div style={{ width: 1200 }}>
-                          <ProjectStatusBar />
-                        </div>
+                        <LogContext.Context.Provider
+                          value={{ sendUserLogs: () => undefined } as unknown as LogContextValue}
+                        >
+                          <div style={{ width: 1200 }}>
+                            <ProjectStatusBar />
+                          </div>
+                        </LogContext.Context.Provider>
                       </MessengerContext.Context.Provider>
                     </UploadContext.Context.Provider>
                   </DownloadContext.Context.Provider>

@@ -9,8 +9,12 @@ import { AppStateContext } from '../../general/contexts/AppStateContext';
 import type { LibraryDirectory } from '../../general/models';
 import { LibraryContext, type LibraryContextValue } from '../../library/LibraryContext';
 import { MessengerContext, type MessengerContextValue } from '../../messenger/MessengerContext';
+import type { ClipShareStages, PostClient } from '../../messenger/lib/postTaskWorker';
+import { PostTaskServices } from '../../messenger/postTaskServices';
 import type { MessengerPostTask } from '../../messenger/types';
 import { ConfirmContext, type ConfirmContextValue } from '../../modal/ConfirmContext';
+import { LogContext, type LogContextValue } from '../../general/contexts/logContext';
+import { ToastContext } from '../../general/ToastContext';
 import { ChatContext } from '../../support/ChatContext';
 import type { UploadQueueItem } from '../../upload/types';
 import { UploadContext, type UploadContextValue } from '../../upload/UploadContext';
@@ -38,8 +42,15 @@ const download = (id: string, status?: string, local = false): DownloadItem =>
   }) as DownloadItem;
 const upload = (id: string, uploadStatus: string, targetLibraryDirectoryId?: number): UploadQueueItem =>
   ({ id, videoClipName: id, uploadStatus, targetLibraryDirectoryId }) as UploadQueueItem;
-const post = (id: string, status: string): MessengerPostTask => ({ id, status }) as MessengerPostTask;
+const post = (id: string, status: string): MessengerPostTask =>
+  ({ id, status, uploadQueue: [], channelId: 1 }) as unknown as MessengerPostTask;
 const directory = (id: number, name: string) => ({ id, name }) as LibraryDirectory;
+// The rows of posts being sent run their tasks; here those wait for ever, so the bar alone is tested.
+const waiting = () => new Promise<never>(() => undefined);
+const waitingServices = {
+  stages: {} as ClipShareStages,
+  client: { readPosts: waiting, createPost: waiting, updatePost: waiting } as PostClient,
+};
 
 // The rows' own work is not what the bar is tested for.
 const UPLOAD_ROW_STUBS = {
@@ -74,9 +85,18 @@ function renderBar(jobs: Jobs, { confirm = true, projectLoaded = true } = {}) {
           value={{ uploadQueue, cancelUploadQueueItem, ...UPLOAD_ROW_STUBS } as unknown as UploadContextValue}
         >
           <MessengerContext.Context.Provider
-            value={{ messengerPostTasks, cancelMessengerPostTask } as MessengerContextValue}
+            value={
+              {
+                messengerPostTasks,
+                cancelMessengerPostTask,
+                updateMessengerPostTask: () => undefined,
+                updateMessengerPostTaskUploadQueue: () => undefined,
+                setPosts: () => undefined,
+                channelIdMap: {},
+              } as unknown as MessengerContextValue
+            }
           >
-            {children}
+            <PostTaskServices.Provider value={waitingServices}>{children}</PostTaskServices.Provider>
           </MessengerContext.Context.Provider>
         </UploadContext.Context.Provider>
       </DownloadContext.Context.Provider>
@@ -89,26 +109,36 @@ function renderBar(jobs: Jobs, { confirm = true, projectLoaded = true } = {}) {
         <ChatContext.Provider>
           <AuthContext.Context.Provider value={{ userDoc: null } as unknown as AuthContextValue}>
             <ConfirmContext.Context.Provider value={{ showConfirm } as unknown as ConfirmContextValue}>
-              <ProjectContext.Context.Provider
+              <ToastContext.Context.Provider
                 value={
-                  {
-                    project: projectDoc?.data(),
-                    projectDoc,
-                    projectVideos: [],
-                  } as unknown as ProjectContextValue
+                  { showToast: () => undefined } as unknown as ReturnType<typeof ToastContext.useContainer>
                 }
               >
-                <LibraryContext.Context.Provider
-                  value={{ libraryDirectoryMap: jobs.directories ?? {} } as LibraryContextValue}
+                <LogContext.Context.Provider
+                  value={{ sendUserLogs: () => undefined } as unknown as LogContextValue}
                 >
-                  <Lists>
-                    <Routes>
-                      <Route path="/main/projects/:projectId" element={<ProjectStatusBar />} />
-                      <Route path="/main/project-container" element={<div>project list</div>} />
-                    </Routes>
-                  </Lists>
-                </LibraryContext.Context.Provider>
-              </ProjectContext.Context.Provider>
+                  <ProjectContext.Context.Provider
+                    value={
+                      {
+                        project: projectDoc?.data(),
+                        projectDoc,
+                        projectVideos: [],
+                      } as unknown as ProjectContextValue
+                    }
+                  >
+                    <LibraryContext.Context.Provider
+                      value={{ libraryDirectoryMap: jobs.directories ?? {} } as LibraryContextValue}
+                    >
+                      <Lists>
+                        <Routes>
+                          <Route path="/main/projects/:projectId" element={<ProjectStatusBar />} />
+                          <Route path="/main/project-container" element={<div>project list</div>} />
+                        </Routes>
+                      </Lists>
+                    </LibraryContext.Context.Provider>
+                  </ProjectContext.Context.Provider>
+                </LogContext.Context.Provider>
+              </ToastContext.Context.Provider>
             </ConfirmContext.Context.Provider>
           </AuthContext.Context.Provider>
         </ChatContext.Provider>

@@ -1,3 +1,4 @@
+import { ProjectSelectVideoSource } from '../../offline-convert/ProjectSelectVideoSource';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { colors } from '../../general/components/colors';
 import { OrvelIcon } from '../../general/components/OrvelIcon';
@@ -85,6 +86,8 @@ export interface ProjectTimelineVideoControlProps {
   clipManagerAvailable?: boolean;
   /** the select-clips menu, which reads the open project itself */
   selectClipsMenu?: ReactNode;
+  /** first in the bar: the source choice while a live project is mirrored */
+  videoSourceChoice?: ReactNode;
 }
 
 function playingStateOf(info: PlayingClipInfo | null): PlayingClipState | null {
@@ -115,6 +118,7 @@ export const ProjectTimelineVideoControl = memo(function ProjectTimelineVideoCon
         color: colors.colorMainContent,
       }}
     >
+      {props.videoSourceChoice}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'stretch', overflow: 'hidden' }}>
         <PlayPauseButton />
         <VideoControlPanel
@@ -184,6 +188,7 @@ export const ProjectTimelineVideoControl = memo(function ProjectTimelineVideoCon
 
 // one element for the bar's whole life, so the memoised bar is not drawn again for it
 const SELECT_CLIPS_MENU = <CustomSelectVideoClips />;
+const VIDEO_SOURCE_CHOICE = <ProjectSelectVideoSource />;
 
 /** The control bar fed from the open project's containers. */
 export function ConnectedProjectTimelineVideoControl() {
@@ -221,6 +226,7 @@ export function ConnectedProjectTimelineVideoControl() {
       isFoldTimeline={isFoldTimeline}
       setIsFoldTimeline={setIsFoldTimeline}
       selectClipsMenu={SELECT_CLIPS_MENU}
+      videoSourceChoice={VIDEO_SOURCE_CHOICE}
     />
   );
 }
