@@ -19,6 +19,7 @@ import { benchSphere } from './sphere';
 import { benchSupportTools } from './support-tools';
 import { benchTimeline } from './timeline';
 import { benchUpload } from './upload';
+import { benchLibraryShare } from './library-share';
 import { benchUsageLog } from './usage-log';
 import { benchXmlImport } from './xml-import';
 
@@ -37,6 +38,10 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['page server answers while 1,000 media requests are in flight (browser host)', benchMediaLoad],
   ['upload of 200 MB through the platform transfer to the storage stand-in', benchUpload],
   ['10-second stream-copy cut from a 30-minute file', benchCut],
+  [
+    'library shares: a 10-minute clip of a 200 MB local file, and three stored-video clips (Chromium)',
+    benchLibraryShare,
+  ],
   ['offline conversion: live mirror lag, stored-video copy against ffmpeg directly', benchOfflineConvert],
   ['live section: a discovery refresh with one camera machine unreachable', benchLiveDiscovery],
   ['project list of 30, 300 and 1,000 projects (Chromium)', benchProjectList],

@@ -4,17 +4,15 @@
 // uploaded items, their times counted from the clip's start. A refused first note fails its share,
 // and its retry leaves exactly one item and one note on the platform.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { analysedMatchVideo, failNext, held, saveSelected, selectClips } from './libraryShares';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MatchVideo } from '../src/general/models';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
-import { ANALYSED_DEMO_MATCH_ID } from '../local-platform/seed-match-data';
-import { LIBRARY_CONTROL_PATH } from '../local-platform/api-routes/library';
+import { BREAK_NEXT_UPLOAD_PATH } from '../local-platform/services/storage';
 import {
   ANALYST_UID,
-  analystToken,
   openProjectScreen,
   screenshotPath,
   signInWithPassword,
@@ -27,92 +25,12 @@ import { probedDurationMs, putClip, putCustomLabel, putLocalProject } from './lo
 const LABEL = 'press';
 const SHAPE = { uuid: 's', type: 'RING', x: 0.3, y: 0.4, innerRadius: 0.05, outerRadius: 0.1, opacity: 1 };
 
-interface Held {
-  libraryDirectories: { id: number; name: string }[];
-  libraryItems: {
-    id: number;
-    name: string;
-    libraryDirectoryId: number;
-    sourceType: string;
-    startTime: number;
-    endTime: number;
-    videoId: number;
-  }[];
-  feedbackNotes: { id: number; libraryItemId: number; startTime: number }[];
-}
-
-async function held(editor: Editor): Promise<Held> {
-  return (await (
-    await fetch(`${editor.platform.addresses.apiBaseUrl}${LIBRARY_CONTROL_PATH}`)
-  ).json()) as Held;
-}
-
-async function failNext(editor: Editor, route: string) {
-  await fetch(`${editor.platform.addresses.apiBaseUrl}${LIBRARY_CONTROL_PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ failNext: route }),
-  });
-}
-
-async function selectClips(page: Page, ids: string[]) {
-  const bar = (id: string) => page.locator(`[data-testid="video-clip-bar"][data-clip-id="${id}"]`);
-  await expect.poll(() => page.getByTestId('video-clip-bar').count(), { timeout: 30_000 }).toBe(ids.length);
-  const slider = page.getByTestId('timeline-scale-slider');
-  const track = (await slider.locator('[data-slider-track]').boundingBox())!;
-  const knob = (await slider.getByRole('slider').boundingBox())!;
-  await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width + 20, knob.y + knob.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await bar(ids[0]).click();
-  await page.keyboard.down('Shift');
-  for (const id of ids.slice(1)) await bar(id).click();
-  await page.keyboard.up('Shift');
-  await expect
-    .poll(() => page.locator('[data-testid="video-clip-bar"][data-selected="true"]').count())
-    .toBe(ids.length);
-}
-
-/** Saves the selected clips through the picker, into `folder` (made when missing), with `prefix`. */
-async function saveSelected(page: Page, folder: string, prefix: string, shot?: string) {
-  await page.getByTestId('selected-clip-bottom-popup').locator('[data-name-key="general.save"]').click();
-  const level = page.getByTestId('library-level');
-  await level.waitFor();
-  const row = page.getByTestId('library-directory-item').filter({ hasText: folder });
-  if ((await row.count()) === 0) {
-    await page.getByText(text('library.enterDirectoryPopupTitle')).click();
-    const name = page.getByPlaceholder(text('library.enterDirectoryNameMessage'));
-    await name.fill(folder);
-    await name.press('Enter');
-  }
-  await row.first().getByRole('button').first().click();
-  await expect.poll(() => page.getByText(folder).count()).toBeGreaterThan(0);
-  await page.getByLabel('prefix').fill(prefix);
-  if (shot) await page.screenshot({ path: screenshotPath(shot) });
-  await page
-    .getByRole('button', { name: text('general.ok'), exact: true })
-    .last()
-    .click();
-  await level.waitFor({ state: 'detached' });
-}
-
-async function analysedMatchVideo(editor: Editor): Promise<MatchVideo> {
-  const query = encodeURIComponent(JSON.stringify({ matchId: ANALYSED_DEMO_MATCH_ID }));
-  const reply = await fetch(`${editor.platform.addresses.apiBaseUrl}/match-videos?_json=${query}`, {
-    headers: { Authorization: await analystToken(editor.platform) },
-  });
-  return ((await reply.json()) as { data: MatchVideo[] }).data.find(
-    (entry) => entry.eventPeriod === 'FIRST_HALF',
-  )!;
-}
-
 describe('library shares', () => {
   let editor: Editor;
   let page: Page;
 
   beforeAll(async () => {
-    editor = await startEditor();
+    editor = await startEditor({ scriptedDialogs: true });
     page = editor.page;
     await putCustomLabel(editor, { id: LABEL, name: 'Press', color: '#ff8800' });
   }, 180_000);
@@ -187,6 +105,65 @@ describe('library shares', () => {
     await page.screenshot({ path: screenshotPath('library-stored-shares.png') });
   }, 240_000);
 
+  it('groups timeline clips in the clip manager, reorders, moves across and downloads a group merged', async () => {
+    const groupIds = async () =>
+      (await editor.platform.cloud.listDocuments('projects/library-stored/clipGroups'))
+        .sort((a, b) => String(a.data.name).localeCompare(String(b.data.name)))
+        .map((doc) => doc.data.clipIds as string[]);
+    await page.getByText(text('editor.clipManager'), { exact: true }).click();
+    const manager = page.getByTestId('clip-manager');
+    await manager.waitFor();
+    for (const name of ['G1', 'G2']) {
+      await manager.getByText(text('editor.addNewClipGroup')).first().click();
+      const field = page.getByPlaceholder(text('editor.addClipGroupPlaceholder'));
+      await field.fill(name);
+      await field.press('Enter');
+      await expect
+        .poll(() => manager.getByTestId('clip-group-row').filter({ hasText: name }).count())
+        .toBe(1);
+    }
+    const track = (index: number) => manager.getByTestId('clip-group-track').nth(index);
+    const cell = (group: number, index: number) => track(group).getByTestId('clip-group-cell').nth(index);
+    const bar = (id: string) => page.locator(`[data-testid="video-clip-bar"][data-clip-id="${id}"]`);
+    for (const id of ['c1', 'c2', 'c3'])
+      await bar(id).dragTo(track(0), { targetPosition: { x: 380, y: 12 } });
+    await expect.poll(groupIds).toEqual([['c1', 'c2', 'c3'], []]);
+    // c3 before c1, then c1 into the other group
+    await cell(0, 2).dragTo(cell(0, 0));
+    await expect.poll(groupIds).toEqual([['c3', 'c1', 'c2'], []]);
+    await cell(0, 1).dragTo(track(1), { targetPosition: { x: 380, y: 12 } });
+    await expect.poll(groupIds).toEqual([['c3', 'c2'], ['c1']]);
+    await page.screenshot({ path: screenshotPath('clip-manager-groups.png') });
+
+    const folder = path.join(editor.root, 'group downloads');
+    mkdirSync(folder);
+    await manager.getByTestId('clip-group-row').filter({ hasText: 'G1' }).getByLabel('group menu').click();
+    await page.getByText(text('general.download'), { exact: true }).last().click();
+    const modal = page.getByTestId('download-type-select-modal');
+    await modal.waitFor();
+    await expect
+      .poll(() => modal.getByTestId('download-merged-row').getAttribute('data-checked'))
+      .toBe('true');
+    editor.host.dialogs!.push(folder);
+    await modal.getByRole('button', { name: text('general.ok'), exact: true }).click();
+    await modal.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect
+      .poll(() => readdirSync(folder).filter((name) => name.includes('merged')).length, { timeout: 180_000 })
+      .toBe(1);
+    const merged = path.join(
+      folder,
+      readdirSync(folder).find((name) => name.includes('merged'))!,
+    );
+    const seconds = Number(
+      execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', merged])
+        .toString()
+        .trim(),
+    );
+    // c3 (3 s) and c2 (3 s and two held notes of 3 s) in group order
+    expect(Math.abs(seconds - 12)).toBeLessThan(0.5);
+    await manager.getByRole('button', { name: 'close clip manager' }).click();
+  }, 300_000);
+
   it('uploads two local clips through the queue, and a refused note fails until its retry', async () => {
     const media = path.join(editor.root, 'media');
     mkdirSync(media, { recursive: true });
@@ -217,6 +194,7 @@ describe('library shares', () => {
       feedbackNotes: [{ uuid: 'm1', startTime: 7000, shapes: [SHAPE] }],
     });
     const before = (await held(editor)).libraryItems.length;
+    const videosBefore = (await held(editor)).uploadedVideos.length;
     await failNext(editor, 'POST /feedback-notes');
     await openProjectScreen(page, 'library-local');
     await selectClips(page, ['l1', 'l2']);
@@ -255,7 +233,35 @@ describe('library shares', () => {
       .toBe(1);
     const state = await held(editor);
     expect(state.libraryItems.length - before).toBe(2);
+    expect(state.uploadedVideos.length - videosBefore).toBe(2);
     expect(state.feedbackNotes.find((n) => n.libraryItemId === uploaded[1].id)!.startTime).toBe(1000);
     await page.screenshot({ path: screenshotPath('library-local-shares.png') });
+  }, 240_000);
+  it('an upload broken half-way fails its item, and the retry makes one video, one item and one note', async () => {
+    const start = await held(editor);
+    await fetch(`${editor.platform.addresses.storageBaseUrl}${BREAK_NEXT_UPLOAD_PATH}`, { method: 'POST' });
+    await editor.platform.cloud.mergeDocument('projects/library-local/videoClips/l1', {
+      startTime: 0,
+      endTime: 18_000,
+      feedbackNotes: [{ uuid: 'b1', startTime: 2000, shapes: [SHAPE] }],
+    });
+    await page.locator('[data-testid="video-clip-bar"][data-clip-id="l1"]').click();
+    await page.getByTestId('selected-clip-bottom-popup').waitFor();
+    await saveSelected(page, 'Scouting', 'B');
+    const row = page.locator('[data-testid="upload-list-item"]').filter({ hasText: 'B_' });
+    await page.getByTestId('job-chip').first().hover();
+    await row.hover();
+    await row.getByRole('button', { name: 'retry' }).waitFor({ timeout: 60_000 });
+    expect((await held(editor)).uploadedVideos.length).toBe(start.uploadedVideos.length);
+    await row.getByRole('button', { name: 'retry' }).click();
+    await expect
+      .poll(async () => (await held(editor)).feedbackNotes.length - start.feedbackNotes.length, {
+        timeout: 120_000,
+      })
+      .toBe(1);
+    const end = await held(editor);
+    expect(end.uploadedVideos.length - start.uploadedVideos.length).toBe(1);
+    expect(end.libraryItems.length - start.libraryItems.length).toBe(1);
+    expect(end.libraryItems.at(-1)!.endTime).toBe(18_000);
   }, 240_000);
 });

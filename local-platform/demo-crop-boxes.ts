@@ -32,7 +32,12 @@ export function cropBoxWindow(start: unknown, end: unknown): { start: number; en
     typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : value;
   const a = toNumber(start);
   const b = toNumber(end);
-  if (typeof a !== 'number' || typeof b !== 'number' || !Number.isSafeInteger(a) || !Number.isSafeInteger(b)) {
+  if (
+    typeof a !== 'number' ||
+    typeof b !== 'number' ||
+    !Number.isSafeInteger(a) ||
+    !Number.isSafeInteger(b)
+  ) {
     return 'The window must be two whole numbers of milliseconds.';
   }
   if (b < a || b - a > DEMO_CROP_BOX_MAX_WINDOW_MS) return 'The window is empty or too long.';

@@ -62,7 +62,12 @@ describe('the crop-box stand-ins', () => {
   it.each<[string, unknown, boolean, number]>([
     ['no account', { videoId: PANORAMIC_VIDEO_ID, videoStartTime: 0, videoEndTime: 1 }, false, 401],
     ['no video id', { videoStartTime: 0, videoEndTime: 1 }, true, 400],
-    ['a window that is not numbers', { videoId: PANORAMIC_VIDEO_ID, videoStartTime: 'a', videoEndTime: 1 }, true, 400],
+    [
+      'a window that is not numbers',
+      { videoId: PANORAMIC_VIDEO_ID, videoStartTime: 'a', videoEndTime: 1 },
+      true,
+      400,
+    ],
     ['a reversed window', { videoId: PANORAMIC_VIDEO_ID, videoStartTime: 10, videoEndTime: 1 }, true, 400],
     ['an unknown video', { videoId: 999999, videoStartTime: 0, videoEndTime: 1 }, true, 404],
   ])('refuses %s', async (_case, query, authorized, status) => {
@@ -94,7 +99,9 @@ describe('the crop-box stand-ins', () => {
   });
 
   it('has the camera machine refuse a request that names no recording', async () => {
-    const response = await fetch(`${platform.addresses.cameraBaseUrl}/scouting-view-data?startTime=0&endTime=1`);
+    const response = await fetch(
+      `${platform.addresses.cameraBaseUrl}/scouting-view-data?startTime=0&endTime=1`,
+    );
     expect(response.status).toBe(400);
   });
 });

@@ -217,6 +217,10 @@ export const libraryRoutes: ApiRouteGroup = (app, ctx) => {
       libraryDirectories: directories().all(),
       libraryItems: items().all(),
       feedbackNotes: notes().all(),
+      // videos registered from uploads, so a test sees that a retried upload made one
+      uploadedVideos: ctx.store
+        .collection<{ id: number; userId?: number | null }>('videos')
+        .filter((video) => typeof video.userId === 'number'),
     };
   });
 

@@ -40,6 +40,8 @@ const QUERIES: [string, QueryConstraint[]][] = [
   ['a reference', [where('owner', '==', new LocalDocRef('users/u2'))]],
   ['a key the stored paths cannot quote', [orderBy('odd"key')]],
   ['into an array', [orderBy('list.0')]],
+  ['into a timestamp', [orderBy('at.seconds')]],
+  ['a key of the object prototype', [orderBy('nested.constructor')]],
 ];
 
 describe('a query over the stored fields it reads', () => {

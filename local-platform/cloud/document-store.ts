@@ -42,8 +42,16 @@ function storedFieldPath(field: string): string | null {
   return `$${parts.map((part) => `."${part}"`).join('')}`;
 }
 
-/** Field-set statements kept at most; a client asks for a handful of distinct queries. */
-const MAX_FIELD_STATEMENTS = 64;
+/** The stored value at `parts` (stored keys) of a document's stored form; undefined where none is. */
+function storedValueAt(stored: Encoded, parts: readonly string[]): Encoded | undefined {
+  let value: Encoded | undefined = stored;
+  for (const part of parts) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || !Object.hasOwn(value, part))
+      return undefined;
+    value = (value as Record<string, Encoded>)[part];
+  }
+  return value;
+}
 
 export interface DocChange {
   readonly path: string;
@@ -97,7 +105,6 @@ export class DocumentStore {
   // made once: compiling a statement costs about as much as reading a few thousand rows with it
   private readonly selectDoc: Database.Statement;
   private readonly selectCollection: Database.Statement;
-  private readonly selectFields = new Map<string, Database.Statement>();
 
   /** `synchronous` other than FULL only for measuring what durability costs */
   constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
@@ -193,27 +200,18 @@ export class DocumentStore {
    * when a field cannot be read that way.
    */
   listCollectionFields(collectionPath: string, fields: readonly string[]): EncodedStoredDoc[] | null {
-    const paths = fields.map(storedFieldPath);
-    if (paths.some((path) => path === null)) return null;
-    const key = paths.join('\n');
-    let select = this.selectFields.get(key);
-    if (!select) {
-      if (this.selectFields.size >= MAX_FIELD_STATEMENTS) this.selectFields.clear();
-      const columns = paths.map((_, index) => `, data -> @p${index} AS f${index}`).join('');
-      select = this.db.prepare(
-        `SELECT path, id, data, version${columns} FROM documents WHERE parent = @parent`,
-      );
-      this.selectFields.set(key, select);
-    }
-    const parameters: Record<string, string> = { parent: collectionPath };
-    paths.forEach((path, index) => (parameters[`p${index}`] = path as string));
-    const rows = select.all(parameters) as (DocRow & Record<string, string | null>)[];
+    if (fields.some((field) => storedFieldPath(field) === null)) return null;
+    const storedParts = fields.map((field) => field.split('.').map(storedKey));
     const split = fields.map((field) => field.split('.'));
+    // Each stored text is parsed once here and only the fields are decoded: picking them out in the
+    // database instead parses every document's text again for each field.
+    const rows = this.selectCollection.all(collectionPath) as DocRow[];
     return rows.map((row) => {
+      const stored = JSON.parse(row.data) as Encoded;
       const data: Record<string, unknown> = {};
       split.forEach((parts, index) => {
-        const text = row[`f${index}`];
-        if (text === null || text === undefined) return;
+        const value = storedValueAt(stored, storedParts[index]);
+        if (value === undefined) return;
         let target = data;
         for (const part of parts.slice(0, -1)) {
           const next = target[part];
@@ -222,7 +220,7 @@ export class DocumentStore {
             unknown
           >;
         }
-        target[parts[parts.length - 1]] = decodeValue(JSON.parse(text) as Encoded);
+        target[parts[parts.length - 1]] = decodeValue(value);
       });
       return { path: row.path, id: row.id, data: data as DocData, version: row.version, encoded: row.data };
     });

@@ -11,6 +11,10 @@ import { sendFile } from '../file-responder';
 import { DEMO_MEDIA_PROGRESS_PATH } from '../../src/lib/storage/demoMediaProgress';
 import { DEMO_STORAGE_OBJECTS, MAIN_BUCKET } from '../seed';
 import { defineService, type PlatformContext } from '../services';
+import { CONTROL_PREFIX, isLoopbackPeer } from '../offline';
+
+/** Loopback only: the next upload's connection is cut once half its bytes have come. */
+export const BREAK_NEXT_UPLOAD_PATH = `${CONTROL_PREFIX}storage/break-next-upload`;
 
 const BUCKET_NAME = /^[a-z0-9][a-z0-9._-]{1,61}[a-z0-9]$/;
 const OBJECT_SEGMENT = /^[^/\\\0]+$/;
@@ -217,6 +221,13 @@ export const storageService = defineService({
     // The session address is what authorises the upload's PUT, so it is as unguessable as a token.
     const sessions = new Map<string, UploadSession>();
     const uploadsDir = join(ctx.dataDir, 'storage-uploads');
+    let breakNextUpload = false;
+
+    app.post(BREAK_NEXT_UPLOAD_PATH, async (request, reply) => {
+      if (!isLoopbackPeer(request)) return reply.code(403).send({ error: 'control is loopback only' });
+      breakNextUpload = true;
+      return { breakNextUpload };
+    });
 
     app.post(`${UPLOAD_PATH_PREFIX}:bucket/o`, async (request, reply) => {
       const { bucket } = request.params as { bucket: string };
@@ -283,6 +294,12 @@ export const storageService = defineService({
         await mkdir(uploadsDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
         const temp = join(uploadsDir, `${randomBytes(12).toString('hex')}.part`);
         const counted = tally();
+        if (breakNextUpload) {
+          breakNextUpload = false;
+          counted.on('data', () => {
+            if (counted.bytes >= length / 2) request.raw.socket.destroy();
+          });
+        }
         try {
           await pipeline(
             request.raw,

@@ -241,7 +241,9 @@ export function ClipManager({ projectId, style }: { projectId: string; style?: C
                 background: hover?.group === index ? colors.colorDarkThemeN50 : undefined,
               }}
             >
-              <EllipsisText text={group.data()?.name ?? ''} style={{ flex: 1 }} />
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <EllipsisText text={group.data()?.name ?? ''} />
+              </div>
               <PlainButton
                 aria-label="group menu"
                 onClick={() => setMenuGroup(menuGroup === index ? null : index)}
@@ -284,6 +286,8 @@ export function ClipManager({ projectId, style }: { projectId: string; style?: C
                 height: ROW_HEIGHT,
                 display: 'flex',
                 gap: 1,
+                borderBottom: `1px solid ${colors.colorDarkThemeN25}`,
+                boxSizing: 'border-box',
                 background: hover?.group === groupIndex ? colors.colorDarkThemeN50 : undefined,
               }}
               onDragOver={(event) => {

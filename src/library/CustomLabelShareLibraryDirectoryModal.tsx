@@ -121,10 +121,12 @@ export function CustomLabelShareLibraryDirectoryModal({
             <OrvelIcon iconName="orvel-arrow-b-left" />
           </PlainButton>
         )}
-        <EllipsisText
-          text={currentId === null ? libraryTitle : (current?.name ?? '')}
-          style={{ flex: 1, minWidth: 0, fontSize: dimens.fontL, color: colors.colorMainContent }}
-        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <EllipsisText
+            text={currentId === null ? libraryTitle : (current?.name ?? '')}
+            style={{ fontSize: dimens.fontL, color: colors.colorMainContent }}
+          />
+        </div>
         <PlainButton onClick={addDirectory} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <OrvelIcon iconName="orvel-folder-plus" />
           <TranslatedString stringKey="library.enterDirectoryPopupTitle" />

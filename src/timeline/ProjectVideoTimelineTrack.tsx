@@ -144,6 +144,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
       }),
     [
       drawn,
+      uploadingClipIds,
       clipMovedVideoTime,
       nearView,
       getProjectVideoTime,

@@ -50,6 +50,9 @@ describe('query evaluation', () => {
     ['order by several fields', [o('owner'), o('at', 'desc')], ['c', 'b', 'a']],
     ['order mixes kinds in the database order (null < numbers < text)', [o('n')], ['d', 'a', 'c', 'e', 'b']],
     ['limit after order', [o('s', 'desc'), l(2)], ['e', 'd']],
+    ['a key of the object prototype is no field', [o('nested.constructor')], []],
+    ['ties of a descending order go by id descending', [o('owner', 'desc')], ['a', 'c', 'b']],
+    ['order by a dotted field path', [o('nested.k', 'desc')], ['c', 'a']],
   ])('%s', (_name, constraints, expected) => {
     expect(ids(constraints)).toEqual(expected);
   });

@@ -190,14 +190,31 @@ export function compareInQuery(query: CompiledQuery, a: QueryDoc, b: QueryDoc): 
     const result = compareValues(x, y);
     if (result !== 0) return order.direction === 'asc' ? result : -result;
   }
+  return compareIds(query, a, b);
+}
+
+/** `compareInQuery` of two documents whose order fields are read already, in the query's order. */
+function compareKeys(query: CompiledQuery, a: QueryDoc, x: Value[], b: QueryDoc, y: Value[]): number {
+  for (let i = 0; i < query.orders.length; i++) {
+    const result = compareValues(x[i], y[i]);
+    if (result !== 0) return query.orders[i].direction === 'asc' ? result : -result;
+  }
+  return compareIds(query, a, b);
+}
+
+function compareIds(query: CompiledQuery, a: QueryDoc, b: QueryDoc): number {
   const byId = compareStrings(a.id, b.id);
   return query.lastDirection === 'asc' ? byId : -byId;
 }
 
 /** The query's results over the documents of its collection, in query order. */
 export function runQuery<D extends QueryDoc>(query: CompiledQuery, docs: Iterable<D>): D[] {
-  const matching: D[] = [];
-  for (const doc of docs) if (matchesQuery(query, doc)) matching.push(doc);
-  matching.sort((a, b) => compareInQuery(query, a, b));
-  return query.limit === null ? matching : matching.slice(0, query.limit);
+  // each document's order fields are read once, not once per comparison of the sort
+  const matching: { doc: D; keys: Value[] }[] = [];
+  for (const doc of docs)
+    if (matchesQuery(query, doc))
+      matching.push({ doc, keys: query.orders.map((order) => getField(doc.data, order.field) as Value) });
+  matching.sort((a, b) => compareKeys(query, a.doc, a.keys, b.doc, b.keys));
+  const sorted = matching.map(({ doc }) => doc);
+  return query.limit === null ? sorted : sorted.slice(0, query.limit);
 }

@@ -185,11 +185,24 @@ function badData(what: string): never {
   throw new CloudError('invalid-argument', `malformed value: ${what}`);
 }
 
+// Thousands of documents refer to the same few labels and users: each path is checked once, and its
+// reference, frozen, is shared.
+const MAX_DECODED_REFS = 10_000;
+const decodedRefs = new Map<string, LocalDocRef>();
+
 function decodeTagged(key: string, tagged: Encoded, allowSentinels: boolean): WriteValue {
   switch (key) {
-    case '$ref':
-      if (typeof tagged !== 'string' || !isDocumentPath(tagged)) badData('reference');
-      return new LocalDocRef(tagged);
+    case '$ref': {
+      if (typeof tagged !== 'string') return badData('reference');
+      let ref = decodedRefs.get(tagged);
+      if (!ref) {
+        if (!isDocumentPath(tagged)) badData('reference');
+        ref = new LocalDocRef(tagged);
+        if (decodedRefs.size >= MAX_DECODED_REFS) decodedRefs.clear();
+        decodedRefs.set(tagged, ref);
+      }
+      return ref;
+    }
     case '$ts': {
       if (!Array.isArray(tagged) || tagged.length !== 2) badData('timestamp');
       const [seconds, nanos] = tagged;
@@ -318,10 +331,19 @@ export function splitFieldPath(fieldPath: string): string[] {
   return parts;
 }
 
+// Queries read the same few fields of thousands of documents, sorting included: each path is split once.
+const fieldPathParts = new Map<string, readonly string[]>();
+
 export function getField(data: DocData | undefined | null, fieldPath: string): Value | undefined {
+  let parts = fieldPathParts.get(fieldPath);
+  if (!parts) {
+    parts = fieldPath.split('.');
+    if (fieldPathParts.size < 10_000) fieldPathParts.set(fieldPath, parts);
+  }
   let current: Value | undefined = data ?? undefined;
-  for (const part of fieldPath.split('.')) {
-    if (!isPlainObject(current)) return undefined;
+  for (const part of parts) {
+    // a document's own fields only: "constructor" is no field of every map
+    if (!isPlainObject(current) || !Object.hasOwn(current, part)) return undefined;
     current = (current as { [key: string]: Value })[part];
   }
   return current;
@@ -377,6 +399,8 @@ function compareNumbers(a: number, b: number): number {
 }
 
 export function comparePaths(a: string, b: string): number {
+  // comparing a document's data with its last state meets the same references over and over
+  if (a === b) return 0;
   const x = a.split('/');
   const y = b.split('/');
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
