@@ -108,6 +108,16 @@ describe('the card states', () => {
     expect(card.queryByTestId('live-coding-match-stopwatch') !== null).toBe(!!shown.matchWatch);
   });
 
+  it.each([
+    ['record', {}, 'orvel-record'],
+    ['stop', { currentTraining: training, isLiveStitchingRunning: true }, 'orvel-record-stop'],
+  ] as const)('draws the %s glyph black on its white button', (_name, info, glyph) => {
+    renderCard(info);
+    const icon = screen.getByTestId('live-coding-card').querySelector<HTMLElement>(`.icon.${glyph}`);
+    expect(icon?.closest('button')).toBeTruthy();
+    expect(['#000', 'rgb(0, 0, 0)']).toContain(icon!.style.color);
+  });
+
   it('enables the create button only while the machine stitches', () => {
     const idle = renderCard({});
     expect(idle.getByText(en('editor.createLiveCodingProject')).closest('button')?.disabled).toBe(true);

@@ -378,7 +378,7 @@ export function LiveCodingCreateProject({ liveCodingPitchInfo }: LiveCodingCreat
           >
             <OrvelIcon
               iconName={currentTraining ? 'orvel-record-stop' : 'orvel-record'}
-              style={{ fontSize: 14 }}
+              style={{ fontSize: 14, color: whiteButton.color }}
             />
             <TranslatedString
               stringKey={currentTraining ? 'camera.stopRecording' : 'camera.recordTraining'}
