@@ -18,6 +18,8 @@ import type { TripodCamera } from './TripodCamera';
 const GRID: CellGrid = { columns: 32, rows: 32 };
 /** texels beyond a cell's edge that its filtering may still read (anisotropic reads reach further) */
 const FILTER_MARGIN = 8;
+/** alpha under which a fragment of the drawing is not drawn at all */
+const BARE_ALPHA = 1e-4;
 /** a drawing is measured once it has stood still this long, not on every redraw while it is edited */
 const MEASURE_AFTER_MS = 250;
 
@@ -73,13 +75,16 @@ export function VrVideoPlayerOverlayView({
   useLayoutEffect(() => {
     const geometry = new GroundOverlayGeometry(camera.recording);
     // Drawn over the sphere whatever the depth: the pitch lies inside it, and overlays over each other
-    // in their order.
+    // in their order. Where the drawing leaves the pitch bare, its fragments are dropped instead of
+    // blended: with software rendering the blend is a good part of what the overlay costs, and a
+    // fragment this faint (far below one step of a colour channel) would change no pixel.
     const material = new MeshBasicMaterial({
       map: texture,
       transparent: true,
       side: FrontSide,
       depthTest: false,
       depthWrite: false,
+      alphaTest: BARE_ALPHA,
     });
     const mesh = new Mesh<BufferGeometry, MeshBasicMaterial>(geometry, material);
     // The grid is far smaller than the camera's frustum test is worth, and it must never be culled.
