@@ -16,6 +16,7 @@ import {
   type DocData,
   type EncodedMap,
 } from '../../src/lib/cloud/local/values';
+import { storedFieldText } from './stored-fields';
 
 export interface StoredDoc {
   readonly path: string;
@@ -31,27 +32,6 @@ export interface EncodedStoredDoc extends StoredDoc {
 
 /** How a key of a document's fields is written in its stored text (as the encoding writes it). */
 const storedKey = (key: string) => (key.startsWith('$') ? `$${key}` : key);
-
-/**
- * SQLite's path to a field in the stored text, or null for a key the path syntax cannot quote; the
- * caller then reads whole documents.
- */
-function storedFieldPath(field: string): string | null {
-  const parts = field.split('.').map(storedKey);
-  if (parts.some((part) => /["\\]/.test(part))) return null;
-  return `$${parts.map((part) => `."${part}"`).join('')}`;
-}
-
-/** The stored value at `parts` (stored keys) of a document's stored form; undefined where none is. */
-function storedValueAt(stored: Encoded, parts: readonly string[]): Encoded | undefined {
-  let value: Encoded | undefined = stored;
-  for (const part of parts) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value) || !Object.hasOwn(value, part))
-      return undefined;
-    value = (value as Record<string, Encoded>)[part];
-  }
-  return value;
-}
 
 export interface DocChange {
   readonly path: string;
@@ -105,6 +85,7 @@ export class DocumentStore {
   // made once: compiling a statement costs about as much as reading a few thousand rows with it
   private readonly selectDoc: Database.Statement;
   private readonly selectCollection: Database.Statement;
+  private readonly selectCollectionRows: Database.Statement;
 
   /** `synchronous` other than FULL only for measuring what durability costs */
   constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
@@ -135,6 +116,10 @@ export class DocumentStore {
       .run(Date.now() - APPLIED_BATCH_RETENTION_MS);
     this.selectDoc = this.db.prepare('SELECT path, id, data, version FROM documents WHERE path = ?');
     this.selectCollection = this.db.prepare('SELECT path, id, data, version FROM documents WHERE parent = ?');
+    // rows as arrays: a named object per row costs a third of a large collection's read
+    this.selectCollectionRows = this.db
+      .prepare('SELECT path, data, version FROM documents WHERE parent = ?')
+      .raw(true);
   }
 
   journalMode(): string {
@@ -196,22 +181,17 @@ export class DocumentStore {
 
   /**
    * The documents of a collection holding only the decoded values of `fields` (dotted paths), with the
-   * text each is stored as: enough to run a query over them without decoding whole documents. Null
-   * when a field cannot be read that way.
+   * text each is stored as: enough to run a query over them without decoding whole documents.
    */
-  listCollectionFields(collectionPath: string, fields: readonly string[]): EncodedStoredDoc[] | null {
-    if (fields.some((field) => storedFieldPath(field) === null)) return null;
+  listCollectionFields(collectionPath: string, fields: readonly string[]): EncodedStoredDoc[] {
     const storedParts = fields.map((field) => field.split('.').map(storedKey));
     const split = fields.map((field) => field.split('.'));
-    // Each stored text is parsed once here and only the fields are decoded: picking them out in the
-    // database instead parses every document's text again for each field.
-    const rows = this.selectCollection.all(collectionPath) as DocRow[];
-    return rows.map((row) => {
-      const stored = JSON.parse(row.data) as Encoded;
+    const rows = this.selectCollectionRows.all(collectionPath) as [string, string, number][];
+    return rows.map(([path, encoded, version]) => {
       const data: Record<string, unknown> = {};
       split.forEach((parts, index) => {
-        const value = storedValueAt(stored, storedParts[index]);
-        if (value === undefined) return;
+        const text = storedFieldText(encoded, storedParts[index]);
+        if (text === undefined) return;
         let target = data;
         for (const part of parts.slice(0, -1)) {
           const next = target[part];
@@ -220,9 +200,10 @@ export class DocumentStore {
             unknown
           >;
         }
-        target[parts[parts.length - 1]] = decodeValue(value);
+        target[parts[parts.length - 1]] = decodeValue(JSON.parse(text) as Encoded);
       });
-      return { path: row.path, id: row.id, data: data as DocData, version: row.version, encoded: row.data };
+      const id = path.slice(path.lastIndexOf('/') + 1);
+      return { path, id, data: data as DocData, version, encoded };
     });
   }
 

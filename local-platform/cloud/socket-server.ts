@@ -326,9 +326,7 @@ export class CloudSocketServer {
     }
     // Only the fields the query reads are decoded; the documents go out as they are stored.
     const fields = [...new Set([...query.filters.map((f) => f.field), ...query.orders.map((o) => o.field)])];
-    const docs =
-      this.options.store.listCollectionFields(query.collection, fields) ??
-      this.options.store.listCollection(query.collection);
+    const docs = this.options.store.listCollectionFields(query.collection, fields);
     const results = runQuery(query, docs);
     const target: Target = {
       id,
