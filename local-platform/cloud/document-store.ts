@@ -184,27 +184,32 @@ export class DocumentStore {
    * text each is stored as: enough to run a query over them without decoding whole documents.
    */
   listCollectionFields(collectionPath: string, fields: readonly string[]): EncodedStoredDoc[] {
-    const storedParts = fields.map((field) => field.split('.').map(storedKey));
-    const split = fields.map((field) => field.split('.'));
+    const paths = fields.map((field) => {
+      const parts = field.split('.');
+      return { stored: parts.map(storedKey), parents: parts.slice(0, -1), last: parts[parts.length - 1] };
+    });
     const rows = this.selectCollectionRows.all(collectionPath) as [string, string, number][];
-    return rows.map(([path, encoded, version]) => {
+    // plain loops: every closure or array made per row is garbage to collect a few thousand times over
+    const docs: EncodedStoredDoc[] = new Array(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const [path, encoded, version] = rows[r];
       const data: Record<string, unknown> = {};
-      split.forEach((parts, index) => {
-        const text = storedFieldText(encoded, storedParts[index]);
-        if (text === undefined) return;
+      for (const { stored, parents, last } of paths) {
+        const text = storedFieldText(encoded, stored);
+        if (text === undefined) continue;
         let target = data;
-        for (const part of parts.slice(0, -1)) {
+        for (const part of parents) {
           const next = target[part];
           target = (typeof next === 'object' && next !== null ? next : (target[part] = {})) as Record<
             string,
             unknown
           >;
         }
-        target[parts[parts.length - 1]] = decodeValue(JSON.parse(text) as Encoded);
-      });
-      const id = path.slice(path.lastIndexOf('/') + 1);
-      return { path, id, data: data as DocData, version, encoded };
-    });
+        target[last] = decodeValue(JSON.parse(text) as Encoded);
+      }
+      docs[r] = { path, id: path.slice(path.lastIndexOf('/') + 1), data: data as DocData, version, encoded };
+    }
+    return docs;
   }
 
   private nextCommitTime(): LocalTimestamp {

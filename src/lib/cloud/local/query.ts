@@ -211,9 +211,13 @@ function compareIds(query: CompiledQuery, a: QueryDoc, b: QueryDoc): number {
 export function runQuery<D extends QueryDoc>(query: CompiledQuery, docs: Iterable<D>): D[] {
   // each document's order fields are read once, not once per comparison of the sort
   const matching: { doc: D; keys: Value[] }[] = [];
-  for (const doc of docs)
-    if (matchesQuery(query, doc))
-      matching.push({ doc, keys: query.orders.map((order) => getField(doc.data, order.field) as Value) });
+  const { orders } = query;
+  for (const doc of docs) {
+    if (!matchesQuery(query, doc)) continue;
+    const keys: Value[] = new Array(orders.length);
+    for (let i = 0; i < orders.length; i++) keys[i] = getField(doc.data, orders[i].field) as Value;
+    matching.push({ doc, keys });
+  }
   matching.sort((a, b) => compareKeys(query, a.doc, a.keys, b.doc, b.keys));
   const sorted = matching.map(({ doc }) => doc);
   return query.limit === null ? sorted : sorted.slice(0, query.limit);
