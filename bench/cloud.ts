@@ -218,7 +218,7 @@ export async function benchCloud(): Promise<void> {
     const raw: number[] = [];
     const rawRead = await openRawRead(path.join(root, 'cloud', 'database.sqlite'), clips.path);
     try {
-      for (let run = 0; run < 12; run += 1) {
+      for (let run = 0; run < 20; run += 1) {
         // in turns with the anchor, so a change of load falls on both
         raw.push(await rawRead.read());
         const fresh = await signedIn(platform.addresses.cloudDatabaseUrl, token);

@@ -96,6 +96,8 @@ export interface ListenLink {
   send(message: ClientMessage): void;
 }
 
+const SLASH = 0x2f;
+
 function sameData(a: DocData | null, b: DocData | null): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
@@ -121,6 +123,7 @@ export class Listens {
   private readonly targetsById = new Map<number, Target>();
   private nextTargetId = 1;
   private remoteMessages = 0;
+  private lastCollection: { path: string; paths: Set<string> } | null = null;
   private flushScheduled: Promise<void> | null = null;
 
   constructor(
@@ -152,10 +155,24 @@ export class Listens {
 
   private setRemote(doc: RemoteDoc): void {
     this.remoteDocs.set(doc.path, doc);
-    const parent = parentPath(doc.path);
+    const { path } = doc;
+    // the documents of one message are mostly of one collection: its set is found once for them all
+    const last = this.lastCollection;
+    const inLast =
+      last !== null &&
+      path.length > last.path.length &&
+      path.charCodeAt(last.path.length) === SLASH &&
+      path.startsWith(last.path) &&
+      path.indexOf('/', last.path.length + 1) === -1;
+    if (inLast) {
+      last.paths.add(path);
+      return;
+    }
+    const parent = parentPath(path);
     let paths = this.remoteByCollection.get(parent);
     if (!paths) this.remoteByCollection.set(parent, (paths = new Set()));
-    paths.add(doc.path);
+    paths.add(path);
+    this.lastCollection = { path: parent, paths };
   }
 
   storeRemote(docs: readonly WireDoc[]): void {
