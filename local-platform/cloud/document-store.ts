@@ -33,6 +33,15 @@ export interface EncodedStoredDoc extends StoredDoc {
 /** How a key of a document's fields is written in its stored text (as the encoding writes it). */
 const storedKey = (key: string) => (key.startsWith('$') ? `$${key}` : key);
 
+/**
+ * Whether a value's stored text is a number. The stored text is written by JSON.stringify, so such a
+ * text is a JSON number, which Number reads as JSON.parse does, at a fraction of the cost.
+ */
+function isNumberText(text: string): boolean {
+  const first = text.charCodeAt(0);
+  return first === 0x2d || (first >= 0x30 && first <= 0x39);
+}
+
 export interface DocChange {
   readonly path: string;
   readonly parent: string;
@@ -205,7 +214,7 @@ export class DocumentStore {
             unknown
           >;
         }
-        target[last] = decodeValue(JSON.parse(text) as Encoded);
+        target[last] = isNumberText(text) ? Number(text) : decodeValue(JSON.parse(text) as Encoded);
       }
       docs[r] = { path, id: path.slice(path.lastIndexOf('/') + 1), data: data as DocData, version, encoded };
     }

@@ -73,8 +73,9 @@ interface Target {
   /** the server has sent this target's result since it was (re)listened */
   current: boolean;
   /**
-   * query targets: the server message whose whole result `remotePaths` holds, in query order; null
-   * once a change has come since
+   * query targets: the message that brought the server's whole result, in query order. While every
+   * document of `remotePaths` is as that message left it, they are the result in its order (a later
+   * change or addition comes in a later message; a removal leaves the rest in order).
    */
   inOrderFrom: number | null;
   readonly listeners: Set<Listener>;
@@ -193,7 +194,6 @@ export class Listens {
       }
       target.remotePaths = paths;
       if (reset) target.inOrderFrom = this.remoteMessages;
-      else if (docs.length > 0) target.inOrderFrom = null;
       const list = [...paths];
       this.cachedQueries.set(target.key, list);
       this.persistence()?.putQuery(target.key, list);
