@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { WebSocket, WebSocketServer } from 'ws';
 import { DocumentStore } from '../local-platform/cloud/document-store';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform/index';
@@ -27,6 +29,16 @@ const WRITES = 200;
 const CLIPS = 3000;
 const BATCH = 400;
 const BATCHES = 10;
+
+/**
+ * Empties the young generation. The two sides of the comparison run in turns in one process: without
+ * this, the garbage one leaves is collected in the other's time, and each pays for the other's.
+ */
+function youngGarbageCollector(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as (options: { type: 'minor' }) => void;
+  return () => gc({ type: 'minor' });
+}
 
 function summary(label: string, samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -216,12 +228,15 @@ export async function benchCloud(): Promise<void> {
     // the first query snapshot of 3,000 clips, on a new client without a cache
     const firstSnapshot: number[] = [];
     const raw: number[] = [];
+    const collect = youngGarbageCollector();
     const rawRead = await openRawRead(path.join(root, 'cloud', 'database.sqlite'), clips.path);
     try {
-      for (let run = 0; run < 20; run += 1) {
+      for (let run = 0; run < 30; run += 1) {
         // in turns with the anchor, so a change of load falls on both
+        collect();
         raw.push(await rawRead.read());
         const fresh = await signedIn(platform.addresses.cloudDatabaseUrl, token);
+        collect();
         const start = performance.now();
         const size = await new Promise<number>((resolve) => {
           const unsubscribe = fresh.db.onQuerySnapshot(
