@@ -18,7 +18,7 @@ import { benchShotPath, goalLine, interleaved, mean } from './support';
 
 const SECONDS = 4;
 /** rounds of both cases taking turns */
-const ROUNDS = 3;
+const ROUNDS = 5;
 const shotOf = (overlay: boolean) => benchShotPath(`sphere-${overlay ? 'overlay' : 'alone'}.png`);
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { CanvasTexture, LinearFilter, SRGBColorSpace } from 'three';
 import { afterEach, expect, inject, it, vi } from 'vitest';
 import { mount } from '../browser-test-mount';
@@ -6,6 +7,7 @@ import { GroundOverlayGeometry } from '../lib/geometry';
 import { Transform } from '../lib/tamber';
 import { videoToScreen } from '../lib/view';
 import { TEST_RECORDING, testPanoramaVideo } from './test/recording';
+import { OverlayOrder } from './sphereOverlays';
 import { changeAt, changedPixels, nextFrame, pixelAt, readCanvas, stillSphere } from './test/sphereCanvas';
 import { TripodCamera } from './TripodCamera';
 import { VrVideoPlayer } from './VrVideoPlayer';
@@ -20,13 +22,13 @@ const PANE = { width: 640, height: 360 };
 const transform = new Transform(TEST_RECORDING);
 
 /** A pitch drawing: red from 30 % to 70 % of the pitch's width and 20 % to 50 % of its height. */
-function pitchDrawing() {
+function pitchDrawing(colour = 'red') {
   const canvas = document.createElement('canvas');
   canvas.width = 2048;
   canvas.height = 1024;
   const context = canvas.getContext('2d')!;
   // a flip would show
-  context.fillStyle = 'red';
+  context.fillStyle = colour;
   context.fillRect(0.3 * 2048, 0.2 * 1024, 0.4 * 2048, 0.3 * 1024);
   const texture = new CanvasTexture(canvas);
   texture.colorSpace = SRGBColorSpace;
@@ -42,7 +44,11 @@ function paneCamera() {
 }
 
 /** The sphere playing nothing (paused on its first frame) with the drawing laid over it. */
-async function mountView(texture: CanvasTexture, camera: TripodCamera): Promise<HTMLCanvasElement> {
+async function mountView(
+  texture: CanvasTexture,
+  camera: TripodCamera,
+  before?: ReactNode,
+): Promise<HTMLCanvasElement> {
   await mount(
     <div style={{ position: 'relative', ...PANE }}>
       <VrVideoPlayer
@@ -50,6 +56,7 @@ async function mountView(texture: CanvasTexture, camera: TripodCamera): Promise<
         camera={camera}
         style={{ position: 'absolute', inset: 0 }}
       />
+      {before}
       <VrVideoPlayerOverlayView texture={texture} camera={camera} />
     </div>,
   );
@@ -92,6 +99,20 @@ it('lays the drawing on the pitch where the panorama shows it, through the same 
     { x: 0.5, y: 0.65 },
   ])
     expect(at.change(outside)).toBeLessThanOrEqual(2);
+});
+
+it('paints the note being drawn over the shown note, whichever came first', async () => {
+  const camera = paneCamera();
+  const drawn = pitchDrawing('blue');
+  const sphere = await mountView(
+    pitchDrawing().texture,
+    camera,
+    <VrVideoPlayerOverlayView texture={drawn.texture} camera={camera} order={OverlayOrder.drawing} />,
+  );
+  const picture = await readCanvas(sphere, PANE.width, PANE.height);
+  const at = videoToScreen(transform.groundToVideo({ x: 0.5, y: 0.3 }), camera, 100);
+  const [r, g, b] = pixelAt(picture, at.x, at.y);
+  expect({ r, g, b }).toEqual({ r: 0, g: 0, b: 255 });
 });
 
 it('sends an unchanged drawing to the graphics processor once while following the camera, and again when marked redrawn', async () => {

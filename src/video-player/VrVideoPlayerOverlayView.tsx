@@ -87,8 +87,6 @@ export function VrVideoPlayerOverlayView({
       alphaTest: BARE_ALPHA,
     });
     const mesh = new Mesh<BufferGeometry, MeshBasicMaterial>(geometry, material);
-    // The grid is far smaller than the camera's frustum test is worth, and it must never be culled.
-    mesh.frustumCulled = false;
     // The whole grid is drawn while a drawing is new; once it has stood still, only the cells it
     // touches.
     let part: BufferGeometry | null = null;
