@@ -92,18 +92,44 @@ function docSnapshot<T>(ref: DocRef<T>, docs: ViewDoc[], fromCache: boolean): Do
   return new LocalDocumentSnapshot(ref, doc.data, { hasPendingWrites: doc.pending, fromCache });
 }
 
+interface ShownDoc<T> {
+  data: ViewDoc['data'];
+  pending: boolean;
+  fromCache: boolean;
+  snapshot: LocalDocumentSnapshot<T>;
+}
+
+/**
+ * Query snapshots for one listener. A document whose state is the one delivered last time keeps its
+ * snapshot object (snapshots never change), so that callers comparing by identity redo the work of
+ * the documents that changed only.
+ */
+function querySnapshots<T>(): (docs: ViewDoc[], fromCache: boolean) => QuerySnapshot<T> {
+  let shown = new Map<string, ShownDoc<T>>();
+  return (docs, fromCache) => {
+    const next = new Map<string, ShownDoc<T>>();
+    const snapshots = docs.map((doc) => {
+      const last = shown.get(doc.path);
+      const snapshot =
+        last && last.data === doc.data && last.pending === doc.pending && last.fromCache === fromCache
+          ? last.snapshot
+          : new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc.data, {
+              hasPendingWrites: doc.pending,
+              fromCache,
+            });
+      next.set(doc.path, { data: doc.data, pending: doc.pending, fromCache, snapshot });
+      return snapshot;
+    });
+    shown = next;
+    return new LocalQuerySnapshot(snapshots, {
+      hasPendingWrites: docs.some((doc) => doc.pending),
+      fromCache,
+    });
+  };
+}
+
 function querySnapshot<T>(docs: ViewDoc[], fromCache: boolean): QuerySnapshot<T> {
-  const snapshots = docs.map(
-    (doc) =>
-      new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc.data, {
-        hasPendingWrites: doc.pending,
-        fromCache,
-      }),
-  );
-  return new LocalQuerySnapshot(snapshots, {
-    hasPendingWrites: docs.some((doc) => doc.pending),
-    fromCache,
-  });
+  return querySnapshots<T>()(docs, fromCache);
 }
 
 export function createDocumentFunctions(backend: DocumentBackend): CloudDatabase {
@@ -233,12 +259,14 @@ export function createDocumentFunctions(backend: DocumentBackend): CloudDatabase
       query: Query<T> | CollectionRef<T>,
       onNext: (snapshot: QuerySnapshot<T>) => void,
       onError?: (error: Error) => void,
-    ): Unsubscribe =>
-      subscribe(
+    ): Unsubscribe => {
+      const snapshotOf = querySnapshots<T>();
+      return subscribe(
         { wireQuery: wireQuery(query) },
-        (docs, fromCache) => onNext(querySnapshot<T>(docs, fromCache)),
+        (docs, fromCache) => onNext(snapshotOf(docs, fromCache)),
         onError,
-      ),
+      );
+    },
     refEqual: (a, b) => a.path === b.path,
   };
 }

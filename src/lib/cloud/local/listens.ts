@@ -112,9 +112,18 @@ export class Listens {
   }
 
   storeRemote(docs: readonly WireDoc[]): void {
-    for (const doc of docs)
-      this.setRemote(doc.path, doc.data === null ? null : decodeData(doc.data), doc.version);
-    this.persistence()?.putDocs(docs.map(({ path, data, version }) => ({ path, data, version })));
+    const changed: WireDoc[] = [];
+    for (const doc of docs) {
+      const data = doc.data === null ? null : decodeData(doc.data);
+      // A write's acknowledgement repeats what its targets were just sent: the state kept (and its
+      // objects, which the snapshots reuse) stays, and the cache is not written twice.
+      const known = this.remoteDocs.get(doc.path);
+      if (known && known.version === doc.version && sameData(known.data, data)) continue;
+      this.setRemote(doc.path, data, doc.version);
+      changed.push(doc);
+    }
+    if (changed.length > 0)
+      this.persistence()?.putDocs(changed.map(({ path, data, version }) => ({ path, data, version })));
   }
 
   onTarget(id: number, reset: boolean, docs: WireDoc[]): void {
