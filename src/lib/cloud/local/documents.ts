@@ -89,35 +89,34 @@ function updateWrite(ref: DocRef<unknown>, data: DocumentData): WireWrite {
 
 function docSnapshot<T>(ref: DocRef<T>, docs: ViewDoc[], fromCache: boolean): DocumentSnapshot<T> {
   const [doc] = docs;
-  return new LocalDocumentSnapshot(ref, doc.data, { hasPendingWrites: doc.pending, fromCache });
+  return new LocalDocumentSnapshot(ref, doc, { hasPendingWrites: doc.pending, fromCache });
 }
 
 interface ShownDoc<T> {
-  data: ViewDoc['data'];
-  pending: boolean;
+  source: ViewDoc;
   fromCache: boolean;
   snapshot: LocalDocumentSnapshot<T>;
 }
 
 /**
- * Query snapshots for one listener. A document whose state is the one delivered last time keeps its
- * snapshot object (snapshots never change), so that callers comparing by identity redo the work of
- * the documents that changed only.
+ * Query snapshots for one listener. A document shown from the same state as last time (the same
+ * view entry, which never changes) keeps its snapshot object, so that callers comparing by identity
+ * redo the work of the documents that changed only.
  */
 function querySnapshots<T>(): (docs: ViewDoc[], fromCache: boolean) => QuerySnapshot<T> {
   let shown = new Map<string, ShownDoc<T>>();
   return (docs, fromCache) => {
+    // the documents of one query snapshot share one frozen metadata
+    const synced = Object.freeze({ hasPendingWrites: false, fromCache });
+    const pending = Object.freeze({ hasPendingWrites: true, fromCache });
     const next = new Map<string, ShownDoc<T>>();
     const snapshots = docs.map((doc) => {
       const last = shown.get(doc.path);
       const snapshot =
-        last && last.data === doc.data && last.pending === doc.pending && last.fromCache === fromCache
+        last && last.source === doc && last.fromCache === fromCache
           ? last.snapshot
-          : new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc.data, {
-              hasPendingWrites: doc.pending,
-              fromCache,
-            });
-      next.set(doc.path, { data: doc.data, pending: doc.pending, fromCache, snapshot });
+          : new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc, doc.pending ? pending : synced);
+      next.set(doc.path, { source: doc, fromCache, snapshot });
       return snapshot;
     });
     shown = next;
