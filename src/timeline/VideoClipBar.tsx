@@ -45,6 +45,11 @@ export interface VideoClipBarProps {
   noteFractions?: readonly number[];
   /** the resize handles; gone while the clip manager is open */
   showHandles?: boolean;
+  /**
+   * the bar is surely narrower than two whole handles (`clipBarHandleWidth` gives none): its handles
+   * take no width, and the stops they are drawn with are written out
+   */
+  handlesCollapsed?: boolean;
   /** the clip manager is open: the bar is a drag source of the platform and is not moved */
   dragIntoClipManager?: boolean;
   /** selected while Alt is held: a press starts an Alt-drag */
@@ -75,6 +80,11 @@ const HANDLE_LINE = colors.colorDarkThemeN0;
 const HANDLE_FILL = colors.colorDarkThemeN30;
 const HANDLES = `linear-gradient(to right, ${HANDLE_FILL} calc(${HANDLE} - 1px), ${HANDLE_LINE} calc(${HANDLE} - 1px), ${HANDLE_LINE} ${HANDLE}, transparent ${HANDLE}, transparent calc(100% - ${HANDLE}), ${HANDLE_LINE} calc(100% - ${HANDLE}), ${HANDLE_LINE} calc(100% - ${HANDLE} + 1px), ${HANDLE_FILL} calc(100% - ${HANDLE} + 1px))`;
 
+// `HANDLES` as it stands on a bar narrower than two handles, where `HANDLE` comes to 0: the same stops,
+// written out. Finding the stops from the expression costs the browser far more than drawing them, on
+// each of the thousand bars a zoom step at a small scale moves.
+const COLLAPSED_HANDLES = `linear-gradient(to right, ${HANDLE_FILL} -1px, ${HANDLE_LINE} -1px, ${HANDLE_LINE} 0px, transparent 0px, transparent 100%, ${HANDLE_LINE} 100%, ${HANDLE_LINE} calc(100% + 1px), ${HANDLE_FILL} calc(100% + 1px))`;
+
 function outlineOf(selected: boolean | undefined, playing: boolean | undefined): string | undefined {
   if (selected) return `1px solid ${colors.colorMainContent}`;
   if (playing) return `1px solid ${colors.colorOrvelBlueSolid}`;
@@ -97,6 +107,7 @@ function VideoClipBarView({
   hasCustomView,
   noteFractions,
   showHandles = true,
+  handlesCollapsed,
   dragIntoClipManager,
   altMarked,
   uploading,
@@ -133,7 +144,7 @@ function VideoClipBarView({
         boxSizing: 'border-box',
         overflow: 'hidden',
         backgroundColor: color ?? 'transparent',
-        backgroundImage: showHandles ? HANDLES : undefined,
+        backgroundImage: showHandles ? (handlesCollapsed ? COLLAPSED_HANDLES : HANDLES) : undefined,
         outline,
         outlineOffset: outline ? -1 : undefined,
         color: textColorOn(color),

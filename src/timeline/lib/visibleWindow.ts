@@ -20,6 +20,26 @@ export function trackWindowOf(scrollLeft: number, viewWidth: number, trackWidth:
   return { left: (step - 1) * viewWidth, right: (step + 3) * viewWidth };
 }
 
+/**
+ * The view alone, `viewWidth` px from `scrollLeft`: what a zoom step draws. Every drawn bar moves at
+ * each step, so bars beyond the view would cost the step their drawing for nothing.
+ */
+export function viewTrackWindowOf(scrollLeft: number, viewWidth: number, trackWidth: number): TrackWindow {
+  if (!(viewWidth > 0)) return { left: 0, right: Math.max(0, trackWidth) };
+  const left = Math.max(0, scrollLeft);
+  return { left, right: left + viewWidth };
+}
+
+/** Row indexes a vertical view shows, `last` included: every row that has a pixel in the view. */
+export function rowsInView(
+  scrollTop: number,
+  viewHeight: number,
+  rowHeight: number,
+): { first: number; last: number } {
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight));
+  return { first, last: Math.max(first, Math.ceil((scrollTop + viewHeight) / rowHeight) - 1) };
+}
+
 export function sameTrackWindow(a: TrackWindow, b: TrackWindow): boolean {
   return a.left === b.left && a.right === b.right;
 }
