@@ -17,7 +17,7 @@ import { MakingVideoClipIndicator } from './creation/MakingVideoClipIndicator';
 import { MakingVideoClipWithDrag } from './creation/MakingVideoClipWithDrag';
 import { CLIP_BAR_HANDLE_WIDTH } from './lib/clipGestures';
 import { clipNumberHidden } from './lib/clipNumber';
-import { itemsInWindow, rowsInView } from './lib/visibleWindow';
+import { distanceFromView, itemsInWindow, rowBarsAt, rowsInView } from './lib/visibleWindow';
 import { trackItemKey } from './lib/trackOrder';
 import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
 import { ProjectTimelineVideoClipAltDragContext } from './ProjectTimelineVideoClipAltDragContext';
@@ -44,7 +44,7 @@ export interface ProjectVideoClipDocListProps {
   projectVideoId: string;
   /** the column's width in px, when known: bars too narrow to show any of their number leave it out */
   columnWidth?: number;
-  /** no bars: the row is out of view while the scale changes */
+  /** no bars: the row is out of view while the scale changes, or not drawn again yet since */
   barsLeftOut?: boolean;
 }
 
@@ -316,7 +316,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
   const { getProjectVideoTrackWidth, selectedCustomLabelRef, currentMakingVideoClips } =
     ProjectTimelineContext.useContainer();
   const { shownRows } = useTimelineRows();
-  const { zooming } = TimelineTrackWindowContext.useContainer();
+  const { drawStage } = TimelineTrackWindowContext.useContainer();
   const columnWidth = getProjectVideoTrackWidth(projectVideo);
   const registerRows = useScrollSync('labelList', 'vertical', true);
   const [rowsElement, setRowsElement] = useState<HTMLDivElement | null>(null);
@@ -387,7 +387,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
                 selected={selectedCustomLabelRef?.id === labelId}
                 currentMakingVideoClip={making?.projectVideoId === projectVideo.id ? making : undefined}
                 columnWidth={columnWidth}
-                barsLeftOut={zooming && (index < inView.first || index > inView.last)}
+                barsLeftOut={rowBarsAt(drawStage, distanceFromView(index, inView)) === 'none'}
               />
             );
           })}

@@ -11,11 +11,13 @@ import {
 import { createContainer } from '../general/createContainer';
 import { ProjectContext } from '../project/ProjectContext';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
+import { useTimelineRows } from './useTimelineRows';
 import {
   projectTimeWindowOf,
   sameTrackWindow,
   trackWindowOf,
   viewTrackWindowOf,
+  type DrawStage,
   type TrackWindow,
 } from './lib/visibleWindow';
 
@@ -29,9 +31,9 @@ export const ZOOM_SETTLE_MS = 300;
 /**
  * The stretch of project time the rows draw clips for, kept by the timeline panel from the track
  * container's scroll offset and width. It changes once per view width scrolled, so the rows draw
- * again only then. While the scale changes (`zooming`), only the view itself is drawn, on the rows in
- * view: each zoom step moves every drawn bar, and a whole match of them cannot be drawn again in a
- * frame. The rest comes back once the scale has stood still for `ZOOM_SETTLE_MS`.
+ * again only then. While the scale changes, only the view itself is drawn, on the rows in view
+ * (`drawStage` 0): each zoom step moves every drawn bar, and a whole match of them cannot be drawn
+ * again in a frame. The rest comes back once the scale has stood still for `ZOOM_SETTLE_MS`.
  */
 function useTimelineTrackWindow() {
   const { currentProjectTotalVideoDuration } = ProjectContext.useContainer();
@@ -39,13 +41,15 @@ function useTimelineTrackWindow() {
     ProjectTimelineContext.useContainer();
   const viewWidth = timelineTrackContainerRect.width;
 
-  const [zooming, setZooming] = useState(false);
+  const { rows } = useTimelineRows();
+  const [stage, setStage] = useState<DrawStage>(null);
   const zoomingRef = useRef(false);
   const openedScale = useRef(timelineScale);
   const zoomed = openedScale.current !== timelineScale;
   // The first zoom step already draws the view alone: waiting for the state would draw every bar once
   // more at the new scale.
-  const zoomingNow = zooming || zoomed;
+  const zoomingNow = stage === 0 || zoomed;
+  const drawStage = zoomed ? 0 : stage;
 
   const [trackWindow, setTrackWindow] = useState<TrackWindow>(() => trackWindowOf(0, viewWidth, trackWidth));
   // Scroll events come between renders; they measure against the newest sizes.
@@ -67,19 +71,28 @@ function useTimelineTrackWindow() {
     if (!zoomed) return;
     openedScale.current = timelineScale;
     zoomingRef.current = true;
-    setZooming(true);
+    setStage(0);
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       zoomingRef.current = false;
-      // the bars out of view come in a render that gives way to the frames
       startTransition(() => {
-        setZooming(false);
+        setStage(1);
         const last = lastScrollLeft.current;
         if (last !== null) updateTrackWindow(last);
       });
     }, ZOOM_SETTLE_MS);
   }, [zoomed, timelineScale, updateTrackWindow]);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
+  // one more ring of rows a frame, until no row is left out
+  useEffect(() => {
+    if (stage === null || stage === 0) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() =>
+        setStage((now) => (now === null || now === 0 ? now : now >= rows.length ? null : now + 1)),
+      ),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [stage, rows.length]);
 
   useLayoutEffect(() => {
     // Reading the container's offset here would lay out every bar in the middle of a zoom step; the
@@ -120,8 +133,8 @@ function useTimelineTrackWindow() {
   const projectTimeWindow = zoomingNow ? newestWindow : deferredWindow;
 
   return useMemo(
-    () => ({ projectTimeWindow, updateTrackWindow, zooming: zoomingNow }),
-    [projectTimeWindow, updateTrackWindow, zoomingNow],
+    () => ({ projectTimeWindow, updateTrackWindow, drawStage }),
+    [projectTimeWindow, updateTrackWindow, drawStage],
   );
 }
 

@@ -40,6 +40,27 @@ export function rowsInView(
   return { first, last: Math.max(first, Math.ceil((scrollTop + viewHeight) / rowHeight) - 1) };
 }
 
+/**
+ * Which rows draw their bars, by their distance from the rows in view (0 for a row in view): all of
+ * them (`null`); while the scale changes (0), the rows in view and only the bars in the view itself;
+ * once it stands still, one more ring of rows each frame (n: the rows nearer than n, over the whole
+ * drawn stretch), so that the bars put off come back without holding up a frame.
+ */
+export type DrawStage = number | null;
+
+/** What a row at `distance` rows from the view draws at `stage`. */
+export function rowBarsAt(stage: DrawStage, distance: number): 'all' | 'view' | 'none' {
+  if (stage === null) return 'all';
+  if (stage === 0) return distance === 0 ? 'view' : 'none';
+  return distance < stage ? 'all' : 'none';
+}
+
+/** How many rows row `index` lies outside the rows in view: 0 for one in view. */
+export function distanceFromView(index: number, view: { first: number; last: number }): number {
+  if (index < view.first) return view.first - index;
+  return index > view.last ? index - view.last : 0;
+}
+
 export function sameTrackWindow(a: TrackWindow, b: TrackWindow): boolean {
   return a.left === b.left && a.right === b.right;
 }
