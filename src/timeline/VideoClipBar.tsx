@@ -91,6 +91,17 @@ const HANDLES = `linear-gradient(to right, ${HANDLE_FILL} calc(${HANDLE} - 1px),
 // each of the thousand bars a zoom step at a small scale moves.
 const COLLAPSED_HANDLES = `linear-gradient(to right, ${HANDLE_FILL} -1px, ${HANDLE_LINE} -1px, ${HANDLE_LINE} 0px, transparent 0px, transparent 100%, ${HANDLE_LINE} 100%, ${HANDLE_LINE} calc(100% + 1px), ${HANDLE_FILL} calc(100% + 1px))`;
 
+// A row's bars share their label's colour; hundreds of bars mounted by one zoom step ask for it.
+const textColors = new Map<string | undefined, string>();
+function textColorOnLabel(color: string | undefined): string {
+  let text = textColors.get(color);
+  if (text === undefined) {
+    text = textColorOn(color);
+    textColors.set(color, text);
+  }
+  return text;
+}
+
 function classNameOf(
   showHandles: boolean,
   handlesCollapsed: boolean | undefined,
@@ -159,7 +170,7 @@ function VideoClipBarView({
         backgroundColor: color ?? 'transparent',
         outline,
         outlineOffset: outline ? -1 : undefined,
-        color: textColorOn(color),
+        color: textColorOnLabel(color),
         pointerEvents: uploading ? 'none' : undefined,
       }}
     >
