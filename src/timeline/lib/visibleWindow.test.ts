@@ -62,9 +62,9 @@ describe('the clips in the drawn stretch', () => {
 });
 
 describe('what a zoom step draws', () => {
-  it('is the view alone, from the offset kept within the track', () => {
-    expect(viewTrackWindowOf(1234, 980, 100_000)).toEqual({ left: 1234, right: 2214 });
-    expect(viewTrackWindowOf(-5, 980, 100_000)).toEqual({ left: 0, right: 980 });
+  it('is the view with a few pixels to spare, from the offset kept within the track', () => {
+    expect(viewTrackWindowOf(1234, 980, 100_000)).toEqual({ left: 1226, right: 2222 });
+    expect(viewTrackWindowOf(-5, 980, 100_000)).toEqual({ left: -8, right: 988 });
     expect(viewTrackWindowOf(0, 0, 5000)).toEqual({ left: 0, right: 5000 });
   });
 

@@ -20,14 +20,19 @@ export function trackWindowOf(scrollLeft: number, viewWidth: number, trackWidth:
   return { left: (step - 1) * viewWidth, right: (step + 3) * viewWidth };
 }
 
+// px beside the view that a zoom step draws too: the offset the browser shows is snapped to device
+// pixels, and may lie a fraction of a pixel from the one the rows reckon with.
+const VIEW_MARGIN = 8;
+
 /**
- * The view alone, `viewWidth` px from `scrollLeft`: what a zoom step draws. Every drawn bar moves at
- * each step, so bars beyond the view would cost the step their drawing for nothing.
+ * The view alone, `viewWidth` px from `scrollLeft`, with `VIEW_MARGIN` on both sides: what a zoom step
+ * draws. Every drawn bar moves at each step, so bars beyond the view would cost the step their drawing
+ * for nothing.
  */
 export function viewTrackWindowOf(scrollLeft: number, viewWidth: number, trackWidth: number): TrackWindow {
   if (!(viewWidth > 0)) return { left: 0, right: Math.max(0, trackWidth) };
   const left = Math.max(0, scrollLeft);
-  return { left, right: left + viewWidth };
+  return { left: left - VIEW_MARGIN, right: left + viewWidth + VIEW_MARGIN };
 }
 
 /** Row indexes a vertical view shows, `last` included: every row that has a pixel in the view. */
