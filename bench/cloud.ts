@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { WebSocket, WebSocketServer } from 'ws';
 import { DocumentStore } from '../local-platform/cloud/document-store';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform/index';
@@ -28,6 +30,16 @@ const CLIPS = 3000;
 const BATCH = 400;
 const BATCHES = 10;
 
+/**
+ * Empties the young generation. The two sides of the comparison run in turns in one process: without
+ * this, the garbage one leaves is collected in the other's time, and each pays for the other's.
+ */
+function youngGarbageCollector(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as (options: { type: 'minor' }) => void;
+  return () => gc({ type: 'minor' });
+}
+
 function summary(label: string, samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -37,10 +49,11 @@ function summary(label: string, samples: number[]): string {
 
 /**
  * The anchor of the first snapshot: the same rows read straight from the platform's SQLite file and
- * sent as one JSON text over a loopback WebSocket, parsed at the other end; ms from the request to
- * the parsed rows, each run.
+ * sent as one JSON text over a loopback WebSocket, parsed at the other end. Its connection, statement
+ * and socket stay open across the runs as the platform's do, so neither side pays a cold start the
+ * other does not.
  */
-async function rawReadAndTransfer(file: string, collection: string, runs: number): Promise<number[]> {
+async function openRawRead(file: string, collection: string): Promise<{ read(): Promise<number>; close(): void }> {
   const db = new Database(file, { readonly: true });
   const select = db.prepare('SELECT path, data, version FROM documents WHERE parent = ?');
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
@@ -56,23 +69,24 @@ async function rawReadAndTransfer(file: string, collection: string, runs: number
   const { port } = server.address() as { port: number };
   const client = new WebSocket(`ws://127.0.0.1:${port}`);
   await new Promise<void>((resolve) => client.once('open', () => resolve()));
-  const times: number[] = [];
-  try {
-    for (let run = 0; run < runs; run += 1) {
+  return {
+    /** ms from the request to the parsed rows */
+    async read() {
       const start = performance.now();
       const rows = await new Promise<unknown[]>((resolve) => {
         client.once('message', (data) => resolve(JSON.parse(String(data)) as unknown[]));
         client.send('read');
       });
-      times.push(performance.now() - start);
+      const time = performance.now() - start;
       if (rows.length < CLIPS) throw new Error(`the raw read gave ${rows.length} rows`);
-    }
-  } finally {
-    client.close();
-    server.close();
-    db.close();
-  }
-  return times;
+      return time;
+    },
+    close() {
+      client.close();
+      server.close();
+      db.close();
+    },
+  };
 }
 
 async function signedIn(databaseUrl: string, token: string): Promise<LocalCloudPort> {
@@ -214,26 +228,35 @@ export async function benchCloud(): Promise<void> {
     // the first query snapshot of 3,000 clips, on a new client without a cache
     const firstSnapshot: number[] = [];
     const raw: number[] = [];
-    const databaseFile = path.join(root, 'cloud', 'database.sqlite');
-    for (let run = 0; run < 8; run += 1) {
-      // in turns with the anchor, so a change of load falls on both
-      raw.push(...(await rawReadAndTransfer(databaseFile, clips.path, 1)));
-      const fresh = await signedIn(platform.addresses.cloudDatabaseUrl, token);
-      clients.push(fresh);
-      const start = performance.now();
-      const size = await new Promise<number>((resolve) => {
-        const unsubscribe = fresh.db.onQuerySnapshot(
-          fresh.db.query(fresh.db.collection(clips.path), orderBy('start', 'desc')),
-          (snapshot: QuerySnapshot) => {
-            if (snapshot.size >= CLIPS) {
-              unsubscribe();
-              resolve(snapshot.size);
-            }
-          },
-        );
-      });
-      firstSnapshot.push(performance.now() - start);
-      if (size < CLIPS) throw new Error(`expected ${CLIPS} clips, got ${size}`);
+    const collect = youngGarbageCollector();
+    const rawRead = await openRawRead(path.join(root, 'cloud', 'database.sqlite'), clips.path);
+    try {
+      for (let run = 0; run < 30; run += 1) {
+        // in turns with the anchor, so a change of load falls on both
+        collect();
+        raw.push(await rawRead.read());
+        const fresh = await signedIn(platform.addresses.cloudDatabaseUrl, token);
+        collect();
+        const start = performance.now();
+        const size = await new Promise<number>((resolve) => {
+          const unsubscribe = fresh.db.onQuerySnapshot(
+            fresh.db.query(fresh.db.collection(clips.path), orderBy('start', 'desc')),
+            (snapshot: QuerySnapshot) => {
+              if (snapshot.size >= CLIPS) {
+                unsubscribe();
+                resolve(snapshot.size);
+              }
+            },
+          );
+        });
+        firstSnapshot.push(performance.now() - start);
+        // the anchor's rows are garbage once read; so is this client's copy, and later runs must not
+        // carry every earlier client's documents on the heap
+        await fresh.close();
+        if (size < CLIPS) throw new Error(`expected ${CLIPS} clips, got ${size}`);
+      }
+    } finally {
+      rawRead.close();
     }
     console.log(summary(`query snapshot of ${CLIPS} clips`, firstSnapshot));
     console.log(summary(`raw SQLite read and transfer of them`, raw));

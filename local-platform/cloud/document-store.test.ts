@@ -9,7 +9,8 @@ import { orderBy, where, type QueryConstraint } from '../../src/lib/cloud/port';
 import { DocumentStore } from './document-store';
 
 // Documents whose fields are missing, nested, escaped ("$" keys), quoted, timestamps and references,
-// so that a query read from their stored fields alone must agree with one over whole documents.
+// and whose texts hold the stored text's own punctuation inside strings and keys, so that a query read
+// from their stored fields alone must agree with one over whole documents.
 const DOCS: Record<string, DocData> = {
   a: {
     n: 3,
@@ -28,6 +29,15 @@ const DOCS: Record<string, DocData> = {
   c: { n: 2, label: 'x', nested: { depth: 3 }, 'odd"key': 1 },
   d: { label: 'z', at: new LocalTimestamp(9, 0), nested: 'flat', 'odd"key': 2 },
   e: { n: 2, label: 'x', list: [1, 2], nested: { depth: 2, $tag: 'p' } },
+  f: {
+    label: 'x"},"n":0,{[\\',
+    notes: [{ text: '"n": 9 }', at: [] }, '\\"'],
+    'odd"key': 0,
+    'back\\slash': 'b',
+    nested: { 'de"pth': 5, depth: 0, inner: { n: -1 } },
+    n: 1.5e-7,
+  },
+  g: { 'ünï': 'ü', nested: {}, n: -4, label: null, at: false },
 };
 
 const QUERIES: [string, QueryConstraint[]][] = [
@@ -42,6 +52,10 @@ const QUERIES: [string, QueryConstraint[]][] = [
   ['into an array', [orderBy('list.0')]],
   ['into a timestamp', [orderBy('at.seconds')]],
   ['a key of the object prototype', [orderBy('nested.constructor')]],
+  ['a key with a backslash', [orderBy('back\\slash')]],
+  ['a key beyond the ASCII range', [where('ünï', '==', 'ü')]],
+  ['a field after strings that hold braces and quotes', [orderBy('n')]],
+  ['a field of every type', [orderBy('label'), orderBy('at', 'desc')]],
 ];
 
 describe('a query over the stored fields it reads', () => {
@@ -73,7 +87,12 @@ describe('a query over the stored fields it reads', () => {
     for (const doc of results) expect(JSON.parse(doc.encoded)).toEqual(encodeData(DOCS[doc.id]));
   });
 
-  it('declines a field whose key the stored paths cannot quote', () => {
-    expect(store.listCollectionFields('items', ['odd"key'])).toBeNull();
+  it('holds the value itself of each field it reads, and nothing it was not asked for', () => {
+    const read = new Map(
+      store.listCollectionFields('items', ['odd"key', 'nested.de"pth', 'n']).map((doc) => [doc.id, doc.data]),
+    );
+    expect(read.get('f')).toEqual({ 'odd"key': 0, nested: { 'de"pth': 5 }, n: 1.5e-7 });
+    expect(read.get('g')).toEqual({ n: -4 });
+    expect(read.get('a')).toEqual({ n: 3 });
   });
 });

@@ -16,6 +16,7 @@ import {
   type DocData,
   type EncodedMap,
 } from '../../src/lib/cloud/local/values';
+import { storedFieldText } from './stored-fields';
 
 export interface StoredDoc {
   readonly path: string;
@@ -33,24 +34,12 @@ export interface EncodedStoredDoc extends StoredDoc {
 const storedKey = (key: string) => (key.startsWith('$') ? `$${key}` : key);
 
 /**
- * SQLite's path to a field in the stored text, or null for a key the path syntax cannot quote; the
- * caller then reads whole documents.
+ * Whether a value's stored text is a number. The stored text is written by JSON.stringify, so such a
+ * text is a JSON number, which Number reads as JSON.parse does, at a fraction of the cost.
  */
-function storedFieldPath(field: string): string | null {
-  const parts = field.split('.').map(storedKey);
-  if (parts.some((part) => /["\\]/.test(part))) return null;
-  return `$${parts.map((part) => `."${part}"`).join('')}`;
-}
-
-/** The stored value at `parts` (stored keys) of a document's stored form; undefined where none is. */
-function storedValueAt(stored: Encoded, parts: readonly string[]): Encoded | undefined {
-  let value: Encoded | undefined = stored;
-  for (const part of parts) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value) || !Object.hasOwn(value, part))
-      return undefined;
-    value = (value as Record<string, Encoded>)[part];
-  }
-  return value;
+function isNumberText(text: string): boolean {
+  const first = text.charCodeAt(0);
+  return first === 0x2d || (first >= 0x30 && first <= 0x39);
 }
 
 export interface DocChange {
@@ -105,6 +94,7 @@ export class DocumentStore {
   // made once: compiling a statement costs about as much as reading a few thousand rows with it
   private readonly selectDoc: Database.Statement;
   private readonly selectCollection: Database.Statement;
+  private readonly selectCollectionRows: Database.Statement;
 
   /** `synchronous` other than FULL only for measuring what durability costs */
   constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
@@ -135,6 +125,10 @@ export class DocumentStore {
       .run(Date.now() - APPLIED_BATCH_RETENTION_MS);
     this.selectDoc = this.db.prepare('SELECT path, id, data, version FROM documents WHERE path = ?');
     this.selectCollection = this.db.prepare('SELECT path, id, data, version FROM documents WHERE parent = ?');
+    // rows as arrays: a named object per row costs a third of a large collection's read
+    this.selectCollectionRows = this.db
+      .prepare('SELECT path, data, version FROM documents WHERE parent = ?')
+      .raw(true);
   }
 
   journalMode(): string {
@@ -196,34 +190,35 @@ export class DocumentStore {
 
   /**
    * The documents of a collection holding only the decoded values of `fields` (dotted paths), with the
-   * text each is stored as: enough to run a query over them without decoding whole documents. Null
-   * when a field cannot be read that way.
+   * text each is stored as: enough to run a query over them without decoding whole documents.
    */
-  listCollectionFields(collectionPath: string, fields: readonly string[]): EncodedStoredDoc[] | null {
-    if (fields.some((field) => storedFieldPath(field) === null)) return null;
-    const storedParts = fields.map((field) => field.split('.').map(storedKey));
-    const split = fields.map((field) => field.split('.'));
-    // Each stored text is parsed once here and only the fields are decoded: picking them out in the
-    // database instead parses every document's text again for each field.
-    const rows = this.selectCollection.all(collectionPath) as DocRow[];
-    return rows.map((row) => {
-      const stored = JSON.parse(row.data) as Encoded;
+  listCollectionFields(collectionPath: string, fields: readonly string[]): EncodedStoredDoc[] {
+    const paths = fields.map((field) => {
+      const parts = field.split('.');
+      return { stored: parts.map(storedKey), parents: parts.slice(0, -1), last: parts[parts.length - 1] };
+    });
+    const rows = this.selectCollectionRows.all(collectionPath) as [string, string, number][];
+    // plain loops: every closure or array made per row is garbage to collect a few thousand times over
+    const docs: EncodedStoredDoc[] = new Array(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const [path, encoded, version] = rows[r];
       const data: Record<string, unknown> = {};
-      split.forEach((parts, index) => {
-        const value = storedValueAt(stored, storedParts[index]);
-        if (value === undefined) return;
+      for (const { stored, parents, last } of paths) {
+        const text = storedFieldText(encoded, stored);
+        if (text === undefined) continue;
         let target = data;
-        for (const part of parts.slice(0, -1)) {
+        for (const part of parents) {
           const next = target[part];
           target = (typeof next === 'object' && next !== null ? next : (target[part] = {})) as Record<
             string,
             unknown
           >;
         }
-        target[parts[parts.length - 1]] = decodeValue(value);
-      });
-      return { path: row.path, id: row.id, data: data as DocData, version: row.version, encoded: row.data };
-    });
+        target[last] = isNumberText(text) ? Number(text) : decodeValue(JSON.parse(text) as Encoded);
+      }
+      docs[r] = { path, id: path.slice(path.lastIndexOf('/') + 1), data: data as DocData, version, encoded };
+    }
+    return docs;
   }
 
   private nextCommitTime(): LocalTimestamp {

@@ -27,7 +27,7 @@ import { encodeData, isDocumentPath, isPlainObject, type DocData } from '../../s
 import { decodeWrite, type DecodedWrite } from '../../src/lib/cloud/local/writes';
 import { isInterfaceOrigin } from '../cors';
 import { refusedUpgrade } from '../host-check';
-import type { DocChange, DocumentStore, StoredDoc, WriteStep } from './document-store';
+import type { DocChange, DocumentStore, EncodedStoredDoc, StoredDoc, WriteStep } from './document-store';
 import { isAllowed } from './rules';
 import type { TokenSigner } from './signing';
 
@@ -326,9 +326,7 @@ export class CloudSocketServer {
     }
     // Only the fields the query reads are decoded; the documents go out as they are stored.
     const fields = [...new Set([...query.filters.map((f) => f.field), ...query.orders.map((o) => o.field)])];
-    const docs =
-      this.options.store.listCollectionFields(query.collection, fields) ??
-      this.options.store.listCollection(query.collection);
+    const docs = this.options.store.listCollectionFields(query.collection, fields);
     const results = runQuery(query, docs);
     const target: Target = {
       id,
@@ -336,17 +334,14 @@ export class CloudSocketServer {
       collection: query.collection,
       query,
       key: queryKey(message.query as WireQuery),
-      sent: new Set(results.map((doc) => doc.path)),
+      sent: new Set(),
     };
     if (query.limit !== null) target.results = results;
     this.addTarget(connection, target);
-    // The documents go out in the encoded text they are stored as, which is their wire form: a whole
-    // collection is not decoded, encoded and written out again on its way to a new listen.
-    if (connection.socket.readyState !== connection.socket.OPEN) return;
-    const wire = results.map(
-      (doc) => `{"path":${JSON.stringify(doc.path)},"data":${doc.encoded},"version":${doc.version}}`,
-    );
-    connection.socket.send(`{"t":"target","target":${id},"reset":true,"docs":[${wire.join(',')}]}`);
+    if (connection.socket.readyState === connection.socket.OPEN)
+      connection.socket.send(resultMessage(id, results));
+    // after the send: the client need not wait for what only later changes read
+    for (const doc of results) target.sent.add(doc.path);
   }
 
   private write(connection: Connection, id: string, rawWrites: unknown): void {
@@ -520,6 +515,31 @@ export class CloudSocketServer {
     target.results = results;
     return docs;
   }
+}
+
+/** Whether JSON must escape some of `text`; a lone surrogate is left to JSON.stringify too. */
+function needsEscape(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x22 || code === 0x5c || (code >= 0xd800 && code <= 0xdfff)) return true;
+  }
+  return false;
+}
+
+/**
+ * A listen's whole result as its message. The documents go out in the encoded text they are stored
+ * as, which is their wire form: a collection is not decoded, encoded and written out again on its way
+ * to a new listen; and a path that needs no escaping is quoted as it is, which costs a third of what
+ * JSON.stringify does over thousands of them.
+ */
+function resultMessage(target: number, results: readonly EncodedStoredDoc[]): string {
+  let text = `{"t":"target","target":${target},"reset":true,"docs":[`;
+  for (let i = 0; i < results.length; i++) {
+    const { path, encoded, version } = results[i];
+    if (i > 0) text += ',';
+    text += `{"path":${needsEscape(path) ? JSON.stringify(path) : `"${path}"`},"data":${encoded},"version":${version}}`;
+  }
+  return `${text}]}`;
 }
 
 type Rerun = (target: Target, query: CompiledQuery, limit: number) => StoredDoc[];

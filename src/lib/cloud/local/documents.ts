@@ -89,16 +89,14 @@ function updateWrite(ref: DocRef<unknown>, data: DocumentData): WireWrite {
 
 function docSnapshot<T>(ref: DocRef<T>, docs: ViewDoc[], fromCache: boolean): DocumentSnapshot<T> {
   const [doc] = docs;
-  return new LocalDocumentSnapshot(ref, doc.data, { hasPendingWrites: doc.pending, fromCache });
+  return new LocalDocumentSnapshot(ref, doc, { hasPendingWrites: doc.pending, fromCache });
 }
 
 function querySnapshot<T>(docs: ViewDoc[], fromCache: boolean): QuerySnapshot<T> {
+  const synced = Object.freeze({ hasPendingWrites: false, fromCache });
+  const pending = Object.freeze({ hasPendingWrites: true, fromCache });
   const snapshots = docs.map(
-    (doc) =>
-      new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc.data, {
-        hasPendingWrites: doc.pending,
-        fromCache,
-      }),
+    (doc) => new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc, doc.pending ? pending : synced),
   );
   return new LocalQuerySnapshot(snapshots, {
     hasPendingWrites: docs.some((doc) => doc.pending),

@@ -6,7 +6,14 @@ import type { OnlineState } from './connection';
 import type { PersistedState, Persistence } from './persistence';
 import type { ClientMessage, WireDoc } from './protocol';
 import { compileQuery, queryKey, runQuery, type CompiledQuery, type WireQuery } from './query';
-import { compareValues, decodeData, parentPath, PendingServerTimestamp, type DocData } from './values';
+import {
+  compareValues,
+  decodeData,
+  parentPath,
+  PendingServerTimestamp,
+  type DocData,
+  type EncodedMap,
+} from './values';
 import type { Mutation } from './write-queue';
 import { applyWrite } from './writes';
 
@@ -24,9 +31,35 @@ interface View {
   known: boolean;
 }
 
-interface RemoteDoc {
-  data: DocData | null;
-  version: number;
+/**
+ * A document as the server last sent it, which is also how a view shows it while no pending write
+ * touches it. Its fields are decoded when they are first read: the first result of a large query is
+ * delivered before any of its documents is looked at, and most are read later, a screen at a time.
+ */
+class RemoteDoc implements ViewDoc {
+  readonly pending = false;
+  #encoded: EncodedMap | null;
+  #data: DocData | null | undefined;
+
+  constructor(
+    readonly path: string,
+    readonly version: number,
+    /** the server message it came in */
+    readonly message: number,
+    encoded: EncodedMap | null,
+    data?: DocData | null,
+  ) {
+    this.#encoded = encoded;
+    this.#data = data;
+  }
+
+  get data(): DocData | null {
+    if (this.#data === undefined) {
+      this.#data = this.#encoded === null ? null : decodeData(this.#encoded);
+      this.#encoded = null;
+    }
+    return this.#data;
+  }
 }
 
 interface Target {
@@ -39,6 +72,12 @@ interface Target {
   remotePaths: Set<string> | null;
   /** the server has sent this target's result since it was (re)listened */
   current: boolean;
+  /**
+   * query targets: the message that brought the server's whole result, in query order. While every
+   * document of `remotePaths` is as that message left it, they are the result in its order (a later
+   * change or addition comes in a later message; a removal leaves the rest in order).
+   */
+  inOrderFrom: number | null;
   readonly listeners: Set<Listener>;
 }
 
@@ -58,14 +97,23 @@ export interface ListenLink {
   send(message: ClientMessage): void;
 }
 
+const SLASH = 0x2f;
+
 function sameData(a: DocData | null, b: DocData | null): boolean {
-  if (a === null || b === null) return a === b;
+  if (a === b) return true;
+  if (a === null || b === null) return false;
   return compareValues(a, b) === 0;
 }
 
 function viewsDiffer(a: ViewDoc[], b: ViewDoc[]): boolean {
   if (a.length !== b.length) return true;
-  return a.some((doc, i) => doc.path !== b[i].path || !sameData(doc.data, b[i].data));
+  return a.some((doc, i) => {
+    const other = b[i];
+    if (doc.path !== other.path) return true;
+    // the same document from the server: equal without decoding it
+    if (doc === other) return false;
+    return !sameData(doc.data, other.data);
+  });
 }
 
 export class Listens {
@@ -75,6 +123,8 @@ export class Listens {
   private readonly targets = new Map<string, Target>();
   private readonly targetsById = new Map<number, Target>();
   private nextTargetId = 1;
+  private remoteMessages = 0;
+  private lastCollection: { path: string; paths: Set<string> } | null = null;
   private flushScheduled: Promise<void> | null = null;
 
   constructor(
@@ -90,7 +140,8 @@ export class Listens {
   restore({ docs, queries }: Pick<PersistedState, 'docs' | 'queries'>): void {
     for (const doc of docs) {
       try {
-        this.setRemote(doc.path, doc.data === null ? null : decodeData(doc.data), doc.version);
+        const data = doc.data === null ? null : decodeData(doc.data);
+        this.setRemote(new RemoteDoc(doc.path, doc.version, 0, null, data));
       } catch {
         // a damaged cache entry is as good as none
       }
@@ -103,17 +154,31 @@ export class Listens {
     return this.remoteDocs.has(path);
   }
 
-  private setRemote(path: string, data: DocData | null, version: number): void {
-    this.remoteDocs.set(path, { data, version });
+  private setRemote(doc: RemoteDoc): void {
+    this.remoteDocs.set(doc.path, doc);
+    const { path } = doc;
+    // the documents of one message are mostly of one collection: its set is found once for them all
+    const last = this.lastCollection;
+    const inLast =
+      last !== null &&
+      path.length > last.path.length &&
+      path.charCodeAt(last.path.length) === SLASH &&
+      path.startsWith(last.path) &&
+      path.indexOf('/', last.path.length + 1) === -1;
+    if (inLast) {
+      last.paths.add(path);
+      return;
+    }
     const parent = parentPath(path);
     let paths = this.remoteByCollection.get(parent);
     if (!paths) this.remoteByCollection.set(parent, (paths = new Set()));
     paths.add(path);
+    this.lastCollection = { path: parent, paths };
   }
 
   storeRemote(docs: readonly WireDoc[]): void {
-    for (const doc of docs)
-      this.setRemote(doc.path, doc.data === null ? null : decodeData(doc.data), doc.version);
+    const message = ++this.remoteMessages;
+    for (const doc of docs) this.setRemote(new RemoteDoc(doc.path, doc.version, message, doc.data));
     this.persistence()?.putDocs(docs.map(({ path, data, version }) => ({ path, data, version })));
   }
 
@@ -128,8 +193,10 @@ export class Listens {
         else paths.add(doc.path);
       }
       target.remotePaths = paths;
-      this.cachedQueries.set(target.key, [...paths]);
-      this.persistence()?.putQuery(target.key, [...paths]);
+      if (reset) target.inOrderFrom = this.remoteMessages;
+      const list = [...paths];
+      this.cachedQueries.set(target.key, list);
+      this.persistence()?.putQuery(target.key, list);
     }
     target.current = true;
     this.scheduleFlush();
@@ -172,6 +239,7 @@ export class Listens {
       wireQuery: 'wireQuery' in spec ? spec.wireQuery : null,
       remotePaths: cached ? new Set(cached) : null,
       current: false,
+      inOrderFrom: null,
       listeners: new Set(),
     };
     this.targets.set(key, target);
@@ -248,6 +316,8 @@ export class Listens {
     }
     const query = target.query as CompiledQuery;
     const synced = target.current && this.link.onlineState === 'online';
+    const asSent = synced ? this.resultAsSent(target, query, pending) : null;
+    if (asSent) return { docs: asSent, known: true };
     const candidates = new Set<string>(target.remotePaths ?? []);
     if (!synced) for (const path of this.remoteByCollection.get(query.collection) ?? []) candidates.add(path);
     for (const path of pending.keys()) if (parentPath(path) === query.collection) candidates.add(path);
@@ -259,6 +329,23 @@ export class Listens {
     }
     const results = runQuery(query, docs);
     return { docs: results, known: results.length > 0 || target.remotePaths !== null };
+  }
+
+  /**
+   * The server's result as it sent it, when nothing has touched it since: the server ran the same query
+   * over the same documents, so running it again here would give the same documents in the same order.
+   */
+  private resultAsSent(target: Target, query: CompiledQuery, pending: Map<string, Mutation[]>): ViewDoc[] | null {
+    if (target.inOrderFrom === null || target.remotePaths === null) return null;
+    for (const path of pending.keys()) if (parentPath(path) === query.collection) return null;
+    const docs: ViewDoc[] = [];
+    for (const path of target.remotePaths) {
+      const remote = this.remoteDocs.get(path);
+      // a later message (another listen's, an acknowledgement) may have changed it
+      if (remote === undefined || remote.message !== target.inOrderFrom) return null;
+      docs.push(remote);
+    }
+    return docs;
   }
 
   /** delivers the changed views once the current task's changes are all in */

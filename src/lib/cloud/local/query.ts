@@ -211,9 +211,18 @@ function compareIds(query: CompiledQuery, a: QueryDoc, b: QueryDoc): number {
 export function runQuery<D extends QueryDoc>(query: CompiledQuery, docs: Iterable<D>): D[] {
   // each document's order fields are read once, not once per comparison of the sort
   const matching: { doc: D; keys: Value[] }[] = [];
-  for (const doc of docs)
-    if (matchesQuery(query, doc))
-      matching.push({ doc, keys: query.orders.map((order) => getField(doc.data, order.field) as Value) });
+  const { filters, orders } = query;
+  documents: for (const doc of docs) {
+    for (const filter of filters) if (!matchesFilter(filter, doc.data)) continue documents;
+    const keys: Value[] = new Array(orders.length);
+    for (let i = 0; i < orders.length; i++) {
+      const key = getField(doc.data, orders[i].field);
+      // ordering by a field leaves out documents that lack it, as `matchesQuery` does
+      if (key === undefined) continue documents;
+      keys[i] = key;
+    }
+    matching.push({ doc, keys });
+  }
   matching.sort((a, b) => compareKeys(query, a.doc, a.keys, b.doc, b.keys));
   const sorted = matching.map(({ doc }) => doc);
   return query.limit === null ? sorted : sorted.slice(0, query.limit);

@@ -3,30 +3,38 @@ import type { DocumentSnapshot, QuerySnapshot, SnapshotMetadata } from '../port'
 import type { DocRef } from '../types';
 import { getField, toCallerValue, type DocData } from './values';
 
+/** Where a snapshot's fields come from; they are read when a caller first asks for them. */
+export interface DocSource {
+  readonly data: DocData | null;
+}
+
 export class LocalDocumentSnapshot<T> implements DocumentSnapshot<T> {
   readonly id: string;
   readonly ref: DocRef<T>;
   readonly metadata: SnapshotMetadata;
-  readonly #data: DocData | null;
+  readonly #source: DocSource;
 
-  constructor(ref: DocRef<T>, data: DocData | null, metadata: SnapshotMetadata) {
+  /** `source` must not change afterwards: a snapshot shows the document as it was */
+  constructor(ref: DocRef<T>, source: DocSource, metadata: SnapshotMetadata) {
     this.id = ref.id;
     this.ref = ref;
-    this.metadata = Object.freeze({ ...metadata });
-    this.#data = data;
+    // the documents of one query snapshot share one frozen metadata
+    this.metadata = Object.isFrozen(metadata) ? metadata : Object.freeze({ ...metadata });
+    this.#source = source;
     Object.freeze(this);
   }
 
   exists(): boolean {
-    return this.#data !== null;
+    return this.#source.data !== null;
   }
 
   data(): T | undefined {
-    return this.#data === null ? undefined : (toCallerValue(this.#data) as T);
+    const data = this.#source.data;
+    return data === null ? undefined : (toCallerValue(data) as T);
   }
 
   get(fieldPath: string): unknown {
-    const value = getField(this.#data, fieldPath);
+    const value = getField(this.#source.data, fieldPath);
     return value === undefined ? undefined : toCallerValue(value);
   }
 }

@@ -411,6 +411,9 @@ export function comparePaths(a: string, b: string): number {
 }
 
 export function compareValues(a: Value, b: Value): number {
+  // most comparisons of a sort are of two numbers or two strings
+  if (typeof a === 'number' && typeof b === 'number') return compareNumbers(a, b);
+  if (typeof a === 'string' && typeof b === 'string') return compareStrings(a, b);
   const typeA = typeOrder(a);
   const typeB = typeOrder(b);
   if (typeA !== typeB) return typeA < typeB ? -1 : 1;

@@ -1,0 +1,157 @@
+// A query's view while the server's result stands as it was sent, and once something has touched it:
+// another listen's message, its own later changes, a pending write. Each must show what running the
+// query over the documents as they now are would show.
+import { describe, expect, it } from 'vitest';
+import type { ClientMessage, WireDoc } from './protocol';
+import { Listens, type ListenSpec, type ViewDoc } from './listens';
+import type { WireQuery } from './query';
+import type { EncodedMap } from './values';
+import type { Mutation } from './write-queue';
+import { decodeWrite } from './writes';
+
+const CLIPS = 'projects/p/videoClips';
+// clips with n above 0, largest first
+const QUERY: WireQuery = {
+  collection: CLIPS,
+  constraints: [
+    { kind: 'where', field: 'n', op: '>', value: 0 },
+    { kind: 'orderBy', field: 'n', direction: 'desc' },
+  ],
+};
+
+const clip = (id: string, data: EncodedMap, version = 1): WireDoc => ({ path: `${CLIPS}/${id}`, data, version });
+
+function setup() {
+  const sent: ClientMessage[] = [];
+  const pending = new Map<string, Mutation[]>();
+  const listens = new Listens(
+    { signedIn: true, onlineState: 'online', send: (message) => sent.push(message) },
+    () => null,
+    () => pending,
+    () => true,
+  );
+  const views: ViewDoc[][] = [];
+  const listen = (spec: ListenSpec, into: ViewDoc[][] = views): number => {
+    listens.listen(spec, false, (docs) => into.push(docs), () => {});
+    const message = sent[sent.length - 1];
+    if (message.t !== 'listen') throw new Error('no listen went out');
+    return message.target;
+  };
+  const shown = (view: ViewDoc[] | undefined) => view?.map((doc) => [doc.path.split('/').pop(), doc.data?.n]);
+  return { listens, pending, views, listen, shown };
+}
+
+describe('a query view over the server result', () => {
+  const first = [clip('c', { n: 3 }), clip('b', { n: 2 }), clip('a', { n: 1, at: { $ts: [5, 6] } })];
+
+  it('shows the result as sent, its fields decoded when read', async () => {
+    const { listens, views, listen, shown } = setup();
+    const target = listen({ wireQuery: QUERY });
+    listens.onTarget(target, true, first);
+    await listens.scheduleFlush();
+    expect(shown(views.at(-1))).toEqual([
+      ['c', 3],
+      ['b', 2],
+      ['a', 1],
+    ]);
+    expect(views.at(-1)?.[2].data?.at).toMatchObject({ seconds: 5, nanoseconds: 6 });
+  });
+
+  it.each<[string, WireDoc, [string, number][]]>([
+    [
+      'a document moved within the order',
+      clip('a', { n: 9 }, 2),
+      [
+        ['a', 9],
+        ['c', 3],
+        ['b', 2],
+      ],
+    ],
+    [
+      'a document that no longer matches',
+      clip('c', { n: -1 }, 2),
+      [
+        ['b', 2],
+        ['a', 1],
+      ],
+    ],
+  ])("after another listen's message with %s, the query over the documents as they are", async (_, change, expected) => {
+    const { listens, views, listen, shown } = setup();
+    const query = listen({ wireQuery: QUERY });
+    const single = listen({ docPath: change.path }, []);
+    listens.onTarget(query, true, first);
+    await listens.scheduleFlush();
+    // the document's own listen hears of the change before the query's does
+    listens.onTarget(single, false, [change]);
+    await listens.scheduleFlush();
+    expect(shown(views.at(-1))).toEqual(expected);
+  });
+
+  it.each<[string, WireDoc, [string, number][]]>([
+    [
+      'an addition',
+      clip('d', { n: 2.5 }),
+      [
+        ['c', 3],
+        ['d', 2.5],
+        ['b', 2],
+        ['a', 1],
+      ],
+    ],
+    [
+      'a change of order',
+      clip('a', { n: 9 }, 2),
+      [
+        ['a', 9],
+        ['c', 3],
+        ['b', 2],
+      ],
+    ],
+    [
+      'a removal',
+      { ...clip('b', { n: -2 }, 2), removed: true },
+      [
+        ['c', 3],
+        ['a', 1],
+      ],
+    ],
+  ])("after the query's own message with %s, its documents in query order", async (_, change, expected) => {
+    const { listens, views, listen, shown } = setup();
+    const query = listen({ wireQuery: QUERY });
+    listens.onTarget(query, true, first);
+    await listens.scheduleFlush();
+    listens.onTarget(query, false, [change]);
+    await listens.scheduleFlush();
+    expect(shown(views.at(-1))).toEqual(expected);
+  });
+
+  it('with a pending write in the collection, the view that write leaves', async () => {
+    const { listens, pending, views, listen, shown } = setup();
+    const query = listen({ wireQuery: QUERY });
+    const path = `${CLIPS}/e`;
+    const writes = [{ op: 'set' as const, path, data: { n: 2.5 } }];
+    pending.set(path, [
+      { seq: 1, id: 'w1', uid: 'u', writes, decoded: writes.map(decodeWrite), localTime: 0, sentOn: 0 },
+    ]);
+    listens.onTarget(query, true, first);
+    await listens.scheduleFlush();
+    expect(shown(views.at(-1))).toEqual([
+      ['c', 3],
+      ['e', 2.5],
+      ['b', 2],
+      ['a', 1],
+    ]);
+    expect(views.at(-1)?.[1].pending).toBe(true);
+  });
+
+  it('is not delivered again while nothing in it changed', async () => {
+    const { listens, views, listen } = setup();
+    const query = listen({ wireQuery: QUERY });
+    const other = listen({ docPath: 'projects/p' }, []);
+    listens.onTarget(query, true, first);
+    await listens.scheduleFlush();
+    listens.onTarget(other, true, [{ path: 'projects/p', data: { name: 'x' }, version: 1 }]);
+    await listens.scheduleFlush();
+    expect(views).toHaveLength(1);
+  });
+});
