@@ -291,4 +291,88 @@ describe('timeline', () => {
     expect(await bars.count()).toBeLessThan(count / 2);
     await page.screenshot({ path: screenshotPath('timeline-long-end.png') });
   });
+  it('puts off the bars of the rows out of view while zooming, and draws every one again after', async () => {
+    const { cloud } = editor.platform;
+    const rows = 12;
+    const ids = Array.from({ length: rows }, (_, index) => `tl-row-${index}`);
+    for (const [index, id] of ids.entries()) {
+      await cloud.mergeDocument(`customLabels/${id}`, {
+        ...label(`Row ${index + 1}`, String.fromCharCode(65 + index), '#8aad39'),
+        isQuickCreation: false,
+      });
+    }
+    await cloud.mergeDocument('projects/timeline-rows', {
+      userRef: new LocalDocRef(`users/${ANALYST_UID}`),
+      name: 'Many rows',
+      importType: 'LOCAL',
+      isDeleted: false,
+      projectVideos: videos.map((file, index) => ({
+        id: `rows-${index + 1}`,
+        localVideo: { path: file, name: path.basename(file), type: 'video/mp4', duration: VIDEO_MS },
+      })),
+      projectLabels: ids.map((id, index) => ({
+        customLabelRef: new LocalDocRef(`customLabels/${id}`),
+        labelPrefix: `Many rows-Row ${index + 1}`,
+        orderIndex: index,
+      })),
+    });
+    const starts = [1000, 10_000, 20_000];
+    for (const id of ids) {
+      for (const [index, startTime] of starts.entries()) {
+        await cloud.mergeDocument(`projects/timeline-rows/videoClips/${id}-${index}`, {
+          projectVideoId: 'rows-1',
+          videoId: null,
+          userId: Number(ANALYST_UID),
+          startTime,
+          endTime: startTime + 5000,
+          customLabelRef: new LocalDocRef(`customLabels/${id}`),
+        });
+      }
+    }
+    await openProjectScreen(page, 'timeline-rows');
+    const barsOf = (id: string) =>
+      page
+        .locator(
+          `[data-testid="project-video-column"][data-project-video-id="rows-1"] [data-label-id="${id}"]`,
+        )
+        .getByTestId('video-clip-bar');
+    const first = ids[0];
+    const last = ids[rows - 1];
+    // at rest every row draws its bars, also the last one, below the view
+    await expect.poll(() => barsOf(last).count(), { timeout: 20_000 }).toBe(starts.length);
+
+    // the fewest bars each of the two rows had at any moment from here on
+    await page.evaluate(
+      ({ inView, belowView }) => {
+        const column = document.querySelector('[data-project-video-id="rows-1"]')!;
+        const count = (id: string) =>
+          column.querySelectorAll(`[data-label-id="${id}"] [data-testid="video-clip-bar"]`).length;
+        const fewest = { inView: count(inView), belowView: count(belowView) };
+        (window as unknown as { __fewest: typeof fewest }).__fewest = fewest;
+        new MutationObserver(() => {
+          fewest.inView = Math.min(fewest.inView, count(inView));
+          fewest.belowView = Math.min(fewest.belowView, count(belowView));
+        }).observe(column, { childList: true, subtree: true });
+      },
+      { inView: first, belowView: last },
+    );
+    const slider = page.getByTestId('timeline-scale-slider');
+    const knob = (await slider.getByRole('slider').boundingBox())!;
+    const track = (await slider.locator('[data-slider-track]').boundingBox())!;
+    await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(track.x - 20, knob.y + knob.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => slider.getByRole('slider').getAttribute('aria-valuenow')).toBe('0.1');
+
+    // once the scale stands still, every row has all its bars again
+    for (const id of ids) {
+      await expect.poll(() => barsOf(id).count(), { timeout: 10_000 }).toBe(starts.length);
+    }
+    const fewest = await page.evaluate(
+      () => (window as unknown as { __fewest: { inView: number; belowView: number } }).__fewest,
+    );
+    expect(fewest.belowView).toBe(0);
+    expect(fewest.inView).toBeGreaterThan(0);
+  });
 });

@@ -67,14 +67,17 @@ function drawRuler(
   context.font = RULER_FONT;
   context.textAlign = 'center';
   context.textBaseline = 'middle';
-  for (const tick of rulerTicks(scrollLeft, size.width, intervalWidth, intervalSecond)) {
+  const ticks = rulerTicks(scrollLeft, size.width, intervalWidth, intervalSecond);
+  // Zoomed out, a thousand ticks are drawn at each zoom step: the colour is set once for all of them,
+  // then for the labels, which lie above the ticks and never meet them.
+  context.fillStyle = colors.colorDarkThemeN20;
+  for (const tick of ticks) {
     const length = tick.long ? 10 : 5;
-    context.fillStyle = colors.colorDarkThemeN20;
     context.fillRect(tick.x - 0.5, size.height - length, 2, length);
-    if (tick.label !== undefined) {
-      context.fillStyle = 'white';
-      context.fillText(tick.label, tick.x, (size.height - 9) / 2);
-    }
+  }
+  context.fillStyle = 'white';
+  for (const tick of ticks) {
+    if (tick.label !== undefined) context.fillText(tick.label, tick.x, (size.height - 9) / 2);
   }
 }
 

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
 import { colors } from '../general/components/colors';
 import { useScrollSync } from '../general/hooks/useScrollSync';
@@ -15,8 +15,9 @@ import { guideEventTypeInfos } from '../match-data/lib/guideEventHelper';
 import { GuideEventClipItem } from './GuideEventClipItem';
 import { MakingVideoClipIndicator } from './creation/MakingVideoClipIndicator';
 import { MakingVideoClipWithDrag } from './creation/MakingVideoClipWithDrag';
+import { CLIP_BAR_HANDLE_WIDTH } from './lib/clipGestures';
 import { clipNumberHidden } from './lib/clipNumber';
-import { itemsInWindow } from './lib/visibleWindow';
+import { distanceFromView, itemsInWindow, rowBarsAt, rowsInView } from './lib/visibleWindow';
 import { trackItemKey } from './lib/trackOrder';
 import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
 import { ProjectTimelineVideoClipAltDragContext } from './ProjectTimelineVideoClipAltDragContext';
@@ -43,6 +44,8 @@ export interface ProjectVideoClipDocListProps {
   projectVideoId: string;
   /** the column's width in px, when known: bars too narrow to show any of their number leave it out */
   columnWidth?: number;
+  /** no bars: the row is out of view while the scale changes, or not drawn again yet since */
+  barsLeftOut?: boolean;
 }
 
 /** The bars of one label's clips in one project video, only those in the drawn stretch of the track. */
@@ -50,6 +53,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   projectLabel,
   projectVideoId,
   columnWidth,
+  barsLeftOut,
 }: ProjectVideoClipDocListProps) {
   const { getProjectVideoTime, getProjectVideoStartTime, getProjectVideoEndTime, clipManagerVisible } =
     ProjectContext.useContainer();
@@ -68,14 +72,16 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const clips = projectVideoClipsByProjectLabels[labelId]?.[projectVideoId] ?? EMPTY_CLIPS;
   const shown = useMemo(
     () =>
-      itemsInWindow(
+      barsLeftOut
+        ? EMPTY_CLIPS
+        : itemsInWindow(
         clips,
         projectTimeWindow.start,
         projectTimeWindow.end,
         (clip) => getProjectVideoTime(dataOf(clip)?.startTime ?? Number.NaN, projectVideoId),
         (clip) => getProjectVideoTime(dataOf(clip)?.endTime ?? Number.NaN, projectVideoId),
       ),
-    [clips, projectTimeWindow, getProjectVideoTime, projectVideoId],
+    [barsLeftOut, clips, projectTimeWindow, getProjectVideoTime, projectVideoId],
   );
   const selected = useMemo(() => new Set(selectedVideoClipIds), [selectedVideoClipIds]);
   const playingId = currentPlayingClipInfo?.videoClipDoc?.id;
@@ -110,12 +116,13 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
         const low = Math.min(start, end);
         const length = data.endTime - data.startTime;
         const widthPercent = (Math.abs(end - start) / columnDuration) * 100;
+        const widthPx = columnWidth === undefined ? undefined : (widthPercent / 100) * columnWidth;
         const numberHidden = clipNumberHidden({
           start,
           end,
           viewStart: projectTimeWindow.viewStart,
           viewEnd: projectTimeWindow.viewEnd,
-          widthPx: columnWidth === undefined ? undefined : (widthPercent / 100) * columnWidth,
+          widthPx,
         });
         return (
           <VideoClipBar
@@ -135,6 +142,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
                 : undefined
             }
             showHandles={!clipManagerVisible}
+            handlesCollapsed={handlesSurelyCollapsed(widthPx)}
             dragIntoClipManager={clipManagerVisible}
             uploading={uploadingClipIds.has(clip.id)}
             altMarked={isSelected && isAltPressed}
@@ -173,6 +181,14 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   );
 });
 
+/**
+ * Whether a bar `widthPx` wide (as the rows reckon it) is narrower than two handles as the browser
+ * lays it out too: the layout's width differs from the reckoned one by far less than the margin.
+ */
+function handlesSurelyCollapsed(widthPx: number | undefined): boolean {
+  return widthPx !== undefined && widthPx < 2 * CLIP_BAR_HANDLE_WIDTH - 0.5;
+}
+
 /** `items`, or the array given last time when it holds the same items in the same order. */
 function useSameItems<T>(items: readonly T[]): readonly T[] {
   const last = useRef(items);
@@ -190,6 +206,7 @@ export interface ProjectTimelineTrackProps {
   selected: boolean;
   currentMakingVideoClip?: MakingVideoClip;
   columnWidth?: number;
+  barsLeftOut?: boolean;
 }
 
 /** A label's row in one project video's column: the positioning parent of its bars. */
@@ -199,6 +216,7 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
   selected,
   currentMakingVideoClip,
   columnWidth,
+  barsLeftOut,
 }: ProjectTimelineTrackProps) {
   const { mouseDragStartPositionRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
   const { selectedVideoClipIdsRef, deselectAllVideoClipDocs } = ProjectSelectedClipContext.useContainer();
@@ -242,6 +260,7 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
           projectLabel={projectLabel}
           projectVideoId={projectVideoId}
           columnWidth={columnWidth}
+          barsLeftOut={barsLeftOut}
         />
       </MakingVideoClipWithDrag>
     </div>
@@ -297,8 +316,18 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
   const { getProjectVideoTrackWidth, selectedCustomLabelRef, currentMakingVideoClips } =
     ProjectTimelineContext.useContainer();
   const { shownRows } = useTimelineRows();
+  const { drawStage } = TimelineTrackWindowContext.useContainer();
   const columnWidth = getProjectVideoTrackWidth(projectVideo);
   const registerRows = useScrollSync('labelList', 'vertical', true);
+  const [rowsElement, setRowsElement] = useState<HTMLDivElement | null>(null);
+  const setRows = useCallback(
+    (element: HTMLDivElement | null) => {
+      registerRows(element);
+      setRowsElement(element);
+    },
+    [registerRows],
+  );
+  const inView = useRowsInView(rowsElement);
 
   return (
     <ProjectTimelineVideoClipMoveContext.Provider>
@@ -326,7 +355,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
           }}
         />
         <div
-          ref={registerRows}
+          ref={setRows}
           className="hide-scroll-bar"
           style={{
             height: '100%',
@@ -338,7 +367,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
             flexDirection: 'column',
           }}
         >
-          {shownRows.map((row) => {
+          {shownRows.map((row, index) => {
             if (row.projectGuideEvent) {
               return (
                 <ProjectTimelineGuideEventTrack
@@ -358,6 +387,7 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
                 selected={selectedCustomLabelRef?.id === labelId}
                 currentMakingVideoClip={making?.projectVideoId === projectVideo.id ? making : undefined}
                 columnWidth={columnWidth}
+                barsLeftOut={rowBarsAt(drawStage, distanceFromView(index, inView)) === 'none'}
               />
             );
           })}
@@ -366,3 +396,33 @@ export const ProjectVideoTimelineTrack = memo(function ProjectVideoTimelineTrack
     </ProjectTimelineVideoClipMoveContext.Provider>
   );
 });
+
+/**
+ * The rows a vertically scrolling list of timeline rows shows, from its scroll events and its size
+ * (never measured in the middle of a render: a zoom step has every bar to lay out).
+ */
+function useRowsInView(element: HTMLElement | null): { first: number; last: number } {
+  const [range, setRange] = useState({ first: 0, last: Number.MAX_SAFE_INTEGER });
+  useEffect(() => {
+    if (!element) return;
+    let height = element.clientHeight;
+    const update = () => {
+      const next = rowsInView(element.scrollTop, height, TIMELINE_ROW_HEIGHT);
+      setRange((previous) =>
+        previous.first === next.first && previous.last === next.last ? previous : next,
+      );
+    };
+    const observer = new ResizeObserver(([entry]) => {
+      height = entry.contentRect.height;
+      update();
+    });
+    observer.observe(element);
+    element.addEventListener('scroll', update, { passive: true });
+    update();
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', update);
+    };
+  }, [element]);
+  return range;
+}

@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ALT_PRESSED_CLASS } from './ProjectTimelineVideoClipAltDragContext';
-import { VideoClipBar, type ClipBarGestures, type VideoClipBarProps } from './VideoClipBar';
+import { clipBarHandles, VideoClipBar, type ClipBarGestures, type VideoClipBarProps } from './VideoClipBar';
 
 afterEach(cleanup);
 
@@ -92,5 +94,27 @@ describe('a clip bar', () => {
     fireEvent.doubleClick(bar);
     expect(gestures.onContextMenu).toHaveBeenCalledWith('c1', expect.anything());
     expect(gestures.onDoubleClick).toHaveBeenCalledWith('c1');
+  });
+});
+
+describe('the handles of a bar', () => {
+  // the test run's styles are stubs: the file itself is read
+  const stylesheet = readFileSync(path.join(process.cwd(), 'src/timeline/clipBar.css'), 'utf8');
+  const paintOf = (className: string) =>
+    new RegExp(`\\.${className} \\{\\s*background-image: ([^;]+);`).exec(stylesheet)?.[1];
+
+  it('are painted by the stylesheet with the stops the bar computes', () => {
+    expect(paintOf('video-clip-bar-handles')).toBe(clipBarHandles(false));
+    expect(paintOf('video-clip-bar-handles-collapsed')).toBe(clipBarHandles(true));
+  });
+
+  it.each([
+    ['a wide bar', {}, 'video-clip-bar-handles'],
+    ['a narrow bar', { handlesCollapsed: true }, 'video-clip-bar-handles-collapsed'],
+    ['a bar while the clip manager is open', { showHandles: false }, null],
+  ])('%s', (_case, props: Partial<VideoClipBarProps>, handles) => {
+    const { bar } = mount(props);
+    const classes = [...bar.classList].filter((name) => name.startsWith('video-clip-bar-handles'));
+    expect(classes).toEqual(handles ? [handles] : []);
   });
 });

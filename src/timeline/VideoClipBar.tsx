@@ -5,6 +5,7 @@ import { textColorOn } from '../general/components/textOnColor';
 import { OrvelIcon } from '../general/components/OrvelIcon';
 import { CLIP_BAR_HANDLE_WIDTH, resizeSideAt, type ResizeSide } from './lib/clipGestures';
 import { ALT_PRESSED_CLASS } from './ProjectTimelineVideoClipAltDragContext';
+import './clipBar.css';
 
 /**
  * What a bar's pointer gestures call, one object for all the bars of a row: it never changes, so a
@@ -45,6 +46,11 @@ export interface VideoClipBarProps {
   noteFractions?: readonly number[];
   /** the resize handles; gone while the clip manager is open */
   showHandles?: boolean;
+  /**
+   * the bar is surely narrower than two whole handles (`clipBarHandleWidth` gives none): its handles
+   * take no width, and the stops they are drawn with are written out
+   */
+  handlesCollapsed?: boolean;
   /** the clip manager is open: the bar is a drag source of the platform and is not moved */
   dragIntoClipManager?: boolean;
   /** selected while Alt is held: a press starts an Alt-drag */
@@ -73,7 +79,41 @@ const badgeStyle: CSSProperties = {
 const HANDLE = `min(${CLIP_BAR_HANDLE_WIDTH}px, 33.333%, max(0px, (100% - ${2 * CLIP_BAR_HANDLE_WIDTH - 0.001}px) * 100000))`;
 const HANDLE_LINE = colors.colorDarkThemeN0;
 const HANDLE_FILL = colors.colorDarkThemeN30;
+/** The handles' paint, as the classes of clipBar.css give it: `collapsed` as it stands on a narrow bar. */
+export function clipBarHandles(collapsed: boolean): string {
+  return collapsed ? COLLAPSED_HANDLES : HANDLES;
+}
+
 const HANDLES = `linear-gradient(to right, ${HANDLE_FILL} calc(${HANDLE} - 1px), ${HANDLE_LINE} calc(${HANDLE} - 1px), ${HANDLE_LINE} ${HANDLE}, transparent ${HANDLE}, transparent calc(100% - ${HANDLE}), ${HANDLE_LINE} calc(100% - ${HANDLE}), ${HANDLE_LINE} calc(100% - ${HANDLE} + 1px), ${HANDLE_FILL} calc(100% - ${HANDLE} + 1px))`;
+
+// `HANDLES` as it stands on a bar narrower than two handles, where `HANDLE` comes to 0: the same stops,
+// written out. Finding the stops from the expression costs the browser far more than drawing them, on
+// each of the thousand bars a zoom step at a small scale moves.
+const COLLAPSED_HANDLES = `linear-gradient(to right, ${HANDLE_FILL} -1px, ${HANDLE_LINE} -1px, ${HANDLE_LINE} 0px, transparent 0px, transparent 100%, ${HANDLE_LINE} 100%, ${HANDLE_LINE} calc(100% + 1px), ${HANDLE_FILL} calc(100% + 1px))`;
+
+// A row's bars share their label's colour; hundreds of bars mounted by one zoom step ask for it.
+const textColors = new Map<string | undefined, string>();
+function textColorOnLabel(color: string | undefined): string {
+  let text = textColors.get(color);
+  if (text === undefined) {
+    text = textColorOn(color);
+    textColors.set(color, text);
+  }
+  return text;
+}
+
+function classNameOf(
+  showHandles: boolean,
+  handlesCollapsed: boolean | undefined,
+  altMarked: boolean | undefined,
+): string {
+  const handles = showHandles
+    ? handlesCollapsed
+      ? ' video-clip-bar-handles-collapsed'
+      : ' video-clip-bar-handles'
+    : '';
+  return `video-clip-bar${handles}${altMarked ? ` ${ALT_PRESSED_CLASS}` : ''}`;
+}
 
 function outlineOf(selected: boolean | undefined, playing: boolean | undefined): string | undefined {
   if (selected) return `1px solid ${colors.colorMainContent}`;
@@ -97,6 +137,7 @@ function VideoClipBarView({
   hasCustomView,
   noteFractions,
   showHandles = true,
+  handlesCollapsed,
   dragIntoClipManager,
   altMarked,
   uploading,
@@ -114,7 +155,7 @@ function VideoClipBarView({
       data-testid="video-clip-bar"
       data-clip-id={clipId}
       data-selected={selected ? 'true' : undefined}
-      className={altMarked ? ALT_PRESSED_CLASS : undefined}
+      className={classNameOf(showHandles, handlesCollapsed, altMarked)}
       draggable={dragIntoClipManager || undefined}
       onMouseDown={onMouseDown}
       onMouseMove={(event) => showCursor(event, showHandles)}
@@ -124,24 +165,12 @@ function VideoClipBarView({
         dragIntoClipManager && gestures ? (event) => gestures.onDragStart(clipId, event) : undefined
       }
       style={{
-        position: 'absolute',
-        top: 0,
         left: `${leftPercent}%`,
         width: `${widthPercent}%`,
-        height: '100%',
-        zIndex: 3,
-        boxSizing: 'border-box',
-        overflow: 'hidden',
         backgroundColor: color ?? 'transparent',
-        backgroundImage: showHandles ? HANDLES : undefined,
         outline,
         outlineOffset: outline ? -1 : undefined,
-        color: textColorOn(color),
-        fontSize: 10,
-        lineHeight: '20px',
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
+        color: textColorOnLabel(color),
         pointerEvents: uploading ? 'none' : undefined,
       }}
     >

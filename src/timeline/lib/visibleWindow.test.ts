@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { itemsInWindow, projectTimeWindowOf, trackWindowOf } from './visibleWindow';
+import {
+  distanceFromView,
+  itemsInWindow,
+  projectTimeWindowOf,
+  rowBarsAt,
+  rowsInView,
+  trackWindowOf,
+  viewTrackWindowOf,
+} from './visibleWindow';
 
 describe('the drawn stretch of the track', () => {
   it.each([
@@ -50,5 +58,45 @@ describe('the clips in the drawn stretch', () => {
       (clip) => clip.end,
     );
     expect(shown.map((clip) => clip.id)).toEqual(['long', 'touching', 'inside', 'last-in']);
+  });
+});
+
+describe('what a zoom step draws', () => {
+  it('is the view with a few pixels to spare, from the offset kept within the track', () => {
+    expect(viewTrackWindowOf(1234, 980, 100_000)).toEqual({ left: 1226, right: 2222 });
+    expect(viewTrackWindowOf(-5, 980, 100_000)).toEqual({ left: -8, right: 988 });
+    expect(viewTrackWindowOf(0, 0, 5000)).toEqual({ left: 0, right: 5000 });
+  });
+
+  it.each([
+    ['at the top', 0, 148, { first: 0, last: 7 }],
+    ['a row boundary at the bottom edge', 0, 140, { first: 0, last: 6 }],
+    ['scrolled by part of a row', 30, 148, { first: 1, last: 8 }],
+    ['a list not yet measured', 0, 0, { first: 0, last: 0 }],
+  ])('the rows in view %s', (_case, scrollTop, height, rows) => {
+    expect(rowsInView(scrollTop, height, 20)).toEqual(rows);
+  });
+
+  it.each([
+    [3, 0],
+    [5, 0],
+    [6, 1],
+    [1, 2],
+  ])('row %i lies %i rows from the view', (index, distance) => {
+    expect(distanceFromView(index, { first: 3, last: 5 })).toBe(distance);
+  });
+});
+
+describe('the rows that draw their bars', () => {
+  it.each([
+    ['no zoom under way', null, 5, 'all'],
+    ['a row in view while zooming', 0, 0, 'view'],
+    ['a row beside the view while zooming', 0, 1, 'none'],
+    ['a row in view in the first frame after', 1, 0, 'all'],
+    ['a row beside the view in the first frame after', 1, 1, 'none'],
+    ['a row beside the view in the second frame after', 2, 1, 'all'],
+    ['a far row in the second frame after', 2, 4, 'none'],
+  ] as const)('%s', (_case, stage, distance, drawn) => {
+    expect(rowBarsAt(stage, distance)).toBe(drawn);
   });
 });

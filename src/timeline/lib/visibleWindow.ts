@@ -20,6 +20,52 @@ export function trackWindowOf(scrollLeft: number, viewWidth: number, trackWidth:
   return { left: (step - 1) * viewWidth, right: (step + 3) * viewWidth };
 }
 
+// px beside the view that a zoom step draws too: the offset the browser shows is snapped to device
+// pixels, and may lie a fraction of a pixel from the one the rows reckon with.
+const VIEW_MARGIN = 8;
+
+/**
+ * The view alone, `viewWidth` px from `scrollLeft`, with `VIEW_MARGIN` on both sides: what a zoom step
+ * draws. Every drawn bar moves at each step, so bars beyond the view would cost the step their drawing
+ * for nothing.
+ */
+export function viewTrackWindowOf(scrollLeft: number, viewWidth: number, trackWidth: number): TrackWindow {
+  if (!(viewWidth > 0)) return { left: 0, right: Math.max(0, trackWidth) };
+  const left = Math.max(0, scrollLeft);
+  return { left: left - VIEW_MARGIN, right: left + viewWidth + VIEW_MARGIN };
+}
+
+/** Row indexes a vertical view shows, `last` included: every row that has a pixel in the view. */
+export function rowsInView(
+  scrollTop: number,
+  viewHeight: number,
+  rowHeight: number,
+): { first: number; last: number } {
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight));
+  return { first, last: Math.max(first, Math.ceil((scrollTop + viewHeight) / rowHeight) - 1) };
+}
+
+/**
+ * Which rows draw their bars, by their distance from the rows in view (0 for a row in view): all of
+ * them (`null`); while the scale changes (0), the rows in view and only the bars in the view itself;
+ * once it stands still, one more ring of rows each frame (n: the rows nearer than n, over the whole
+ * drawn stretch), so that the bars put off come back without holding up a frame.
+ */
+export type DrawStage = number | null;
+
+/** What a row at `distance` rows from the view draws at `stage`. */
+export function rowBarsAt(stage: DrawStage, distance: number): 'all' | 'view' | 'none' {
+  if (stage === null) return 'all';
+  if (stage === 0) return distance === 0 ? 'view' : 'none';
+  return distance < stage ? 'all' : 'none';
+}
+
+/** How many rows row `index` lies outside the rows in view: 0 for one in view. */
+export function distanceFromView(index: number, view: { first: number; last: number }): number {
+  if (index < view.first) return view.first - index;
+  return index > view.last ? index - view.last : 0;
+}
+
 export function sameTrackWindow(a: TrackWindow, b: TrackWindow): boolean {
   return a.left === b.left && a.right === b.right;
 }
