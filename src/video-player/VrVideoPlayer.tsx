@@ -139,7 +139,7 @@ export function VrVideoPlayer({
     if (meshRef) meshRef.current = mesh;
     let frame = requestAnimationFrame(function render() {
       frame = requestAnimationFrame(render);
-      camera.overlays.prepareFrame();
+      camera.overlays.prepareFrame(renderer);
       renderer.render(scene, camera.camera);
     });
     return () => {

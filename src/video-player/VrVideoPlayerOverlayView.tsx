@@ -8,9 +8,11 @@ import {
   MeshBasicMaterial,
   NearestFilter,
   type Texture,
+  type WebGLRenderer,
 } from 'three';
 import { GroundOverlayGeometry } from '../lib/geometry';
 import { occupiedCells, trianglesInCells, type CellGrid } from './lib/groundOverlayCells';
+import { isPartlyRedrawn, sendRedrawnPart } from './overlayTextureParts';
 import { OverlayOrder } from './sphereOverlays';
 import type { TripodCamera } from './TripodCamera';
 
@@ -53,7 +55,8 @@ function drawnPart(geometry: BufferGeometry, texture: Texture): BufferGeometry |
 export interface VrVideoPlayerOverlayViewProps {
   /**
    * a drawing canvas's texture whose pixel (x × width, y × height from the top) holds pitch point (x, y);
-   * whoever draws on the canvas afterwards sets its `needsUpdate`
+   * whoever draws on the canvas afterwards sets its `needsUpdate`, or, on a texture that takes redrawn
+   * parts, says which part changed
    */
   texture: Texture;
   camera: TripodCamera;
@@ -100,17 +103,25 @@ export function VrVideoPlayerOverlayView({
       mesh.geometry = part ?? geometry;
     };
     // Only a redrawn canvas is uploaded again (the renderer compares the texture's version): 2048 × 1024
-    // pixels each frame would cost more than the whole frame while a shown note is steered about.
-    const prepare = () => {
-      if (texture.version === measuredVersion) return;
+    // pixels each frame would cost more than the whole frame while a shown note is steered about. Where
+    // the texture tells which part was redrawn, only that part is sent.
+    const partly = isPartlyRedrawn(texture) ? texture : null;
+    if (partly) partly.sendsParts = true;
+    const redrawn = () => {
       mesh.geometry = geometry;
-      measuredVersion = texture.version;
       window.clearTimeout(measuring);
       measuring = window.setTimeout(measure, MEASURE_AFTER_MS);
+    };
+    const prepare = (renderer: WebGLRenderer) => {
+      if (partly && sendRedrawnPart(renderer, partly) && texture.version === measuredVersion) redrawn();
+      if (texture.version === measuredVersion) return;
+      measuredVersion = texture.version;
+      redrawn();
     };
     const remove = camera.overlays.add(mesh, order, prepare);
     return () => {
       remove();
+      if (partly) partly.sendsParts = false;
       window.clearTimeout(measuring);
       part?.dispose();
       geometry.dispose();

@@ -1,4 +1,4 @@
-import { Group, type Object3D } from 'three';
+import { Group, type Object3D, type WebGLRenderer } from 'three';
 
 /** Where an overlay is drawn among the others: a later one paints over an earlier one. */
 export const OverlayOrder = {
@@ -16,13 +16,14 @@ export const OverlayOrder = {
 export class SphereOverlays {
   /** the sphere's scene holds this group; overlays come and go inside it */
   readonly group = new Group();
-  private readonly preparations = new Set<() => void>();
+  private readonly preparations = new Set<(renderer: WebGLRenderer) => void>();
 
   /**
    * Lays `object` over the panorama until the returned function is called. `prepare` runs before each
-   * frame the sphere draws, while the object may still change what it draws in that frame.
+   * frame the sphere draws, with the sphere's renderer, while the object may still change what it draws
+   * in that frame.
    */
-  add(object: Object3D, order: number, prepare?: () => void): () => void {
+  add(object: Object3D, order: number, prepare?: (renderer: WebGLRenderer) => void): () => void {
     object.renderOrder = order;
     this.group.add(object);
     if (prepare) this.preparations.add(prepare);
@@ -33,7 +34,7 @@ export class SphereOverlays {
   }
 
   /** The sphere calls this before it draws each frame. */
-  prepareFrame(): void {
-    for (const prepare of this.preparations) prepare();
+  prepareFrame(renderer: WebGLRenderer): void {
+    for (const prepare of this.preparations) prepare(renderer);
   }
 }

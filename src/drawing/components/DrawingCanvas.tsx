@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
@@ -13,6 +14,7 @@ import { isVrVideo } from '../../lib/video/videoKinds';
 import { ProjectContext } from '../../project/ProjectContext';
 import { DrawingContext } from '../DrawingContext';
 import { ShapeType, type Shape } from '../drawing-types';
+import { redrawnArea, type SurfaceContent } from '../lib/redrawnArea';
 import { drawingKeyAction, shapeInProgressAfterRelease, type PointMapping } from '../lib/gestures';
 import {
   getInitialShape,
@@ -25,7 +27,7 @@ import { VideoPlayer2dTransformOverlayView } from '../../video-player/VideoPlaye
 import { OverlayOrder } from '../../video-player/sphereOverlays';
 import { VrVideoPlayerOverlayView } from '../../video-player/VrVideoPlayerOverlayView';
 import { DrawingShortcutKeyboardController } from './DrawingShortcutKeyboardController';
-import { pitchTextureOf } from './pitchTexture';
+import { pitchTextureOf, type PitchTexture } from './pitchTexture';
 import { ShapeModifyingCanvas } from './ShapeModifyingCanvas';
 
 export const DRAWING_SURFACE_SIZE: Size = { width: 2048, height: 1024 };
@@ -119,16 +121,24 @@ export function DrawingCanvas({
     [canvas, onPitch, camera],
   );
 
+  // what the surface shows, to tell which part of it the next redraw changes
+  const drawnRef = useRef<{ texture: PitchTexture; content: SurfaceContent } | null>(null);
   useEffect(() => {
     // Unshown on plain flat video, where the 2D overlay draws the same shapes: no need to draw it.
     if (!renderingContext || !texture) return;
-    renderShapesOnSurface(
-      renderingContext,
-      currentDrawingShape ? [...shapes, currentDrawingShape] : shapes,
-      selectedShapeIdsSet,
+    const content: SurfaceContent = {
+      shapes: currentDrawingShape ? [...shapes, currentDrawingShape] : shapes,
+      selected: selectedShapeIdsSet,
+    };
+    renderShapesOnSurface(renderingContext, content.shapes, content.selected);
+    // The pitch overlay sends the surface to the graphics processor only when told it was redrawn, and
+    // then only the part that changed where it can: a shape dragged about changes a few of its pixels.
+    const drawn = drawnRef.current;
+    const { width, height } = renderingContext.canvas;
+    texture.redrawn(
+      drawn?.texture === texture ? redrawnArea(drawn.content, content, width, height) : undefined,
     );
-    // the pitch overlay sends the surface to the graphics processor only when told it was redrawn
-    texture.needsUpdate = true;
+    drawnRef.current = { texture, content };
   }, [renderingContext, texture, shapes, currentDrawingShape, selectedShapeIdsSet]);
 
   const mapEvent = useCallback(

@@ -425,7 +425,8 @@ export function getNormalizedMousePointInTarget(event: PointerLike, target?: Ele
 // ---------------------------------------------------------------------------------------------
 // Rendering
 
-function drawnPoints(shape: Shape, W: number, H: number): number[] {
+/** The points a line or an arrow is drawn through, in the pixels of a W × H surface. */
+export function drawnPoints(shape: Shape, W: number, H: number): number[] {
   const stored = shape.points ?? [];
   let points: number[];
   if (stored.length > 0) points = stored.map((value, index) => (index % 2 === 0 ? value * W : value * H));
