@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -123,7 +124,9 @@ export function DrawingCanvas({
 
   // what the surface shows, to tell which part of it the next redraw changes
   const drawnRef = useRef<{ texture: PitchTexture; content: SurfaceContent } | null>(null);
-  useEffect(() => {
+  // Drawn as the change is committed, not after the next frame: the sphere takes the drawing in the
+  // frame it draws next, and a move would otherwise show a frame later.
+  useLayoutEffect(() => {
     // Unshown on plain flat video, where the 2D overlay draws the same shapes: no need to draw it.
     if (!renderingContext || !texture) return;
     const content: SurfaceContent = {
