@@ -8,7 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ANALYST_UID, openProjectScreen, signInWithPassword, type Editor } from '../e2e/helpers';
+import { ANALYST_UID, openProjectScreen, signInWithPassword, text, type Editor } from '../e2e/helpers';
 import { buildProjectDataXml } from '../src/lib/projectDataXml';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
 import { benchShotPath, goalLine, median } from './support';
@@ -133,6 +133,9 @@ async function measure(
   file: string,
   count: number,
 ): Promise<Figures> {
+  // from the project list, so that nothing of the project screen before is taken for this one
+  await page.evaluate(() => (location.hash = '#/main'));
+  await page.getByTestId('project-status-bar').waitFor({ state: 'detached' });
   await openProjectScreen(page, projectId);
   await page.waitForFunction(
     () =>
@@ -149,6 +152,8 @@ async function measure(
   const times = await importToBars(page, count);
   const barsShown = await page.getByTestId('video-clip-bar').count();
   await page.screenshot({ path: benchShotPath(`xml-import-${count}.png`) });
+  // the import's summary line
+  await page.getByRole('button', { name: text('general.ok'), exact: true }).click();
   return { ...times, barsShown };
 }
 

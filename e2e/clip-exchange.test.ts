@@ -174,8 +174,27 @@ describe('control bar and clip exchange', () => {
     });
     await page.getByTestId('timeline-current-time').getByText('01:00.000').waitFor({ timeout: 20_000 });
 
+    // the row's play buttons as they are when its first bar is put on the page, before it is drawn
+    const firstBarButtons = page.evaluate(
+      () =>
+        new Promise<{ previous: boolean; next: boolean }>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="video-clip-bar"]')) return;
+            observer.disconnect();
+            const row = [...document.querySelectorAll('[data-testid="timeline-label-row"]')].find((node) =>
+              node.textContent?.includes('Goal'),
+            );
+            const disabled = (name: string) =>
+              row?.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)?.disabled ?? false;
+            resolve({ previous: disabled('previous clip'), next: disabled('next clip') });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
     editor.host.dialogs!.push(path.join(editor.root, 'exported-data.xml'));
     await page.getByTestId('project-data-import').click();
+    // the goal clip lies after the playhead: nothing to go back to, one to go to
+    expect(await firstBarButtons).toEqual({ previous: true, next: false });
     await expect.poll(async () => (await storedClips(TARGET)).length, { timeout: 20_000 }).toBe(2);
     // the import ends with its one line
     await page.getByText('2 clips imported', { exact: true }).waitFor();

@@ -3,7 +3,7 @@ import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-
 import {
   memo,
   useCallback,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -235,15 +235,20 @@ export function PlayProjectLabelButtons({
   // Set only when a button's state changed: an update that returns the old state is still queued by
   // React until the row draws again, and every row polling 30 times a second made the page grow.
   const stateRef = useRef(state);
-  useEffect(() => {
-    const timer = setInterval(() => {
+  // Checked at once when the row's clips change, before the frame that shows them: a row whose
+  // buttons changed a timer tick later made a second frame, which costs a whole repaint of the
+  // timeline when it holds thousands of bars.
+  useLayoutEffect(() => {
+    const update = () => {
       const next = rowNavigationState(bounds, now());
       const shown = stateRef.current;
       if (shown.previousDisabled === next.previousDisabled && shown.nextDisabled === next.nextDisabled)
         return;
       stateRef.current = next;
       setState(next);
-    }, ROW_NAVIGATION_INTERVAL_MS);
+    };
+    update();
+    const timer = setInterval(update, ROW_NAVIGATION_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [bounds, now]);
 

@@ -6,6 +6,7 @@ import { mount, rerender, unmount } from '../../browser-test-mount';
 import { AutoGrowingTextArea } from './AutoGrowingTextArea';
 import { CircleLoading } from './CircleLoading';
 import { CircleProgress } from './CircleProgress';
+import { Loading } from './Loading';
 import { ColorPicker } from './ColorPicker';
 import { DragHandle, type DragHandleBound } from './DragHandle';
 
@@ -249,5 +250,18 @@ describe('CircleLoading', () => {
     expect(getComputedStyle(ring).animationTimingFunction).toBe('cubic-bezier(0.3, 0.5, 1, 0.7)');
     const frames = (animation.effect as KeyframeEffect).getKeyframes();
     expect(frames.at(-1)!.transform).toBe('rotate(360deg)');
+  });
+});
+
+describe('Loading', () => {
+  it('turns its picture clockwise by a transform, once every 0.8 s without end', async () => {
+    await mount(<Loading size={90} />);
+    const picture = document.querySelector<HTMLImageElement>('img')!;
+    const [animation] = picture.getAnimations();
+    const timing = animation.effect!.getComputedTiming();
+    expect([timing.duration, timing.iterations]).toEqual([800, Infinity]);
+    expect(getComputedStyle(picture).animationTimingFunction).toBe('linear');
+    const frames = (animation.effect as KeyframeEffect).getKeyframes();
+    expect([frames[0].transform, frames.at(-1)!.transform]).toEqual(['rotate(0deg)', 'rotate(360deg)']);
   });
 });

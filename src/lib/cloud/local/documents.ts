@@ -92,16 +92,43 @@ function docSnapshot<T>(ref: DocRef<T>, docs: ViewDoc[], fromCache: boolean): Do
   return new LocalDocumentSnapshot(ref, doc, { hasPendingWrites: doc.pending, fromCache });
 }
 
+interface ShownDoc<T> {
+  source: ViewDoc;
+  fromCache: boolean;
+  snapshot: LocalDocumentSnapshot<T>;
+}
+
+/**
+ * Query snapshots for one listener. A document shown from the same state as last time (the same
+ * view entry, which never changes) keeps its snapshot object, so that callers comparing by identity
+ * redo the work of the documents that changed only.
+ */
+function querySnapshots<T>(): (docs: ViewDoc[], fromCache: boolean) => QuerySnapshot<T> {
+  let shown = new Map<string, ShownDoc<T>>();
+  return (docs, fromCache) => {
+    // the documents of one query snapshot share one frozen metadata
+    const synced = Object.freeze({ hasPendingWrites: false, fromCache });
+    const pending = Object.freeze({ hasPendingWrites: true, fromCache });
+    const next = new Map<string, ShownDoc<T>>();
+    const snapshots = docs.map((doc) => {
+      const last = shown.get(doc.path);
+      const snapshot =
+        last && last.source === doc && last.fromCache === fromCache
+          ? last.snapshot
+          : new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc, doc.pending ? pending : synced);
+      next.set(doc.path, { source: doc, fromCache, snapshot });
+      return snapshot;
+    });
+    shown = next;
+    return new LocalQuerySnapshot(snapshots, {
+      hasPendingWrites: docs.some((doc) => doc.pending),
+      fromCache,
+    });
+  };
+}
+
 function querySnapshot<T>(docs: ViewDoc[], fromCache: boolean): QuerySnapshot<T> {
-  const synced = Object.freeze({ hasPendingWrites: false, fromCache });
-  const pending = Object.freeze({ hasPendingWrites: true, fromCache });
-  const snapshots = docs.map(
-    (doc) => new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc, doc.pending ? pending : synced),
-  );
-  return new LocalQuerySnapshot(snapshots, {
-    hasPendingWrites: docs.some((doc) => doc.pending),
-    fromCache,
-  });
+  return querySnapshots<T>()(docs, fromCache);
 }
 
 export function createDocumentFunctions(backend: DocumentBackend): CloudDatabase {
@@ -231,12 +258,14 @@ export function createDocumentFunctions(backend: DocumentBackend): CloudDatabase
       query: Query<T> | CollectionRef<T>,
       onNext: (snapshot: QuerySnapshot<T>) => void,
       onError?: (error: Error) => void,
-    ): Unsubscribe =>
-      subscribe(
+    ): Unsubscribe => {
+      const snapshotOf = querySnapshots<T>();
+      return subscribe(
         { wireQuery: wireQuery(query) },
-        (docs, fromCache) => onNext(querySnapshot<T>(docs, fromCache)),
+        (docs, fromCache) => onNext(snapshotOf(docs, fromCache)),
         onError,
-      ),
+      );
+    },
     refEqual: (a, b) => a.path === b.path,
   };
 }

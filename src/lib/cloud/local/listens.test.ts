@@ -1,11 +1,14 @@
 // A query's view while the server's result stands as it was sent, and once something has touched it:
 // another listen's message, its own later changes, a pending write. Each must show what running the
 // query over the documents as they now are would show.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { QuerySnapshot } from '../port';
+import { createDocumentFunctions } from './documents';
 import type { ClientMessage, WireDoc } from './protocol';
 import { Listens, type ListenSpec, type ViewDoc } from './listens';
 import type { WireQuery } from './query';
-import type { EncodedMap } from './values';
+import { memoryPersistence } from './persistence';
+import { encodeMap, type EncodedMap } from './values';
 import type { Mutation } from './write-queue';
 import { decodeWrite } from './writes';
 
@@ -19,7 +22,11 @@ const QUERY: WireQuery = {
   ],
 };
 
-const clip = (id: string, data: EncodedMap, version = 1): WireDoc => ({ path: `${CLIPS}/${id}`, data, version });
+const clip = (id: string, data: EncodedMap, version = 1): WireDoc => ({
+  path: `${CLIPS}/${id}`,
+  data,
+  version,
+});
 
 function setup() {
   const sent: ClientMessage[] = [];
@@ -32,7 +39,12 @@ function setup() {
   );
   const views: ViewDoc[][] = [];
   const listen = (spec: ListenSpec, into: ViewDoc[][] = views): number => {
-    listens.listen(spec, false, (docs) => into.push(docs), () => {});
+    listens.listen(
+      spec,
+      false,
+      (docs) => into.push(docs),
+      () => {},
+    );
     const message = sent[sent.length - 1];
     if (message.t !== 'listen') throw new Error('no listen went out');
     return message.target;
@@ -75,17 +87,20 @@ describe('a query view over the server result', () => {
         ['a', 1],
       ],
     ],
-  ])("after another listen's message with %s, the query over the documents as they are", async (_, change, expected) => {
-    const { listens, views, listen, shown } = setup();
-    const query = listen({ wireQuery: QUERY });
-    const single = listen({ docPath: change.path }, []);
-    listens.onTarget(query, true, first);
-    await listens.scheduleFlush();
-    // the document's own listen hears of the change before the query's does
-    listens.onTarget(single, false, [change]);
-    await listens.scheduleFlush();
-    expect(shown(views.at(-1))).toEqual(expected);
-  });
+  ])(
+    "after another listen's message with %s, the query over the documents as they are",
+    async (_, change, expected) => {
+      const { listens, views, listen, shown } = setup();
+      const query = listen({ wireQuery: QUERY });
+      const single = listen({ docPath: change.path }, []);
+      listens.onTarget(query, true, first);
+      await listens.scheduleFlush();
+      // the document's own listen hears of the change before the query's does
+      listens.onTarget(single, false, [change]);
+      await listens.scheduleFlush();
+      expect(shown(views.at(-1))).toEqual(expected);
+    },
+  );
 
   it.each<[string, WireDoc, [string, number][]]>([
     [
@@ -153,5 +168,83 @@ describe('a query view over the server result', () => {
     listens.onTarget(other, true, [{ path: 'projects/p', data: { name: 'x' }, version: 1 }]);
     await listens.scheduleFlush();
     expect(views).toHaveLength(1);
+  });
+});
+
+const doc = (id: string, data: Record<string, unknown>, version = 1): WireDoc => ({
+  path: `clips/${id}`,
+  data: encodeMap(data),
+  version,
+});
+
+/** A live query on `clips` over the client's listens, fed by hand as the server would feed it. */
+function liveClips() {
+  const persistence = memoryPersistence();
+  const putDocs = vi.spyOn(persistence, 'putDocs');
+  const listens = new Listens(
+    { signedIn: true, onlineState: 'online', send: () => undefined },
+    () => persistence,
+    () => new Map(),
+    () => true,
+  );
+  const db = createDocumentFunctions({
+    assertOpen: () => undefined,
+    listen: (spec, oneShot, deliver, fail) => {
+      const listener = listens.listen(spec, oneShot, deliver, fail);
+      void listens.scheduleFlush();
+      return listener;
+    },
+    removeListener: (listener) => listens.removeListener(listener),
+    knowsRemote: (path) => listens.knowsRemote(path),
+    commit: () => Promise.resolve(),
+  });
+  const snapshots: QuerySnapshot<{ n: number }>[] = [];
+  db.onQuerySnapshot<{ n: number }>(db.collection('clips'), (snapshot) => snapshots.push(snapshot));
+  const target = (docs: WireDoc[], reset = false) => {
+    listens.onTarget(1, reset, docs);
+    return listens.scheduleFlush();
+  };
+  /** a write's acknowledgement, with the documents it wrote */
+  const ack = (docs: WireDoc[]) => {
+    listens.storeRemote(docs);
+    return listens.scheduleFlush();
+  };
+  return { snapshots, putDocs, target, ack };
+}
+
+describe('live query snapshots', () => {
+  it('keep the snapshot of each document whose state did not change, and only those', async () => {
+    const live = liveClips();
+    await live.target([doc('a', { n: 1 }), doc('b', { n: 2 })], true);
+    await live.target([doc('b', { n: 3 }, 2), doc('c', { n: 4 })]);
+    const [first, second] = live.snapshots;
+    expect(second.docs.map((snapshot) => [snapshot.id, snapshot.data()?.n])).toEqual([
+      ['a', 1],
+      ['b', 3],
+      ['c', 4],
+    ]);
+    expect(second.docs[0]).toBe(first.docs[0]);
+    expect(second.docs[1]).not.toBe(first.docs[1]);
+  });
+
+  it('are not delivered again, nor the cache written again, for an acknowledgement repeating what was sent', async () => {
+    const live = liveClips();
+    await live.target([doc('a', { n: 1 })], true);
+    expect(live.putDocs).toHaveBeenCalledTimes(1);
+    await live.ack([doc('a', { n: 1 })]);
+    expect(live.snapshots).toHaveLength(1);
+    expect(live.putDocs).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, WireDoc, number]>([
+    ['a newer version', doc('a', { n: 2 }, 2), 2],
+    // a document deleted and written again starts its versions anew
+    ['the same version with other data', doc('a', { n: 5 }, 1), 5],
+  ])('take an acknowledgement with %s', async (_, written, n) => {
+    const live = liveClips();
+    await live.target([doc('a', { n: 1 })], true);
+    await live.ack([written]);
+    expect(live.snapshots.map((snapshot) => snapshot.docs[0].data())).toEqual([{ n: 1 }, { n }]);
+    expect(live.putDocs).toHaveBeenCalledTimes(2);
   });
 });

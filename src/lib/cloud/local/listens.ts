@@ -38,19 +38,33 @@ interface View {
  */
 class RemoteDoc implements ViewDoc {
   readonly pending = false;
+  #id: string | undefined;
   #encoded: EncodedMap | null;
   #data: DocData | null | undefined;
 
   constructor(
     readonly path: string,
     readonly version: number,
-    /** the server message it came in */
-    readonly message: number,
+    /** the server message it came in (or the last that sent it again unchanged, as a whole result) */
+    public message: number,
     encoded: EncodedMap | null,
     data?: DocData | null,
   ) {
     this.#encoded = encoded;
     this.#data = data;
+  }
+
+  /** the document's id, as queries order by it */
+  get id(): string {
+    this.#id ??= this.path.slice(this.path.lastIndexOf('/') + 1);
+    return this.#id;
+  }
+
+  /** the server sends this document again as it is (told without decoding it, when it is not yet) */
+  repeats(doc: WireDoc): boolean {
+    if (doc.version !== this.version) return false;
+    if (this.#data === undefined) return sameEncoded(this.#encoded, doc.data);
+    return sameData(this.#data, doc.data === null ? null : decodeData(doc.data));
   }
 
   get data(): DocData | null {
@@ -103,6 +117,21 @@ function sameData(a: DocData | null, b: DocData | null): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
   return compareValues(a, b) === 0;
+}
+
+/** Whether two encoded values are the same, field by field (fields in another order differ). */
+function sameEncoded(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  return aKeys.every(
+    (key, i) =>
+      key === bKeys[i] &&
+      sameEncoded((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
 }
 
 function viewsDiffer(a: ViewDoc[], b: ViewDoc[]): boolean {
@@ -176,15 +205,28 @@ export class Listens {
     this.lastCollection = { path: parent, paths };
   }
 
-  storeRemote(docs: readonly WireDoc[]): void {
+  /** `reset`: the docs are a target's whole result, in its order */
+  storeRemote(docs: readonly WireDoc[], reset = false): void {
     const message = ++this.remoteMessages;
-    for (const doc of docs) this.setRemote(new RemoteDoc(doc.path, doc.version, message, doc.data));
-    this.persistence()?.putDocs(docs.map(({ path, data, version }) => ({ path, data, version })));
+    const changed: WireDoc[] = [];
+    for (const doc of docs) {
+      // A write's acknowledgement repeats what its targets were just sent: the document kept (whose
+      // snapshots callers may hold) stays, and the cache is not written twice.
+      const known = this.remoteDocs.get(doc.path);
+      if (known?.repeats(doc)) {
+        if (reset) known.message = message;
+        continue;
+      }
+      this.setRemote(new RemoteDoc(doc.path, doc.version, message, doc.data));
+      changed.push(doc);
+    }
+    if (changed.length > 0)
+      this.persistence()?.putDocs(changed.map(({ path, data, version }) => ({ path, data, version })));
   }
 
   onTarget(id: number, reset: boolean, docs: WireDoc[]): void {
     const target = this.targetsById.get(id);
-    this.storeRemote(docs);
+    this.storeRemote(docs, reset);
     if (!target) return;
     if (target.query) {
       const paths = reset || !target.remotePaths ? new Set<string>() : target.remotePaths;
@@ -323,6 +365,13 @@ export class Listens {
     for (const path of pending.keys()) if (parentPath(path) === query.collection) candidates.add(path);
     const docs: (ViewDoc & { id: string; data: DocData })[] = [];
     for (const path of candidates) {
+      const remote = this.remoteDocs.get(path);
+      // untouched by pending writes, a document is shown as the server sent it, by the same entry
+      // every time, so that its snapshot is kept
+      if (remote && !pending.has(path)) {
+        if (remote.data !== null) docs.push(remote as RemoteDoc & { data: DocData });
+        continue;
+      }
       const doc = this.localDoc(path, pending);
       if (doc.data !== null)
         docs.push({ path, id: path.slice(path.lastIndexOf('/') + 1), data: doc.data, pending: doc.pending });
