@@ -1,7 +1,7 @@
 // Feedback-note drawing in Chromium, with a note of 200 shapes beside one of a single shape: pointer
 // move to the moved shape on screen while a shape is dragged, on flat video and on the panoramic
 // player's pitch overlay; and the panoramic player's frame rate while the camera is steered with a
-// shown note of 50 shapes beside none.
+// shown note of 50 shapes beside none, the two taking turns.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,9 +13,20 @@ import { PANORAMA_CALIBRATION } from '../local-platform/demo-panorama';
 import { startLocalPlatform } from '../local-platform/index';
 import { DEMO_STORAGE_OBJECTS, MAIN_BUCKET } from '../local-platform/seed';
 import type { PanoramicDrawingResult } from './panoramic-drawing-page/page';
-import { goalLine } from './support';
+import { goalLine, interleaved, mean } from './support';
 
-const STEERING_SECONDS = 5;
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+const STEERING_SECONDS = 3;
+/**
+ * Device pixel ratios the steering is measured at. At 1 this machine reaches the display's 60 frames
+ * a second with or without a note, and a frame that costs more but still fits its 16.7 ms reads the
+ * same; at 2 (a high-density screen, four times the pixels) it does not, so the share shows what a
+ * shown note costs.
+ */
+const STEERING_PIXEL_RATIOS = [1, 2] as const;
+/** rounds of both cases taking turns */
+const STEERING_ROUNDS = 4;
 
 interface Pages {
   browser: Browser;
@@ -74,8 +85,12 @@ async function flatMoves({ browser, address }: Pages, shapes: number) {
   }
 }
 
-async function panoramic({ browser, address, panorama }: Pages, query: Record<string, string>) {
-  const page = await browser.newPage({ viewport: { width: 1300, height: 1200 } });
+async function panoramic(
+  { browser, address, panorama }: Pages,
+  query: Record<string, string>,
+  deviceScaleFactor = 1,
+) {
+  const page = await browser.newPage({ viewport: { width: 1300, height: 1200 }, deviceScaleFactor });
   try {
     const search = new URLSearchParams({ ...panorama, ...query });
     await page.goto(`${address}bench/panoramic-drawing-page/index.html?${search}`);
@@ -138,37 +153,47 @@ export async function benchDrawing(): Promise<void> {
 
 export async function benchDrawingSteering(): Promise<void> {
   await withPages(async (pages) => {
-    const rows: string[] = [];
-    const rates: number[] = [];
-    for (const shapes of [0, 50]) {
-      const result = await panoramic(pages, {
-        mode: 'steer',
-        shapes: String(shapes),
-        seconds: String(STEERING_SECONDS),
+    for (const pixelRatio of STEERING_PIXEL_RATIOS) {
+      const [bare, noted] = await interleaved([0, 50], STEERING_ROUNDS, async (shapes) => {
+        const result = await panoramic(
+          pages,
+          { mode: 'steer', shapes: String(shapes), seconds: String(STEERING_SECONDS) },
+          pixelRatio,
+        );
+        if (result.kind !== 'steer') throw new Error('the panoramic page measured something else');
+        return result;
       });
-      if (result.kind !== 'steer') throw new Error('the panoramic page measured something else');
-      rates.push(result.fps);
-      rows.push(
-        `${shapes === 0 ? 'no note shown          ' : `${shapes} shapes of a shown note`}` +
-          `   ${result.fps.toFixed(1).padStart(5)} frames/s   slowest frame ${ms(result.slowestMs)}` +
-          `   95th ${ms(result.p95Ms)}   (turned over ${result.turnedRad.toFixed(2)} rad)`,
+      console.log(
+        `panoramic player at 1280 x 720, device pixel ratio ${pixelRatio}, paused, Shift+arrow held for` +
+          ` ${STEERING_SECONDS} s, ${STEERING_ROUNDS} rounds taking turns (software WebGL here):`,
+      );
+      for (const [shapes, runs] of [
+        [0, bare],
+        [50, noted],
+      ] as const) {
+        console.log(
+          `  ${shapes === 0 ? 'no note shown          ' : `${shapes} shapes of a shown note`}` +
+            `   ${mean(runs.map((run) => run.fps))
+              .toFixed(1)
+              .padStart(5)} frames/s` +
+            `   slowest frame ${ms(Math.max(...runs.map((run) => run.slowestMs)))}` +
+            `   95th ${ms(Math.max(...runs.map((run) => run.p95Ms)))}` +
+            `   (each round ${runs.map((run) => run.fps.toFixed(1)).join(', ')}; turned over` +
+            ` ${Math.min(...runs.map((run) => run.turnedRad)).toFixed(2)} rad at least;` +
+            ` the note drawn in ${sum(runs.map((run) => run.noteFrames))} of ${sum(runs.map((run) => run.frames))} frames)`,
+        );
+      }
+      const shares = noted.map((run, round) => run.fps / bare[round].fps);
+      console.log(
+        goalLine(
+          `  a shown note, share of the rate without one (pixel ratio ${pixelRatio})`,
+          mean(noted.map((run) => run.fps)) / mean(bare.map((run) => run.fps)),
+          'x',
+          { atLeast: 0.9 },
+          { digits: 2, beside: `round by round ${shares.map((share) => share.toFixed(2)).join(', ')}` },
+        ),
       );
     }
-    console.log(
-      `panoramic player at 1280 x 720, paused, Shift+arrow held for ${STEERING_SECONDS} s (software WebGL here):`,
-    );
-    for (const row of rows) console.log(`  ${row}`);
-    console.log(
-      goalLine(
-        '  a shown note, share of the rate without one',
-        rates[1] / rates[0],
-        'x',
-        { atLeast: 0.9 },
-        {
-          digits: 2,
-        },
-      ),
-    );
   });
 }
 

@@ -93,6 +93,28 @@ export function goalLine(
   return `${name}: ${figure.toFixed(digits)} ${unit}   goal ${bound} ${unit}: ${verdict}${beside}`;
 }
 
+/**
+ * Runs every case once a round, the order turned about each round (A B, B A, A B, ...), so that what
+ * else the machine does, and any drift while it runs, falls on every case alike. The results by case,
+ * in round order.
+ */
+export async function interleaved<C, R>(
+  cases: readonly C[],
+  rounds: number,
+  run: (which: C, round: number) => Promise<R>,
+): Promise<R[][]> {
+  const results = cases.map((): R[] => []);
+  for (let round = 0; round < rounds; round += 1) {
+    const order = cases.map((_, index) => index);
+    if (round % 2 === 1) order.reverse();
+    for (const index of order) results[index].push(await run(cases[index], round));
+  }
+  return results;
+}
+
+export const mean = (values: readonly number[]): number =>
+  values.reduce((sum, value) => sum + value, 0) / values.length;
+
 /** Rate, longest and 95th-percentile frame of a run of frame-to-frame intervals in ms. */
 export function frameStats(intervals: readonly number[]): { fps: number; longestMs: number; p95Ms: number } {
   if (intervals.length === 0) return { fps: 0, longestMs: 0, p95Ms: 0 };

@@ -132,29 +132,44 @@ export interface PlayerView {
   pane: { left: number; top: number; width: number; height: number };
 }
 
+const PANE_CAMERA_GLOBAL = '__orvelPaneCamera';
+
 /**
- * Reads the camera the player renders through, in an animation frame, off the props of the pane's
- * component: the page computes the view there and shows it nowhere else.
+ * Installs a page function that finds the camera the panoramic player renders through, off the props of
+ * the pane's component: the page keeps it nowhere else. Plain script text, evaluated, so nothing the
+ * test's compiler adds to a function reaches the page.
  */
-export function playerView(page: Page): Promise<PlayerView> {
+const paneCameraSource = `globalThis.${PANE_CAMERA_GLOBAL} = () => {
+  const pane = document.querySelector('[data-testid="vr-video-player"]');
+  const key = pane && Object.keys(pane).find((name) => name.startsWith('__reactFiber$'));
+  let fiber = key ? pane[key] : null;
+  const isCamera = (value) =>
+    !!value && typeof value === 'object' && 'tripodObject' in value && 'camera' in value;
+  while (fiber && !isCamera(fiber.memoizedProps && fiber.memoizedProps.camera)) fiber = fiber.return;
+  const camera = fiber && fiber.memoizedProps.camera;
+  return pane && isCamera(camera) ? { pane, camera } : null;
+};`;
+
+type PaneCamera = () => {
+  pane: HTMLElement;
+  camera: {
+    recording: Recording;
+    tripodObject: { rotation: { x: number; y: number; z: number } };
+    camera: { rotation: { x: number; y: number; z: number }; fov: number; aspect: number };
+    overlays: { group: { visible: boolean; children: unknown[] } };
+  };
+} | null;
+
+/** Reads the camera the player renders through, in an animation frame. */
+export async function playerView(page: Page): Promise<PlayerView> {
+  await page.evaluate(paneCameraSource);
   return page.evaluate(
-    () =>
+    (finder) =>
       new Promise<PlayerView>((resolve, reject) => {
         requestAnimationFrame(() => {
-          const pane = document.querySelector<HTMLElement>('[data-testid="vr-video-player"]');
-          const key = pane && Object.keys(pane).find((name) => name.startsWith('__reactFiber$'));
-          type Fiber = { memoizedProps?: { camera?: unknown }; return: Fiber | null };
-          let fiber = key ? ((pane as unknown as Record<string, Fiber>)[key] ?? null) : null;
-          type Camera = {
-            recording: Recording;
-            tripodObject: { rotation: { x: number; y: number; z: number } };
-            camera: { rotation: { x: number; y: number; z: number }; fov: number; aspect: number };
-          };
-          const isCamera = (value: unknown): value is Camera =>
-            !!value && typeof value === 'object' && 'tripodObject' in value && 'camera' in value;
-          while (fiber && !isCamera(fiber.memoizedProps?.camera)) fiber = fiber.return;
-          const camera = fiber?.memoizedProps?.camera;
-          if (!pane || !isCamera(camera)) return reject(new Error('no panoramic camera on the page'));
+          const found = (globalThis as unknown as Record<string, PaneCamera>)[finder]();
+          if (!found) return reject(new Error('no panoramic camera on the page'));
+          const { pane, camera } = found;
           const rect = pane.getBoundingClientRect();
           const angles = ({ x, y, z }: { x: number; y: number; z: number }): [number, number, number] => [
             x,
@@ -171,6 +186,7 @@ export function playerView(page: Page): Promise<PlayerView> {
           });
         });
       }),
+    PANE_CAMERA_GLOBAL,
   );
 }
 
@@ -192,47 +208,70 @@ export function panoramaOnPane(view: PlayerView, panorama: Point): Point {
 }
 
 export interface PaintedOnPane {
-  /** pixels of the shown note's layer with any paint */
+  /** pixels of the pane that the shown note paints */
   count: number;
   /** the middle of their bounding box, in pane pixels */
   x: number;
   y: number;
 }
 
-/** The painted pixels of the note laid on the panoramic pitch, read in the frame it was drawn. */
-export function noteOnPane(page: Page): Promise<PaintedOnPane> {
+/**
+ * The pixels the note laid on the panoramic pitch paints over the picture: the sphere drawn in one frame
+ * without what lies on the panorama and in the next with it, which on a still picture differ only
+ * there. Nothing lying on the panorama paints nothing.
+ */
+export async function noteOnPane(page: Page): Promise<PaintedOnPane> {
+  await page.evaluate(paneCameraSource);
   return page.evaluate(
-    () =>
+    (finder) =>
       new Promise<PaintedOnPane>((resolve) => {
-        requestAnimationFrame(() => {
-          const source = document.querySelector<HTMLCanvasElement>('[data-testid="vr-overlay-view"] canvas');
-          if (!source || source.width === 0) return resolve({ count: 0, x: NaN, y: NaN });
+        const found = (globalThis as unknown as Record<string, PaneCamera>)[finder]();
+        const source = document.querySelector<HTMLCanvasElement>('[data-testid="vr-video-player"] canvas');
+        const { group } = found?.camera.overlays ?? { group: null };
+        if (!source || source.width === 0 || !group || group.children.length === 0)
+          return resolve({ count: 0, x: NaN, y: NaN });
+        const read = () => {
           const canvas = document.createElement('canvas');
           canvas.width = source.width;
           canvas.height = source.height;
           const context = canvas.getContext('2d', { willReadFrequently: true })!;
           context.drawImage(source, 0, 0);
-          const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-          let count = 0;
-          let left = Infinity;
-          let right = -Infinity;
-          let top = Infinity;
-          let bottom = -Infinity;
-          for (let i = 3; i < data.length; i += 4) {
-            // the ring fades out towards its top: its faint pixels still mark where it ends
-            if (data[i] < 8) continue;
-            const pixel = (i - 3) / 4;
-            const x = pixel % canvas.width;
-            const y = Math.floor(pixel / canvas.width);
-            count += 1;
-            left = Math.min(left, x);
-            right = Math.max(right, x);
-            top = Math.min(top, y);
-            bottom = Math.max(bottom, y);
-          }
-          const scale = source.getBoundingClientRect().width / canvas.width;
-          resolve({ count, x: ((left + right + 1) / 2) * scale, y: ((top + bottom + 1) / 2) * scale });
+          return context.getImageData(0, 0, canvas.width, canvas.height).data;
+        };
+        // each read in the frame the sphere has just drawn, after its render
+        group.visible = false;
+        requestAnimationFrame(() => {
+          const bare = read();
+          group.visible = true;
+          requestAnimationFrame(() => {
+            const shown = read();
+            let count = 0;
+            let left = Infinity;
+            let right = -Infinity;
+            let top = Infinity;
+            let bottom = -Infinity;
+            for (let i = 0; i < shown.length; i += 4) {
+              // the ring fades out towards its top: its faint pixels still mark where it ends
+              const change = Math.max(
+                Math.abs(shown[i] - bare[i]),
+                Math.abs(shown[i + 1] - bare[i + 1]),
+                Math.abs(shown[i + 2] - bare[i + 2]),
+              );
+              if (change < 3) continue;
+              const pixel = i / 4;
+              const x = pixel % source.width;
+              const y = Math.floor(pixel / source.width);
+              count += 1;
+              left = Math.min(left, x);
+              right = Math.max(right, x);
+              top = Math.min(top, y);
+              bottom = Math.max(bottom, y);
+            }
+            const scale = source.getBoundingClientRect().width / source.width;
+            resolve({ count, x: ((left + right + 1) / 2) * scale, y: ((top + bottom + 1) / 2) * scale });
+          });
         });
       }),
+    PANE_CAMERA_GLOBAL,
   );
 }

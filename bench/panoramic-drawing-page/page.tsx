@@ -26,7 +26,16 @@ import { benchPanorama, fill } from '../sphere-page/benchPanorama';
 
 export type PanoramicDrawingResult =
   | { kind: 'move'; medianMs: number; p95Ms: number; moves: number; probeMs: number }
-  | { kind: 'steer'; fps: number; slowestMs: number; p95Ms: number; turnedRad: number }
+  | {
+      kind: 'steer';
+      fps: number;
+      slowestMs: number;
+      p95Ms: number;
+      turnedRad: number;
+      /** frames counted, and of those the frames in which the sphere drew the note's grid */
+      frames: number;
+      noteFrames: number;
+    }
   | { error: string };
 
 declare global {
@@ -72,9 +81,7 @@ function PanoramicLayers() {
         }}
       />
       <VrVideoPlayerKeyboardController camera={camera} />
-      {shown.length > 0 && (
-        <VrNoteOverlay shapes={shown} renderShape={drawNoteShape} camera={camera} style={overlayPlacement} />
-      )}
+      {shown.length > 0 && <VrNoteOverlay shapes={shown} renderShape={drawNoteShape} camera={camera} />}
       {mode === 'move' && (
         <DrawingCanvas camera={camera} screenToCanvas={paneToPitch} style={overlayPlacement} />
       )}
@@ -96,8 +103,8 @@ const nextFrame = () =>
 
 /**
  * The frame callbacks run in the order they were asked for: asked for from a task after this frame's
- * callbacks, this page's come after the overlay's render from then on (each asks again from its own
- * callback), so it reads the frame the overlay has just drawn instead of a cleared drawing buffer.
+ * callbacks, this page's come after the sphere's render from then on (each asks again from its own
+ * callback), so it reads the frame the sphere has just drawn instead of a cleared drawing buffer.
  */
 const behindTheOverlay = () => new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => nextFrame());
 
@@ -110,18 +117,16 @@ async function ready() {
 const pitchToPane = (ground: Point) => videoToScreen(transform.groundToVideo(ground), camera, SPHERE_RADIUS);
 
 /**
- * Reads rows of the shown pitch overlay as a mask of its yellow pixels: what the frame about to be
- * shown holds once the overlay has rendered in it. The read waits for the frame's drawing to end, as
- * showing it would.
+ * Reads rows of the sphere, which draws the pitch overlay in its frame, as a mask of their yellow
+ * pixels (the paused picture under them has none): what the frame about to be shown holds. The read
+ * waits for the frame's drawing to end, as showing it would.
  */
 function overlayProbe(rows: number[]) {
-  const shown = document.querySelector<HTMLCanvasElement>(
-    '[data-testid="drawing-canvas"] [data-testid="vr-overlay-view"] canvas',
-  );
-  if (!shown) throw new Error('no pitch overlay on the pane');
+  const shown = document.querySelector<HTMLCanvasElement>('[data-testid="vr-video-player"] canvas');
+  if (!shown) throw new Error('no sphere on the pane');
   // the renderer's own context; read in the frame it has just drawn, its drawing buffer is that frame
   const gl = shown.getContext('webgl2');
-  if (!gl) throw new Error('the pitch overlay draws without WebGL 2');
+  if (!gl) throw new Error('the sphere draws without WebGL 2');
   const scale = shown.width / SIZE.width;
   const data = rows.map(() => new Uint8Array(shown.width * 4));
   return () => {
@@ -205,6 +210,16 @@ async function measureMoves() {
   };
 }
 
+// The sphere is drawn by index, the ground grid of an overlay by its vertices: each frame in which the
+// grid was drawn is noted, so the figure shows the note really drawn in the frames it counts.
+let frameNumber = 0;
+const gridFrames = new Set<number>();
+const drawArrays = WebGL2RenderingContext.prototype.drawArrays;
+WebGL2RenderingContext.prototype.drawArrays = function (this: WebGL2RenderingContext, ...args) {
+  gridFrames.add(frameNumber);
+  drawArrays.apply(this, args);
+};
+
 /** Shift with an arrow key, as the user holds it; the keyboard steering turns the camera meanwhile. */
 function steeringKey(type: 'keydown' | 'keyup', key: 'ArrowLeft' | 'ArrowRight') {
   window.dispatchEvent(new KeyboardEvent(type, { key, code: key, shiftKey: true, bubbles: true }));
@@ -219,11 +234,13 @@ async function measureSteering() {
   let most = startRotation;
   const intervals: number[] = [];
   const start = await nextFrame();
+  const firstFrame = (frameNumber += 1);
   let last = start;
   // back and forth about the first pose, within the pan limits
   let nextTurn = start + 750;
   while (last - start < seconds * 1000) {
     const now = await nextFrame();
+    frameNumber += 1;
     intervals.push(now - last);
     last = now;
     least = Math.min(least, camera.horizontalRotation);
@@ -243,6 +260,8 @@ async function measureSteering() {
     slowestMs: sorted[sorted.length - 1],
     p95Ms: percentile(sorted, 0.95),
     turnedRad: most - least,
+    frames: intervals.length,
+    noteFrames: [...gridFrames].filter((frame) => frame > firstFrame).length,
   };
 }
 

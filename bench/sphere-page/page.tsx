@@ -1,6 +1,7 @@
 // The bench page: the panoramic player at 1280 × 720 playing the demo panorama, with or without a
-// drawing on the pitch, counting while it plays the frames the page manages, the frames in which each
-// WebGL canvas drew, and the video frames the element handed over for showing (its frame callback).
+// drawing on the pitch, counting while it plays the frames the page manages, the frames in which the
+// sphere and the pitch drawing were drawn, and the video frames the element handed over for showing
+// (its frame callback).
 import { createRoot } from 'react-dom/client';
 import { CanvasTexture, LinearFilter, SRGBColorSpace } from 'three';
 import { VrVideoPlayer } from '../../src/video-player/VrVideoPlayer';
@@ -32,20 +33,22 @@ export interface SphereBenchResult {
   /** seconds of video played during the count */
   played: number;
   frames: number;
-  /** per WebGL canvas in page order (the sphere, then the overlay): frames in which it drew */
-  drawnFrames: number[];
+  /** frames in which the sphere was drawn, and the pitch drawing */
+  sphereFrames: number;
+  drawingFrames: number;
+  /** WebGL canvases on the page */
+  canvases: number;
 }
 
 // Every draw call is noted against the frame it falls in, so the figure counts frames the sphere and
-// the overlay really drew rather than frames the page merely had.
-const drawnIn = new Map<HTMLCanvasElement | OffscreenCanvas, Set<number>>();
+// the drawing were really drawn in rather than frames the page merely had. The sphere is drawn by
+// index, the pitch's grid by its vertices.
+const drawnIn = { drawElements: new Set<number>(), drawArrays: new Set<number>() };
 let frameNumber = 0;
 for (const name of ['drawElements', 'drawArrays'] as const) {
   const original = WebGL2RenderingContext.prototype[name] as (...args: unknown[]) => void;
   WebGL2RenderingContext.prototype[name] = function (this: WebGL2RenderingContext, ...args: unknown[]) {
-    let frames = drawnIn.get(this.canvas);
-    if (!frames) drawnIn.set(this.canvas, (frames = new Set()));
-    frames.add(frameNumber);
+    drawnIn[name].add(frameNumber);
     original.apply(this, args);
   } as never;
 }
@@ -67,9 +70,7 @@ createRoot(document.getElementById('pane')!).render(
         element = node;
       }}
     />
-    {params.get('overlay') === '1' && (
-      <VrVideoPlayerOverlayView texture={pitchDrawing()} camera={camera} style={fill} />
-    )}
+    {params.get('overlay') === '1' && <VrVideoPlayerOverlayView texture={pitchDrawing()} camera={camera} />}
   </>,
 );
 
@@ -105,15 +106,15 @@ async function measure(seconds: number) {
   });
   counting = false;
   const elapsed = (performance.now() - started) / 1000;
-  const canvases = [...document.querySelectorAll('canvas')];
+  const counted = (drawn: Set<number>) => [...drawn].filter((frame) => frame >= firstFrame).length;
   window.benchResult = {
     fps: frames / elapsed,
     videoFps: videoFrames / elapsed,
     played: element.currentTime - videoBefore,
     frames,
-    drawnFrames: canvases.map(
-      (canvas) => [...(drawnIn.get(canvas) ?? [])].filter((frame) => frame >= firstFrame).length,
-    ),
+    sphereFrames: counted(drawnIn.drawElements),
+    drawingFrames: counted(drawnIn.drawArrays),
+    canvases: document.querySelectorAll('canvas').length,
   };
 }
 

@@ -1,14 +1,16 @@
 import { act } from 'react';
 import { Mesh, MeshBasicMaterial } from 'three';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, inject, it } from 'vitest';
 import '../index.css';
 import { mount, unmount } from '../browser-test-mount';
 import type { Point } from '../general/models';
 import { Transform } from '../lib/tamber';
 import { videoToScreen } from '../lib/view';
 import { createSphereGeometry } from '../video-player/sphere';
-import { TEST_RECORDING } from '../video-player/test/recording';
+import { TEST_RECORDING, testPanoramaVideo } from '../video-player/test/recording';
+import { changeAt, readCanvas, stillSphere } from '../video-player/test/sphereCanvas';
 import { TripodCamera } from '../video-player/TripodCamera';
+import { VrVideoPlayer } from '../video-player/VrVideoPlayer';
 import { screenToCanvas } from '../video-player/VrVideoPlayerContainer';
 import { DrawingCanvas } from './components/DrawingCanvas';
 import type { DrawingContextValue } from './DrawingContext';
@@ -17,8 +19,8 @@ import { DrawingHarness } from './test/DrawingHarness';
 
 afterEach(unmount);
 
+const platform = inject('localPlatform');
 const PANE = { width: 640, height: 360 };
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 it('puts a rectangle dragged over the panorama on the pitch points under the pointer, shown there', async () => {
   const camera = new TripodCamera(TEST_RECORDING);
@@ -36,9 +38,20 @@ it('puts a rectangle dragged over the panorama on the pitch points under the poi
     <DrawingHarness
       size={PANE}
       onEditor={(value) => (editor = value)}
-      layers={<DrawingCanvas camera={camera} screenToCanvas={paneToPitch} />}
+      layers={
+        <>
+          <VrVideoPlayer
+            video={testPanoramaVideo(platform.storageBaseUrl)}
+            camera={camera}
+            style={{ position: 'absolute', inset: 0 }}
+          />
+          <DrawingCanvas camera={camera} screenToCanvas={paneToPitch} />
+        </>
+      }
     />,
   );
+  const sphere = await stillSphere();
+  const bare = await readCanvas(sphere, PANE.width, PANE.height);
   await act(async () => editor.setSelectedShapeType(ShapeType.rectFilled));
 
   const box = document.querySelector('[data-testid="video-box"]')!.getBoundingClientRect();
@@ -76,30 +89,23 @@ it('puts a rectangle dragged over the panorama on the pitch points under the poi
   near((shape.x ?? 0) + (shape.width ?? 0), to.x);
   near((shape.y ?? 0) + (shape.height ?? 0), to.y);
 
-  const shown = document.querySelector<HTMLCanvasElement>('[data-testid="vr-overlay-view"] canvas')!;
-  await nextFrame();
-  await nextFrame();
-  const copy = document.createElement('canvas');
-  copy.width = PANE.width;
-  copy.height = PANE.height;
-  const copyContext = copy.getContext('2d', { willReadFrequently: true })!;
-  copyContext.drawImage(shown, 0, 0, PANE.width, PANE.height);
-  const alphaAt = (ground: Point) => {
+  // the sphere draws the shape on the pitch in its own frame
+  const shown = await readCanvas(sphere, PANE.width, PANE.height);
+  const changeOver = (ground: Point) => {
     const pane = pitchToPane(ground);
-    return copyContext.getImageData(Math.floor(pane.x * PANE.width), Math.floor(pane.y * PANE.height), 1, 1)
-      .data[3];
+    return changeAt(bare, shown, pane.x, pane.y);
   };
   for (const inside of [
     { x: 0.5, y: 0.35 },
     { x: 0.4, y: 0.3 },
     { x: 0.6, y: 0.4 },
   ])
-    expect(alphaAt(inside)).toBeGreaterThan(40);
+    expect(changeOver(inside)).toBeGreaterThan(20);
   for (const outside of [
     { x: 0.25, y: 0.35 },
     { x: 0.75, y: 0.35 },
     { x: 0.5, y: 0.15 },
     { x: 0.5, y: 0.55 },
   ])
-    expect(alphaAt(outside)).toBeLessThan(10);
+    expect(changeOver(outside)).toBeLessThanOrEqual(2);
 });

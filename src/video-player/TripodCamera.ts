@@ -13,6 +13,7 @@ import {
   type ViewParameters,
 } from '../lib/tamber';
 import { SPHERE_RADIUS } from './sphere';
+import { SphereOverlays } from './sphereOverlays';
 
 /** The narrowest field of view is the widest divided by this. */
 export const MAX_ZOOM = 6;
@@ -58,6 +59,11 @@ export class TripodCamera {
   readonly tripodObject: Object3D;
   readonly viewParameters: ViewParameters;
   readonly cameraDirection: Vector3;
+  /**
+   * What lies on the panorama seen through this camera (the shown note, the note being drawn): the
+   * sphere that renders through the camera draws it in its own frame.
+   */
+  readonly overlays = new SphereOverlays();
   private readonly panLimits: Limits;
   private readonly tiltLimits: Limits;
 

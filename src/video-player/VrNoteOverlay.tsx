@@ -1,6 +1,7 @@
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo } from 'react';
 import { CanvasTexture, LinearFilter, SRGBColorSpace } from 'three';
 import type { Shape } from '../general/models';
+import { OverlayOrder } from './sphereOverlays';
 import type { TripodCamera } from './TripodCamera';
 import { VrVideoPlayerOverlayView } from './VrVideoPlayerOverlayView';
 
@@ -17,12 +18,10 @@ export function VrNoteOverlay({
   shapes,
   renderShape,
   camera,
-  style,
 }: {
   shapes: readonly Shape[];
   renderShape: NoteShapeRenderer;
   camera: TripodCamera;
-  style?: CSSProperties;
 }) {
   const texture = useMemo(() => {
     if (shapes.length === 0) return null;
@@ -40,5 +39,5 @@ export function VrNoteOverlay({
   }, [shapes, renderShape]);
   // The overlay view releases the texture when it ends.
   if (!texture) return null;
-  return <VrVideoPlayerOverlayView texture={texture} camera={camera} style={style} />;
+  return <VrVideoPlayerOverlayView texture={texture} camera={camera} order={OverlayOrder.shownNote} />;
 }

@@ -134,15 +134,17 @@ export function VrVideoPlayer({
     const material = new MeshBasicMaterial({ map: texture, side: FrontSide });
     const mesh = new Mesh(geometry, material);
     const scene = new Scene();
-    scene.add(mesh, camera.tripodObject);
+    // The overlays are transparent, so they are drawn after the opaque sphere, in their own order.
+    scene.add(mesh, camera.tripodObject, camera.overlays.group);
     if (meshRef) meshRef.current = mesh;
     let frame = requestAnimationFrame(function render() {
       frame = requestAnimationFrame(render);
+      camera.overlays.prepareFrame();
       renderer.render(scene, camera.camera);
     });
     return () => {
       cancelAnimationFrame(frame);
-      scene.remove(camera.tripodObject);
+      scene.remove(camera.tripodObject, camera.overlays.group);
       geometry.dispose();
       material.dispose();
       renderer.dispose();

@@ -5,6 +5,7 @@ import type { FeedbackNote, Shape } from '../general/models';
 import { Transform } from '../lib/tamber';
 import { videoToScreen } from '../lib/view';
 import { SPHERE_RADIUS } from './sphere';
+import { changeAt, changedPixels, nextFrame, readCanvas, stillSphere } from './test/sphereCanvas';
 import { ProjectStandIns } from './test/ProjectStandIns';
 import { TEST_RECORDING, testPanoramaVideo } from './test/recording';
 import { TripodCamera } from './TripodCamera';
@@ -12,8 +13,6 @@ import { VrVideoPlayerContainer } from './VrVideoPlayerContainer';
 
 const platform = inject('localPlatform');
 const PANE = { width: 640, height: 360 };
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 const video = testPanoramaVideo(platform.storageBaseUrl);
 
@@ -25,27 +24,6 @@ function player(note: FeedbackNote | null) {
       </div>
     </ProjectStandIns>
   );
-}
-
-/** The alpha of the shown note's layer at pane fractions, once the layer shows any paint. */
-async function shownLayer(): Promise<(x: number, y: number) => number> {
-  const copy = document.createElement('canvas');
-  copy.width = PANE.width;
-  copy.height = PANE.height;
-  const context = copy.getContext('2d', { willReadFrequently: true })!;
-  // the overlay renders through the pose the player's last frame left: none before the player's first
-  while (!document.querySelector('[data-testid="vr-video-player"] canvas')) await nextFrame();
-  await nextFrame();
-  for (;;) {
-    await nextFrame();
-    const shown = document.querySelector<HTMLCanvasElement>('[data-testid="vr-overlay-view"] canvas');
-    if (!shown) continue;
-    context.clearRect(0, 0, PANE.width, PANE.height);
-    context.drawImage(shown, 0, 0, PANE.width, PANE.height);
-    const { data } = context.getImageData(0, 0, PANE.width, PANE.height);
-    if (!data.some((value, index) => index % 4 === 3 && value > 0)) continue;
-    return (x, y) => data[(Math.floor(y * PANE.height) * PANE.width + Math.floor(x * PANE.width)) * 4 + 3];
-  }
 }
 
 const rect: Shape = {
@@ -77,9 +55,14 @@ it(
     const onPane = (ground: { x: number; y: number }) =>
       videoToScreen(transform.groundToVideo(ground), camera, SPHERE_RADIUS);
 
+    // the picture alone, then with the note laid over it
+    await mount(player(null));
+    const sphere = await stillSphere();
+    const bare = await readCanvas(sphere, PANE.width, PANE.height);
     // a stored entry that is no shape at all is passed over; the others draw
-    await mount(player(noteOf([null, rect])));
-    const alpha = await shownLayer();
+    await rerender(player(noteOf([null, rect])));
+    let shown = bare;
+    while (changedPixels(bare, shown) === 0) shown = await readCanvas(sphere, PANE.width, PANE.height);
     for (const inside of [
       { x: 0.5, y: 0.35 },
       { x: 0.35, y: 0.45 },
@@ -87,7 +70,7 @@ it(
     ]) {
       const at = onPane(inside);
       // a filled rectangle's inside is painted at a fifth of its opacity
-      expect(alpha(at.x, at.y)).toBeGreaterThan(40);
+      expect(changeAt(bare, shown, at.x, at.y)).toBeGreaterThan(20);
     }
     for (const outside of [
       { x: 0.2, y: 0.35 },
@@ -96,13 +79,15 @@ it(
       { x: 0.5, y: 0.65 },
     ]) {
       const at = onPane(outside);
-      expect(alpha(at.x, at.y)).toBeLessThan(10);
+      expect(changeAt(bare, shown, at.x, at.y)).toBeLessThanOrEqual(2);
     }
 
+    // without shapes, or without a note, the picture is the picture alone again
     for (const note of [noteOf([]), null]) {
+      await rerender(player(noteOf([rect])));
       await rerender(player(note));
       await nextFrame();
-      expect(document.querySelector('[data-testid="vr-overlay-view"]')).toBeNull();
+      expect(changedPixels(bare, await readCanvas(sphere, PANE.width, PANE.height))).toBe(0);
     }
   },
 );

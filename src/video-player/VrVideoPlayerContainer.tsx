@@ -161,12 +161,7 @@ export const VrVideoPlayerContainer = memo(function VrVideoPlayerContainer({
           custom view controller. */}
       <VrVideoPlayerViewLayers camera={camera} meshRef={meshRef} />
       {camera && noteShapes.length > 0 && (
-        <VrNoteOverlay
-          shapes={noteShapes}
-          renderShape={drawNoteShape}
-          camera={camera}
-          style={overlayPlacement}
-        />
+        <VrNoteOverlay shapes={noteShapes} renderShape={drawNoteShape} camera={camera} />
       )}
       {camera && drawingMode && (
         <DrawingCanvas camera={camera} screenToCanvas={paneToPitch} style={overlayPlacement} />

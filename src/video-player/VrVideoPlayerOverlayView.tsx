@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useLayoutEffect } from 'react';
 import {
   BufferGeometry,
   Float32BufferAttribute,
@@ -7,20 +7,19 @@ import {
   Mesh,
   MeshBasicMaterial,
   NearestFilter,
-  Scene,
-  SRGBColorSpace,
-  Vector2,
   type Texture,
 } from 'three';
 import { GroundOverlayGeometry } from '../lib/geometry';
 import { occupiedCells, trianglesInCells, type CellGrid } from './lib/groundOverlayCells';
+import { OverlayOrder } from './sphereOverlays';
 import type { TripodCamera } from './TripodCamera';
-import { createWebGLRenderer } from './webgl';
 
 /** the ground grid's cells, as the geometry makes them */
 const GRID: CellGrid = { columns: 32, rows: 32 };
 /** texels beyond a cell's edge that its filtering may still read (anisotropic reads reach further) */
 const FILTER_MARGIN = 8;
+/** alpha under which a fragment of the drawing is not drawn at all */
+const BARE_ALPHA = 1e-4;
 /** a drawing is measured once it has stood still this long, not on every redraw while it is edited */
 const MEASURE_AFTER_MS = 250;
 
@@ -58,39 +57,36 @@ export interface VrVideoPlayerOverlayViewProps {
    */
   texture: Texture;
   camera: TripodCamera;
-  style?: CSSProperties;
+  /** where it is drawn among the camera's other overlays (`OverlayOrder`) */
+  order?: number;
 }
 
 /**
- * A drawing laid on the pitch of the panorama: it fills the player's pane and renders through the same
- * camera, so it lies where the panorama shows the pitch and follows every turn and zoom. The view owns
- * the texture it is given and releases it.
+ * A drawing laid on the pitch of the panorama: drawn by the sphere that renders through `camera`, in the
+ * same frame and through the same pose, so it lies where the panorama shows the pitch and follows every
+ * turn and zoom. Nothing shows where the sphere has no WebGL (the pane says so). The view owns the
+ * texture it is given and releases it.
  */
-export function VrVideoPlayerOverlayView({ texture, camera, style }: VrVideoPlayerOverlayViewProps) {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-
+export function VrVideoPlayerOverlayView({
+  texture,
+  camera,
+  order = OverlayOrder.shownNote,
+}: VrVideoPlayerOverlayViewProps) {
   useLayoutEffect(() => {
-    if (!element) return;
-    // One mesh of its own: no depth or stencil buffer to clear every frame. A drawing's edges come
-    // from its texels, not from the mesh's, so antialiasing the mesh would only multiply the pixels
-    // shaded.
-    const renderer = createWebGLRenderer({
-      alpha: true,
-      antialias: false,
-      depth: false,
-      stencil: false,
-      powerPreference: 'high-performance',
-    });
-    // Without WebGL the overlay stays empty rather than taking the screen down (the sphere it lies on
-    // cannot show either, and the pane says so).
-    if (!renderer) {
-      return () => texture.dispose();
-    }
     const geometry = new GroundOverlayGeometry(camera.recording);
-    const material = new MeshBasicMaterial({ map: texture, transparent: true, side: FrontSide });
-    const scene = new Scene();
+    // Drawn over the sphere whatever the depth: the pitch lies inside it, and overlays over each other
+    // in their order. Where the drawing leaves the pitch bare, its fragments are dropped instead of
+    // blended: with software rendering the blend is a good part of what the overlay costs, and a
+    // fragment this faint (far below one step of a colour channel) would change no pixel.
+    const material = new MeshBasicMaterial({
+      map: texture,
+      transparent: true,
+      side: FrontSide,
+      depthTest: false,
+      depthWrite: false,
+      alphaTest: BARE_ALPHA,
+    });
     const mesh = new Mesh<BufferGeometry, MeshBasicMaterial>(geometry, material);
-    scene.add(mesh);
     // The whole grid is drawn while a drawing is new; once it has stood still, only the cells it
     // touches.
     let part: BufferGeometry | null = null;
@@ -103,42 +99,25 @@ export function VrVideoPlayerOverlayView({ texture, camera, style }: VrVideoPlay
       measuredVersion = texture.version;
       mesh.geometry = part ?? geometry;
     };
-    renderer.setClearColor(0x000000, 0);
-    renderer.outputColorSpace = SRGBColorSpace;
-    renderer.setPixelRatio(window.devicePixelRatio);
-    renderer.setSize(element.offsetWidth, element.offsetHeight);
-    renderer.domElement.style.display = 'block';
-    element.appendChild(renderer.domElement);
-    const size = new Vector2();
-    let frame = requestAnimationFrame(function render() {
-      frame = requestAnimationFrame(render);
-      renderer.getSize(size);
-      if (element.offsetWidth !== size.x || element.offsetHeight !== size.y) {
-        renderer.setPixelRatio(window.devicePixelRatio);
-        renderer.setSize(element.offsetWidth, element.offsetHeight);
-      }
-      if (texture.version !== measuredVersion) {
-        mesh.geometry = geometry;
-        measuredVersion = texture.version;
-        window.clearTimeout(measuring);
-        measuring = window.setTimeout(measure, MEASURE_AFTER_MS);
-      }
-      // Only a redrawn canvas is uploaded again: 2048 × 1024 pixels each frame would cost more than
-      // the whole frame while a shown note is steered about. The camera's pose is the one the
-      // player's last frame left.
-      renderer.render(scene, camera.camera);
-    });
+    // Only a redrawn canvas is uploaded again (the renderer compares the texture's version): 2048 × 1024
+    // pixels each frame would cost more than the whole frame while a shown note is steered about.
+    const prepare = () => {
+      if (texture.version === measuredVersion) return;
+      mesh.geometry = geometry;
+      measuredVersion = texture.version;
+      window.clearTimeout(measuring);
+      measuring = window.setTimeout(measure, MEASURE_AFTER_MS);
+    };
+    const remove = camera.overlays.add(mesh, order, prepare);
     return () => {
-      cancelAnimationFrame(frame);
+      remove();
       window.clearTimeout(measuring);
       part?.dispose();
       geometry.dispose();
       material.dispose();
       texture.dispose();
-      renderer.dispose();
-      renderer.domElement.remove();
     };
-  }, [element, texture, camera]);
+  }, [texture, camera, order]);
 
-  return <div ref={setElement} data-testid="vr-overlay-view" style={style} />;
+  return null;
 }

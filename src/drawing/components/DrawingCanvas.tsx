@@ -22,6 +22,7 @@ import {
 } from '../lib/shape';
 import type { TripodCamera } from '../../video-player/TripodCamera';
 import { VideoPlayer2dTransformOverlayView } from '../../video-player/VideoPlayer2dTransformOverlayView';
+import { OverlayOrder } from '../../video-player/sphereOverlays';
 import { VrVideoPlayerOverlayView } from '../../video-player/VrVideoPlayerOverlayView';
 import { DrawingShortcutKeyboardController } from './DrawingShortcutKeyboardController';
 import { pitchTextureOf } from './pitchTexture';
@@ -243,11 +244,7 @@ export function DrawingCanvas({
         onMouseMove={onHover}
       >
         {texture && camera && (
-          <VrVideoPlayerOverlayView
-            texture={texture}
-            camera={camera}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-          />
+          <VrVideoPlayerOverlayView texture={texture} camera={camera} order={OverlayOrder.drawing} />
         )}
         {texture && !camera && isUsing2dTransform && currentHomography && (
           <VideoPlayer2dTransformOverlayView
