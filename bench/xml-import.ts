@@ -126,6 +126,24 @@ function importToBars(page: Page, count: number): Promise<{ importedMs: number; 
   );
 }
 
+/**
+ * With XML_IMPORT_CPU_PROFILE=<file.cpuprofile>, the largest import's interface thread is sampled into
+ * that file (to be opened in the browser's performance panel), to see where its time goes.
+ */
+async function startProfile(page: Page, count: number): Promise<(() => Promise<void>) | null> {
+  const file = process.env.XML_IMPORT_CPU_PROFILE;
+  if (!file || count < 3000) return null;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  return async () => {
+    const { profile } = await session.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+    await session.detach();
+  };
+}
+
 async function measure(
   page: Page,
   editor: Editor,
@@ -149,7 +167,9 @@ async function measure(
   );
   await dragSlider(page, false);
   editor.host.dialogs!.push(file);
+  const profile = await startProfile(page, count);
   const times = await importToBars(page, count);
+  await profile?.();
   const barsShown = await page.getByTestId('video-clip-bar').count();
   await page.screenshot({ path: benchShotPath(`xml-import-${count}.png`) });
   // the import's summary line

@@ -21,7 +21,7 @@ import {
   LOG_ACTIONS,
 } from '../lib/log';
 import { getDesktop, hasPlatformBridge } from '../lib/platform';
-import { getVideoClipName } from '../lib/videoClip';
+import { clipDataOf, getVideoClipName } from '../lib/videoClip';
 import { ConfirmContext } from '../modal/ConfirmContext';
 import { Modal, ModalFooter, ModalHeader } from '../modal/Modal';
 import { ProjectContext } from '../project/ProjectContext';
@@ -105,12 +105,12 @@ export function DownloadTypeSelectModal({
   const targets = useMemo((): DocumentSnapshot<VideoClip>[] => {
     if (customLabelId) {
       return projectVideoClipDocs
-        .filter((doc) => doc.data()?.customLabelRef?.id === customLabelId)
+        .filter((doc) => clipDataOf(doc)?.customLabelRef?.id === customLabelId)
         .sort((a, b) => (projectVideoClipIndexMap[a.id] ?? 0) - (projectVideoClipIndexMap[b.id] ?? 0));
     }
     if (clipManagerInfo) return clipManagerInfo.videoClipDocs;
     const startOf = (doc: DocumentSnapshot<VideoClip>) => {
-      const clip = doc.data();
+      const clip = clipDataOf(doc);
       return getProjectVideoTime(clip?.startTime ?? 0, clip?.projectVideoId);
     };
     return videoClipIds
@@ -160,7 +160,7 @@ export function DownloadTypeSelectModal({
   const logDownload = () => {
     const downloadType = logDownloadType(choices, count);
     const labelOf = (doc: DocumentSnapshot<VideoClip>) => {
-      const labelId = doc.data()?.customLabelRef?.id;
+      const labelId = clipDataOf(doc)?.customLabelRef?.id;
       return labelId ? customLabelDocMap[labelId] : undefined;
     };
     const customLabels = JSON.stringify(targets.map((doc) => getBaseCustomLabelLogData(labelOf(doc))));

@@ -22,6 +22,7 @@ import type { CustomLabel, ProjectGuideEvent, ProjectLabel } from '../general/mo
 import type { DocRef } from '../lib/cloud/types';
 import { getTeamProfileImageSrc } from '../lib/file';
 import { fromMilliseconds } from '../lib/tamber';
+import { clipDataOf } from '../lib/videoClip';
 import { PlayerNodeContext } from '../match-data/PlayerNodeContext';
 import { guideEventTypeInfos, type GuideEventClip } from '../match-data/lib/guideEventHelper';
 import { getIsLive } from '../lib/video';
@@ -154,22 +155,24 @@ export function SortableList({ ids, onDrop, children }: SortableListProps) {
 /** A row's clips in project time, in row order, with their documents. */
 function useLabelRowItems(customLabelRefId: string): { ranges: RowItemRange[]; ids: string[] } {
   const { getProjectVideoTime } = ProjectContext.useContainer();
-  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMap } =
+  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel } =
     ProjectVideoClipContext.useContainer();
   const byVideo = projectVideoClipsByProjectLabels[customLabelRefId];
+  // the label's own numbers, so that a row is redone only when its own clips change
+  const indexMap = projectVideoClipIndexMapByLabel[customLabelRefId];
   return useMemo(() => {
     const docs = Object.values(byVideo ?? {})
       .flat()
-      .sort((a, b) => (projectVideoClipIndexMap[a.id] ?? 0) - (projectVideoClipIndexMap[b.id] ?? 0));
+      .sort((a, b) => (indexMap?.[a.id] ?? 0) - (indexMap?.[b.id] ?? 0));
     const ranges = docs.map((doc) => {
-      const data = doc.data();
+      const data = clipDataOf(doc);
       return {
         start: getProjectVideoTime(data?.startTime ?? Number.NaN, data?.projectVideoId),
         end: getProjectVideoTime(data?.endTime ?? Number.NaN, data?.projectVideoId),
       };
     });
     return { ranges, ids: docs.map((doc) => doc.id) };
-  }, [byVideo, projectVideoClipIndexMap, getProjectVideoTime]);
+  }, [byVideo, indexMap, getProjectVideoTime]);
 }
 
 export interface PlayProjectLabelButtonsProps {

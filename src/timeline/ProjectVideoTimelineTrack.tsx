@@ -7,6 +7,7 @@ import { ProjectContext } from '../project/ProjectContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import type { DocSnapshot } from '../lib/cloud/types';
 import { stopPropagation } from '../lib/utils';
+import { clipDataOf } from '../lib/videoClip';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
 import { UploadContext } from '../upload/UploadContext';
 import { uploadingClipIdsOf } from '../upload/lib/uploadQueue';
@@ -31,13 +32,10 @@ import { VideoClipBar } from './VideoClipBar';
 export const TIMELINE_ROW_HEIGHT = 20;
 
 const EMPTY_CLIPS: readonly DocSnapshot<VideoClip>[] = Object.freeze([]);
+const NO_NUMBERS: Readonly<Record<string, number>> = Object.freeze({});
 
-// A snapshot never changes, but each data() is a new copy of it: the rows read a clip's once.
-const clipData = new WeakMap<DocSnapshot<VideoClip>, VideoClip | undefined>();
-function dataOf(clip: DocSnapshot<VideoClip>): VideoClip | undefined {
-  if (!clipData.has(clip)) clipData.set(clip, clip.data());
-  return clipData.get(clip);
-}
+// the rows and the bars share one copy of each clip snapshot's fields
+const dataOf = clipDataOf;
 
 export interface ProjectVideoClipDocListProps {
   projectLabel: ProjectLabel;
@@ -60,7 +58,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const { projectTimeWindow } = TimelineTrackWindowContext.useContainer();
   const { selectedVideoClipIds, currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
-  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMap } =
+  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel } =
     ProjectVideoClipContext.useContainer();
   const { clipMovedVideoTime } = ProjectTimelineVideoClipMoveContext.useContainer();
   const { isAltPressed, isProjectTimeNearView } = ProjectTimelineVideoClipAltDragContext.useContainer();
@@ -70,6 +68,8 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
 
   const labelId = projectLabel.customLabelRef?.id ?? '';
   const clips = projectVideoClipsByProjectLabels[labelId]?.[projectVideoId] ?? EMPTY_CLIPS;
+  // this label's numbers only: the bars are not built again when another label's clips change
+  const projectVideoClipIndexMap = projectVideoClipIndexMapByLabel[labelId] ?? NO_NUMBERS;
   const shown = useMemo(
     () =>
       barsLeftOut

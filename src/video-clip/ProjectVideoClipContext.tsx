@@ -21,6 +21,7 @@ import {
   getEmptyIntervalOf,
   getProjectVideoClipIndexMap,
   getProjectVideoClipsByProjectLabels,
+  type ProjectVideoClipsByProjectLabels,
   inBatches,
   isValidFeedbackNoteId,
   MANY_CLIPS_CONFIRM_COUNT,
@@ -78,13 +79,36 @@ function useProjectVideoClip() {
     for (const clipDoc of projectVideoClipDocs) map[clipDoc.id] = clipDoc;
     return map;
   }, [projectVideoClipDocs]);
+  const groupedBefore = useRef<ProjectVideoClipsByProjectLabels<DocumentSnapshot<VideoClip>> | undefined>(undefined);
   const projectVideoClipsByProjectLabels = useMemo(
-    () => getProjectVideoClipsByProjectLabels(projectVideoClipDocs),
+    () => getProjectVideoClipsByProjectLabels(projectVideoClipDocs, groupedBefore.current),
     [projectVideoClipDocs],
   );
+  useLayoutEffect(() => {
+    groupedBefore.current = projectVideoClipsByProjectLabels;
+  }, [projectVideoClipsByProjectLabels]);
+  // A label's clips are numbered among themselves: a label whose groups were kept keeps its numbers,
+  // by the same object, so what is drawn from them is not redone when another label changes.
+  const numbersBefore = useRef({ projectVideos, byGroups: new WeakMap<object, Record<string, number>>() });
+  const projectVideoClipIndexMapByLabel = useMemo(() => {
+    // numbers hold for one order of the project videos
+    if (numbersBefore.current.projectVideos !== projectVideos)
+      numbersBefore.current = { projectVideos, byGroups: new WeakMap() };
+    const numbersByGroups = numbersBefore.current.byGroups;
+    const byLabel: Record<string, Record<string, number>> = {};
+    for (const [labelId, byVideo] of Object.entries(projectVideoClipsByProjectLabels)) {
+      let numbers = numbersByGroups.get(byVideo);
+      if (!numbers) {
+        numbers = getProjectVideoClipIndexMap({ [labelId]: byVideo }, projectVideos);
+        numbersByGroups.set(byVideo, numbers);
+      }
+      byLabel[labelId] = numbers;
+    }
+    return byLabel;
+  }, [projectVideoClipsByProjectLabels, projectVideos]);
   const projectVideoClipIndexMap = useMemo(
-    () => getProjectVideoClipIndexMap(projectVideoClipsByProjectLabels, projectVideos),
-    [projectVideoClipsByProjectLabels, projectVideos],
+    () => Object.assign({}, ...Object.values(projectVideoClipIndexMapByLabel)) as Record<string, number>,
+    [projectVideoClipIndexMapByLabel],
   );
 
   // The operations run from key, mouse and timer handlers, after renders: they read the newest values.
@@ -332,6 +356,7 @@ function useProjectVideoClip() {
       projectVideoClipDocMap,
       projectVideoClipsByProjectLabels,
       projectVideoClipIndexMap,
+      projectVideoClipIndexMapByLabel,
       copyVideoClips,
     }),
     [
@@ -344,6 +369,7 @@ function useProjectVideoClip() {
       projectVideoClipDocMap,
       projectVideoClipsByProjectLabels,
       projectVideoClipIndexMap,
+      projectVideoClipIndexMapByLabel,
       copyVideoClips,
     ],
   );

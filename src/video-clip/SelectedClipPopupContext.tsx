@@ -14,7 +14,7 @@ import { playsOnSphere } from '../video-player/VrVideoPlayerContainer';
 import { DeleteVideoClipsContext } from './DeleteVideoClipsContext';
 import { byProjectStart, selectedDocsOf } from './lib/selectedClips';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
-import { getVideoClipName } from '../lib/videoClip';
+import { clipDataOf, getVideoClipName } from '../lib/videoClip';
 import { UploadContext } from '../upload/UploadContext';
 import { libraryItemNames } from '../upload/lib/shareNames';
 import { ProjectVideoClipContext } from './ProjectVideoClipContext';
@@ -113,7 +113,7 @@ function useSelectedClipPopupContext() {
     () =>
       selectedDocs.length === 0 ||
       selectedDocs.some((doc) => {
-        const clip = doc.data();
+        const clip = clipDataOf(doc);
         const projectVideo = projectVideos.find((candidate) => candidate.id === clip?.projectVideoId);
         return isDisableDownload(projectVideo, hasCustomView(clip), !!project?.schedule?.match);
       }),

@@ -137,6 +137,19 @@ export function inBatches<T>(items: readonly T[], size = VIDEO_CLIP_BATCH_SIZE):
 
 // ---- grouping and numbering
 
+const clipDataCache = new WeakMap<DocSnapshot<VideoClip>, VideoClip | undefined>();
+
+/**
+ * A clip snapshot's fields, copied out of it once: the database keeps the snapshot of a clip that did
+ * not change, so a list of thousands redoes the copies of the changed clips only. Shared, so read only.
+ */
+export function clipDataOf(clipDoc: DocSnapshot<VideoClip>): Readonly<VideoClip> | undefined {
+  if (clipDataCache.has(clipDoc)) return clipDataCache.get(clipDoc);
+  const data = clipDoc.data();
+  clipDataCache.set(clipDoc, data);
+  return data;
+}
+
 /** Label id → project video id → that label's clips on that video, by start time. */
 export type ProjectVideoClipsByProjectLabels<D extends DocSnapshot<VideoClip> = DocSnapshot<VideoClip>> =
   Record<string, Record<string, D[]>>;
@@ -147,12 +160,16 @@ export type ProjectVideoClipsByProjectLabels<D extends DocSnapshot<VideoClip> = 
  */
 export function getProjectVideoClipsByProjectLabels<D extends DocSnapshot<VideoClip>>(
   clipDocs: readonly D[],
+  /**
+   * the grouping of the list before: a label whose groups hold the same snapshots keeps its object, so
+   * that what is drawn from one label is not redone when another label's clips change
+   */
+  previous?: ProjectVideoClipsByProjectLabels<D>,
 ): ProjectVideoClipsByProjectLabels<D> {
   const grouped: ProjectVideoClipsByProjectLabels<D> = {};
-  // each snapshot's data() is a fresh copy of the clip: read once here, not in every comparison
   const starts = new Map<D, number>();
   for (const clipDoc of clipDocs) {
-    const clip = clipDoc.data();
+    const clip = clipDataOf(clipDoc);
     const labelId = clip?.customLabelRef?.id;
     if (!clip || !labelId) continue;
     starts.set(clipDoc, clip.startTime ?? 0);
@@ -165,7 +182,23 @@ export function getProjectVideoClipsByProjectLabels<D extends DocSnapshot<VideoC
       clips.sort((a, b) => starts.get(a)! - starts.get(b)!);
     }
   }
+  if (previous) {
+    for (const [labelId, byVideo] of Object.entries(grouped)) {
+      const before = previous[labelId];
+      if (before && sameGroups(before, byVideo)) grouped[labelId] = before;
+    }
+  }
   return grouped;
+}
+
+function sameGroups<D>(a: Record<string, D[]>, b: Record<string, D[]>): boolean {
+  const videos = Object.keys(a);
+  if (videos.length !== Object.keys(b).length) return false;
+  return videos.every((video) => {
+    const x = a[video];
+    const y = b[video];
+    return y !== undefined && x.length === y.length && x.every((doc, i) => doc === y[i]);
+  });
 }
 
 /**

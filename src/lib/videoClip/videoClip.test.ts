@@ -170,6 +170,27 @@ describe('grouping and numbering', () => {
     expect(grouped.goal.v1.map((doc) => doc.id)).toEqual(['a1', 'b2']);
   });
 
+  it("keeps the groups of a label whose clips are the same snapshots, and redoes the others'", () => {
+    const docs = [
+      clip('a', 'goal', 'v1', 1000),
+      clip('b', 'goal', 'v2', 0),
+      clip('c', 'shot', 'v1', 0),
+      clip('d', 'corner', 'v1', 0),
+    ];
+    const before = getProjectVideoClipsByProjectLabels(docs);
+    // a shot is added, a corner's snapshot replaced by a new one
+    const after = getProjectVideoClipsByProjectLabels(
+      [...docs.slice(0, 3), clip('d', 'corner', 'v1', 0), clip('e', 'shot', 'v1', 500)],
+      before,
+    );
+    expect(after.goal).toBe(before.goal);
+    expect(after.shot).not.toBe(before.shot);
+    expect(after.shot.v1.map((doc) => doc.id)).toEqual(['c', 'e']);
+    expect(after.corner).not.toBe(before.corner);
+    // a label left without clips is gone, as without the grouping before
+    expect(Object.keys(getProjectVideoClipsByProjectLabels(docs.slice(0, 2), before))).toEqual(['goal']);
+  });
+
   it('counts the clips of a removed project video among themselves from 0', () => {
     const grouped = getProjectVideoClipsByProjectLabels([
       clip('a', 'goal', 'v1', 0),

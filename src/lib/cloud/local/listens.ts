@@ -5,7 +5,7 @@ import { CloudError } from '../port';
 import type { OnlineState } from './connection';
 import type { PersistedState, Persistence } from './persistence';
 import type { ClientMessage, WireDoc } from './protocol';
-import { compileQuery, queryKey, runQuery, type CompiledQuery, type WireQuery } from './query';
+import { compileQuery, queryKey, runQueryOver, type CompiledQuery, type QueryOrder, type WireQuery } from './query';
 import {
   compareValues,
   decodeData,
@@ -92,6 +92,12 @@ interface Target {
    * change or addition comes in a later message; a removal leaves the rest in order).
    */
   inOrderFrom: number | null;
+  /**
+   * query targets: the view last worked out here, in query order and before the limit. Its entries
+   * never change, so those found again next time keep their places among themselves and only the
+   * others are matched and sorted in.
+   */
+  lastOrder: QueryOrder<ViewDoc & { id: string; data: DocData }> | null;
   readonly listeners: Set<Listener>;
 }
 
@@ -282,6 +288,7 @@ export class Listens {
       remotePaths: cached ? new Set(cached) : null,
       current: false,
       inOrderFrom: null,
+      lastOrder: null,
       listeners: new Set(),
     };
     this.targets.set(key, target);
@@ -376,7 +383,8 @@ export class Listens {
       if (doc.data !== null)
         docs.push({ path, id: path.slice(path.lastIndexOf('/') + 1), data: doc.data, pending: doc.pending });
     }
-    const results = runQuery(query, docs);
+    target.lastOrder = runQueryOver(query, docs, target.lastOrder);
+    const results = target.lastOrder.limited();
     return { docs: results, known: results.length > 0 || target.remotePaths !== null };
   }
 

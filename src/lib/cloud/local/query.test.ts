@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../port';
-import { compileQuery, encodeConstraints, queryKey, runQuery, type WireConstraint } from './query';
+import { compileQuery, encodeConstraints, queryKey, runQuery, runQueryOver, type WireConstraint } from './query';
 import { LocalDocRef, LocalTimestamp, type DocData } from './values';
 
 const ts = (s: number) => new LocalTimestamp(s, 0);
@@ -85,5 +85,50 @@ describe('query evaluation', () => {
       });
     expect(key('users/1')).toBe(key('users/1'));
     expect(key('users/1')).not.toBe(key('users/2'));
+  });
+});
+
+describe('query evaluation from the results before', () => {
+  // a deterministic stream of changes: documents added, replaced by new objects, removed, kept
+  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const docOf = (id: string, next: () => number): { id: string; data: DocData } => ({
+    id,
+    data: next() < 0.15 ? { s: id } : { n: Math.floor(next() * 6), s: next() < 0.5 ? 'x' : 'y' },
+  });
+
+  it.each<[string, WireConstraint[]]>([
+    ['id order', []],
+    ['a filter and an order with ties', [w('s', '==', 'x'), o('n')]],
+    ['a descending order', [o('n', 'desc')]],
+    ['an inequality with a limit', [w('n', '>', 1), l(7)]],
+  ])('gives what a run from scratch gives: %s', (_name, constraints) => {
+    const query = compileQuery({ collection: 'items', constraints });
+    const next = random(7);
+    let docs = Array.from({ length: 40 }, (_, i) => docOf(`d${i}`, next));
+    let order = runQueryOver(query, docs, null);
+    for (let step = 0; step < 60; step += 1) {
+      docs = docs
+        .filter(() => next() > 0.05)
+        .map((doc) => (next() < 0.1 ? docOf(doc.id, next) : doc))
+        .concat(next() < 0.5 ? [docOf(`n${step}`, next)] : []);
+      // the documents come in any order
+      docs.sort(() => next() - 0.5);
+      order = runQueryOver(query, docs, order);
+      expect(order.limited().map((doc) => doc.id)).toEqual(runQuery(query, docs).map((doc) => doc.id));
+    }
+  });
+
+  it('keeps each document object it is given, changed ones replacing the ones before', () => {
+    const query = compileQuery({ collection: 'items', constraints: [o('n')] });
+    const before = [
+      { id: 'a', data: { n: 1 } },
+      { id: 'b', data: { n: 2 } },
+    ];
+    const changed = { id: 'a', data: { n: 3 } };
+    const order = runQueryOver(query, [before[1], changed], runQueryOver(query, before, null));
+    const result = order.limited();
+    expect(result).toHaveLength(2);
+    expect(result[0]).toBe(before[1]);
+    expect(result[1]).toBe(changed);
   });
 });

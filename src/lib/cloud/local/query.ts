@@ -207,10 +207,14 @@ function compareIds(query: CompiledQuery, a: QueryDoc, b: QueryDoc): number {
   return query.lastDirection === 'asc' ? byId : -byId;
 }
 
-/** The query's results over the documents of its collection, in query order. */
-export function runQuery<D extends QueryDoc>(query: CompiledQuery, docs: Iterable<D>): D[] {
-  // each document's order fields are read once, not once per comparison of the sort
-  const matching: { doc: D; keys: Value[] }[] = [];
+interface Keyed<D> {
+  doc: D;
+  keys: Value[];
+}
+
+/** The documents that match, each with its order fields read once, not once per comparison. */
+function matchingKeyed<D extends QueryDoc>(query: CompiledQuery, docs: Iterable<D>): Keyed<D>[] {
+  const matching: Keyed<D>[] = [];
   const { filters, orders } = query;
   documents: for (const doc of docs) {
     for (const filter of filters) if (!matchesFilter(filter, doc.data)) continue documents;
@@ -223,7 +227,75 @@ export function runQuery<D extends QueryDoc>(query: CompiledQuery, docs: Iterabl
     }
     matching.push({ doc, keys });
   }
-  matching.sort((a, b) => compareKeys(query, a.doc, a.keys, b.doc, b.keys));
-  const sorted = matching.map(({ doc }) => doc);
-  return query.limit === null ? sorted : sorted.slice(0, query.limit);
+  return matching;
+}
+
+/** The query's results over the documents of its collection, in query order. */
+export function runQuery<D extends QueryDoc>(query: CompiledQuery, docs: Iterable<D>): D[] {
+  return runQueryOver(query, docs, null).limited();
+}
+
+/** A query's results in query order, before its limit, as `runQueryOver` can start again from. */
+export interface QueryOrder<D extends QueryDoc> {
+  readonly query: CompiledQuery;
+  readonly sorted: readonly Keyed<D>[];
+  /** the results with the query's limit */
+  limited(): D[];
+}
+
+function queryOrder<D extends QueryDoc>(query: CompiledQuery, sorted: Keyed<D>[]): QueryOrder<D> {
+  return {
+    query,
+    sorted,
+    limited: () => {
+      const docs = query.limit === null ? sorted : sorted.slice(0, query.limit);
+      return docs.map(({ doc }) => doc);
+    },
+  };
+}
+
+/**
+ * The query's results over `docs`, worked out from `last` (the results over the documents as they
+ * were, with the same query). The documents must be immutable: one that is in `docs` as the same
+ * object as in `last` still matches and sorts the same, so those keep their order among themselves
+ * and only the new ones are matched, sorted and merged in; a large result that a few documents
+ * changed in is thus not sorted again whole.
+ */
+export function runQueryOver<D extends QueryDoc>(
+  query: CompiledQuery,
+  docs: Iterable<D>,
+  last: QueryOrder<D> | null,
+): QueryOrder<D> {
+  const compare = (a: Keyed<D>, b: Keyed<D>) => compareKeys(query, a.doc, a.keys, b.doc, b.keys);
+  if (last === null || last.query !== query) {
+    const sorted = matchingKeyed(query, docs);
+    sorted.sort(compare);
+    return queryOrder(query, sorted);
+  }
+  const present = new Set<D>(docs);
+  const kept: Keyed<D>[] = [];
+  for (const entry of last.sorted) {
+    if (present.delete(entry.doc)) kept.push(entry);
+  }
+  // what is left are the documents that were not there, or not as these objects
+  const added = matchingKeyed(query, present);
+  if (added.length === 0) return queryOrder(query, kept);
+  added.sort(compare);
+  const sorted: Keyed<D>[] = new Array(kept.length + added.length);
+  let from = 0;
+  let out = 0;
+  for (const entry of added) {
+    // the first kept entry after this one, looked for by halves from where the previous one went
+    let low = from;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compare(kept[middle], entry) < 0) low = middle + 1;
+      else high = middle;
+    }
+    while (from < low) sorted[out++] = kept[from++];
+    sorted[out++] = entry;
+  }
+  while (from < kept.length) sorted[out++] = kept[from++];
+  return queryOrder(query, sorted);
 }
