@@ -214,6 +214,15 @@ describe('choosing the project’s labels', () => {
         ['c', 6],
       ]),
     );
+    // the second tick writes the whole list again from the project the manager holds, so it waits
+    // until the manager shows the first one
+    await waitFor(() =>
+      expect(
+        within(screen.getAllByTestId('label-row')[1])
+          .getAllByRole('checkbox')[0]
+          .getAttribute('aria-checked'),
+      ).toBe('true'),
+    );
     fireEvent.click(within(screen.getAllByTestId('label-row')[0]).getAllByRole('checkbox')[0]);
     await waitFor(() => expect(projectLabelIds()).toEqual([['c', 6]]));
   });
