@@ -64,7 +64,8 @@ async function plainPageOfBars(page: Page, bars: Bar[]): Promise<number> {
       track.appendChild(element);
     }
     document.body.appendChild(track);
-    requestAnimationFrame(() => (window.__shown = performance.now() - start));
+    // the next frame begins once the one holding the bars has been drawn
+    requestAnimationFrame(() => requestAnimationFrame(() => (window.__shown = performance.now() - start)));
   </script></body></html>`;
   const times: number[] = [];
   for (let run = 0; run < 6; run += 1) {
@@ -102,11 +103,13 @@ function importToBars(page: Page, count: number): Promise<{ importedMs: number; 
           const bars = document.querySelectorAll('[data-testid="video-clip-bar"]').length;
           if (bars >= expected && !framed) {
             framed = true;
-            // the frame that shows them
-            requestAnimationFrame(() => {
-              allShownMs = performance.now() - started;
-              if (importedMs >= 0) finish();
-            });
+            // the frame that shows them, timed as the next one begins, once it has been drawn
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                allShownMs = performance.now() - started;
+                if (importedMs >= 0) finish();
+              }),
+            );
           }
           if (importedMs >= 0 && allShownMs >= 0) finish();
         };
