@@ -175,7 +175,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
 
   // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
   return (
-    <div style={{ display: 'contents' }} onMouseDown={stopPropagation} onClick={stopPropagation}>
+    <div className="video-clip-bars" onMouseDown={stopPropagation} onClick={stopPropagation}>
       {bars}
     </div>
   );
