@@ -65,6 +65,11 @@ export function memoryPersistence(): Persistence {
 }
 
 const STORES = { session: 'session', docs: 'docs', queries: 'queries', mutations: 'mutations' } as const;
+/**
+ * How long the cache's writes and the queue's removals wait to go together. The store takes one
+ * transaction at a time: written as each message came, they kept the queue's own entries waiting.
+ */
+export const CACHE_WRITE_DELAY_MS = 250;
 const SESSION_KEY = 'current';
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -91,8 +96,16 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   });
 }
 
+interface BufferedWrites {
+  docs: Map<string, StoredDoc>;
+  queries: Map<string, readonly string[]>;
+  removals: Set<number>;
+}
+
 class IndexedDbPersistence implements Persistence {
   private readonly pending = new Set<Promise<void>>();
+  private buffered: BufferedWrites | null = null;
+  private bufferTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly db: IDBDatabase) {}
 
@@ -138,16 +151,43 @@ class IndexedDbPersistence implements Persistence {
     });
   }
 
-  putDocs(docs: readonly StoredDoc[]): void {
-    if (docs.length === 0) return;
-    void this.write([STORES.docs], (tx) => {
-      const store = tx.objectStore(STORES.docs);
-      for (const doc of docs) store.put(doc);
+  /**
+   * The writes that may wait: the cache's, where the last state of a document or query is all that
+   * counts, and the removals of answered queue entries (one still there after a crash is sent again
+   * and applied once). They go together in one transaction begun after every queue entry made before.
+   */
+  private buffer(): BufferedWrites {
+    if (!this.buffered) {
+      this.buffered = { docs: new Map(), queries: new Map(), removals: new Set() };
+      this.bufferTimer = setTimeout(() => void this.writeBuffered(), CACHE_WRITE_DELAY_MS);
+    }
+    return this.buffered;
+  }
+
+  private writeBuffered(): Promise<void> {
+    if (this.bufferTimer) clearTimeout(this.bufferTimer);
+    this.bufferTimer = null;
+    const writes = this.buffered;
+    this.buffered = null;
+    if (!writes) return Promise.resolve();
+    return this.write([STORES.docs, STORES.queries, STORES.mutations], (tx) => {
+      const docs = tx.objectStore(STORES.docs);
+      for (const doc of writes.docs.values()) docs.put(doc);
+      const queries = tx.objectStore(STORES.queries);
+      for (const [key, paths] of writes.queries) queries.put({ key, paths: [...paths] });
+      const mutations = tx.objectStore(STORES.mutations);
+      for (const seq of writes.removals) mutations.delete(seq);
     });
   }
 
+  putDocs(docs: readonly StoredDoc[]): void {
+    if (docs.length === 0) return;
+    const buffered = this.buffer().docs;
+    for (const doc of docs) buffered.set(doc.path, doc);
+  }
+
   putQuery(key: string, paths: readonly string[]): void {
-    void this.write([STORES.queries], (tx) => tx.objectStore(STORES.queries).put({ key, paths: [...paths] }));
+    this.buffer().queries.set(key, paths);
   }
 
   // Strict: the queue entry must outlive the browser process being killed right after the write shows.
@@ -156,10 +196,11 @@ class IndexedDbPersistence implements Persistence {
   }
 
   removeMutation(seq: number): void {
-    void this.write([STORES.mutations], (tx) => tx.objectStore(STORES.mutations).delete(seq));
+    this.buffer().removals.add(seq);
   }
 
   async flush(): Promise<void> {
+    void this.writeBuffered();
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
