@@ -66,10 +66,22 @@ export function memoryPersistence(): Persistence {
 
 const STORES = { session: 'session', docs: 'docs', queries: 'queries', mutations: 'mutations' } as const;
 /**
- * How long the cache's writes and the queue's removals wait to go together. The store takes one
- * transaction at a time: written as each message came, they kept the queue's own entries waiting.
+ * How long at most the cache's writes and the queue's removals wait to go together, for a moment when
+ * the page has nothing else to do. The store takes one transaction at a time: written as each message
+ * came, they kept the queue's own entries waiting; and copying thousands of documents into the store
+ * holds up the page as long as it runs.
  */
-export const CACHE_WRITE_DELAY_MS = 250;
+export const CACHE_WRITE_DELAY_MS = 2000;
+
+/** Runs `run` when the page is idle, or after `timeout` ms at the latest; answers how to cancel it. */
+function whenIdle(run: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
 const SESSION_KEY = 'current';
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -105,7 +117,7 @@ interface BufferedWrites {
 class IndexedDbPersistence implements Persistence {
   private readonly pending = new Set<Promise<void>>();
   private buffered: BufferedWrites | null = null;
-  private bufferTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelBufferedWrite: (() => void) | null = null;
 
   constructor(private readonly db: IDBDatabase) {}
 
@@ -159,14 +171,14 @@ class IndexedDbPersistence implements Persistence {
   private buffer(): BufferedWrites {
     if (!this.buffered) {
       this.buffered = { docs: new Map(), queries: new Map(), removals: new Set() };
-      this.bufferTimer = setTimeout(() => void this.writeBuffered(), CACHE_WRITE_DELAY_MS);
+      this.cancelBufferedWrite = whenIdle(() => void this.writeBuffered(), CACHE_WRITE_DELAY_MS);
     }
     return this.buffered;
   }
 
   private writeBuffered(): Promise<void> {
-    if (this.bufferTimer) clearTimeout(this.bufferTimer);
-    this.bufferTimer = null;
+    this.cancelBufferedWrite?.();
+    this.cancelBufferedWrite = null;
     const writes = this.buffered;
     this.buffered = null;
     if (!writes) return Promise.resolve();
