@@ -64,7 +64,12 @@ async function plainPageOfBars(page: Page, bars: Bar[]): Promise<number> {
       track.appendChild(element);
     }
     document.body.appendChild(track);
-    requestAnimationFrame(() => (window.__shown = performance.now() - start));
+    // a message posted in the frame's animation callbacks is handled once that frame has been drawn
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.__shown = performance.now() - start);
+      channel.port2.postMessage(null);
+    });
   </script></body></html>`;
   const times: number[] = [];
   for (let run = 0; run < 6; run += 1) {
@@ -102,10 +107,14 @@ function importToBars(page: Page, count: number): Promise<{ importedMs: number; 
           const bars = document.querySelectorAll('[data-testid="video-clip-bar"]').length;
           if (bars >= expected && !framed) {
             framed = true;
-            // the frame that shows them
+            // the frame that shows them, timed once it has been drawn, as on the plain page
             requestAnimationFrame(() => {
-              allShownMs = performance.now() - started;
-              if (importedMs >= 0) finish();
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                allShownMs = performance.now() - started;
+                if (importedMs >= 0) finish();
+              };
+              channel.port2.postMessage(null);
             });
           }
           if (importedMs >= 0 && allShownMs >= 0) finish();
