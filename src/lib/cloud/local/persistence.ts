@@ -118,8 +118,12 @@ class IndexedDbPersistence implements Persistence {
   private readonly pending = new Set<Promise<void>>();
   private buffered: BufferedWrites | null = null;
   private cancelBufferedWrite: (() => void) | null = null;
+  // a reload or a closed window ends the page without closing the client: what waits is written then
+  private readonly onPageHide = () => void this.writeBuffered();
 
-  constructor(private readonly db: IDBDatabase) {}
+  constructor(private readonly db: IDBDatabase) {
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
+  }
 
   private write(
     stores: string[],
@@ -217,6 +221,7 @@ class IndexedDbPersistence implements Persistence {
   }
 
   async close(): Promise<void> {
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
     await this.flush();
     this.db.close();
   }
