@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type CSSProperties, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CustomLabelContext } from '../custom-label/CustomLabelContext';
 import { colors } from '../general/components/colors';
 import { useScrollSync } from '../general/hooks/useScrollSync';
@@ -175,11 +175,16 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
 
   // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
   return (
-    <div style={{ display: 'contents' }} onMouseDown={stopPropagation} onClick={stopPropagation}>
+    <div style={BARS_LAYER} onMouseDown={stopPropagation} onClick={stopPropagation}>
       {bars}
     </div>
   );
 });
+
+// One stacking layer for all of a row's bars, above the row's own layers (the making preview, the
+// selection's overlay of the panel): the bars themselves are then no stacking contexts, which each
+// frame costs the browser a layer decision apiece, thousands of them on a match.
+const BARS_LAYER: CSSProperties = { position: 'absolute', inset: 0, zIndex: 3, pointerEvents: 'none' };
 
 /**
  * Whether a bar `widthPx` wide (as the rows reckon it) is narrower than two handles as the browser
