@@ -225,7 +225,7 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
 }: ProjectTimelineTrackProps) {
   const { mouseDragStartPositionRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
   const { selectedVideoClipIdsRef, deselectAllVideoClipDocs } = ProjectSelectedClipContext.useContainer();
-  const { copyVideoClips } = ProjectVideoClipContext.useContainer();
+  const { copyVideoClips } = ProjectVideoClipContext.useActions();
   const [altDragOver, setAltDragOver] = useState(false);
 
   // An Alt-drag released here copies the selected clips onto this row's label.
