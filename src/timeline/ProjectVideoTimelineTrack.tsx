@@ -182,9 +182,19 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
 });
 
 // One stacking layer for all of a row's bars, above the row's own layers (the making preview, the
-// selection's overlay of the panel): the bars themselves are then no stacking contexts, which each
-// frame costs the browser a layer decision apiece, thousands of them on a match.
-const BARS_LAYER: CSSProperties = { position: 'absolute', inset: 0, zIndex: 3, pointerEvents: 'none' };
+// selection's overlay of the panel): the bars themselves are then no stacking contexts, and a row whose
+// bars did not change is not painted again. Its paint is held to the row, where the bars lie anyway
+// (the rows' list clips them sideways): inside the scrolling list, each bar's clipped number otherwise
+// costs every frame a layer decision of its own, thousands of them on a match. The margin keeps the
+// device pixel that a bar's lower edge only partly covers at a scale such as 1.25.
+const BARS_LAYER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 3,
+  pointerEvents: 'none',
+  contain: 'paint',
+  overflowClipMargin: 1,
+};
 
 /**
  * Whether a bar `widthPx` wide (as the rows reckon it) is narrower than two handles as the browser
