@@ -27,6 +27,7 @@ import {
   type Editor,
 } from './helpers';
 import { probedDurationMs, putClip, putCustomLabel, putLocalProject } from './localProject';
+import { makeFlatGreyVideo } from './mediaFixtures';
 
 const LABEL = 'press';
 const LABEL_NAME = 'Pressing 100%';
@@ -265,6 +266,29 @@ async function cancelRunningRow(page: Page) {
     .click();
 }
 
+/**
+ * Selects clip c1 alone and downloads it to `savePath`, the save dialog's answer; answers how many
+ * download rows there were before, once the choice of kind has closed.
+ */
+async function downloadLongClip(editor: Editor, savePath: string): Promise<number> {
+  const { page } = editor;
+  const selected = page.locator('[data-testid="video-clip-bar"][data-selected="true"]');
+  await page.getByTestId('selected-clip-bottom-popup').getByRole('button', { name: 'close' }).click();
+  await expect.poll(() => selected.count()).toBe(0);
+  await page.locator('[data-testid="video-clip-bar"][data-clip-id="c1"]').click();
+  await expect.poll(() => selected.count()).toBe(1);
+  const before = await rows(page).count();
+  await page
+    .getByTestId('selected-clip-bottom-popup')
+    .locator('[data-name-key="general.download"]')
+    .click();
+  const modal = page.getByTestId('download-type-select-modal');
+  editor.host.dialogs!.push(savePath);
+  await modal.getByRole('button', { name: text('general.ok'), exact: true }).click();
+  await modal.waitFor({ state: 'detached', timeout: 30_000 });
+  return before;
+}
+
 /** The first half's video of the analysed demo match, a stored flat video. */
 async function analysedMatchVideo(editor: Editor): Promise<MatchVideo> {
   const query = encodeURIComponent(JSON.stringify({ matchId: ANALYSED_DEMO_MATCH_ID }));
@@ -313,27 +337,7 @@ describe('downloads of selected clips', () => {
     const media = path.join(editor.root, 'media');
     mkdirSync(media, { recursive: true });
     const file = path.join(media, 'match.mp4');
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-f',
-      'lavfi',
-      '-i',
-      'color=c=0x808080:s=640x360:r=25:d=60',
-      '-f',
-      'lavfi',
-      '-i',
-      'sine=frequency=440:sample_rate=48000:duration=60',
-      '-c:v',
-      'libx264',
-      '-pix_fmt',
-      'yuv420p',
-      '-c:a',
-      'aac',
-      '-shortest',
-      '-y',
-      file,
-    ]);
+    makeFlatGreyVideo(file, { seconds: 60, size: '640x360', tone: true });
     await putLocalProject(editor, {
       id: 'local-downloads',
       name: 'Local',
@@ -369,20 +373,7 @@ describe('downloads of selected clips', () => {
         shapes: [RING, TEXT],
       })),
     });
-    await page.getByTestId('selected-clip-bottom-popup').getByRole('button', { name: 'close' }).click();
-    await expect
-      .poll(() => page.locator('[data-testid="video-clip-bar"][data-selected="true"]').count())
-      .toBe(0);
-    await page.locator('[data-testid="video-clip-bar"][data-clip-id="c1"]').click();
-    const before = await rows(page).count();
-    await page
-      .getByTestId('selected-clip-bottom-popup')
-      .locator('[data-name-key="general.download"]')
-      .click();
-    const modal = page.getByTestId('download-type-select-modal');
-    editor.host.dialogs!.push(path.join(folder, 'long clip.mp4'));
-    await modal.getByRole('button', { name: text('general.ok'), exact: true }).click();
-    await modal.waitFor({ state: 'detached', timeout: 30_000 });
+    const before = await downloadLongClip(editor, path.join(folder, 'long clip.mp4'));
     await page
       .locator('[data-testid="download-list-item"][data-status="PROCESSING"]')
       .waitFor({ state: 'attached' });
@@ -434,24 +425,8 @@ describe('downloads of selected clips', () => {
     await editor.platform.cloud.mergeDocument('projects/server-downloads/videoClips/c1', {
       endTime: 170_000,
     });
-    await page.getByTestId('selected-clip-bottom-popup').getByRole('button', { name: 'close' }).click();
-    await expect
-      .poll(() => page.locator('[data-testid="video-clip-bar"][data-selected="true"]').count())
-      .toBe(0);
-    await page.locator('[data-testid="video-clip-bar"][data-clip-id="c1"]').click();
-    await expect
-      .poll(() => page.locator('[data-testid="video-clip-bar"][data-selected="true"]').count())
-      .toBe(1);
-    const before = await rows(page).count();
-    await page
-      .getByTestId('selected-clip-bottom-popup')
-      .locator('[data-name-key="general.download"]')
-      .click();
-    const modal = page.getByTestId('download-type-select-modal');
     // one clip: a save dialog, whose name without extension gets ".mp4"
-    editor.host.dialogs!.push(path.join(folder, 'long clip'));
-    await modal.getByRole('button', { name: text('general.ok'), exact: true }).click();
-    await modal.waitFor({ state: 'detached', timeout: 30_000 });
+    const before = await downloadLongClip(editor, path.join(folder, 'long clip'));
     const request = editor.host.dialogs!.requests.at(-1)!;
     expect(request).toMatchObject({ kind: 'save', defaultPath: `~/${clipName('Stored', 0)}` });
     await expect.poll(() => rows(page).count()).toBe(before + 1);

@@ -21,6 +21,7 @@ import {
   type Editor,
 } from './helpers';
 import { probedDurationMs, putClip, putCustomLabel, putLocalProject } from './localProject';
+import { makeFlatGreyVideo } from './mediaFixtures';
 
 const LABEL = 'press';
 const SHAPE = { uuid: 's', type: 'RING', x: 0.3, y: 0.4, innerRadius: 0.05, outerRadius: 0.1, opacity: 1 };
@@ -168,20 +169,7 @@ describe('library shares', () => {
     const media = path.join(editor.root, 'media');
     mkdirSync(media, { recursive: true });
     const file = path.join(media, 'local.mp4');
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-f',
-      'lavfi',
-      '-i',
-      'color=c=0x808080:s=320x180:r=25:d=20',
-      '-c:v',
-      'libx264',
-      '-pix_fmt',
-      'yuv420p',
-      '-y',
-      file,
-    ]);
+    makeFlatGreyVideo(file, { seconds: 20, size: '320x180' });
     await putLocalProject(editor, {
       id: 'library-local',
       name: 'Local',

@@ -40,6 +40,23 @@ export function makeTransportStream(file: string, seconds: number): void {
   ffmpeg([...pattern('320x180', '25', seconds), ...H264, '-f', 'mpegts', file]);
 }
 
+/**
+ * Mid-grey H.264 footage at 25 frames a second, so a note drawn into a render stands out at known
+ * pixels; with `tone`, a steady 440 Hz sound, so silence where a note is held can be heard as such.
+ */
+export function makeFlatGreyVideo(
+  file: string,
+  { seconds, size, tone = false }: { seconds: number; size: string; tone?: boolean },
+): void {
+  ffmpeg([
+    ...['-f', 'lavfi', '-i', `color=c=0x808080:s=${size}:r=25:d=${seconds}`],
+    ...(tone ? ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${seconds}`] : []),
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+    ...(tone ? ['-c:a', 'aac', '-shortest'] : []),
+    file,
+  ]);
+}
+
 /** An ".mp4" holding sound only. */
 export function makeAudioOnlyMp4(file: string, seconds: number): void {
   ffmpeg(['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, '-c:a', 'aac', file]);

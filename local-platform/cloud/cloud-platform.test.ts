@@ -144,7 +144,9 @@ describe('the document store', () => {
     const again = store.commit(batch, undefined, { uid: 'u', id: 'batch-1' });
     expect(store.getDoc('once/a')).toMatchObject({ version: 3, data: { n: 2, other: true } });
     expect(again.commitTime).toEqual(first.commitTime);
-    expect(again.docs).toEqual([{ path: 'once/a', data: { n: 2, other: true }, version: 3 }]);
+    expect(again.docs).toEqual([
+      { path: 'once/a', data: { n: 2, other: true }, encoded: '{"n":2,"other":true}', version: 3 },
+    ]);
     // the same id from another user is another batch
     store.commit(batch, undefined, { uid: 'v', id: 'batch-1' });
     expect(store.getDoc('once/a')?.version).toBe(4);
@@ -271,6 +273,40 @@ describe('the cloud service of the local platform', () => {
       userRef: new LocalDocRef('users/7'),
       name: 'renamed',
     });
+    client.socket.close();
+  });
+
+  it('leaves out of the acknowledgement only what the same commit has just pushed to the writer', async () => {
+    const client = await openSocket(platform, session.idToken);
+    const userRef = { $ref: 'users/7' };
+    const mine = { kind: 'where', field: 'userRef', op: '==', value: userRef };
+    const shownOnly = { kind: 'where', field: 'name', op: '==', value: 'shown' };
+    client.send({ t: 'listen', target: 1, query: { collection: 'projects', constraints: [mine, shownOnly] } });
+    await client.next((m) => m.t === 'target');
+    const batch = {
+      t: 'write',
+      id: 'fan-1',
+      writes: [
+        { op: 'set', path: 'projects/fan-shown', data: { userRef, name: 'shown' } },
+        { op: 'set', path: 'projects/fan-other', data: { userRef, name: 'other' } },
+      ],
+    };
+    client.send(batch);
+    const pushed = await client.next((m) => m.t === 'target');
+    expect(pushed).toMatchObject({ reset: false, docs: [{ path: 'projects/fan-shown', version: 1 }] });
+    expect(await client.next((m) => m.t === 'ack')).toEqual({
+      t: 'ack',
+      id: 'fan-1',
+      commitTime: expect.any(Array),
+      docs: [{ path: 'projects/fan-other', data: { userRef, name: 'other' }, version: 1 }],
+    });
+    // a resent batch is not applied again and pushes nothing: its acknowledgement carries every document
+    client.send(batch);
+    const again = (await client.next((m) => m.t === 'ack')) as Extract<ServerMessage, { t: 'ack' }>;
+    expect(again.docs.map((doc) => [doc.path, doc.version]).sort()).toEqual([
+      ['projects/fan-other', 1],
+      ['projects/fan-shown', 1],
+    ]);
     client.socket.close();
   });
 

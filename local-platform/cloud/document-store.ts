@@ -48,13 +48,15 @@ export interface DocChange {
   readonly before: DocData | null;
   /** null: deleted */
   readonly after: DocData | null;
+  /** `after` in its stored (and wire) text; null when deleted */
+  readonly encoded: string | null;
   readonly version: number;
 }
 
 export interface CommitResult {
   readonly commitTime: LocalTimestamp;
-  /** the final state of every written document */
-  readonly docs: readonly { path: string; data: DocData | null; version: number }[];
+  /** the final state of every written document, with its stored text (null: deleted) */
+  readonly docs: readonly { path: string; data: DocData | null; encoded: string | null; version: number }[];
 }
 
 /** One write of a batch with the states around it, for the access rules. */
@@ -95,6 +97,10 @@ export class DocumentStore {
   private readonly selectDoc: Database.Statement;
   private readonly selectCollection: Database.Statement;
   private readonly selectCollectionRows: Database.Statement;
+  private readonly selectApplied: Database.Statement;
+  private readonly insertApplied: Database.Statement;
+  private readonly upsertDoc: Database.Statement;
+  private readonly deleteDoc: Database.Statement;
 
   /** `synchronous` other than FULL only for measuring what durability costs */
   constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
@@ -129,6 +135,15 @@ export class DocumentStore {
     this.selectCollectionRows = this.db
       .prepare('SELECT path, data, version FROM documents WHERE parent = ?')
       .raw(true);
+    this.selectApplied = this.db.prepare('SELECT result FROM applied_batches WHERE uid = ? AND id = ?');
+    this.insertApplied = this.db.prepare(
+      'INSERT INTO applied_batches (uid, id, result, applied) VALUES (?, ?, ?, ?)',
+    );
+    this.upsertDoc = this.db.prepare(
+      `INSERT INTO documents (path, parent, id, data, version) VALUES (?, ?, ?, ?, 1)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = documents.version + 1`,
+    );
+    this.deleteDoc = this.db.prepare('DELETE FROM documents WHERE path = ?');
   }
 
   journalMode(): string {
@@ -244,17 +259,17 @@ export class DocumentStore {
     const run = this.db.transaction((): CommitResult => {
       changes = [];
       if (batch) {
-        const applied = this.db
-          .prepare('SELECT result FROM applied_batches WHERE uid = ? AND id = ?')
-          .get(batch.uid, batch.id) as { result: string } | undefined;
+        const applied = this.selectApplied.get(batch.uid, batch.id) as { result: string } | undefined;
         if (applied) {
           // the documents as they are now: later batches may have changed them since
           const first = parseResult(applied.result);
           return {
             commitTime: first.commitTime,
             docs: first.docs.map(({ path }) => {
-              const doc = this.getDoc(path);
-              return { path, data: doc?.data ?? null, version: doc?.version ?? 0 };
+              const row = this.row(path);
+              return row
+                ? { path, data: decodeData(JSON.parse(row.data)), encoded: row.data, version: row.version }
+                : { path, data: null, encoded: null, version: 0 };
             }),
           };
         }
@@ -262,10 +277,14 @@ export class DocumentStore {
       const commitTime = this.nextCommitTime();
       const before = new Map<string, StoredDoc | null>();
       const current = new Map<string, DocData | null>();
-      const load = (path: string): DocData | null => {
+      // The rules read the same few documents (a clip's project) for every write of a batch: each is
+      // read and decoded once. Nothing else writes while the transaction runs.
+      const read = (path: string): DocData | null => {
         if (!before.has(path)) before.set(path, this.getDoc(path));
-        return current.has(path) ? (current.get(path) as DocData | null) : (before.get(path)?.data ?? null);
+        return before.get(path)?.data ?? null;
       };
+      const load = (path: string): DocData | null =>
+        current.has(path) ? (current.get(path) as DocData | null) : read(path);
       const steps: WriteStep[] = [];
       let failure: unknown = null;
       for (const write of writes) {
@@ -282,44 +301,34 @@ export class DocumentStore {
         steps.push({ write, before: state, after: next });
         current.set(write.path, next);
       }
-      check?.(steps, {
-        getBefore: (path) =>
-          before.has(path) ? (before.get(path)?.data ?? null) : (this.getDoc(path)?.data ?? null),
-        getAfter: (path) =>
-          current.has(path) ? (current.get(path) as DocData | null) : (this.getDoc(path)?.data ?? null),
-      });
+      check?.(steps, { getBefore: read, getAfter: load });
       if (failure !== null) throw failure;
-      const upsert = this.db.prepare(
-        `INSERT INTO documents (path, parent, id, data, version) VALUES (?, ?, ?, ?, 1)
-         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = documents.version + 1`,
-      );
-      const remove = this.db.prepare('DELETE FROM documents WHERE path = ?');
       const docs: CommitResult['docs'][number][] = [];
       for (const [path, data] of current) {
         const old = before.get(path) ?? null;
         let version = 0;
-        if (data === null) {
-          if (old) remove.run(path);
+        // encoded once: the same text is stored, sent to the listens and kept as the batch's result
+        const encoded = data === null ? null : JSON.stringify(encodeData(data));
+        if (encoded === null) {
+          if (old) this.deleteDoc.run(path);
         } else {
-          upsert.run(
-            path,
-            parentPath(path),
-            path.slice(path.lastIndexOf('/') + 1),
-            JSON.stringify(encodeData(data)),
-          );
+          this.upsertDoc.run(path, parentPath(path), path.slice(path.lastIndexOf('/') + 1), encoded);
           version = (old?.version ?? 0) + 1;
         }
-        docs.push({ path, data, version });
+        docs.push({ path, data, encoded, version });
         if (old !== null || data !== null) {
-          changes.push({ path, parent: parentPath(path), before: old?.data ?? null, after: data, version });
+          changes.push({
+            path,
+            parent: parentPath(path),
+            before: old?.data ?? null,
+            after: data,
+            encoded,
+            version,
+          });
         }
       }
       const result: CommitResult = { commitTime, docs };
-      if (batch) {
-        this.db
-          .prepare('INSERT INTO applied_batches (uid, id, result, applied) VALUES (?, ?, ?, ?)')
-          .run(batch.uid, batch.id, serializeResult(result), Date.now());
-      }
+      if (batch) this.insertApplied.run(batch.uid, batch.id, serializeResult(result), Date.now());
       return result;
     });
     const result = run();
@@ -328,18 +337,24 @@ export class DocumentStore {
   }
 }
 
+/** The batch's result as `StoredResult` text, built from the documents' encoded texts. */
 function serializeResult(result: CommitResult): string {
-  const stored: StoredResult = {
-    commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
-    docs: result.docs.map(({ path, data, version }) => ({ path, data: data && encodeData(data), version })),
-  };
-  return JSON.stringify(stored);
+  const docs = result.docs.map(
+    ({ path, encoded, version }) =>
+      `{"path":${JSON.stringify(path)},"data":${encoded ?? 'null'},"version":${version}}`,
+  );
+  return `{"commitTime":[${result.commitTime.seconds},${result.commitTime.nanoseconds}],"docs":[${docs.join(',')}]}`;
 }
 
 function parseResult(text: string): CommitResult {
   const stored = JSON.parse(text) as StoredResult;
   return {
     commitTime: new LocalTimestamp(stored.commitTime[0], stored.commitTime[1]),
-    docs: stored.docs.map(({ path, data, version }) => ({ path, data: data && decodeData(data), version })),
+    docs: stored.docs.map(({ path, data, version }) => ({
+      path,
+      data: data && decodeData(data),
+      encoded: data && JSON.stringify(data),
+      version,
+    })),
   };
 }

@@ -27,17 +27,36 @@ export interface RuleRequest {
   getAfter(path: string): DocData | null;
 }
 
+/** A pattern's segments: a literal, or the name of the parameter that takes any segment. */
+type PatternSegment = { literal: string } | { param: string };
+
+// every write of a batch is matched against the whole table: each pattern is read once
+const patternSegments = new Map<string, PatternSegment[]>();
+
+function segmentsOf(pattern: string): PatternSegment[] {
+  let segments = patternSegments.get(pattern);
+  if (!segments) {
+    segments = pattern
+      .split('/')
+      .map((part) =>
+        part.startsWith('{') && part.endsWith('}') ? { param: part.slice(1, -1) } : { literal: part },
+      );
+    patternSegments.set(pattern, segments);
+  }
+  return segments;
+}
+
 function bind(pattern: string, path: string, forList: boolean): Record<string, string> | null {
-  const patternSegments = pattern.split('/');
+  const all = segmentsOf(pattern);
   const segments = path.split('/');
   // a list names the collection: it matches the pattern without its last (document) segment
-  const wanted = forList ? patternSegments.slice(0, -1) : patternSegments;
-  if (wanted.length !== segments.length) return null;
+  const count = forList ? all.length - 1 : all.length;
+  if (count !== segments.length) return null;
   const params: Record<string, string> = {};
-  for (let i = 0; i < wanted.length; i++) {
-    const part = wanted[i];
-    if (part.startsWith('{') && part.endsWith('}')) params[part.slice(1, -1)] = segments[i];
-    else if (part !== segments[i]) return null;
+  for (let i = 0; i < count; i++) {
+    const part = all[i];
+    if ('param' in part) params[part.param] = segments[i];
+    else if (part.literal !== segments[i]) return null;
   }
   return params;
 }

@@ -27,7 +27,14 @@ import { encodeData, isDocumentPath, isPlainObject, type DocData } from '../../s
 import { decodeWrite, type DecodedWrite } from '../../src/lib/cloud/local/writes';
 import { isInterfaceOrigin } from '../cors';
 import { refusedUpgrade } from '../host-check';
-import type { DocChange, DocumentStore, EncodedStoredDoc, StoredDoc, WriteStep } from './document-store';
+import type {
+  CommitResult,
+  DocChange,
+  DocumentStore,
+  EncodedStoredDoc,
+  StoredDoc,
+  WriteStep,
+} from './document-store';
 import { isAllowed } from './rules';
 import type { TokenSigner } from './signing';
 
@@ -94,6 +101,11 @@ export class CloudSocketServer {
   private readonly listenEntries = new WeakMap<Target, { connection: Connection; target: Target }>();
   private readonly listensOfAccount = new Map<string, number>();
   private readonly stopListening: () => void;
+  /**
+   * While a client's batch commits: the documents its fan-out sent to each connection, at the versions
+   * the batch left them. The acknowledgement that follows on the same socket leaves them out.
+   */
+  private fannedOut: Map<Connection, Set<string>> | null = null;
 
   constructor(private readonly options: SocketServerOptions) {
     this.stopListening = options.store.onCommit((changes) => this.publish(changes));
@@ -247,9 +259,22 @@ export class CloudSocketServer {
     this.send(connection, { t: 'auth', ok: true, uid });
   }
 
-  private canRead(uid: string | null, path: string, data: DocData | null): boolean {
-    const get = (p: string) => this.options.store.getDoc(p)?.data ?? null;
+  private canRead(
+    uid: string | null,
+    path: string,
+    data: DocData | null,
+    get: (path: string) => DocData | null = (p) => this.options.store.getDoc(p)?.data ?? null,
+  ): boolean {
     return isAllowed({ uid, operation: 'get', path, stored: data, getBefore: get, getAfter: get });
+  }
+
+  /** Reads of documents for the rules of one message, each read and decoded once. */
+  private memoizedReads(): (path: string) => DocData | null {
+    const known = new Map<string, DocData | null>();
+    return (path) => {
+      if (!known.has(path)) known.set(path, this.options.store.getDoc(path)?.data ?? null);
+      return known.get(path) as DocData | null;
+    };
   }
 
   private listen(connection: Connection, message: Extract<ClientMessage, { t: 'listen' }>): void {
@@ -359,35 +384,47 @@ export class CloudSocketServer {
       }
       const writes: DecodedWrite[] = rawWrites.map(decodeWrite);
       if (uid === null) throw new CloudError('permission-denied', DENIED);
-      const result = this.options.store.commit(
-        writes,
-        (steps: readonly WriteStep[], context) => {
-          for (const step of steps) {
-            const allowed = isAllowed({
-              uid,
-              operation:
-                step.write.op === 'delete' || step.write.op === 'update'
-                  ? step.write.op
-                  : step.before === null
-                    ? 'create'
-                    : 'update',
-              path: step.write.path,
-              stored: step.before,
-              incoming: step.after,
-              getBefore: context.getBefore,
-              getAfter: context.getAfter,
-            });
-            if (!allowed) throw new CloudError('permission-denied', DENIED);
-          }
-        },
-        { uid, id },
-      );
+      const fannedOut = new Map<Connection, Set<string>>();
+      this.fannedOut = fannedOut;
+      let result: CommitResult;
+      try {
+        result = this.options.store.commit(
+          writes,
+          (steps: readonly WriteStep[], context) => {
+            for (const step of steps) {
+              const allowed = isAllowed({
+                uid,
+                operation:
+                  step.write.op === 'delete' || step.write.op === 'update'
+                    ? step.write.op
+                    : step.before === null
+                      ? 'create'
+                      : 'update',
+                path: step.write.path,
+                stored: step.before,
+                incoming: step.after,
+                getBefore: context.getBefore,
+                getAfter: context.getAfter,
+              });
+              if (!allowed) throw new CloudError('permission-denied', DENIED);
+            }
+          },
+          { uid, id },
+        );
+      } finally {
+        this.fannedOut = null;
+      }
+      // What the fan-out has just sent this socket, the client has: the acknowledgement carries the rest.
+      const sent = fannedOut.get(connection);
+      const get = this.memoizedReads();
       this.send(connection, {
         t: 'ack',
         id,
         commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
         docs: result.docs
-          .filter(({ path, data }) => data === null || this.canRead(uid, path, data))
+          .filter(
+            ({ path, data }) => !sent?.has(path) && (data === null || this.canRead(uid, path, data, get)),
+          )
           .map(({ path, data, version }) => wireDoc(path, data, version)),
       });
     } catch (error) {
@@ -424,8 +461,15 @@ export class CloudSocketServer {
           target.docPath !== undefined
             ? this.docTargetChanges(connection, target, touched)
             : this.queryTargetChanges(target, touched, rerun);
-        if (docs === null) continue;
-        if (docs.length > 0) this.send(connection, { t: 'target', target: target.id, reset: false, docs });
+        if (docs === null || docs.length === 0) continue;
+        if (connection.socket.readyState !== connection.socket.OPEN) continue;
+        connection.socket.send(docsMessage(target.id, false, docs));
+        const fannedOut = this.fannedOut;
+        if (fannedOut) {
+          let sent = fannedOut.get(connection);
+          if (!sent) fannedOut.set(connection, (sent = new Set()));
+          for (const doc of docs) sent.add(doc.path);
+        }
       }
     }
   }
@@ -434,7 +478,7 @@ export class CloudSocketServer {
     connection: Connection,
     target: Target,
     changes: readonly DocChange[],
-  ): WireDoc[] | null {
+  ): OutDoc[] | null {
     const change = changes.find((c) => c.path === target.docPath);
     if (!change) return [];
     if (change.after !== null && !this.canRead(connection.uid, change.path, change.after)) {
@@ -447,21 +491,21 @@ export class CloudSocketServer {
       });
       return null;
     }
-    return [wireDoc(change.path, change.after, change.version)];
+    return [changeDoc(change)];
   }
 
-  private queryTargetChanges(target: Target, touched: readonly DocChange[], rerun: Rerun): WireDoc[] {
+  private queryTargetChanges(target: Target, touched: readonly DocChange[], rerun: Rerun): OutDoc[] {
     const query = target.query as CompiledQuery;
     if (query.limit !== null) return this.limitedTargetChanges(target, query, query.limit, touched, rerun);
-    const docs: WireDoc[] = [];
+    const docs: OutDoc[] = [];
     for (const change of touched) {
       const id = change.path.slice(change.path.lastIndexOf('/') + 1);
       const inResults = change.after !== null && matchesQuery(query, { id, data: change.after });
       if (inResults) {
         target.sent.add(change.path);
-        docs.push(wireDoc(change.path, change.after, change.version));
+        docs.push(changeDoc(change));
       } else if (target.sent.delete(change.path)) {
-        docs.push(wireDoc(change.path, change.after, change.version, true));
+        docs.push(changeDoc(change, true));
       }
     }
     return docs;
@@ -473,13 +517,19 @@ export class CloudSocketServer {
     limit: number,
     touched: readonly DocChange[],
     rerun: Rerun,
-  ): WireDoc[] {
+  ): OutDoc[] {
     const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
     const before = target.results ?? [];
-    const entering: StoredDoc[] = [];
+    const entering: (StoredDoc & { encoded?: string })[] = [];
     for (const c of touched) {
       if (c.after !== null && matchesQuery(query, { id: idOf(c.path), data: c.after }))
-        entering.push({ path: c.path, id: idOf(c.path), data: c.after, version: c.version });
+        entering.push({
+          path: c.path,
+          id: idOf(c.path),
+          data: c.after,
+          version: c.version,
+          encoded: c.encoded ?? undefined,
+        });
     }
     // A document that was not in the result and does not match now cannot change a limited result.
     if (entering.length === 0 && !touched.some((c) => target.sent.has(c.path))) return [];
@@ -495,10 +545,9 @@ export class CloudSocketServer {
       (merged.length >= limit && compareInQuery(query, merged[limit - 1], boundary) <= 0);
     const results = settled ? merged.slice(0, limit) : rerun(target, query, limit);
     const now = new Set(results.map((doc) => doc.path));
-    const docs: WireDoc[] = [];
+    const docs: OutDoc[] = [];
     for (const doc of results) {
-      if (!target.sent.has(doc.path) || changed.has(doc.path))
-        docs.push(wireDoc(doc.path, doc.data, doc.version));
+      if (!target.sent.has(doc.path) || changed.has(doc.path)) docs.push(storedDoc(doc));
     }
     for (const path of target.sent) {
       if (now.has(path)) continue;
@@ -506,8 +555,8 @@ export class CloudSocketServer {
       const stored = change ? null : this.options.store.getDoc(path);
       docs.push(
         change
-          ? wireDoc(path, change.after, change.version, true)
-          : wireDoc(path, stored?.data ?? null, stored?.version ?? 0, true),
+          ? changeDoc(change, true)
+          : storedDoc({ path, data: stored?.data ?? null, version: stored?.version ?? 0 }, true),
       );
     }
     target.sent.clear();
@@ -526,6 +575,42 @@ function needsEscape(text: string): boolean {
   return false;
 }
 
+/** A document as a target message sends it: its encoded text, when known, goes out as it is. */
+interface OutDoc {
+  path: string;
+  /** the wire text of its data; null when it does not exist */
+  encoded: string | null;
+  version: number;
+  removed?: boolean;
+}
+
+function changeDoc(change: DocChange, removed = false): OutDoc {
+  return { path: change.path, encoded: change.encoded, version: change.version, removed };
+}
+
+function storedDoc(
+  doc: { path: string; data: DocData | null; version: number; encoded?: string },
+  removed = false,
+): OutDoc {
+  const encoded = doc.encoded ?? (doc.data === null ? null : JSON.stringify(encodeData(doc.data)));
+  return { path: doc.path, encoded, version: doc.version, removed };
+}
+
+function quotedPath(path: string): string {
+  return needsEscape(path) ? JSON.stringify(path) : `"${path}"`;
+}
+
+/** A target message of documents, written from their encoded texts (the same text `wireDoc` gives). */
+function docsMessage(target: number, reset: boolean, docs: readonly OutDoc[]): string {
+  let text = `{"t":"target","target":${target},"reset":${reset},"docs":[`;
+  for (let i = 0; i < docs.length; i++) {
+    const { path, encoded, version, removed } = docs[i];
+    if (i > 0) text += ',';
+    text += `{"path":${quotedPath(path)},"data":${encoded ?? 'null'},"version":${version}${removed ? ',"removed":true' : ''}}`;
+  }
+  return `${text}]}`;
+}
+
 /**
  * A listen's whole result as its message. The documents go out in the encoded text they are stored
  * as, which is their wire form: a collection is not decoded, encoded and written out again on its way
@@ -533,13 +618,7 @@ function needsEscape(text: string): boolean {
  * JSON.stringify does over thousands of them.
  */
 function resultMessage(target: number, results: readonly EncodedStoredDoc[]): string {
-  let text = `{"t":"target","target":${target},"reset":true,"docs":[`;
-  for (let i = 0; i < results.length; i++) {
-    const { path, encoded, version } = results[i];
-    if (i > 0) text += ',';
-    text += `{"path":${needsEscape(path) ? JSON.stringify(path) : `"${path}"`},"data":${encoded},"version":${version}}`;
-  }
-  return `${text}]}`;
+  return docsMessage(target, true, results);
 }
 
 type Rerun = (target: Target, query: CompiledQuery, limit: number) => StoredDoc[];

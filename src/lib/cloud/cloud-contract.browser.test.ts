@@ -465,6 +465,31 @@ describe('offline and restarts', () => {
     expect((await other.db.getDoc(other.db.doc(project.path))).get('name')).toBe('later');
   });
 
+  it('sends after a crash the writes that showed and were never acknowledged', async () => {
+    // the first run's batches never leave the page: it dies before any of them is acknowledged
+    class WritesUnsent extends WebSocket {
+      override send(data: Parameters<WebSocket['send']>[0]): void {
+        if (typeof data === 'string' && data.startsWith('{"t":"write"')) return;
+        super.send(data);
+      }
+    }
+    const first = await signedInClient(undefined, undefined, WritesUnsent);
+    const project = first.db.doc('projects', unique('p'));
+    void first.db.setDoc(project, { userRef: first.userRef, name: 'before the crash' });
+    const watch = collect<DocumentSnapshot>((next, error) => first.db.onDocSnapshot(project, next, error));
+    const shown = await watch.until((s) => s.get('name') === 'before the crash');
+    expect(shown.metadata.hasPendingWrites).toBe(true);
+    watch.stop();
+
+    // no close: the first run finishes nothing more, as a killed page would not
+    const second = startClient(first.persistenceName);
+    // acknowledged in order: once this lands, the write of the first run has
+    await second.db.setDoc(second.db.doc(project.path, 'videoClips', 'sync'), { n: 1 });
+    const other = startClient(unique('db'));
+    await other.auth.signInWithCustomToken(await customToken(first.uid));
+    expect((await other.db.getDoc(other.db.doc(project.path))).get('name')).toBe('before the crash');
+  });
+
   it('stays signed in across a restart: the first sign-in event is the user', async () => {
     const { client, uid, persistenceName } = await signedInClient();
     await client.close();

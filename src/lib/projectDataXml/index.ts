@@ -118,6 +118,8 @@ const parser = new XMLParser({
   parseTagValue: false,
   trimValues: false,
   processEntities: false,
+  // the path of every element is built only for callbacks, of which there are none: a fifth of the parse
+  jPath: false,
 });
 
 function nameOf(node: OrderedNode): string | undefined {

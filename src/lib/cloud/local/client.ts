@@ -111,17 +111,19 @@ class LocalCloudClient {
         return this.listens.onTargetError(message.target, new CloudError(message.code, message.message));
       case 'ack': {
         this.listens.storeRemote(message.docs);
-        const mutation = this.queue.take(message.id);
         // the promise settles once the snapshots show the acknowledged state
-        if (mutation) void this.listens.scheduleFlush().then(() => mutation.settle?.resolve());
-        return;
+        return this.queue.answer(message.id, (mutation) => {
+          void this.listens.scheduleFlush().then(() => {
+            mutation.settle?.resolve();
+          });
+        });
       }
       case 'reject': {
-        const mutation = this.queue.take(message.id);
         const error = new CloudError(message.code, message.message);
         // the local view rolls back before the caller hears of the failure
-        if (mutation) void this.listens.scheduleFlush().then(() => mutation.settle?.reject(error));
-        return;
+        return this.queue.answer(message.id, (mutation) => {
+          void this.listens.scheduleFlush().then(() => mutation.settle?.reject(error));
+        });
       }
     }
   }
@@ -144,15 +146,18 @@ class LocalCloudClient {
     checkFrameSize(writes);
     const localTime = Date.now();
     return new Promise<void>((resolve, reject) => {
-      void this.ready.then(async () => {
+      void this.ready.then(() => {
         if (this.closed) return;
-        const mutation = await this.queue.append(
+        this.queue.append(
           { uid: this.session.uid, writes, decoded, localTime, settle: { resolve, reject } },
           () => this.closed,
+          (mutation) => {
+            if (this.connection.signedIn) this.queue.sendMutation(mutation, this.connection.id);
+          },
+          () => {
+            return this.listens.scheduleFlush();
+          },
         );
-        if (!mutation) return;
-        void this.listens.scheduleFlush();
-        if (this.connection.signedIn) this.queue.sendMutation(mutation, this.connection.id);
       });
     });
   }

@@ -18,8 +18,28 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** how deep maps and arrays may nest inside a document (its own fields are level 1) */
 export const MAX_FIELD_DEPTH = 20;
 
-const encoder = new TextEncoder();
-const utf8Bytes = (text: string) => encoder.encode(text).length;
+/**
+ * A text's length in UTF-8 bytes, as TextEncoder would encode it (a lone surrogate as U+FFFD),
+ * counted without encoding it: every write's fields are measured, and most are short ASCII.
+ */
+export function utf8Bytes(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) {
+      bytes += 1;
+      continue;
+    }
+    const next = code <= 0xdbff && code >= 0xd800 ? text.charCodeAt(i + 1) : Number.NaN;
+    if (next >= 0xdc00 && next <= 0xdfff) {
+      // a surrogate pair: two units, four bytes
+      bytes += 2;
+      i++;
+    } else bytes += 2;
+  }
+  return bytes;
+}
 
 /** A text's stored size: its UTF-8 bytes and one more. */
 const textSize = (text: string) => utf8Bytes(text) + 1;

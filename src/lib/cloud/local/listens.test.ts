@@ -146,7 +146,17 @@ describe('a query view over the server result', () => {
     const path = `${CLIPS}/e`;
     const writes = [{ op: 'set' as const, path, data: { n: 2.5 } }];
     pending.set(path, [
-      { seq: 1, id: 'w1', uid: 'u', writes, decoded: writes.map(decodeWrite), localTime: 0, sentOn: 0 },
+      {
+        seq: 1,
+        id: 'w1',
+        uid: 'u',
+        writes,
+        decoded: writes.map(decodeWrite),
+        localTime: 0,
+        sentOn: 0,
+        stored: true,
+        shown: Promise.resolve(),
+      },
     ]);
     listens.onTarget(query, true, first);
     await listens.scheduleFlush();

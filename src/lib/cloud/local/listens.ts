@@ -5,7 +5,14 @@ import { CloudError } from '../port';
 import type { OnlineState } from './connection';
 import type { PersistedState, Persistence } from './persistence';
 import type { ClientMessage, WireDoc } from './protocol';
-import { compileQuery, queryKey, runQueryOver, type CompiledQuery, type QueryOrder, type WireQuery } from './query';
+import {
+  compileQuery,
+  queryKey,
+  runQueryOver,
+  type CompiledQuery,
+  type QueryOrder,
+  type WireQuery,
+} from './query';
 import {
   compareValues,
   decodeData,
@@ -367,22 +374,30 @@ export class Listens {
     const synced = target.current && this.link.onlineState === 'online';
     const asSent = synced ? this.resultAsSent(target, query, pending) : null;
     if (asSent) return { docs: asSent, known: true };
-    const candidates = new Set<string>(target.remotePaths ?? []);
-    if (!synced) for (const path of this.remoteByCollection.get(query.collection) ?? []) candidates.add(path);
-    for (const path of pending.keys()) if (parentPath(path) === query.collection) candidates.add(path);
+    // the server's result, then the other documents that may match: not copied into one set, as the
+    // result is thousands of paths and the others a few
+    const remotePaths = target.remotePaths ?? new Set<string>();
+    const others = new Set<string>();
+    if (!synced)
+      for (const path of this.remoteByCollection.get(query.collection) ?? [])
+        if (!remotePaths.has(path)) others.add(path);
+    for (const path of pending.keys())
+      if (!remotePaths.has(path) && parentPath(path) === query.collection) others.add(path);
     const docs: (ViewDoc & { id: string; data: DocData })[] = [];
-    for (const path of candidates) {
+    const consider = (path: string) => {
       const remote = this.remoteDocs.get(path);
       // untouched by pending writes, a document is shown as the server sent it, by the same entry
       // every time, so that its snapshot is kept
       if (remote && !pending.has(path)) {
         if (remote.data !== null) docs.push(remote as RemoteDoc & { data: DocData });
-        continue;
+        return;
       }
       const doc = this.localDoc(path, pending);
       if (doc.data !== null)
         docs.push({ path, id: path.slice(path.lastIndexOf('/') + 1), data: doc.data, pending: doc.pending });
-    }
+    };
+    for (const path of remotePaths) consider(path);
+    for (const path of others) consider(path);
     target.lastOrder = runQueryOver(query, docs, target.lastOrder);
     const results = target.lastOrder.limited();
     return { docs: results, known: results.length > 0 || target.remotePaths !== null };
@@ -392,7 +407,11 @@ export class Listens {
    * The server's result as it sent it, when nothing has touched it since: the server ran the same query
    * over the same documents, so running it again here would give the same documents in the same order.
    */
-  private resultAsSent(target: Target, query: CompiledQuery, pending: Map<string, Mutation[]>): ViewDoc[] | null {
+  private resultAsSent(
+    target: Target,
+    query: CompiledQuery,
+    pending: Map<string, Mutation[]>,
+  ): ViewDoc[] | null {
     if (target.inOrderFrom === null || target.remotePaths === null) return null;
     for (const path of pending.keys()) if (parentPath(path) === query.collection) return null;
     const docs: ViewDoc[] = [];

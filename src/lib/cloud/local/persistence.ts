@@ -65,6 +65,23 @@ export function memoryPersistence(): Persistence {
 }
 
 const STORES = { session: 'session', docs: 'docs', queries: 'queries', mutations: 'mutations' } as const;
+/**
+ * How long at most the cache's writes and the queue's removals wait to go together, for a moment when
+ * the page has nothing else to do. The store takes one transaction at a time: written as each message
+ * came, they kept the queue's own entries waiting; and copying thousands of documents into the store
+ * holds up the page as long as it runs.
+ */
+export const CACHE_WRITE_DELAY_MS = 2000;
+
+/** Runs `run` when the page is idle, or after `timeout` ms at the latest; answers how to cancel it. */
+function whenIdle(run: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
 const SESSION_KEY = 'current';
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -91,10 +108,22 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   });
 }
 
+interface BufferedWrites {
+  docs: Map<string, StoredDoc>;
+  queries: Map<string, readonly string[]>;
+  removals: Set<number>;
+}
+
 class IndexedDbPersistence implements Persistence {
   private readonly pending = new Set<Promise<void>>();
+  private buffered: BufferedWrites | null = null;
+  private cancelBufferedWrite: (() => void) | null = null;
+  // a reload or a closed window ends the page without closing the client: what waits is written then
+  private readonly onPageHide = () => void this.writeBuffered();
 
-  constructor(private readonly db: IDBDatabase) {}
+  constructor(private readonly db: IDBDatabase) {
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
+  }
 
   private write(
     stores: string[],
@@ -138,16 +167,43 @@ class IndexedDbPersistence implements Persistence {
     });
   }
 
-  putDocs(docs: readonly StoredDoc[]): void {
-    if (docs.length === 0) return;
-    void this.write([STORES.docs], (tx) => {
-      const store = tx.objectStore(STORES.docs);
-      for (const doc of docs) store.put(doc);
+  /**
+   * The writes that may wait: the cache's, where the last state of a document or query is all that
+   * counts, and the removals of answered queue entries (one still there after a crash is sent again
+   * and applied once). They go together in one transaction begun after every queue entry made before.
+   */
+  private buffer(): BufferedWrites {
+    if (!this.buffered) {
+      this.buffered = { docs: new Map(), queries: new Map(), removals: new Set() };
+      this.cancelBufferedWrite = whenIdle(() => void this.writeBuffered(), CACHE_WRITE_DELAY_MS);
+    }
+    return this.buffered;
+  }
+
+  private writeBuffered(): Promise<void> {
+    this.cancelBufferedWrite?.();
+    this.cancelBufferedWrite = null;
+    const writes = this.buffered;
+    this.buffered = null;
+    if (!writes) return Promise.resolve();
+    return this.write([STORES.docs, STORES.queries, STORES.mutations], (tx) => {
+      const docs = tx.objectStore(STORES.docs);
+      for (const doc of writes.docs.values()) docs.put(doc);
+      const queries = tx.objectStore(STORES.queries);
+      for (const [key, paths] of writes.queries) queries.put({ key, paths: [...paths] });
+      const mutations = tx.objectStore(STORES.mutations);
+      for (const seq of writes.removals) mutations.delete(seq);
     });
   }
 
+  putDocs(docs: readonly StoredDoc[]): void {
+    if (docs.length === 0) return;
+    const buffered = this.buffer().docs;
+    for (const doc of docs) buffered.set(doc.path, doc);
+  }
+
   putQuery(key: string, paths: readonly string[]): void {
-    void this.write([STORES.queries], (tx) => tx.objectStore(STORES.queries).put({ key, paths: [...paths] }));
+    this.buffer().queries.set(key, paths);
   }
 
   // Strict: the queue entry must outlive the browser process being killed right after the write shows.
@@ -156,14 +212,16 @@ class IndexedDbPersistence implements Persistence {
   }
 
   removeMutation(seq: number): void {
-    void this.write([STORES.mutations], (tx) => tx.objectStore(STORES.mutations).delete(seq));
+    this.buffer().removals.add(seq);
   }
 
   async flush(): Promise<void> {
+    void this.writeBuffered();
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
   async close(): Promise<void> {
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
     await this.flush();
     this.db.close();
   }

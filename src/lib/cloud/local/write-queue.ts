@@ -1,6 +1,6 @@
-// The client's queue of writes not yet acknowledged: each batch is stored in IndexedDB before it shows,
-// goes out in order to the socket signed in as the user who made it, and leaves the queue on the
-// server's acknowledgement or refusal.
+// The client's queue of writes not yet acknowledged: each batch goes out in order to the socket signed
+// in as the user who made it while it is being stored in IndexedDB, shows once it is stored, and leaves
+// the queue on the server's acknowledgement or refusal, taken once it has shown.
 import { CloudError } from '../port';
 import { randomId } from './ids';
 import type { Persistence, StoredMutation } from './persistence';
@@ -16,6 +16,10 @@ export interface Mutation {
   localTime: number;
   /** the connection it was last sent on */
   sentOn: number;
+  /** its queue entry is on disk; until then it does not show */
+  stored: boolean;
+  /** resolves once it shows: its entry is stored and the views are delivered with it */
+  shown: Promise<void>;
   settle?: { resolve(): void; reject(error: Error): void };
 }
 
@@ -45,7 +49,13 @@ export class WriteQueue {
   restore(stored: readonly StoredMutation[]): void {
     for (const entry of stored) {
       try {
-        this.mutations.push({ ...entry, decoded: entry.writes.map(decodeWrite), sentOn: 0 });
+        this.mutations.push({
+          ...entry,
+          decoded: entry.writes.map(decodeWrite),
+          sentOn: 0,
+          stored: true,
+          shown: Promise.resolve(),
+        });
       } catch {
         this.persistence()?.removeMutation(entry.seq);
       }
@@ -54,35 +64,64 @@ export class WriteQueue {
   }
 
   /**
-   * Queues one batch of checked writes; null when the client closed while its entry was stored.
-   * The write shows only once its queue entry is stored, as the SDK's persistent cache does: what
-   * the user has seen is sent after a crash too. Entries of one store complete in the order begun.
+   * Queues one batch of checked writes and hands it to `send`, which may send it at once. The write
+   * shows only once its queue entry is stored (then `show` delivers the views), as the SDK's
+   * persistent cache does: what the user has seen is sent after a crash too. The entry need not be on
+   * disk before the batch goes out, though: the server keeps what it acknowledges on its own disk and
+   * applies a batch sent again under the same id once. So the two writes run side by side, and the
+   * server's answer is taken only once the write has shown, as it would be had the disk been first.
+   * Entries of one store complete in the order begun.
    */
-  async append(
+  append(
     batch: Pick<Mutation, 'uid' | 'writes' | 'decoded' | 'localTime' | 'settle'>,
     isClosed: () => boolean,
-  ): Promise<Mutation | null> {
-    const mutation: Mutation = { seq: this.nextSeq++, id: randomId(24), ...batch, sentOn: 0 };
-    const stored: StoredMutation = {
-      seq: mutation.seq,
-      id: mutation.id,
-      uid: mutation.uid,
-      writes: mutation.writes,
-      localTime: mutation.localTime,
+    send: (mutation: Mutation) => void,
+    show: () => Promise<void>,
+  ): Mutation {
+    const entry: StoredMutation = {
+      seq: this.nextSeq++,
+      id: randomId(24),
+      uid: batch.uid,
+      writes: batch.writes,
+      localTime: batch.localTime,
     };
-    await this.persistence()?.addMutation(stored);
-    if (isClosed()) return null;
+    // begun before the send, so that the removal an answer brings is stored after it
+    const storing = this.persistence()?.addMutation(entry) ?? Promise.resolve();
+    const mutation: Mutation = {
+      ...entry,
+      decoded: batch.decoded,
+      settle: batch.settle,
+      sentOn: 0,
+      stored: false,
+      shown: storing.then(() => {
+        // a closed client shows nothing more, and takes no answer
+        if (isClosed()) return new Promise<void>(() => undefined);
+        mutation.stored = true;
+        return show();
+      }),
+    };
     this.mutations.push(mutation);
+    send(mutation);
     return mutation;
   }
 
-  /** Takes a settled batch out of the queue; undefined when it is not (or no longer) there. */
-  take(id: string): Mutation | undefined {
-    const index = this.mutations.findIndex((m) => m.id === id);
-    if (index < 0) return undefined;
-    const [mutation] = this.mutations.splice(index, 1);
+  /** Takes a batch the server has answered out of the queue once it has shown, then runs `settle`. */
+  answer(id: string, settle: (mutation: Mutation) => void): void {
+    const mutation = this.mutations.find((m) => m.id === id);
+    if (!mutation) return;
+    // a batch sent twice is answered twice: the first answer settles it
+    void mutation.shown.then(() => {
+      if (this.take(mutation)) settle(mutation);
+    });
+  }
+
+  /** Takes a batch out of the queue; false when it is no longer there. */
+  private take(mutation: Mutation): boolean {
+    const index = this.mutations.indexOf(mutation);
+    if (index < 0) return false;
+    this.mutations.splice(index, 1);
     this.persistence()?.removeMutation(mutation.seq);
-    return mutation;
+    return true;
   }
 
   sendMutation(mutation: Mutation, connection: number): void {
@@ -98,11 +137,11 @@ export class WriteQueue {
     }
   }
 
-  /** the pending writes of one user, by document */
+  /** the pending writes of one user that show (their entries are stored), by document */
   pendingByPath(uid: string | null): Map<string, Mutation[]> {
     const byPath = new Map<string, Mutation[]>();
     for (const mutation of this.mutations) {
-      if (mutation.uid !== uid) continue;
+      if (mutation.uid !== uid || !mutation.stored) continue;
       for (const write of mutation.decoded) {
         const list = byPath.get(write.path);
         if (!list) byPath.set(write.path, [mutation]);
