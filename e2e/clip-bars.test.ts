@@ -179,9 +179,10 @@ describe('clip bars', () => {
     const perPixel = await msPerPixel();
     const box = (await bar('c-c').boundingBox())!;
     const y = box.y + box.height / 2;
+    // read before the drag: the write may already have landed when the drag returns
+    const before = (await stored('c-c'))!;
     // from the left handle to 1 s before the clip's start
     await drag({ x: box.x + 2, y }, { x: box.x - Math.round(1000 / perPixel), y });
-    const before = (await stored('c-c'))!;
     await expect
       .poll(async () => (await stored('c-c'))!.startTime, { timeout: 20_000 })
       .not.toBe(before.startTime);

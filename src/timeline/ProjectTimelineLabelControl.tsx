@@ -209,7 +209,7 @@ export function PlayProjectLabelButtons({
   const { getCurrentProjectVideoTime } = ProjectContext.useContainer();
   const { projectVideoElementRef } = ProjectVideoControlContext.useContainer();
   const { playVideoClip, playGuideEvent } = ProjectVideoPlayControlContext.useContainer();
-  const { projectVideoClipDocMap } = ProjectVideoClipContext.useContainer();
+  const { getProjectVideoClipDocMap } = ProjectVideoClipContext.useActions();
   const labelItems = useLabelRowItems(customLabelRefId ?? '');
   const guideItems = useGuideEventRowItems(projectGuideEvent);
   const ranges = projectGuideEvent ? guideItems.ranges : labelItems.ranges;
@@ -255,38 +255,76 @@ export function PlayProjectLabelButtons({
     return () => clearInterval(timer);
   }, [bounds, now]);
 
-  const play = (index: number) => {
-    if (projectGuideEvent) {
-      const clip = guideItems.clips[index];
-      if (clip) playGuideEvent(clip);
-      return;
-    }
-    const doc = projectVideoClipDocMap[labelItems.ids[index]];
-    if (doc) playVideoClip(doc);
-  };
+  // The buttons are drawn again only when one of them turns on or off: the row's clips change with
+  // every clip that arrives, and a row holds three of the timeline's buttons.
+  const latest = useRef({ ranges, labelIds: labelItems.ids, guideClips: guideItems.clips, projectGuideEvent });
+  useLayoutEffect(() => {
+    latest.current = { ranges, labelIds: labelItems.ids, guideClips: guideItems.clips, projectGuideEvent };
+  });
+  const play = useCallback(
+    (pick: (ranges: readonly RowItemRange[], time: number) => number) => {
+      const { ranges: items, labelIds, guideClips, projectGuideEvent: guideEvent } = latest.current;
+      const index = pick(items, now());
+      if (guideEvent) {
+        const clip = guideClips[index];
+        if (clip) playGuideEvent(clip);
+        return;
+      }
+      const doc = getProjectVideoClipDocMap()[labelIds[index]];
+      if (doc) playVideoClip(doc);
+    },
+    [now, playGuideEvent, playVideoClip, getProjectVideoClipDocMap],
+  );
+  const playPrevious = useCallback(() => play(previousItemIndex), [play]);
+  const playNext = useCallback(() => play(nextItemIndex), [play]);
+  return (
+    <RowPlayButtons
+      previousDisabled={state.previousDisabled}
+      nextDisabled={state.nextDisabled}
+      onPrevious={playPrevious}
+      onNext={playNext}
+    />
+  );
+}
+
+const PREVIOUS_ICON = <OrvelIcon iconName="orvel-arrow-c-left" style={{ fontSize: 14 }} />;
+const NEXT_ICON = <OrvelIcon iconName="orvel-arrow-c-right" style={{ fontSize: 14 }} />;
+const ROW_BUTTON_STYLE = { width: 20, height: 18 };
+
+const RowPlayButtons = memo(function RowPlayButtons({
+  previousDisabled,
+  nextDisabled,
+  onPrevious,
+  onNext,
+}: {
+  previousDisabled: boolean;
+  nextDisabled: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
   return (
     <div style={{ display: 'flex', flexShrink: 0 }}>
       <PlainButton
         type="button"
         aria-label="previous clip"
-        disabled={state.previousDisabled}
-        onClick={() => play(previousItemIndex(ranges, now()))}
-        style={{ width: 20, height: 18 }}
+        disabled={previousDisabled}
+        onClick={onPrevious}
+        style={ROW_BUTTON_STYLE}
       >
-        <OrvelIcon iconName="orvel-arrow-c-left" style={{ fontSize: 14 }} />
+        {PREVIOUS_ICON}
       </PlainButton>
       <PlainButton
         type="button"
         aria-label="next clip"
-        disabled={state.nextDisabled}
-        onClick={() => play(nextItemIndex(ranges, now()))}
-        style={{ width: 20, height: 18 }}
+        disabled={nextDisabled}
+        onClick={onNext}
+        style={ROW_BUTTON_STYLE}
       >
-        <OrvelIcon iconName="orvel-arrow-c-right" style={{ fontSize: 14 }} />
+        {NEXT_ICON}
       </PlainButton>
     </div>
   );
-}
+});
 
 /** Selects all of a label's clips, or, when any of them is selected, deselects them all. */
 export function ProjectLabelVideoClipSelectAllButton({
@@ -294,7 +332,7 @@ export function ProjectLabelVideoClipSelectAllButton({
 }: {
   customLabelRef: DocRef<CustomLabel>;
 }) {
-  const { projectVideoClipDocs } = ProjectVideoClipContext.useContainer();
+  const { getProjectVideoClipDocs } = ProjectVideoClipContext.useActions();
   const {
     selectedVideoClipIdsRef,
     setSelectedVideoClipIds,
@@ -302,7 +340,7 @@ export function ProjectLabelVideoClipSelectAllButton({
     setSelectedPopupPosition,
   } = ProjectSelectedClipContext.useContainer();
   const onClick = () => {
-    const targets = projectVideoClipDocs
+    const targets = getProjectVideoClipDocs()
       .filter((doc) => doc.data()?.customLabelRef?.id === customLabelRef.id)
       .map((doc) => doc.id);
     const targetSet = new Set(targets);

@@ -83,7 +83,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
       ),
     [barsLeftOut, clips, projectTimeWindow, getProjectVideoTime, projectVideoId],
   );
-  const selected = useMemo(() => new Set(selectedVideoClipIds), [selectedVideoClipIds]);
+  const selected = selectionSetOf(selectedVideoClipIds);
   const playingId = currentPlayingClipInfo?.videoClipDoc?.id;
   const color = customLabelDocMap[labelId]?.data()?.color;
   const columnStart = getProjectVideoStartTime(projectVideoId);
@@ -189,6 +189,18 @@ function handlesSurelyCollapsed(widthPx: number | undefined): boolean {
   return widthPx !== undefined && widthPx < 2 * CLIP_BAR_HANDLE_WIDTH - 0.5;
 }
 
+// One set per selection for all the rows: a selection of thousands (an import selects what it made) is
+// otherwise copied into a set by each of the rows of every column.
+const selectionSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+function selectionSetOf(ids: readonly string[]): ReadonlySet<string> {
+  let set = selectionSets.get(ids);
+  if (!set) {
+    set = new Set(ids);
+    selectionSets.set(ids, set);
+  }
+  return set;
+}
+
 /** `items`, or the array given last time when it holds the same items in the same order. */
 function useSameItems<T>(items: readonly T[]): readonly T[] {
   const last = useRef(items);
@@ -220,7 +232,7 @@ export const ProjectTimelineTrack = memo(function ProjectTimelineTrack({
 }: ProjectTimelineTrackProps) {
   const { mouseDragStartPositionRef } = ProjectTimelineVideoClipAltDragContext.useContainer();
   const { selectedVideoClipIdsRef, deselectAllVideoClipDocs } = ProjectSelectedClipContext.useContainer();
-  const { copyVideoClips } = ProjectVideoClipContext.useContainer();
+  const { copyVideoClips } = ProjectVideoClipContext.useActions();
   const [altDragOver, setAltDragOver] = useState(false);
 
   // An Alt-drag released here copies the selected clips onto this row's label.

@@ -22,7 +22,11 @@ import {
   type ProjectVideoViewControlContextValue,
 } from '../project/ProjectVideoViewControlContext';
 import { DeleteVideoClipsContext, type DeleteVideoClipsContextValue } from './DeleteVideoClipsContext';
-import { ProjectVideoClipContext, type ProjectVideoClipContextValue } from './ProjectVideoClipContext';
+import {
+  ProjectVideoClipContext,
+  type ProjectVideoClipActions,
+  type ProjectVideoClipContextValue,
+} from './ProjectVideoClipContext';
 
 // The database of these tests applies every write at once and holds its acknowledgement until the
 // test lets it through, as the real store does while the computer is offline.
@@ -110,6 +114,14 @@ const labelDoc = (id: string, name: string) =>
     data: () => ({ name, color: '#fff', creationTimePadding: { before: 2, after: 2 } }),
   }) as DocumentSnapshot<CustomLabel>;
 
+let actions: ProjectVideoClipActions;
+let actionRenders: number;
+function ActionsOnly() {
+  actions = ProjectVideoClipContext.useActions();
+  actionRenders += 1;
+  return null;
+}
+
 function Capture() {
   clips = ProjectVideoClipContext.useContainer();
   deletion = DeleteVideoClipsContext.useContainer();
@@ -148,6 +160,7 @@ function renderStore() {
                     <ProjectVideoClipContext.Provider>
                       <DeleteVideoClipsContext.Provider>
                         <Capture />
+                        <ActionsOnly />
                       </DeleteVideoClipsContext.Provider>
                     </ProjectVideoClipContext.Provider>
                   </ProjectSelectedClipContext.Provider>
@@ -333,6 +346,23 @@ describe('numbers follow the live list', () => {
     expect(clips.projectVideoClipIndexMap).toEqual({ x2: 0, x1: 1, x3: 2 });
     await act(() => fake.db.deleteDoc(fake.db.doc(clipPath('x2'))));
     await waitFor(() => expect(clips.projectVideoClipIndexMap).toEqual({ x1: 0, x3: 1 }));
+  });
+});
+
+describe('the operations alone', () => {
+  it('are not drawn again as clips come and go, and read the newest clips when called', async () => {
+    actionRenders = 0;
+    await open({ [clipPath('x1')]: clipData() });
+    const before = actionRenders;
+    const first = actions;
+    await act(() => fake.db.setDoc(fake.db.doc(clipPath('x2')), clipData({ startTime: 20_000 })));
+    await waitFor(() => expect(clips.projectVideoClipDocs).toHaveLength(2));
+    await act(() => fake.db.deleteDoc(fake.db.doc(clipPath('x1'))));
+    await waitFor(() => expect(clips.projectVideoClipDocs).toHaveLength(1));
+    expect(actionRenders).toBe(before);
+    expect(actions).toBe(first);
+    expect(actions.getProjectVideoClipDocs().map((doc) => doc.id)).toEqual(['x2']);
+    expect(Object.keys(actions.getProjectVideoClipDocMap())).toEqual(['x2']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { createContext, use, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AuthContext } from '../auth/AuthContext';
 import { defaultLanguage } from '../general/configs';
 import { AppStateContext } from '../general/contexts/AppStateContext';
@@ -112,10 +112,10 @@ function useProjectVideoClip() {
   );
 
   // The operations run from key, mouse and timer handlers, after renders: they read the newest values.
-  const latest = useRef({ projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap });
+  const latest = useRef({ projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap, projectVideoClipDocs });
   useLayoutEffect(() => {
-    latest.current = { projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap };
-  }, [projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap]);
+    latest.current = { projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap, projectVideoClipDocs };
+  }, [projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap, projectVideoClipDocs]);
 
   const labelLogData = useCallback(
     (labelRef: DocRef<CustomLabel> | null | undefined): LogData =>
@@ -345,8 +345,34 @@ function useProjectVideoClip() {
     [customLabelDocMapRef, showConfirm, rangeOf, showLoading, hideLoading],
   );
 
+  // What a row's handlers need at the moment of a press: the same object for the project's life (as
+  // long as the operations are), so the rows of the timeline are not drawn again on every new clip.
+  const getProjectVideoClipDocs = useCallback(() => latest.current.projectVideoClipDocs, []);
+  const getProjectVideoClipDocMap = useCallback(() => latest.current.projectVideoClipDocMap, []);
+  const actions = useMemo(
+    () => ({
+      createVideoClip,
+      editVideoClip,
+      copyVideoClips,
+      addOrUpdateFeedbackNote,
+      removeFeedbackNoteFromClip,
+      getProjectVideoClipDocs,
+      getProjectVideoClipDocMap,
+    }),
+    [
+      createVideoClip,
+      editVideoClip,
+      copyVideoClips,
+      addOrUpdateFeedbackNote,
+      removeFeedbackNoteFromClip,
+      getProjectVideoClipDocs,
+      getProjectVideoClipDocMap,
+    ],
+  );
+
   return useMemo(
     () => ({
+      actions,
       createVideoClip,
       projectVideoClipDocs,
       editVideoClip,
@@ -360,6 +386,7 @@ function useProjectVideoClip() {
       copyVideoClips,
     }),
     [
+      actions,
       createVideoClip,
       projectVideoClipDocs,
       editVideoClip,
@@ -391,6 +418,34 @@ async function readLabelName(
 }
 
 export type ProjectVideoClipContextValue = ReturnType<typeof useProjectVideoClip>;
+export type ProjectVideoClipActions = ProjectVideoClipContextValue['actions'];
+
+const clips = createContainer(useProjectVideoClip, 'ProjectVideoClipContext');
+const ActionsContext = createContext<ProjectVideoClipActions | null>(null);
+ActionsContext.displayName = 'ProjectVideoClipActions';
+
+function Provider({ children }: { children?: ReactNode }) {
+  const value = useProjectVideoClip();
+  return (
+    <clips.Context.Provider value={value}>
+      <ActionsContext.Provider value={value.actions}>{children}</ActionsContext.Provider>
+    </clips.Context.Provider>
+  );
+}
+
+/**
+ * The operations on clips and the newest clips at the time of a call, without the live list: a
+ * component that only acts on clips is not drawn again when clips come and go. A value given through
+ * `Context` alone (as tests do) answers too.
+ */
+function useActions(): ProjectVideoClipActions {
+  // `use` may be called conditionally: only without the actions' own provider is the live list read
+  const actions = use(ActionsContext);
+  if (actions) return actions;
+  const value = use(clips.Context);
+  if (typeof value === 'symbol') throw new Error('ProjectVideoClipContext is used outside its provider');
+  return value.actions;
+}
 
 /** The open project's video clips: the live list, its maps and the operations on clips. */
-export const ProjectVideoClipContext = createContainer(useProjectVideoClip, 'ProjectVideoClipContext');
+export const ProjectVideoClipContext = { ...clips, Provider, useActions };

@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isDisableDownload } from '../download/lib/downloadHelper';
 import { useAddFeedbackNote } from '../drawing/useAddFeedbackNote';
 import { AppStateContext } from '../general/contexts/AppStateContext';
 import { createContainer } from '../general/createContainer';
+import { useMemoCompare } from '../general/hooks/useMemoCompare';
 import type { VideoClip } from '../general/models';
 import type { DocumentSnapshot } from '../lib/cloud/port';
 import { storedVideoOf } from '../project/lib/seek';
@@ -61,10 +62,20 @@ function useSelectedClipPopupContext() {
   const [sendMessageVideoClipIds, setSendMessageVideoClipIds] = useState<string[]>([]);
   const [submitShareLibrary, setSubmitShareLibrary] = useState<ShareLibrarySubmit | null>(null);
 
-  const selectedDocs = useMemo(
-    () => selectedDocsOf<DocumentSnapshot<VideoClip>>(selectedVideoClipIds, projectVideoClipDocMap),
-    [selectedVideoClipIds, projectVideoClipDocMap],
+  // The same list while the selection names the same loaded clips: every clip that arrives makes a
+  // new map, and a new list would draw the menus again each time.
+  const selectedDocs = useMemoCompare(
+    useMemo(
+      () => selectedDocsOf<DocumentSnapshot<VideoClip>>(selectedVideoClipIds, projectVideoClipDocMap),
+      [selectedVideoClipIds, projectVideoClipDocMap],
+    ),
+    sameItems,
   );
+  // read when the picker answers, which is long after the menu was drawn
+  const clipNumbers = useRef(projectVideoClipIndexMap);
+  useLayoutEffect(() => {
+    clipNumbers.current = projectVideoClipIndexMap;
+  }, [projectVideoClipIndexMap]);
 
   const play = useCallback(() => {
     const queue = byProjectStart(selectedDocs, (doc) => {
@@ -135,8 +146,8 @@ function useSelectedClipPopupContext() {
         const named = libraryItemNames(
           docs,
           labelPrefix,
-          (doc) => (projectVideoClipIndexMap[doc.id] ?? 0) + 1,
-          (doc) => getVideoClipName(doc, customLabelDocMap, projectVideoClipIndexMap, projectDoc),
+          (doc) => (clipNumbers.current[doc.id] ?? 0) + 1,
+          (doc) => getVideoClipName(doc, customLabelDocMap, clipNumbers.current, projectDoc),
         );
         for (const { entry, name } of named) {
           const projectVideo = projectVideos.find(
@@ -152,7 +163,6 @@ function useSelectedClipPopupContext() {
   }, [
     selectedDocs,
     getProjectVideoTime,
-    projectVideoClipIndexMap,
     customLabelDocMap,
     projectDoc,
     projectVideos,
@@ -243,6 +253,10 @@ function useSelectedClipPopupContext() {
       submitShareLibrary,
     ],
   );
+}
+
+function sameItems<T>(kept: readonly T[], next: readonly T[]): boolean {
+  return kept.length === next.length && kept.every((item, index) => item === next[index]);
 }
 
 export type SelectedClipPopupContextValue = ReturnType<typeof useSelectedClipPopupContext>;

@@ -34,7 +34,7 @@ export function MakingVideoClipWithDrag({ projectLabel, children }: MakingVideoC
     currentProjectTotalVideoDuration,
   } = ProjectContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
-  const { createVideoClip } = ProjectVideoClipContext.useContainer();
+  const { createVideoClip } = ProjectVideoClipContext.useActions();
   const { projectVideoSeek } = ProjectPlayControlContext.useContainer();
   const { projectVideoElementRef } = ProjectVideoControlContext.useContainer();
   const { getLimitedProjectVideoTimeByEditing } = ProjectSelectedClipContext.useContainer();
