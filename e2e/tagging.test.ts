@@ -262,6 +262,10 @@ describe('tagging', () => {
     await clickCentre(labelRow('Attack'));
     await expect.poll(() => page.getByTestId('selected-clip-overlay').count()).toBe(0);
     await clickCentre(labelRow('Attack'));
+    // a clip selected while the paste is under way: the paste deselects every clip once its write is
+    // acknowledged, which may come after the database has the copies, and this shows when it has
+    await bars(GOAL).first().click();
+    await expect.poll(() => selectedBars(GOAL).count()).toBe(1);
     await page.keyboard.press('Control+v');
     const pasted = await storedUntil(ATTACK, 4);
     const goals = await storedClips(GOAL);
@@ -270,8 +274,9 @@ describe('tagging', () => {
         goals.some((goal) => goal.startTime === clip.startTime && goal.endTime === clip.endTime),
       ),
     ).toHaveLength(2);
-    // the paste deselects once its write is acknowledged, which may come after the database has the copies
-    await expect.poll(() => page.getByTestId('selected-clip-overlay').count()).toBe(0);
+    await expect.poll(() => selectedBars(GOAL).count()).toBe(0);
+    // the copies may reach the database before they show here
+    await expect.poll(() => bars(ATTACK).count()).toBe(4);
 
     await clickCentre(selectAllButton('Attack'));
     await expect.poll(() => selectedBars(ATTACK).count()).toBe(4);

@@ -123,13 +123,16 @@ describe('timeline', () => {
         ['customLabels/tl-corner', 0],
         ['customLabels/tl-shot', 1],
       ]);
-    // the columns follow the stored order
-    const rowLabels = await page
-      .getByTestId('project-video-column')
-      .first()
-      .getByTestId('timeline-row')
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-label-id')));
-    expect(rowLabels).toEqual(['tl-corner', 'tl-shot']);
+    // the columns follow the stored order, which the database may have before this page shows it
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('project-video-column')
+          .first()
+          .getByTestId('timeline-row')
+          .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-label-id'))),
+      )
+      .toEqual(['tl-corner', 'tl-shot']);
   });
 
   it('draws the stored clips on their rows and a clip made by a key press at once', async () => {

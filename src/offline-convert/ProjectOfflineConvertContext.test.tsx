@@ -209,7 +209,10 @@ describe('the offline conversion queue', () => {
 
   it('kills the running copy when the window unloads', async () => {
     const { onCancel } = await runningCopy();
-    window.dispatchEvent(new Event('beforeunload'));
+    // inside act: the queue's updates are drawn before the test ends, not after its page is gone
+    act(() => {
+      window.dispatchEvent(new Event('beforeunload'));
+    });
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });
