@@ -58,8 +58,10 @@ const menuStyle: CSSProperties = {
 
 /** The groups of the project, each a row with a track of clip cells that take drops. */
 export function ClipManager({ projectId, style }: { projectId: string; style?: CSSProperties }) {
-  const { project, projectVideos, projectDoc } = ProjectContext.useContainer();
-  const { projectVideoClipDocs, projectVideoClipIndexMap } = ProjectVideoClipContext.useContainer();
+  const { project, projectVideos, projectDoc, clipManagerVisible } = ProjectContext.useContainer();
+  const { projectVideoClipDocs, getProjectVideoClipIndexMap } =
+    ProjectVideoClipContext.useContainerWhileShown(clipManagerVisible);
+  const projectVideoClipIndexMap = getProjectVideoClipIndexMap();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
   const { shareAsLibraryItem } = UploadContext.useContainer();
   const { showPrompt } = ConfirmContext.useContainer();

@@ -86,7 +86,7 @@ function mount({
   const clips = {
     projectVideoClipDocs: Object.values(docs),
     projectVideoClipDocMap: docs,
-    projectVideoClipIndexMap: { b: 0, c: 1, a: 2 },
+    getProjectVideoClipIndexMap: () => ({ b: 0, c: 1, a: 2 }),
   } as unknown as ProjectVideoClipContextValue;
   render(
     <AppStateContext.Context.Provider value={{ isOnline: online }}>

@@ -87,8 +87,9 @@ export function DownloadTypeSelectModal({
   clipManagerInfo,
 }: DownloadTypeSelectModalProps) {
   const { projectDoc, project, getProjectVideoTime } = ProjectContext.useContainer();
-  const { projectVideoClipDocs, projectVideoClipDocMap, projectVideoClipIndexMap } =
-    ProjectVideoClipContext.useContainer();
+  // kept mounted while hidden: it follows the clips only while shown
+  const { projectVideoClipDocs, projectVideoClipDocMap, getProjectVideoClipIndexMap } =
+    ProjectVideoClipContext.useContainerWhileShown(visible);
   const { customLabelDocMap } = CustomLabelContext.useContainer();
   const { isOnline } = AppStateContext.useContainer();
   const { showLoading, hideLoading } = LoadingContext.useContainer();
@@ -104,6 +105,7 @@ export function DownloadTypeSelectModal({
 
   const targets = useMemo((): DocumentSnapshot<VideoClip>[] => {
     if (customLabelId) {
+      const projectVideoClipIndexMap = getProjectVideoClipIndexMap();
       return projectVideoClipDocs
         .filter((doc) => clipDataOf(doc)?.customLabelRef?.id === customLabelId)
         .sort((a, b) => (projectVideoClipIndexMap[a.id] ?? 0) - (projectVideoClipIndexMap[b.id] ?? 0));
@@ -122,7 +124,7 @@ export function DownloadTypeSelectModal({
     clipManagerInfo,
     videoClipIds,
     projectVideoClipDocs,
-    projectVideoClipIndexMap,
+    getProjectVideoClipIndexMap,
     projectVideoClipDocMap,
     getProjectVideoTime,
   ]);
@@ -131,7 +133,7 @@ export function DownloadTypeSelectModal({
   const canConfirm = individualApplies(choices, count) || mergedApplies(choices, count);
 
   const clipName = (doc: DocumentSnapshot<VideoClip>) =>
-    getVideoClipName(doc, customLabelDocMap, projectVideoClipIndexMap, projectDoc);
+    getVideoClipName(doc, customLabelDocMap, getProjectVideoClipIndexMap(), projectDoc);
   const mergedName = () =>
     mergedFileName(
       projectDoc ? (project?.name ?? '') : undefined,

@@ -267,7 +267,8 @@ describe('Confirm dialog', () => {
       renderRoot();
       const outcome = show(kind, { message: 'body' });
       const marker = document.querySelector('.modal-focus');
-      expect(document.activeElement).toBe(marker);
+      // the focus comes with the next frame
+      await waitFor(() => expect(document.activeElement).toBe(marker));
       fireEvent.keyDown(marker!, { key: 'Enter' });
       await settle();
       expect(outcome.current.state).toBe('pending');
@@ -313,7 +314,7 @@ describe('Modal frame', () => {
       outcome = track(queue.showConfirm({ message: 'Over the screen dialog' }));
     });
     const [screenMarker, dialogMarker] = Array.from(document.querySelectorAll('.modal-focus'));
-    expect(document.activeElement).toBe(dialogMarker);
+    await waitFor(() => expect(document.activeElement).toBe(dialogMarker));
 
     pressEscape(dialogMarker);
     await settle();

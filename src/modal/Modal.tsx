@@ -49,10 +49,13 @@ export function Modal({ visible, hide, style, children, disableHIdeWhenClickBack
   if (!visible && placed) setPlaced(false);
   useEffect(() => {
     if (!visible) return;
-    // Reading the box makes the browser take the starting state before the change comes.
-    panelRef.current?.getBoundingClientRect();
-    const timer = setTimeout(() => setPlaced(true), 0);
-    return () => clearTimeout(timer);
+    // The starting state is drawn in one frame and the change comes in the next. Reading the panel's
+    // box instead would make the browser lay out at once all that the same task changed (the thousands
+    // of bars an import's end draws) and again for the frame.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPlaced(true));
+    });
+    return () => cancelAnimationFrame(frame);
   }, [visible]);
 
   useEffect(() => {
@@ -69,9 +72,16 @@ export function Modal({ visible, hide, style, children, disableHIdeWhenClickBack
   useEffect(() => {
     if (!visible) return;
     const marker = markerRef.current;
-    if (!panelRef.current?.contains(document.activeElement)) marker?.focus();
+    // Focusing lays the page out at once: in the next frame it uses the layout that frame makes anyway
+    // (no key press is lost meanwhile, the document handler above stops them already).
+    const frame = requestAnimationFrame(() => {
+      if (!panelRef.current?.contains(document.activeElement)) marker?.focus();
+    });
     // Runs after the frame has left the document (or is leaving it): the focus goes to the frame beneath.
-    return () => lastMarker(marker)?.focus();
+    return () => {
+      cancelAnimationFrame(frame);
+      lastMarker(marker)?.focus();
+    };
   }, [visible]);
 
   if (!visible) return null;

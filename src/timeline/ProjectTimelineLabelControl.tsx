@@ -155,11 +155,8 @@ export function SortableList({ ids, onDrop, children }: SortableListProps) {
 /** A row's clips in project time, in row order, with their documents. */
 function useLabelRowItems(customLabelRefId: string): { ranges: RowItemRange[]; ids: string[] } {
   const { getProjectVideoTime } = ProjectContext.useContainer();
-  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel } =
-    ProjectVideoClipContext.useContainer();
-  const byVideo = projectVideoClipsByProjectLabels[customLabelRefId];
-  // the label's own numbers, so that a row is redone only when its own clips change
-  const indexMap = projectVideoClipIndexMapByLabel[customLabelRefId];
+  // the label's own clips and numbers, so that a row is redone only when its own clips change
+  const { byVideo, numbers: indexMap } = ProjectVideoClipContext.useLabelClips(customLabelRefId);
   return useMemo(() => {
     const docs = Object.values(byVideo ?? {})
       .flat()

@@ -58,8 +58,6 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const { projectTimeWindow } = TimelineTrackWindowContext.useContainer();
   const { selectedVideoClipIds, currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
-  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel } =
-    ProjectVideoClipContext.useContainer();
   const { clipMovedVideoTime } = ProjectTimelineVideoClipMoveContext.useContainer();
   const { isAltPressed, isProjectTimeNearView } = ProjectTimelineVideoClipAltDragContext.useContainer();
   const { gestures, temporary } = useClipBarGestures(projectVideoId);
@@ -67,9 +65,10 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const uploadingClipIds = useMemo(() => uploadingClipIdsOf(uploadQueue), [uploadQueue]);
 
   const labelId = projectLabel.customLabelRef?.id ?? '';
-  const clips = projectVideoClipsByProjectLabels[labelId]?.[projectVideoId] ?? EMPTY_CLIPS;
-  // this label's numbers only: the bars are not built again when another label's clips change
-  const projectVideoClipIndexMap = projectVideoClipIndexMapByLabel[labelId] ?? NO_NUMBERS;
+  // this label's clips and numbers only: the row is not drawn again when another label's clips change
+  const labelClips = ProjectVideoClipContext.useLabelClips(labelId);
+  const clips = labelClips.byVideo?.[projectVideoId] ?? EMPTY_CLIPS;
+  const projectVideoClipIndexMap = labelClips.numbers ?? NO_NUMBERS;
   const shown = useMemo(
     () =>
       barsLeftOut

@@ -47,7 +47,8 @@ export function useClipBarGestures(projectVideoId: string) {
   const timeline = ProjectTimelineContext.useContainer();
   const selection = ProjectSelectedClipContext.useContainer();
   const { playVideoClip } = ProjectVideoPlayControlContext.useContainer();
-  const { projectVideoClipDocMap, editVideoClip } = ProjectVideoClipContext.useContainer();
+  // the clips are read when a gesture needs them: the rows are not drawn again as clips arrive
+  const { getProjectVideoClipDocMap, editVideoClip } = ProjectVideoClipContext.useActions();
   const move = ProjectTimelineVideoClipMoveContext.useContainer();
   const altDrag = ProjectTimelineVideoClipAltDragContext.useContainer();
   const { isOnline } = AppStateContext.useContainer();
@@ -64,7 +65,7 @@ export function useClipBarGestures(projectVideoId: string) {
     timeline,
     selection,
     playVideoClip,
-    projectVideoClipDocMap,
+    getProjectVideoClipDocMap,
     editVideoClip,
     move,
     altDrag,
@@ -77,7 +78,7 @@ export function useClipBarGestures(projectVideoId: string) {
       timeline,
       selection,
       playVideoClip,
-      projectVideoClipDocMap,
+      getProjectVideoClipDocMap,
       editVideoClip,
       move,
       altDrag,
@@ -87,7 +88,7 @@ export function useClipBarGestures(projectVideoId: string) {
   });
 
   const storedTimes = useCallback((clipId: string): BarTimes | null => {
-    const clip = latest.current.projectVideoClipDocMap[clipId]?.data();
+    const clip = latest.current.getProjectVideoClipDocMap()[clipId]?.data();
     if (!clip) return null;
     const { getProjectVideoTime } = latest.current.project;
     return {
@@ -124,7 +125,7 @@ export function useClipBarGestures(projectVideoId: string) {
     if (!current) return;
     const {
       project: p,
-      projectVideoClipDocMap: docs,
+      getProjectVideoClipDocMap: docMap,
       editVideoClip: edit,
       isOnline: online,
     } = latest.current;
@@ -132,7 +133,7 @@ export function useClipBarGestures(projectVideoId: string) {
       { start: current.projectVideoStartTime, end: current.projectVideoEndTime },
       p.getCurrentVideoTime,
     );
-    const write = times ? edit(docs[current.clipId], times) : undefined;
+    const write = times ? edit(docMap()[current.clipId], times) : undefined;
     const drop = () => {
       if (temporaryRef.current === current) setTemporary(null);
     };
@@ -239,7 +240,8 @@ export function useClipBarGestures(projectVideoId: string) {
   }, []);
 
   const onDoubleClick = useCallback((clipId: string) => {
-    const { projectVideoClipDocMap: docs, playVideoClip: play, selection: s } = latest.current;
+    const { getProjectVideoClipDocMap: docMap, playVideoClip: play, selection: s } = latest.current;
+    const docs = docMap();
     const clipDoc = docs[clipId];
     if (clipDoc) play(clipDoc);
     s.deselectAllVideoClipDocs();

@@ -1,4 +1,14 @@
-import { createContext, use, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  use,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AuthContext } from '../auth/AuthContext';
 import { defaultLanguage } from '../general/configs';
 import { AppStateContext } from '../general/contexts/AppStateContext';
@@ -19,7 +29,7 @@ import {
   buildCreatedClip,
   clampClipTimes,
   getEmptyIntervalOf,
-  getProjectVideoClipIndexMap,
+  getProjectVideoClipIndexMap as numberClips,
   getProjectVideoClipsByProjectLabels,
   type ProjectVideoClipsByProjectLabels,
   inBatches,
@@ -99,17 +109,20 @@ function useProjectVideoClip() {
     for (const [labelId, byVideo] of Object.entries(projectVideoClipsByProjectLabels)) {
       let numbers = numbersByGroups.get(byVideo);
       if (!numbers) {
-        numbers = getProjectVideoClipIndexMap({ [labelId]: byVideo }, projectVideos);
+        numbers = numberClips({ [labelId]: byVideo }, projectVideos);
         numbersByGroups.set(byVideo, numbers);
       }
       byLabel[labelId] = numbers;
     }
     return byLabel;
   }, [projectVideoClipsByProjectLabels, projectVideos]);
-  const projectVideoClipIndexMap = useMemo(
-    () => Object.assign({}, ...Object.values(projectVideoClipIndexMapByLabel)) as Record<string, number>,
-    [projectVideoClipIndexMapByLabel],
-  );
+  // Every clip's number in one map is wanted only when a name is given (a save, the clip manager, a
+  // message), never while clips arrive: it is built at the first read after a change.
+  const getProjectVideoClipIndexMap = useMemo(() => {
+    let built: Record<string, number> | undefined;
+    return () =>
+      (built ??= Object.assign({}, ...Object.values(projectVideoClipIndexMapByLabel)) as Record<string, number>);
+  }, [projectVideoClipIndexMapByLabel]);
 
   // The operations run from key, mouse and timer handlers, after renders: they read the newest values.
   const latest = useRef({ projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap, projectVideoClipDocs });
@@ -372,6 +385,11 @@ function useProjectVideoClip() {
 
   return useMemo(
     () => ({
+      /** every clip's 0-based number within its label, built when first read */
+      get projectVideoClipIndexMap() {
+        return getProjectVideoClipIndexMap();
+      },
+      getProjectVideoClipIndexMap,
       actions,
       createVideoClip,
       projectVideoClipDocs,
@@ -381,7 +399,6 @@ function useProjectVideoClip() {
       removeFeedbackNoteFromClip,
       projectVideoClipDocMap,
       projectVideoClipsByProjectLabels,
-      projectVideoClipIndexMap,
       projectVideoClipIndexMapByLabel,
       copyVideoClips,
     }),
@@ -395,7 +412,7 @@ function useProjectVideoClip() {
       removeFeedbackNoteFromClip,
       projectVideoClipDocMap,
       projectVideoClipsByProjectLabels,
-      projectVideoClipIndexMap,
+      getProjectVideoClipIndexMap,
       projectVideoClipIndexMapByLabel,
       copyVideoClips,
     ],
@@ -417,6 +434,62 @@ async function readLabelName(
   }
 }
 
+/** One label's clips by project video, with their numbers within the label. */
+export interface LabelClips {
+  byVideo: Readonly<Record<string, readonly DocumentSnapshot<VideoClip>[]>> | undefined;
+  numbers: Readonly<Record<string, number>> | undefined;
+}
+
+const NO_LABEL_CLIPS: LabelClips = Object.freeze({ byVideo: undefined, numbers: undefined });
+
+/**
+ * Each label's clips, to be followed label by label: a delivery that changes one label's clips wakes
+ * only what draws that label, where the whole grouping would wake every row of every column.
+ */
+class LabelClipsStore {
+  private entries: Record<string, LabelClips> = {};
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  get(labelId: string): LabelClips {
+    return this.entries[labelId] ?? NO_LABEL_CLIPS;
+  }
+
+  subscribe(labelId: string, listener: () => void): () => void {
+    let set = this.listeners.get(labelId);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(labelId, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  /** Takes the new grouping; a label whose groups and numbers are the same objects keeps its entry. */
+  publish(
+    grouping: Readonly<Record<string, LabelClips['byVideo']>>,
+    numbersByLabel: Readonly<Record<string, LabelClips['numbers']>>,
+  ): void {
+    const before = this.entries;
+    const next: Record<string, LabelClips> = {};
+    const changed: string[] = [];
+    for (const labelId of Object.keys(grouping)) {
+      const byVideo = grouping[labelId];
+      const numbers = numbersByLabel[labelId];
+      const old = before[labelId];
+      if (old && old.byVideo === byVideo && old.numbers === numbers) next[labelId] = old;
+      else {
+        next[labelId] = { byVideo, numbers };
+        changed.push(labelId);
+      }
+    }
+    for (const labelId of Object.keys(before)) if (!(labelId in next)) changed.push(labelId);
+    this.entries = next;
+    for (const labelId of changed) this.listeners.get(labelId)?.forEach((listener) => listener());
+  }
+}
+
 export type ProjectVideoClipContextValue = ReturnType<typeof useProjectVideoClip>;
 export type ProjectVideoClipActions = ProjectVideoClipContextValue['actions'];
 
@@ -424,13 +497,49 @@ const clips = createContainer(useProjectVideoClip, 'ProjectVideoClipContext');
 const ActionsContext = createContext<ProjectVideoClipActions | null>(null);
 ActionsContext.displayName = 'ProjectVideoClipActions';
 
+const LabelClipsContext = createContext<LabelClipsStore | null>(null);
+LabelClipsContext.displayName = 'ProjectVideoClipsByLabel';
+
 function Provider({ children }: { children?: ReactNode }) {
   const value = useProjectVideoClip();
+  const [labelClips] = useState(() => new LabelClipsStore());
+  const { projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel } = value;
+  // Before the frame: a label's rows draw its new clips in the same frame as everything else.
+  useLayoutEffect(() => {
+    labelClips.publish(projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel);
+  }, [labelClips, projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel]);
   return (
     <clips.Context.Provider value={value}>
-      <ActionsContext.Provider value={value.actions}>{children}</ActionsContext.Provider>
+      <ActionsContext.Provider value={value.actions}>
+        <LabelClipsContext.Provider value={labelClips}>{children}</LabelClipsContext.Provider>
+      </ActionsContext.Provider>
     </clips.Context.Provider>
   );
+}
+
+const noSubscription = () => () => undefined;
+const noLabelClips = () => NO_LABEL_CLIPS;
+
+/**
+ * One label's clips by project video and their numbers: the caller is drawn again only when that
+ * label's clips change. A value given through `Context` alone (as tests do) answers too.
+ */
+function useLabelClips(labelId: string): LabelClips {
+  const store = use(LabelClipsContext);
+  // `use` may be called conditionally: only without the store is the whole grouping followed
+  const whole = store ? null : use(clips.Context);
+  const subscribe = useMemo(
+    () => (store ? (listener: () => void) => store.subscribe(labelId, listener) : noSubscription),
+    [store, labelId],
+  );
+  const getSnapshot = useMemo(() => (store ? () => store.get(labelId) : noLabelClips), [store, labelId]);
+  const entry = useSyncExternalStore(subscribe, getSnapshot);
+  if (store) return entry;
+  if (!whole || typeof whole === 'symbol') throw new Error('ProjectVideoClipContext is used outside its provider');
+  return {
+    byVideo: whole.projectVideoClipsByProjectLabels[labelId],
+    numbers: whole.projectVideoClipIndexMapByLabel[labelId],
+  };
 }
 
 /**
@@ -447,5 +556,20 @@ function useActions(): ProjectVideoClipActions {
   return value.actions;
 }
 
+/**
+ * The clips as they were when `shown` last held: a window kept mounted while hidden (for its state) is
+ * not drawn again as clips come and go, and reads the newest clips again once it is shown.
+ */
+function useContainerWhileShown(shown: boolean): ProjectVideoClipContextValue {
+  const kept = useRef<ProjectVideoClipContextValue | null>(null);
+  // `use` may be called conditionally: a render that does not read the context does not follow it
+  if (shown || !kept.current) {
+    const value = use(clips.Context);
+    if (typeof value === 'symbol') throw new Error('ProjectVideoClipContext is used outside its provider');
+    kept.current = value;
+  }
+  return kept.current;
+}
+
 /** The open project's video clips: the live list, its maps and the operations on clips. */
-export const ProjectVideoClipContext = { ...clips, Provider, useActions };
+export const ProjectVideoClipContext = { ...clips, Provider, useActions, useContainerWhileShown, useLabelClips };

@@ -105,7 +105,7 @@ function mount({
                 value={
                   {
                     projectVideoClipDocMap: docMap,
-                    projectVideoClipIndexMap: { A: 2, B: 0, C: 1 },
+                    getProjectVideoClipIndexMap: () => ({ A: 2, B: 0, C: 1 }),
                   } as unknown as ProjectVideoClipContextValue
                 }
               >

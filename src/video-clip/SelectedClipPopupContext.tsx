@@ -51,7 +51,7 @@ function useSelectedClipPopupContext() {
   const { projectVideoClipDocMap } = ProjectVideoClipContext.useContainer();
   const { deleteSelectedVideoClips } = DeleteVideoClipsContext.useContainer();
   const { isOnline } = AppStateContext.useContainer();
-  const { projectVideoClipIndexMap } = ProjectVideoClipContext.useContainer();
+  const { getProjectVideoClipIndexMap } = ProjectVideoClipContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
   const { shareAsLibraryItem } = UploadContext.useContainer();
   const { projectDoc } = ProjectContext.useContainer();
@@ -72,10 +72,10 @@ function useSelectedClipPopupContext() {
     sameItems,
   );
   // read when the picker answers, which is long after the menu was drawn
-  const clipNumbers = useRef(projectVideoClipIndexMap);
+  const clipNumbers = useRef(getProjectVideoClipIndexMap);
   useLayoutEffect(() => {
-    clipNumbers.current = projectVideoClipIndexMap;
-  }, [projectVideoClipIndexMap]);
+    clipNumbers.current = getProjectVideoClipIndexMap;
+  }, [getProjectVideoClipIndexMap]);
 
   const play = useCallback(() => {
     const queue = byProjectStart(selectedDocs, (doc) => {
@@ -146,8 +146,8 @@ function useSelectedClipPopupContext() {
         const named = libraryItemNames(
           docs,
           labelPrefix,
-          (doc) => (clipNumbers.current[doc.id] ?? 0) + 1,
-          (doc) => getVideoClipName(doc, customLabelDocMap, clipNumbers.current, projectDoc),
+          (doc) => (clipNumbers.current()[doc.id] ?? 0) + 1,
+          (doc) => getVideoClipName(doc, customLabelDocMap, clipNumbers.current(), projectDoc),
         );
         for (const { entry, name } of named) {
           const projectVideo = projectVideos.find(

@@ -95,7 +95,7 @@ function mount({
     [ProjectVideoViewControlContext.Context, { setIsAutoView: calls.setIsAutoView, setIsCustomView: calls.setIsCustomView }],
     [ProjectVideoClipContext.Context, {
       projectVideoClipDocs: docs,
-      projectVideoClipIndexMap: { a: 0, b: 1, c: 0 },
+      getProjectVideoClipIndexMap: () => ({ a: 0, b: 1, c: 0 }),
       getEmptyInterval: () => [0, 100000],
       createVideoClip: calls.createVideoClip,
     }],

@@ -254,7 +254,7 @@ export function ProjectVideoBottomPopup() {
   const { projectVideoElementRef, pause } = ProjectVideoControlContext.useContainer();
   const { startCustomViewRecording } = ProjectPlayControlContext.useContainer();
   const { setIsAutoView, setIsCustomView } = ProjectVideoViewControlContext.useContainer();
-  const { projectVideoClipDocs, projectVideoClipIndexMap, getEmptyInterval, createVideoClip } =
+  const { projectVideoClipDocs, getProjectVideoClipIndexMap, getEmptyInterval, createVideoClip } =
     ProjectVideoClipContext.useContainer();
   const { currentMakingVideoClips, setCurrentMakingVideoClips } = ProjectTimelineContext.useContainer();
   const {
@@ -280,7 +280,7 @@ export function ProjectVideoBottomPopup() {
   );
 
   // The clicks act on what the bar showed when they came.
-  const latest = { currentProjectVideoId, projectLabels, projectVideoClipDocs, projectVideoClipIndexMap };
+  const latest = { currentProjectVideoId, projectLabels, projectVideoClipDocs, getProjectVideoClipIndexMap };
   const latestRef = useRef(latest);
   latestRef.current = latest;
 
@@ -293,7 +293,7 @@ export function ProjectVideoBottomPopup() {
         state.projectVideoClipDocs,
         state.currentProjectVideoId,
         elementTimeMs(),
-        state.projectVideoClipIndexMap,
+        state.getProjectVideoClipIndexMap(),
       ),
     );
   }, [pause, elementTimeMs]);
