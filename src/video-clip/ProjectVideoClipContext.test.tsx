@@ -122,6 +122,15 @@ function ActionsOnly() {
   return null;
 }
 
+const labelRenders: Record<string, number> = {};
+const labelClips: Record<string, string[]> = {};
+function LabelFollower({ labelId }: { labelId: string }) {
+  const { byVideo, numbers } = ProjectVideoClipContext.useLabelClips(labelId);
+  labelRenders[labelId] = (labelRenders[labelId] ?? 0) + 1;
+  labelClips[labelId] = (byVideo?.a ?? []).map((doc) => `${doc.id}#${numbers?.[doc.id]}`);
+  return null;
+}
+
 function Capture() {
   clips = ProjectVideoClipContext.useContainer();
   deletion = DeleteVideoClipsContext.useContainer();
@@ -161,6 +170,8 @@ function renderStore() {
                       <DeleteVideoClipsContext.Provider>
                         <Capture />
                         <ActionsOnly />
+                        <LabelFollower labelId="goal" />
+                        <LabelFollower labelId="shot" />
                       </DeleteVideoClipsContext.Provider>
                     </ProjectVideoClipContext.Provider>
                   </ProjectSelectedClipContext.Provider>
@@ -363,6 +374,22 @@ describe('the operations alone', () => {
     expect(actions).toBe(first);
     expect(actions.getProjectVideoClipDocs().map((doc) => doc.id)).toEqual(['x2']);
     expect(Object.keys(actions.getProjectVideoClipDocMap())).toEqual(['x2']);
+  });
+});
+
+describe("one label's clips", () => {
+  it('reach the followers of the label a change touches, with its clips and numbers', async () => {
+    await open({ [clipPath('g1')]: clipData(), [clipPath('s1')]: clipData({ customLabelRef: labelRef('shot') }) });
+    await waitFor(() => expect(labelClips).toEqual({ goal: ['g1#0'], shot: ['s1#0'] }));
+    const goalRenders = labelRenders.goal;
+    await act(() => fake.db.setDoc(fake.db.doc(clipPath('g0')), clipData({ startTime: 1_000 })));
+    await waitFor(() => expect(labelClips.goal).toEqual(['g0#0', 'g1#1']));
+    expect(labelRenders.goal).toBeGreaterThan(goalRenders);
+    expect(labelClips.shot).toEqual(['s1#0']);
+    // a label whose last clip goes is told too
+    await act(() => fake.db.deleteDoc(fake.db.doc(clipPath('s1'))));
+    await waitFor(() => expect(labelClips.shot).toEqual([]));
+    expect(labelClips.goal).toEqual(['g0#0', 'g1#1']);
   });
 });
 
