@@ -26,6 +26,7 @@ import {
   ProjectVideoClipContext,
   type ProjectVideoClipActions,
   type ProjectVideoClipContextValue,
+  LabelClipsStore,
 } from './ProjectVideoClipContext';
 
 // The database of these tests applies every write at once and holds its acknowledgement until the
@@ -390,6 +391,32 @@ describe("one label's clips", () => {
     await act(() => fake.db.deleteDoc(fake.db.doc(clipPath('s1'))));
     await waitFor(() => expect(labelClips.shot).toEqual([]));
     expect(labelClips.goal).toEqual(['g0#0', 'g1#1']);
+  });
+
+  it('are told label by label: a label whose groups and numbers are kept is not woken', () => {
+    const store = new LabelClipsStore();
+    const woken: string[] = [];
+    for (const id of ['goal', 'shot', 'pass']) store.subscribe(id, () => woken.push(id));
+    const goal = { a: [] };
+    const shot = { a: [] };
+    const goalNumbers = {};
+    const shotNumbers = {};
+    store.publish({ goal, shot }, { goal: goalNumbers, shot: shotNumbers });
+    expect(woken.sort()).toEqual(['goal', 'shot']);
+    const cases: [string, Parameters<LabelClipsStore['publish']>, string[]][] = [
+      ['same objects', [{ goal, shot }, { goal: goalNumbers, shot: shotNumbers }], []],
+      ['new groups of one label', [{ goal: { a: [] }, shot }, { goal: goalNumbers, shot: shotNumbers }], ['goal']],
+      ['new numbers of one label', [{ goal, shot }, { goal: goalNumbers, shot: {} }], ['goal', 'shot']],
+      ['a label gone', [{ goal }, { goal: goalNumbers }], ['shot']],
+      ['a label added', [{ goal, pass: {} }, { goal: goalNumbers, pass: {} }], ['pass']],
+    ];
+    for (const [name, args, expected] of cases) {
+      woken.length = 0;
+      store.publish(...args);
+      expect(woken.sort(), name).toEqual(expected);
+    }
+    expect(store.get('shot').byVideo).toBeUndefined();
+    expect(store.get('goal')).toEqual({ byVideo: goal, numbers: goalNumbers });
   });
 });
 

@@ -446,7 +446,7 @@ const NO_LABEL_CLIPS: LabelClips = Object.freeze({ byVideo: undefined, numbers: 
  * Each label's clips, to be followed label by label: a delivery that changes one label's clips wakes
  * only what draws that label, where the whole grouping would wake every row of every column.
  */
-class LabelClipsStore {
+export class LabelClipsStore {
   private entries: Record<string, LabelClips> = {};
   private readonly listeners = new Map<string, Set<() => void>>();
 
