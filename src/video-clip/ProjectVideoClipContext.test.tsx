@@ -402,6 +402,10 @@ describe("one label's clips", () => {
     const goalNumbers = {};
     const shotNumbers = {};
     store.publish({ goal, shot }, { goal: goalNumbers, shot: shotNumbers });
+    // read at once, told only when asked
+    expect(store.get('goal').byVideo).toBe(goal);
+    expect(woken).toEqual([]);
+    store.notify();
     expect(woken.sort()).toEqual(['goal', 'shot']);
     const cases: [string, Parameters<LabelClipsStore['publish']>, string[]][] = [
       ['same objects', [{ goal, shot }, { goal: goalNumbers, shot: shotNumbers }], []],
@@ -413,6 +417,7 @@ describe("one label's clips", () => {
     for (const [name, args, expected] of cases) {
       woken.length = 0;
       store.publish(...args);
+      store.notify();
       expect(woken.sort(), name).toEqual(expected);
     }
     expect(store.get('shot').byVideo).toBeUndefined();

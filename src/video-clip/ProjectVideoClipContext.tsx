@@ -466,14 +466,25 @@ export class LabelClipsStore {
     };
   }
 
-  /** Takes the new grouping; a label whose groups and numbers are the same objects keeps its entry. */
+  private source: object | undefined;
+  private numbersSource: object | undefined;
+  private changed: string[] = [];
+
+  /**
+   * Takes the new grouping (nothing when it is the one taken last); a label whose groups and numbers
+   * are the same objects keeps its entry. Taken while the provider renders, so that rows drawn in the
+   * same pass (a newly opened project's) read it already; `notify` then wakes the others.
+   */
   publish(
     grouping: Readonly<Record<string, LabelClips['byVideo']>>,
     numbersByLabel: Readonly<Record<string, LabelClips['numbers']>>,
   ): void {
+    if (grouping === this.source && numbersByLabel === this.numbersSource) return;
+    this.source = grouping;
+    this.numbersSource = numbersByLabel;
     const before = this.entries;
     const next: Record<string, LabelClips> = {};
-    const changed: string[] = [];
+    const changed = this.changed;
     for (const labelId of Object.keys(grouping)) {
       const byVideo = grouping[labelId];
       const numbers = numbersByLabel[labelId];
@@ -486,7 +497,13 @@ export class LabelClipsStore {
     }
     for (const labelId of Object.keys(before)) if (!(labelId in next)) changed.push(labelId);
     this.entries = next;
-    for (const labelId of changed) this.listeners.get(labelId)?.forEach((listener) => listener());
+  }
+
+  /** Wakes the followers of the labels changed since the last call. */
+  notify(): void {
+    const changed = this.changed;
+    this.changed = [];
+    for (const labelId of new Set(changed)) this.listeners.get(labelId)?.forEach((listener) => listener());
   }
 }
 
@@ -504,10 +521,12 @@ function Provider({ children }: { children?: ReactNode }) {
   const value = useProjectVideoClip();
   const [labelClips] = useState(() => new LabelClipsStore());
   const { projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel } = value;
-  // Before the frame: a label's rows draw its new clips in the same frame as everything else.
+  // Rows drawn in this pass read the new clips; the others are woken before the frame, so a label's
+  // rows draw its new clips in the same frame as everything else.
+  labelClips.publish(projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel);
   useLayoutEffect(() => {
-    labelClips.publish(projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel);
-  }, [labelClips, projectVideoClipsByProjectLabels, projectVideoClipIndexMapByLabel]);
+    labelClips.notify();
+  });
   return (
     <clips.Context.Provider value={value}>
       <ActionsContext.Provider value={value.actions}>
