@@ -209,8 +209,12 @@ function pressToBar(page: Page): Promise<number> {
           if (!added) return;
           observer.disconnect();
           clearTimeout(timer);
-          // the frame that shows it
-          requestAnimationFrame(() => resolve(performance.now() - started));
+          // the frame that shows it, once drawn: a message posted from its animation callbacks runs then
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - started);
+            channel.port2.postMessage(null);
+          });
         });
         observer.observe(container, { childList: true, subtree: true });
         const started = performance.now();
@@ -235,7 +239,11 @@ async function writtenToBar(page: Page, editor: Editor, projectId: string, run: 
           if (!container.querySelector(`[data-clip-id="${clipId}"]`)) return;
           observer.disconnect();
           clearTimeout(timer);
-          requestAnimationFrame(() => resolve(Date.now()));
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(Date.now());
+            channel.port2.postMessage(null);
+          });
         });
         observer.observe(container, { childList: true, subtree: true });
       }),
