@@ -26,7 +26,7 @@ import { ProjectTimelineVideoClipMoveContext } from './ProjectTimelineVideoClipM
 import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
 import { useClipBarGestures } from './useClipBarGestures';
 import { useTimelineRows } from './useTimelineRows';
-import { VideoClipBar } from './VideoClipBar';
+import { clipBarsStyle, VideoClipBar } from './VideoClipBar';
 
 /** px, the bottom border included */
 export const TIMELINE_ROW_HEIGHT = 20;
@@ -129,7 +129,6 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
             clipId={clip.id}
             leftPercent={((low - columnStart) / columnDuration) * 100}
             widthPercent={widthPercent}
-            color={color}
             clipNumber={(projectVideoClipIndexMap[clip.id] ?? 0) + 1}
             numberHidden={numberHidden}
             selected={isSelected}
@@ -160,7 +159,6 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
       selected,
       columnStart,
       columnDuration,
-      color,
       projectVideoClipIndexMap,
       playingId,
       clipManagerVisible,
@@ -174,7 +172,12 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
 
   // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
   return (
-    <div className="video-clip-bars" onMouseDown={stopPropagation} onClick={stopPropagation}>
+    <div
+      className="video-clip-bars"
+      style={clipBarsStyle(color)}
+      onMouseDown={stopPropagation}
+      onClick={stopPropagation}
+    >
       {bars}
     </div>
   );

@@ -29,8 +29,6 @@ export interface VideoClipBarProps {
    */
   leftPercent: number;
   widthPercent: number;
-  /** the label's colour; no fill while the label is not loaded */
-  color?: string;
   /** the number shown, from 1 */
   clipNumber: number;
   /**
@@ -91,15 +89,19 @@ const HANDLES = `linear-gradient(to right, ${HANDLE_FILL} calc(${HANDLE} - 1px),
 // each of the thousand bars a zoom step at a small scale moves.
 const COLLAPSED_HANDLES = `linear-gradient(to right, ${HANDLE_FILL} -1px, ${HANDLE_LINE} -1px, ${HANDLE_LINE} 0px, transparent 0px, transparent 100%, ${HANDLE_LINE} 100%, ${HANDLE_LINE} calc(100% + 1px), ${HANDLE_FILL} calc(100% + 1px))`;
 
-// A row's bars share their label's colour; hundreds of bars mounted by one zoom step ask for it.
-const textColors = new Map<string | undefined, string>();
-function textColorOnLabel(color: string | undefined): string {
-  let text = textColors.get(color);
-  if (text === undefined) {
-    text = textColorOn(color);
-    textColors.set(color, text);
+const rowColors = new Map<string | undefined, CSSProperties>();
+/**
+ * The style of the box that holds a row's bars: their fill and their number's colour, from the
+ * label's colour (none while the label is not loaded). The bars take both from it, so a bar mounted
+ * by a zoom step sets its place and width alone, not two colours more on each of hundreds of bars.
+ */
+export function clipBarsStyle(color: string | undefined): CSSProperties {
+  let style = rowColors.get(color);
+  if (style === undefined) {
+    style = { '--clip-bar-fill': color ?? 'transparent', color: textColorOn(color) } as CSSProperties;
+    rowColors.set(color, style);
   }
-  return text;
+  return style;
 }
 
 function classNameOf(
@@ -129,7 +131,6 @@ function VideoClipBarView({
   clipId,
   leftPercent,
   widthPercent,
-  color,
   clipNumber,
   numberHidden,
   selected,
@@ -167,10 +168,8 @@ function VideoClipBarView({
       style={{
         left: `${leftPercent}%`,
         width: `${widthPercent}%`,
-        backgroundColor: color ?? 'transparent',
         outline,
         outlineOffset: outline ? -1 : undefined,
-        color: textColorOnLabel(color),
         pointerEvents: uploading ? 'none' : undefined,
       }}
     >
