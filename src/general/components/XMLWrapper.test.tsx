@@ -19,6 +19,7 @@ import {
 } from '../../project/ProjectVideoControlContext';
 import {
   ProjectVideoClipContext,
+  type ClipHold,
   type ProjectVideoClipContextValue,
 } from '../../video-clip/ProjectVideoClipContext';
 import { LoadingContext, type LoadingContextValue } from '../contexts/LoadingContext';
@@ -38,6 +39,9 @@ interface Setup {
   pause: ReturnType<typeof vi.fn>;
   setSelectedVideoClipIds: ReturnType<typeof vi.fn>;
   setIsBottomSelectedPopupShow: ReturnType<typeof vi.fn>;
+  holdClips: () => ClipHold;
+  /** what the import did with its hold on the clips shown, and when it selected them */
+  holdEvents: string[];
 }
 
 let cloud: FakeCloud;
@@ -60,6 +64,11 @@ beforeEach(() => {
     pause: vi.fn(),
     setSelectedVideoClipIds: vi.fn(),
     setIsBottomSelectedPopupShow: vi.fn(),
+    holdClips: () => ({
+      add: (ids) => setup.holdEvents.push(`hold ${[...ids].length}`),
+      release: () => setup.holdEvents.push('release'),
+    }),
+    holdEvents: [],
   };
   setPlatformForTesting(
     {
@@ -116,33 +125,37 @@ function renderSection() {
           }
         >
           <AppStateContext.Context.Provider value={{ isOnline: true } as never}>
-          <CustomLabelContext.Context.Provider value={labels}>
-            <ProjectContext.Context.Provider value={project}>
-              <ProjectVideoClipContext.Context.Provider
-                value={{ projectVideoClipDocs: clipDocs } as unknown as ProjectVideoClipContextValue}
-              >
-                <ProjectVideoControlContext.Context.Provider
+            <CustomLabelContext.Context.Provider value={labels}>
+              <ProjectContext.Context.Provider value={project}>
+                <ProjectVideoClipContext.Context.Provider
                   value={
                     {
-                      projectVideoElementRef: { current: element },
-                      pause: setup.pause,
-                    } as unknown as ProjectVideoControlContextValue
+                      actions: { getProjectVideoClipDocs: () => clipDocs, holdClips: setup.holdClips },
+                    } as unknown as ProjectVideoClipContextValue
                   }
                 >
-                  <ProjectSelectedClipContext.Context.Provider
+                  <ProjectVideoControlContext.Context.Provider
                     value={
                       {
-                        setSelectedVideoClipIds: setup.setSelectedVideoClipIds,
-                        setIsBottomSelectedPopupShow: setup.setIsBottomSelectedPopupShow,
-                      } as unknown as ProjectSelectedClipContextValue
+                        projectVideoElementRef: { current: element },
+                        pause: setup.pause,
+                      } as unknown as ProjectVideoControlContextValue
                     }
                   >
-                    <XMLWrapper />
-                  </ProjectSelectedClipContext.Context.Provider>
-                </ProjectVideoControlContext.Context.Provider>
-              </ProjectVideoClipContext.Context.Provider>
-            </ProjectContext.Context.Provider>
-          </CustomLabelContext.Context.Provider>
+                    <ProjectSelectedClipContext.Context.Provider
+                      value={
+                        {
+                          setSelectedVideoClipIds: setup.setSelectedVideoClipIds,
+                          setIsBottomSelectedPopupShow: setup.setIsBottomSelectedPopupShow,
+                        } as unknown as ProjectSelectedClipContextValue
+                      }
+                    >
+                      <XMLWrapper />
+                    </ProjectSelectedClipContext.Context.Provider>
+                  </ProjectVideoControlContext.Context.Provider>
+                </ProjectVideoClipContext.Context.Provider>
+              </ProjectContext.Context.Provider>
+            </CustomLabelContext.Context.Provider>
           </AppStateContext.Context.Provider>
         </LoadingContext.Context.Provider>
       </ConfirmContext.Context.Provider>
