@@ -30,8 +30,6 @@ import {
   clampClipTimes,
   getEmptyIntervalOf,
   getProjectVideoClipIndexMap as numberClips,
-  getProjectVideoClipsByProjectLabels,
-  type ProjectVideoClipsByProjectLabels,
   inBatches,
   isValidFeedbackNoteId,
   MANY_CLIPS_CONFIRM_COUNT,
@@ -42,6 +40,7 @@ import {
   type VideoTimeRange,
 } from '../lib/videoClip';
 import { ConfirmContext } from '../modal/ConfirmContext';
+import { ClipGrouping } from './lib/clipGrouping';
 import { PROJECTS_COLLECTION, ProjectContext } from '../project/ProjectContext';
 
 export type { VideoClipCreationData } from '../lib/videoClip';
@@ -90,16 +89,13 @@ function useProjectVideoClip() {
     for (const clipDoc of projectVideoClipDocs) map[clipDoc.id] = clipDoc;
     return map;
   }, [projectVideoClipDocs]);
-  const groupedBefore = useRef<ProjectVideoClipsByProjectLabels<DocumentSnapshot<VideoClip>> | undefined>(
-    undefined,
-  );
+  // Any list may be grouped from the one grouped last, committed or not: the grouping follows the
+  // snapshots that changed.
+  const [grouping] = useState(() => new ClipGrouping<DocumentSnapshot<VideoClip>>());
   const projectVideoClipsByProjectLabels = useMemo(
-    () => getProjectVideoClipsByProjectLabels(projectVideoClipDocs, groupedBefore.current),
-    [projectVideoClipDocs],
+    () => grouping.update(projectVideoClipDocs),
+    [grouping, projectVideoClipDocs],
   );
-  useLayoutEffect(() => {
-    groupedBefore.current = projectVideoClipsByProjectLabels;
-  }, [projectVideoClipsByProjectLabels]);
   // A label's clips are numbered among themselves: a label whose groups were kept keeps its numbers,
   // by the same object, so what is drawn from them is not redone when another label changes.
   const numbersBefore = useRef({ projectVideos, byGroups: new WeakMap<object, Record<string, number>>() });
