@@ -85,7 +85,7 @@ afterEach(() => {
   setPlatformForTesting(null, null);
 });
 
-function renderSection() {
+function renderSection(online = true) {
   const clipDocs = [
     {
       id: 'c1',
@@ -124,7 +124,7 @@ function renderSection() {
             } as unknown as LoadingContextValue
           }
         >
-          <AppStateContext.Context.Provider value={{ isOnline: true } as never}>
+          <AppStateContext.Context.Provider value={{ isOnline: online } as never}>
             <CustomLabelContext.Context.Provider value={labels}>
               <ProjectContext.Context.Provider value={project}>
                 <ProjectVideoClipContext.Context.Provider
@@ -276,6 +276,49 @@ describe('import', () => {
     fireEvent.click(screen.getByTestId('project-data-import'));
     await waitFor(() => expect(alerts()).toEqual([line]));
     expect(setup.hideLoading).toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, boolean, string[]]>([
+    ['the writes succeed', () => undefined, true, ['hold 2', 'select 2', 'release']],
+    ['offline, the writes queued', () => undefined, false, ['hold 2', 'select 2', 'release']],
+    [
+      'a write fails',
+      () => {
+        const writeBatch = cloud.db.writeBatch.bind(cloud.db);
+        vi.spyOn(cloud.db, 'writeBatch').mockImplementation(() => {
+          const batch = writeBatch();
+          batch.commit = () => Promise.reject(new Error('permission-denied'));
+          return batch;
+        });
+      },
+      true,
+      ['hold 2', 'release'],
+    ],
+  ])(
+    'keeps the new clips out of view while they are written and shows them beside their selection when %s',
+    async (_when, arrange, online, events) => {
+      setup.readBytes.mockResolvedValue(
+        new TextEncoder().encode(
+          `<file><ALL_INSTANCES>${instance('1', '2')}${instance('3', '4')}</ALL_INSTANCES></file>`,
+        ),
+      );
+      setup.setSelectedVideoClipIds.mockImplementation((ids: string[]) =>
+        setup.holdEvents.push(`select ${ids.length}`),
+      );
+      arrange();
+      renderSection(online);
+      fireEvent.click(screen.getByTestId('project-data-import'));
+      await waitFor(() => expect(setup.hideLoading).toHaveBeenCalled());
+      expect(setup.holdEvents).toEqual(events);
+    },
+  );
+
+  it('releases its hold when the file is refused', async () => {
+    setup.readBytes.mockResolvedValue(new TextEncoder().encode('<project/>'));
+    renderSection();
+    fireEvent.click(screen.getByTestId('project-data-import'));
+    await waitFor(() => expect(setup.hideLoading).toHaveBeenCalled());
+    expect(setup.holdEvents).toEqual(['release']);
   });
 
   it('does nothing when no file is chosen', async () => {
