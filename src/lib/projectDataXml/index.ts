@@ -123,7 +123,9 @@ const parser = new XMLParser({
 });
 
 function nameOf(node: OrderedNode): string | undefined {
-  return Object.keys(node).find((key) => key !== ':@');
+  // a node is one name and, for an element with attributes, ":@"
+  for (const key in node) if (key !== ':@') return key;
+  return undefined;
 }
 
 function childrenOf(node: OrderedNode, name: string): OrderedNode[] {
@@ -140,10 +142,6 @@ function elementsOf(nodes: readonly OrderedNode[]): { name: string; node: Ordere
   return elements;
 }
 
-function textsOf(nodes: readonly OrderedNode[]): string[] {
-  return nodes.filter((node) => nameOf(node) === TEXT).map((node) => String(node[TEXT]));
-}
-
 // Decimal numbers only: no hexadecimal, no "Infinity", no empty text read as 0.
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -156,23 +154,27 @@ export function readSeconds(text: string | undefined): number {
 
 function readInstance(nodes: readonly OrderedNode[]): ReadInstance {
   // where a name occurs twice, the last one counts
-  const byName = new Map<string, OrderedNode[]>();
-  for (const { name, node } of elementsOf(nodes)) byName.set(name, childrenOf(node, name));
-  const firstText = (name: string) => {
-    const first = byName.get(name)?.[0];
+  let start: OrderedNode[] | undefined;
+  let end: OrderedNode[] | undefined;
+  let code: OrderedNode[] | undefined;
+  for (const node of nodes) {
+    const name = nameOf(node);
+    if (name === 'start') start = childrenOf(node, name);
+    else if (name === 'end') end = childrenOf(node, name);
+    else if (name === 'code') code = childrenOf(node, name);
+  }
+  const firstText = (children: OrderedNode[] | undefined) => {
+    const first = children?.[0];
     return first && nameOf(first) === TEXT ? String(first[TEXT]) : undefined;
   };
-  const code = byName.get('code');
-  return {
-    start: readSeconds(firstText('start')),
-    end: readSeconds(firstText('end')),
+  const codes: string[] = [];
+  for (const node of code ?? []) {
+    if (nameOf(node) !== TEXT) continue;
+    const text = String(node[TEXT]);
     // blanks between elements are layout, not a name
-    codes: code
-      ? textsOf(code)
-          .filter((text) => text.trim() !== '')
-          .map(decodeCharacterReferences)
-      : [],
-  };
+    if (text.trim() !== '') codes.push(decodeCharacterReferences(text));
+  }
+  return { start: readSeconds(firstText(start)), end: readSeconds(firstText(end)), codes };
 }
 
 /** Files past these are refused before they are parsed: reading one costs memory and time by its size. */
@@ -187,18 +189,42 @@ export type ProjectDataFile = { instances: ReadInstance[] } | { refused: Refusal
 
 const OUTSIDE_ENTITY = /<!ENTITY\s+(?:%\s+)?[^\s>]+\s+(?:SYSTEM|PUBLIC)\b/;
 
+const SPACE = 0x20;
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+
+function isLayout(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code !== SPACE && code !== LF && code !== TAB && code !== CR) return false;
+  }
+  return true;
+}
+
 /**
  * Looks over a document's markup without building it: the number of instances (the elements inside
  * `file` > `ALL_INSTANCES`, counted up to one past `limit`) and whether its DOCTYPE names an outside
  * entity. Text that is not well formed is counted as far as it goes; the parser refuses it after.
+ *
+ * `compact` is the text without the layout between two tags inside the root (blanks, tabs, line
+ * breaks and nothing else): a written file is mostly indentation, and the parser builds a text node
+ * of every run of it, which none of the instance's readings uses (a run beside a comment, CDATA or
+ * processing instruction joins the text around it, so it stays). With a DOCTYPE that declares
+ * anything, the text is left as it is.
  */
 export function scanProjectDataXml(
   text: string,
   limit = MAX_INSTANCES,
-): { instances: number; outsideEntity: boolean } {
+): { instances: number; outsideEntity: boolean; compact: string } {
   const open: string[] = [];
   let instances = 0;
   let outsideEntity = false;
+  let compactable = true;
+  const kept: string[] = [];
+  let keptFrom = 0;
+  /** where the last tag ended, -1 after anything else */
+  let tagEnd = -1;
   let at = text.indexOf('<');
   const skipTo = (end: string, from: number) => {
     const found = text.indexOf(end, from);
@@ -206,6 +232,7 @@ export function scanProjectDataXml(
   };
   while (at >= 0 && at < text.length) {
     let next: number;
+    let isTag = false;
     if (text.startsWith('<!--', at)) next = skipTo('-->', at + 4);
     else if (text.startsWith('<![CDATA[', at)) next = skipTo(']]>', at + 9);
     else if (text.startsWith('<?', at)) next = skipTo('?>', at + 2);
@@ -213,13 +240,21 @@ export function scanProjectDataXml(
       // a DOCTYPE's internal subset may hold ">" of its own
       const close = text.indexOf('>', at);
       const subset = text.indexOf('[', at);
-      next =
-        subset >= 0 && (close < 0 || subset < close) ? skipTo('>', skipTo(']', subset)) : skipTo('>', at);
+      if (subset >= 0 && (close < 0 || subset < close)) {
+        next = skipTo('>', skipTo(']', subset));
+        compactable = false;
+      } else next = skipTo('>', at);
       if (OUTSIDE_ENTITY.test(text.slice(at, next))) outsideEntity = true;
     } else if (text[at + 1] === '/') {
-      open.pop();
+      isTag = true;
       next = skipTo('>', at);
+      if (open.length > 0 && tagEnd >= 0 && tagEnd < at && isLayout(text, tagEnd, at)) {
+        kept.push(text.slice(keptFrom, tagEnd));
+        keptFrom = at;
+      }
+      open.pop();
     } else {
+      isTag = true;
       let end = at + 1;
       let quote: string | null = null;
       for (; end < text.length; end++) {
@@ -230,6 +265,10 @@ export function scanProjectDataXml(
         else if (char === '>') break;
       }
       const name = /^[^\s/>]+/.exec(text.slice(at + 1, Math.min(end, at + 256)))?.[0] ?? '';
+      if (open.length > 0 && tagEnd >= 0 && tagEnd < at && isLayout(text, tagEnd, at)) {
+        kept.push(text.slice(keptFrom, tagEnd));
+        keptFrom = at;
+      }
       if (open.length === 2 && open[0] === ROOT_ELEMENT && open[1] === INSTANCES_ELEMENT) {
         instances++;
         if (instances > limit) break;
@@ -237,9 +276,15 @@ export function scanProjectDataXml(
       if (text[end - 1] !== '/') open.push(name);
       next = end + 1;
     }
+    tagEnd = isTag ? next : -1;
     at = text.indexOf('<', next);
   }
-  return { instances, outsideEntity };
+  let compact = text;
+  if (compactable && kept.length > 0) {
+    kept.push(text.slice(keptFrom));
+    compact = kept.join('');
+  }
+  return { instances, outsideEntity, compact };
 }
 
 /** The instances of a document's text, or why it gives none. */
@@ -248,7 +293,9 @@ export function readProjectDataXmlText(text: string): ProjectDataFile {
   const scan = scanProjectDataXml(source);
   if (scan.outsideEntity) return { refused: 'outsideEntity' };
   if (scan.instances > MAX_INSTANCES) return { refused: 'tooManyInstances' };
-  const instances = parseProjectDataXmlText(source);
+  // whether it is XML at all is asked of the text as it came
+  if (XMLValidator.validate(source) !== true) return { refused: 'notProjectData' };
+  const instances = instancesOf(scan.compact);
   return instances ? { instances } : { refused: 'notProjectData' };
 }
 
@@ -256,6 +303,11 @@ export function readProjectDataXmlText(text: string): ProjectDataFile {
 export function parseProjectDataXmlText(text: string): ReadInstance[] | null {
   const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
   if (XMLValidator.validate(source) !== true) return null;
+  return instancesOf(source);
+}
+
+/** The instances of a well-formed document, or null when it lacks `file` or `ALL_INSTANCES`. */
+function instancesOf(source: string): ReadInstance[] | null {
   let document: OrderedNode[];
   try {
     document = parser.parse(source) as OrderedNode[];
@@ -267,9 +319,12 @@ export function parseProjectDataXmlText(text: string): ReadInstance[] | null {
   const list = elementsOf(childrenOf(root.node, ROOT_ELEMENT)).find(({ name }) => name === INSTANCES_ELEMENT);
   if (!list) return null;
   // every element of the list is an instance, whatever its name
-  return elementsOf(childrenOf(list.node, INSTANCES_ELEMENT)).map(({ name, node }) =>
-    readInstance(childrenOf(node, name)),
-  );
+  const instances: ReadInstance[] = [];
+  for (const node of childrenOf(list.node, INSTANCES_ELEMENT)) {
+    const name = nameOf(node);
+    if (name && name !== TEXT) instances.push(readInstance(childrenOf(node, name)));
+  }
+  return instances;
 }
 
 function decode(bytes: Uint8Array, encoding: 'utf-8' | 'utf-16le'): string | null {
