@@ -86,9 +86,7 @@ class LocalCloudClient {
   }
 
   private async start(persistenceName: string): Promise<void> {
-    this.persistence = await openPersistence(persistenceName, {
-      awaitingAnswers: () => this.queue.awaitingAnswers(this.connection.id),
-    });
+    this.persistence = await openPersistence(persistenceName);
     const state = await this.persistence.load().catch(() => null);
     if (state) {
       this.session.restore(state.session);
