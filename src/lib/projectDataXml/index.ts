@@ -189,10 +189,46 @@ export type ProjectDataFile = { instances: ReadInstance[] } | { refused: Refusal
 
 const OUTSIDE_ENTITY = /<!ENTITY\s+(?:%\s+)?[^\s>]+\s+(?:SYSTEM|PUBLIC)\b/;
 
+/** the children of an instance that are read */
+const READ_CHILDREN = new Set(['start', 'end', 'code']);
 const SPACE = 0x20;
 const TAB = 0x09;
 const LF = 0x0a;
 const CR = 0x0d;
+
+const EXCLAMATION = 0x21;
+const QUESTION = 0x3f;
+const QUOTE = 0x22;
+const APOSTROPHE = 0x27;
+const SLASH = 0x2f;
+const GREATER = 0x3e;
+
+/** what `/\s/` takes for a blank */
+function isBlank(code: number): boolean {
+  if (code <= SPACE) return code === SPACE || (code >= TAB && code <= CR);
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** the name at the start of a tag: up to a blank, "/" or ">" */
+function tagName(text: string, from: number, to: number): string {
+  let end = from;
+  while (end < to) {
+    const code = text.charCodeAt(end);
+    if (code === SLASH || code === GREATER || isBlank(code)) break;
+    end++;
+  }
+  return text.slice(from, end);
+}
 
 function isLayout(text: string, from: number, to: number): boolean {
   for (let i = from; i < to; i++) {
@@ -207,11 +243,12 @@ function isLayout(text: string, from: number, to: number): boolean {
  * `file` > `ALL_INSTANCES`, counted up to one past `limit`) and whether its DOCTYPE names an outside
  * entity. Text that is not well formed is counted as far as it goes; the parser refuses it after.
  *
- * `compact` is the text without the layout between two tags inside the root (blanks, tabs, line
- * breaks and nothing else): a written file is mostly indentation, and the parser builds a text node
- * of every run of it, which none of the instance's readings uses (a run beside a comment, CDATA or
- * processing instruction joins the text around it, so it stays). With a DOCTYPE that declares
- * anything, the text is left as it is.
+ * `compact` is the text without what the reading never looks at, which the parser would build
+ * nodes of all the same: the layout between two tags inside the root (blanks, tabs, line breaks and
+ * nothing else; a run beside a comment, CDATA or processing instruction joins the text around it, so
+ * it stays), the children of an instance other than `start`, `end` and `code` (the `ID`), and the
+ * children of the root other than `ALL_INSTANCES`. With a DOCTYPE that declares anything, the text is
+ * left as it is.
  */
 export function scanProjectDataXml(
   text: string,
@@ -225,6 +262,9 @@ export function scanProjectDataXml(
   let keptFrom = 0;
   /** where the last tag ended, -1 after anything else */
   let tagEnd = -1;
+  /** where an element left out began, and how many were open around it */
+  let skipFrom = -1;
+  let skipLevel = 0;
   let at = text.indexOf('<');
   const skipTo = (end: string, from: number) => {
     const found = text.indexOf(end, from);
@@ -233,10 +273,11 @@ export function scanProjectDataXml(
   while (at >= 0 && at < text.length) {
     let next: number;
     let isTag = false;
-    if (text.startsWith('<!--', at)) next = skipTo('-->', at + 4);
-    else if (text.startsWith('<![CDATA[', at)) next = skipTo(']]>', at + 9);
-    else if (text.startsWith('<?', at)) next = skipTo('?>', at + 2);
-    else if (text.startsWith('<!', at)) {
+    const second = text.charCodeAt(at + 1);
+    if (second === EXCLAMATION && text.startsWith('<!--', at)) next = skipTo('-->', at + 4);
+    else if (second === EXCLAMATION && text.startsWith('<![CDATA[', at)) next = skipTo(']]>', at + 9);
+    else if (second === QUESTION) next = skipTo('?>', at + 2);
+    else if (second === EXCLAMATION) {
       // a DOCTYPE's internal subset may hold ">" of its own
       const close = text.indexOf('>', at);
       const subset = text.indexOf('[', at);
@@ -245,36 +286,58 @@ export function scanProjectDataXml(
         compactable = false;
       } else next = skipTo('>', at);
       if (OUTSIDE_ENTITY.test(text.slice(at, next))) outsideEntity = true;
-    } else if (text[at + 1] === '/') {
+    } else if (second === SLASH) {
       isTag = true;
       next = skipTo('>', at);
-      if (open.length > 0 && tagEnd >= 0 && tagEnd < at && isLayout(text, tagEnd, at)) {
+      if (skipFrom < 0 && open.length > 0 && tagEnd >= 0 && tagEnd < at && isLayout(text, tagEnd, at)) {
         kept.push(text.slice(keptFrom, tagEnd));
         keptFrom = at;
       }
       open.pop();
+      if (skipFrom >= 0 && open.length === skipLevel) {
+        kept.push(text.slice(keptFrom, skipFrom));
+        keptFrom = next;
+        skipFrom = -1;
+      }
     } else {
       isTag = true;
+      // the tag ends at the first ">" outside quotes
       let end = at + 1;
-      let quote: string | null = null;
       for (; end < text.length; end++) {
-        const char = text[end];
-        if (quote) {
-          if (char === quote) quote = null;
-        } else if (char === '"' || char === "'") quote = char;
-        else if (char === '>') break;
+        const code = text.charCodeAt(end);
+        if (code === QUOTE || code === APOSTROPHE) {
+          const close = text.indexOf(text[end], end + 1);
+          if (close < 0) end = text.length - 1;
+          else end = close;
+        } else if (code === GREATER) break;
       }
-      const name = /^[^\s/>]+/.exec(text.slice(at + 1, Math.min(end, at + 256)))?.[0] ?? '';
-      if (open.length > 0 && tagEnd >= 0 && tagEnd < at && isLayout(text, tagEnd, at)) {
+      const name = tagName(text, at + 1, Math.min(end, at + 256));
+      if (skipFrom < 0 && open.length > 0 && tagEnd >= 0 && tagEnd < at && isLayout(text, tagEnd, at)) {
         kept.push(text.slice(keptFrom, tagEnd));
         keptFrom = at;
+      }
+      const unread =
+        skipFrom < 0 &&
+        open[0] === ROOT_ELEMENT &&
+        (open.length === 1
+          ? name !== INSTANCES_ELEMENT
+          : open.length === 3 && open[1] === INSTANCES_ELEMENT && !READ_CHILDREN.has(name));
+      if (unread) {
+        skipFrom = at;
+        skipLevel = open.length;
       }
       if (open.length === 2 && open[0] === ROOT_ELEMENT && open[1] === INSTANCES_ELEMENT) {
         instances++;
         if (instances > limit) break;
       }
-      if (text[end - 1] !== '/') open.push(name);
       next = end + 1;
+      if (text[end - 1] !== '/') open.push(name);
+      else if (unread) {
+        // an empty element, left out whole
+        kept.push(text.slice(keptFrom, skipFrom));
+        keptFrom = next;
+        skipFrom = -1;
+      }
     }
     tagEnd = isTag ? next : -1;
     at = text.indexOf('<', next);

@@ -131,6 +131,19 @@ describe('reading the project data file', () => {
       `<!DOCTYPE file [<!ENTITY a "x">]>${one('<start>1</start> <end>2</end> <code>&a;</code>')}`,
       [{ start: 1, end: 2, codes: ['&a;'] }],
     ],
+    [
+      'children of an instance that are not read, whatever they hold',
+      one(
+        '<ID><ID/><code>B</code><start>9</start></ID><start>1</start><ID/><end>2</end><code>A</code><ID>3</ID>',
+      ),
+      [{ start: 1, end: 2, codes: ['A'] }],
+    ],
+    [
+      'a list inside another child of the root',
+      '<file><X><ALL_INSTANCES><i><start>5</start><end>6</end><code>B</code></i></ALL_INSTANCES></X><Y/>' +
+        '<ALL_INSTANCES><i><start>1</start><end>2</end><code>A</code></i></ALL_INSTANCES></file>',
+      [{ start: 1, end: 2, codes: ['A'] }],
+    ],
     ['mismatched tags', '<file> <ALL_INSTANCES> <i> <code>A</code> </x> </ALL_INSTANCES> </file>', null],
   ])('%s reads as the file as it came parses', (_what, text, expected) => {
     const read = readProjectDataXmlText(text);
