@@ -19,6 +19,8 @@ const LABELS = 20;
 const EXISTING_LABELS = 10;
 /** each of the two project videos counts as 45 minutes on the track */
 const HALF_MS = 45 * 60_000;
+/** at least the timeline's `ZOOM_SETTLE_MS` (its module cannot load outside the interface's build) */
+const ZOOM_SETTLED_MS = 400;
 
 interface Figures {
   importedMs: number;
@@ -115,6 +117,7 @@ function importToBars(page: Page, count: number): Promise<{ importedMs: number; 
               const channel = new MessageChannel();
               channel.port1.onmessage = () => {
                 allShownMs = performance.now() - started;
+                performance.mark('step-shown');
                 if (importedMs >= 0) finish();
               };
               channel.port2.postMessage(null);
@@ -156,6 +159,170 @@ async function startProfile(page: Page, count: number): Promise<(() => Promise<v
   };
 }
 
+/**
+ * With XML_IMPORT_STEPS=1, the largest import is traced and each write batch is printed: from its
+ * frame sent to its answer taken on the interface thread, and what that thread did in between.
+ */
+async function startSteps(page: Page, count: number): Promise<(() => Promise<void>) | null> {
+  const traced = process.env.XML_IMPORT_STEPS;
+  // the size traced: the largest, or the one named
+  if (!traced || count !== (Number(traced) > 1 ? Number(traced) : 3000)) return null;
+  // each write frame sent and each answer taken leave a mark on the trace's own clock
+  await page.evaluate(() => {
+    const marked = new WeakSet<WebSocket>();
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data) {
+      if (!marked.has(this)) {
+        marked.add(this);
+        const handler = this.onmessage;
+        this.onmessage = function (this: WebSocket, event: MessageEvent) {
+          const text = typeof event.data === 'string' ? event.data : '';
+          const ack = /^\{"t":"(ack|reject)","id":"([^"]+)"/.exec(text);
+          if (ack) performance.mark(`step-taken ${ack[2]}`);
+          else if (text.startsWith('{"t":"target"')) performance.mark('step-target');
+          return handler?.call(this, event);
+        };
+      }
+      const write = typeof data === 'string' ? /^\{"t":"write","id":"([^"]+)"/.exec(data) : null;
+      if (write) performance.mark(`step-sent ${write[1]}`);
+      return send.call(this, data);
+    };
+  });
+  const session = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await session.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing', 'v8'] },
+  });
+  return async () => {
+    const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+    await session.send('Tracing.end');
+    await done;
+    await session.detach();
+    printSteps(events);
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: unknown };
+}
+
+/** The interface thread's work, by kind, summed within each step. */
+const KINDS: [string, RegExp][] = [
+  [
+    'script',
+    /^(FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.callFunction|EvaluateScript|V8\.GCScavenger|MajorGC|MinorGC|v8\.run)/,
+  ],
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
+  ['layout', /^(Layout|UpdateLayerTree|PrePaint)$/],
+  ['paint', /^(Paint|PaintImage|RasterTask)$/],
+  ['layerise', /^(Layerize|Commit|UpdateLayer|CompositeLayers)$/],
+];
+
+function printSteps(events: TraceEvent[]): void {
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const onMain = events.filter((event) => main && event.pid === main.pid && event.tid === main.tid);
+  const marks = onMain.filter((event) => event.name.startsWith('step-') && event.ph !== 'X');
+  const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.dur);
+  // the work inside each task, by its outermost known kind (a kind nested in another is not counted twice)
+  const work = onMain
+    .filter((event) => event.ph === 'X' && event.dur && KINDS.some(([, pattern]) => pattern.test(event.name)))
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const outermost: { kind: string; start: number; end: number }[] = [];
+  let reach = -Infinity;
+  for (const event of work) {
+    if (event.ts < reach) continue;
+    reach = event.ts + event.dur!;
+    outermost.push({
+      kind: KINDS.find(([, pattern]) => pattern.test(event.name))![0],
+      start: event.ts,
+      end: reach,
+    });
+  }
+  const sent = new Map<string, number>();
+  const rows: string[] = [];
+  const totals: Record<string, number> = {};
+  for (const mark of marks) {
+    const [what, id] = mark.name.split(' ');
+    if (what === 'step-sent') sent.set(id, mark.ts);
+    if (what !== 'step-taken' || !sent.has(id)) continue;
+    const from = sent.get(id)!;
+    // the answer is taken when the task that handles it begins
+    const task = tasks.find(
+      (candidate) => candidate.ts <= mark.ts && mark.ts <= candidate.ts + candidate.dur!,
+    );
+    const to = task ? task.ts : mark.ts;
+    const byKind: Record<string, number> = {};
+    for (const piece of outermost) {
+      const overlap = Math.min(piece.end, to) - Math.max(piece.start, from);
+      if (overlap > 0) byKind[piece.kind] = (byKind[piece.kind] ?? 0) + overlap / 1000;
+    }
+    const busy = Object.values(byKind).reduce((sum, value) => sum + value, 0);
+    const step = (to - from) / 1000;
+    for (const [kind, value] of Object.entries({ ...byKind, step, idle: Math.max(0, step - busy) }))
+      totals[kind] = (totals[kind] ?? 0) + value;
+    rows.push(
+      `  ${id.slice(0, 8)} ${step.toFixed(1).padStart(6)} ms: ` +
+        KINDS.map(([kind]) => `${kind} ${(byKind[kind] ?? 0).toFixed(1)}`).join(', ') +
+        `, other/idle ${Math.max(0, step - busy).toFixed(1)}`,
+    );
+  }
+  console.log(`write batches of the 3000 import, frame sent to answer taken (${rows.length}):`);
+  for (const row of rows) console.log(row);
+  // and from the last answer to the end of the trace (the frame with every bar, and a little after)
+  const last = Math.max(...marks.filter((mark) => mark.name.startsWith('step-taken')).map((mark) => mark.ts));
+  const shown = marks.find((mark) => mark.name === 'step-shown')?.ts ?? Infinity;
+  const after: Record<string, number> = {};
+  for (const piece of outermost) {
+    const overlap = Math.min(piece.end, shown) - Math.max(piece.start, last);
+    if (overlap > 0) after[piece.kind] = (after[piece.kind] ?? 0) + overlap / 1000;
+  }
+  console.log(
+    `  last answer to every bar drawn, ${((shown - last) / 1000).toFixed(1)} ms: ` +
+      Object.entries(after)
+        .map(([kind, value]) => `${kind} ${value.toFixed(1)}`)
+        .join(', '),
+  );
+  const longest = onMain
+    .filter((event) => event.ph === 'X' && event.ts >= last && event.ts < shown && (event.dur ?? 0) > 1500)
+    .map(
+      (event) => `${event.name} +${((event.ts - last) / 1000).toFixed(0)} ${(event.dur! / 1000).toFixed(1)}`,
+    );
+  console.log(`    longest: ${longest.join(', ')}`);
+  for (const task of tasks.filter(
+    (candidate) => candidate.ts >= last && candidate.ts < shown && candidate.dur! > 3000,
+  )) {
+    const inside = outermost.filter((piece) => piece.start >= task.ts && piece.end <= task.ts + task.dur!);
+    const names = onMain
+      .filter(
+        (event) =>
+          event.ph === 'X' &&
+          event.ts >= task.ts &&
+          event.ts < task.ts + task.dur! &&
+          event.dur! > 2000 &&
+          event.name !== 'RunTask',
+      )
+      .map((event) => `${event.name} ${(event.dur! / 1000).toFixed(1)}`);
+    console.log(
+      `    task at +${((task.ts - last) / 1000).toFixed(1)} ms, ${(task.dur! / 1000).toFixed(1)} ms (${inside.length} parts): ${names.slice(0, 12).join(', ')}`,
+    );
+  }
+  console.log(
+    '  sum: ' +
+      Object.entries(totals)
+        .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
+        .join(', ') +
+      ' ms',
+  );
+}
+
 async function measure(
   page: Page,
   editor: Editor,
@@ -178,10 +345,22 @@ async function measure(
     () => !document.querySelector<HTMLButtonElement>('[data-testid="project-data-import"]')?.disabled,
   );
   await dragSlider(page, false);
+  // the zoom has settled and drawn whatever it put off, so that none of it falls inside the import
+  await page.waitForTimeout(ZOOM_SETTLED_MS);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+        ),
+      ),
+  );
   editor.host.dialogs!.push(file);
   const profile = await startProfile(page, count);
+  const steps = await startSteps(page, count);
   const times = await importToBars(page, count);
   await profile?.();
+  await steps?.();
   const barsShown = await page.getByTestId('video-clip-bar').count();
   await page.screenshot({ path: benchShotPath(`xml-import-${count}.png`) });
   // the import's summary line

@@ -413,8 +413,6 @@ describe('downloads of selected clips', () => {
       await noteOnClip(editor, 'server-downloads', plan);
     }
     await openProjectScreen(page, 'server-downloads');
-    // the status bar of the project left is still up until the new screen replaces it
-    await page.getByText('Stored', { exact: true }).first().waitFor();
     const folder = path.join(editor.root, 'stored downloads');
     mkdirSync(folder);
     await checkRoad(editor, 'Stored', folder, 1 / 25, 180_000, plans);

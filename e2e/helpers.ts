@@ -446,7 +446,10 @@ export async function openProjectScreen(page: Page, projectId: string): Promise<
   await page.evaluate((id) => {
     location.hash = `#/main/projects/${id}`;
   }, projectId);
-  await page.getByTestId('project-status-bar').waitFor({ timeout: 20_000 });
+  // the bar of the project left stays up until the new project's document is in
+  await page
+    .locator(`[data-testid="project-status-bar"][data-project-id="${projectId}"]`)
+    .waitFor({ timeout: 20_000 });
 }
 
 /**

@@ -87,7 +87,9 @@ function mount(count: number, online = true) {
   const selection = {
     selectedVideoClipIdsRef: { current: ids },
   } as unknown as ProjectSelectedClipContextValue;
-  const clips = { projectVideoClipDocMap: docMap } as unknown as ProjectVideoClipContextValue;
+  const clips = {
+    actions: { getProjectVideoClipDocMap: () => docMap },
+  } as unknown as ProjectVideoClipContextValue;
   render(
     <AppStateContext.Context.Provider value={{ isOnline: online }}>
       <LoadingContext.Context.Provider value={loading as unknown as LoadingContextValue}>

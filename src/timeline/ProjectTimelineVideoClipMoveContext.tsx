@@ -22,16 +22,17 @@ const EMPTY_PREVIEW: ClipMovedVideoTime = {};
 function useProjectTimelineVideoClipMove() {
   const { projectVideos, getProjectVideoDuration } = ProjectContext.useContainer();
   const { selectedVideoClipIdsRef } = ProjectSelectedClipContext.useContainer();
-  const { projectVideoClipDocMap } = ProjectVideoClipContext.useContainer();
+  // the clips are read only when a move is previewed or saved: the move does not follow every delivery
+  const { getProjectVideoClipDocMap } = ProjectVideoClipContext.useActions();
   const { showLoading, hideLoading } = LoadingContext.useContainer();
   const { isOnline } = AppStateContext.useContainer();
 
   const [clipMovedVideoTime, setPreview] = useState<ClipMovedVideoTime>(EMPTY_PREVIEW);
   const previewRef = useRef<ClipMovedVideoTime>(EMPTY_PREVIEW);
-  const latest = useRef({ projectVideos, getProjectVideoDuration, projectVideoClipDocMap, isOnline });
+  const latest = useRef({ projectVideos, getProjectVideoDuration, isOnline });
   useLayoutEffect(() => {
-    latest.current = { projectVideos, getProjectVideoDuration, projectVideoClipDocMap, isOnline };
-  }, [projectVideos, getProjectVideoDuration, projectVideoClipDocMap, isOnline]);
+    latest.current = { projectVideos, getProjectVideoDuration, isOnline };
+  }, [projectVideos, getProjectVideoDuration, isOnline]);
 
   const setMoved = useCallback((next: ClipMovedVideoTime) => {
     previewRef.current = next;
@@ -39,11 +40,8 @@ function useProjectTimelineVideoClipMove() {
   }, []);
 
   const selectedMembers = useCallback((): GroupMember[] => {
-    const {
-      projectVideos: videos,
-      getProjectVideoDuration: durationOf,
-      projectVideoClipDocMap: docs,
-    } = latest.current;
+    const { projectVideos: videos, getProjectVideoDuration: durationOf } = latest.current;
+    const docs = getProjectVideoClipDocMap();
     const members: GroupMember[] = [];
     for (const id of selectedVideoClipIdsRef.current) {
       const clip = docs[id]?.data();
@@ -57,7 +55,7 @@ function useProjectTimelineVideoClipMove() {
       });
     }
     return members;
-  }, [selectedVideoClipIdsRef]);
+  }, [selectedVideoClipIdsRef, getProjectVideoClipDocMap]);
 
   const setClipMovedTime = useCallback(
     (delta: number) => setMoved(groupMovePreview(selectedMembers(), delta)),
@@ -68,7 +66,7 @@ function useProjectTimelineVideoClipMove() {
     const preview = previewRef.current;
     const members = selectedMembers();
     const loading = members.length >= GROUP_MOVE_LOADING_COUNT;
-    const docs = latest.current.projectVideoClipDocMap;
+    const docs = getProjectVideoClipDocMap();
     const writes: { id: string; times: { startTime: number; endTime: number } }[] = [];
     for (const member of members) {
       const moved = preview[member.id];
@@ -98,7 +96,7 @@ function useProjectTimelineVideoClipMove() {
     await Promise.allSettled(commits);
     setMoved(EMPTY_PREVIEW);
     if (loading) hideLoading();
-  }, [selectedMembers, setMoved, showLoading, hideLoading]);
+  }, [selectedMembers, setMoved, showLoading, hideLoading, getProjectVideoClipDocMap]);
 
   return useMemo(
     () => ({ clipMovedVideoTime, setClipMovedTime, saveSelectedMovedClips }),

@@ -380,7 +380,10 @@ describe('the operations alone', () => {
 
 describe("one label's clips", () => {
   it('reach the followers of the label a change touches, with its clips and numbers', async () => {
-    await open({ [clipPath('g1')]: clipData(), [clipPath('s1')]: clipData({ customLabelRef: labelRef('shot') }) });
+    await open({
+      [clipPath('g1')]: clipData(),
+      [clipPath('s1')]: clipData({ customLabelRef: labelRef('shot') }),
+    });
     await waitFor(() => expect(labelClips).toEqual({ goal: ['g1#0'], shot: ['s1#0'] }));
     const goalRenders = labelRenders.goal;
     await act(() => fake.db.setDoc(fake.db.doc(clipPath('g0')), clipData({ startTime: 1_000 })));
@@ -408,11 +411,39 @@ describe("one label's clips", () => {
     store.notify();
     expect(woken.sort()).toEqual(['goal', 'shot']);
     const cases: [string, Parameters<LabelClipsStore['publish']>, string[]][] = [
-      ['same objects', [{ goal, shot }, { goal: goalNumbers, shot: shotNumbers }], []],
-      ['new groups of one label', [{ goal: { a: [] }, shot }, { goal: goalNumbers, shot: shotNumbers }], ['goal']],
-      ['new numbers of one label', [{ goal, shot }, { goal: goalNumbers, shot: {} }], ['goal', 'shot']],
+      [
+        'same objects',
+        [
+          { goal, shot },
+          { goal: goalNumbers, shot: shotNumbers },
+        ],
+        [],
+      ],
+      [
+        'new groups of one label',
+        [
+          { goal: { a: [] }, shot },
+          { goal: goalNumbers, shot: shotNumbers },
+        ],
+        ['goal'],
+      ],
+      [
+        'new numbers of one label',
+        [
+          { goal, shot },
+          { goal: goalNumbers, shot: {} },
+        ],
+        ['goal', 'shot'],
+      ],
       ['a label gone', [{ goal }, { goal: goalNumbers }], ['shot']],
-      ['a label added', [{ goal, pass: {} }, { goal: goalNumbers, pass: {} }], ['pass']],
+      [
+        'a label added',
+        [
+          { goal, pass: {} },
+          { goal: goalNumbers, pass: {} },
+        ],
+        ['pass'],
+      ],
     ];
     for (const [name, args, expected] of cases) {
       woken.length = 0;
@@ -422,6 +453,59 @@ describe("one label's clips", () => {
     }
     expect(store.get('shot').byVideo).toBeUndefined();
     expect(store.get('goal')).toEqual({ byVideo: goal, numbers: goalNumbers });
+  });
+});
+
+describe('a hold on clips being written', () => {
+  const shownIds = () => clips.projectVideoClipDocs.map((doc) => doc.id);
+
+  it("keeps them out of the list, the groups and the operations' reads until released; other clips show at once", async () => {
+    await open({ [clipPath('g1')]: clipData({ startTime: 30_000 }) });
+    const hold = actions.holdClips();
+    hold.add(['h1', 'h2']);
+    await act(async () => {
+      const batch = fake.db.writeBatch();
+      batch.set(fake.db.doc(clipPath('h1')), clipData({ startTime: 10_000 }));
+      batch.set(
+        fake.db.doc(clipPath('h2')),
+        clipData({ startTime: 20_000, customLabelRef: labelRef('shot') }),
+      );
+      await batch.commit();
+    });
+    // another client's clip, and one edited meanwhile
+    await act(() => fake.db.setDoc(fake.db.doc(clipPath('o1')), clipData({ startTime: 40_000 })));
+    await waitFor(() => expect(shownIds()).toEqual(['g1', 'o1']));
+    expect(labelClips).toEqual({ goal: ['g1#0', 'o1#1'], shot: [] });
+    expect(Object.keys(actions.getProjectVideoClipDocMap()).sort()).toEqual(['g1', 'o1']);
+    await act(() => fake.db.updateDoc(fake.db.doc(clipPath('h1')), { endTime: 12_000 }));
+
+    act(() => hold.release());
+    // nothing lost: every clip, with its newest fields, in one delivery
+    expect(shownIds()).toEqual(['g1', 'h1', 'h2', 'o1']);
+    expect(clips.projectVideoClipDocMap.h1.data()?.endTime).toBe(12_000);
+    expect(labelClips).toEqual({ goal: ['h1#0', 'g1#1', 'o1#2'], shot: ['h2#0'] });
+    // a second release, or an add after it, holds nothing back
+    hold.release();
+    hold.add(['n1']);
+    await act(() => fake.db.setDoc(fake.db.doc(clipPath('n1')), clipData()));
+    await waitFor(() => expect(shownIds()).toContain('n1'));
+  });
+
+  it('of two holds, each shows its own clips at its release', async () => {
+    await open();
+    const first = actions.holdClips();
+    const second = actions.holdClips();
+    first.add(['a1']);
+    second.add(['b1']);
+    await act(async () => {
+      await fake.db.setDoc(fake.db.doc(clipPath('a1')), clipData());
+      await fake.db.setDoc(fake.db.doc(clipPath('b1')), clipData());
+    });
+    expect(shownIds()).toEqual([]);
+    act(() => second.release());
+    expect(shownIds()).toEqual(['b1']);
+    act(() => first.release());
+    expect(shownIds()).toEqual(['a1', 'b1']);
   });
 });
 

@@ -30,8 +30,6 @@ import {
   clampClipTimes,
   getEmptyIntervalOf,
   getProjectVideoClipIndexMap as numberClips,
-  getProjectVideoClipsByProjectLabels,
-  type ProjectVideoClipsByProjectLabels,
   inBatches,
   isValidFeedbackNoteId,
   MANY_CLIPS_CONFIRM_COUNT,
@@ -42,6 +40,7 @@ import {
   type VideoTimeRange,
 } from '../lib/videoClip';
 import { ConfirmContext } from '../modal/ConfirmContext';
+import { ClipGrouping } from './lib/clipGrouping';
 import { PROJECTS_COLLECTION, ProjectContext } from '../project/ProjectContext';
 
 export type { VideoClipCreationData } from '../lib/videoClip';
@@ -82,21 +81,21 @@ function useProjectVideoClip() {
   const projectId = projectDoc?.id ?? null;
   // Without a project there is no collection: the database refuses the empty path, which watches nothing.
   const { docs } = useQuery<VideoClip>(projectId ? videoClipsPath(projectId) : '');
-  const projectVideoClipDocs = projectId ? docs : EMPTY_CLIPS;
+  const liveClipDocs = projectId ? docs : EMPTY_CLIPS;
+  const { shown: projectVideoClipDocs, holdClips } = useHeldClips(liveClipDocs);
 
   const projectVideoClipDocMap = useMemo(() => {
     const map: Record<string, DocumentSnapshot<VideoClip>> = {};
     for (const clipDoc of projectVideoClipDocs) map[clipDoc.id] = clipDoc;
     return map;
   }, [projectVideoClipDocs]);
-  const groupedBefore = useRef<ProjectVideoClipsByProjectLabels<DocumentSnapshot<VideoClip>> | undefined>(undefined);
+  // Any list may be grouped from the one grouped last, committed or not: the grouping follows the
+  // snapshots that changed.
+  const [grouping] = useState(() => new ClipGrouping<DocumentSnapshot<VideoClip>>());
   const projectVideoClipsByProjectLabels = useMemo(
-    () => getProjectVideoClipsByProjectLabels(projectVideoClipDocs, groupedBefore.current),
-    [projectVideoClipDocs],
+    () => grouping.update(projectVideoClipDocs),
+    [grouping, projectVideoClipDocs],
   );
-  useLayoutEffect(() => {
-    groupedBefore.current = projectVideoClipsByProjectLabels;
-  }, [projectVideoClipsByProjectLabels]);
   // A label's clips are numbered among themselves: a label whose groups were kept keeps its numbers,
   // by the same object, so what is drawn from them is not redone when another label changes.
   const numbersBefore = useRef({ projectVideos, byGroups: new WeakMap<object, Record<string, number>>() });
@@ -121,13 +120,30 @@ function useProjectVideoClip() {
   const getProjectVideoClipIndexMap = useMemo(() => {
     let built: Record<string, number> | undefined;
     return () =>
-      (built ??= Object.assign({}, ...Object.values(projectVideoClipIndexMapByLabel)) as Record<string, number>);
+      (built ??= Object.assign({}, ...Object.values(projectVideoClipIndexMapByLabel)) as Record<
+        string,
+        number
+      >);
   }, [projectVideoClipIndexMapByLabel]);
 
   // The operations run from key, mouse and timer handlers, after renders: they read the newest values.
-  const latest = useRef({ projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap, projectVideoClipDocs });
+  const latest = useRef({
+    projectDoc,
+    userDoc,
+    projectVideos,
+    isOnline,
+    projectVideoClipDocMap,
+    projectVideoClipDocs,
+  });
   useLayoutEffect(() => {
-    latest.current = { projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap, projectVideoClipDocs };
+    latest.current = {
+      projectDoc,
+      userDoc,
+      projectVideos,
+      isOnline,
+      projectVideoClipDocMap,
+      projectVideoClipDocs,
+    };
   }, [projectDoc, userDoc, projectVideos, isOnline, projectVideoClipDocMap, projectVideoClipDocs]);
 
   const labelLogData = useCallback(
@@ -371,6 +387,7 @@ function useProjectVideoClip() {
       removeFeedbackNoteFromClip,
       getProjectVideoClipDocs,
       getProjectVideoClipDocMap,
+      holdClips,
     }),
     [
       createVideoClip,
@@ -380,6 +397,7 @@ function useProjectVideoClip() {
       removeFeedbackNoteFromClip,
       getProjectVideoClipDocs,
       getProjectVideoClipDocMap,
+      holdClips,
     ],
   );
 
@@ -417,6 +435,60 @@ function useProjectVideoClip() {
       copyVideoClips,
     ],
   );
+}
+
+/** Clips kept out of what is shown until their hold is released. */
+export interface ClipHold {
+  /** keeps these clips out of the list shown, from their first delivery until the release */
+  add(clipIds: Iterable<string>): void;
+  /** shows every clip held, in one delivery; a second call does nothing */
+  release(): void;
+}
+
+/**
+ * The clip list shown: the live list without the clips of a running hold. A large write of many
+ * batches (an import) is drawn once when it ends instead of batch by batch, each batch's drawing
+ * delaying the next; every other clip, another client's or a key press's, shows as it comes.
+ */
+function useHeldClips(live: readonly DocumentSnapshot<VideoClip>[]): {
+  shown: readonly DocumentSnapshot<VideoClip>[];
+  holdClips: () => ClipHold;
+} {
+  const held = useRef<ReadonlySet<string>[]>([]);
+  const [version, setVersion] = useState(0);
+  const shownBefore = useRef(live);
+  const shown = useMemo(() => {
+    void version;
+    const holds = held.current;
+    if (holds.length === 0) return live;
+    const next = live.filter((clipDoc) => !holds.some((ids) => ids.has(clipDoc.id)));
+    if (next.length === live.length) return live;
+    // the same clips give the same list, so nothing that follows it is redone
+    const before = shownBefore.current;
+    return before.length === next.length && next.every((clipDoc, i) => clipDoc === before[i]) ? before : next;
+  }, [live, version]);
+  useLayoutEffect(() => {
+    shownBefore.current = shown;
+  }, [shown]);
+  const holdClips = useCallback((): ClipHold => {
+    const ids = new Set<string>();
+    held.current = [...held.current, ids];
+    let released = false;
+    return {
+      add(clipIds) {
+        if (released) return;
+        for (const id of clipIds) ids.add(id);
+        setVersion((value) => value + 1);
+      },
+      release() {
+        if (released) return;
+        released = true;
+        held.current = held.current.filter((candidate) => candidate !== ids);
+        setVersion((value) => value + 1);
+      },
+    };
+  }, []);
+  return { shown, holdClips };
 }
 
 /** The target label's name for the copy question: read from the database, else the loaded list. */
@@ -554,7 +626,8 @@ function useLabelClips(labelId: string): LabelClips {
   const getSnapshot = useMemo(() => (store ? () => store.get(labelId) : noLabelClips), [store, labelId]);
   const entry = useSyncExternalStore(subscribe, getSnapshot);
   if (store) return entry;
-  if (!whole || typeof whole === 'symbol') throw new Error('ProjectVideoClipContext is used outside its provider');
+  if (!whole || typeof whole === 'symbol')
+    throw new Error('ProjectVideoClipContext is used outside its provider');
   return {
     byVideo: whole.projectVideoClipsByProjectLabels[labelId],
     numbers: whole.projectVideoClipIndexMapByLabel[labelId],
@@ -591,4 +664,10 @@ function useContainerWhileShown(shown: boolean): ProjectVideoClipContextValue {
 }
 
 /** The open project's video clips: the live list, its maps and the operations on clips. */
-export const ProjectVideoClipContext = { ...clips, Provider, useActions, useContainerWhileShown, useLabelClips };
+export const ProjectVideoClipContext = {
+  ...clips,
+  Provider,
+  useActions,
+  useContainerWhileShown,
+  useLabelClips,
+};

@@ -42,6 +42,8 @@ export interface ProjectDataImportContext {
   clipsPath: string;
   /** false while offline: writes are left in the store's queue instead of being waited for */
   isOnline?: boolean;
+  /** told of the ids of each label's clips before they are written */
+  onClipsWriting?: (clipIds: readonly string[]) => void;
   /** told of every instance (per label it names) that gives no clip, and why */
   onSkipped?: (reason: SkipReason, count: number) => void;
 }
@@ -183,8 +185,10 @@ export async function importProjectDataInstances(
       });
     }
     if (clips.length === 0) continue;
+    const ids = clips.map((clip) => clip.ref.id);
+    context.onClipsWriting?.(ids);
     await commitInBatches(context, clips);
-    made.push(...clips.map((clip) => clip.ref.id));
+    made.push(...ids);
   }
   return made;
 }

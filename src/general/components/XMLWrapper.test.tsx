@@ -19,6 +19,7 @@ import {
 } from '../../project/ProjectVideoControlContext';
 import {
   ProjectVideoClipContext,
+  type ClipHold,
   type ProjectVideoClipContextValue,
 } from '../../video-clip/ProjectVideoClipContext';
 import { LoadingContext, type LoadingContextValue } from '../contexts/LoadingContext';
@@ -38,6 +39,9 @@ interface Setup {
   pause: ReturnType<typeof vi.fn>;
   setSelectedVideoClipIds: ReturnType<typeof vi.fn>;
   setIsBottomSelectedPopupShow: ReturnType<typeof vi.fn>;
+  holdClips: () => ClipHold;
+  /** what the import did with its hold on the clips shown, and when it selected them */
+  holdEvents: string[];
 }
 
 let cloud: FakeCloud;
@@ -60,6 +64,11 @@ beforeEach(() => {
     pause: vi.fn(),
     setSelectedVideoClipIds: vi.fn(),
     setIsBottomSelectedPopupShow: vi.fn(),
+    holdClips: () => ({
+      add: (ids) => setup.holdEvents.push(`hold ${[...ids].length}`),
+      release: () => setup.holdEvents.push('release'),
+    }),
+    holdEvents: [],
   };
   setPlatformForTesting(
     {
@@ -76,7 +85,7 @@ afterEach(() => {
   setPlatformForTesting(null, null);
 });
 
-function renderSection() {
+function renderSection(online = true) {
   const clipDocs = [
     {
       id: 'c1',
@@ -115,34 +124,38 @@ function renderSection() {
             } as unknown as LoadingContextValue
           }
         >
-          <AppStateContext.Context.Provider value={{ isOnline: true } as never}>
-          <CustomLabelContext.Context.Provider value={labels}>
-            <ProjectContext.Context.Provider value={project}>
-              <ProjectVideoClipContext.Context.Provider
-                value={{ projectVideoClipDocs: clipDocs } as unknown as ProjectVideoClipContextValue}
-              >
-                <ProjectVideoControlContext.Context.Provider
+          <AppStateContext.Context.Provider value={{ isOnline: online } as never}>
+            <CustomLabelContext.Context.Provider value={labels}>
+              <ProjectContext.Context.Provider value={project}>
+                <ProjectVideoClipContext.Context.Provider
                   value={
                     {
-                      projectVideoElementRef: { current: element },
-                      pause: setup.pause,
-                    } as unknown as ProjectVideoControlContextValue
+                      actions: { getProjectVideoClipDocs: () => clipDocs, holdClips: setup.holdClips },
+                    } as unknown as ProjectVideoClipContextValue
                   }
                 >
-                  <ProjectSelectedClipContext.Context.Provider
+                  <ProjectVideoControlContext.Context.Provider
                     value={
                       {
-                        setSelectedVideoClipIds: setup.setSelectedVideoClipIds,
-                        setIsBottomSelectedPopupShow: setup.setIsBottomSelectedPopupShow,
-                      } as unknown as ProjectSelectedClipContextValue
+                        projectVideoElementRef: { current: element },
+                        pause: setup.pause,
+                      } as unknown as ProjectVideoControlContextValue
                     }
                   >
-                    <XMLWrapper />
-                  </ProjectSelectedClipContext.Context.Provider>
-                </ProjectVideoControlContext.Context.Provider>
-              </ProjectVideoClipContext.Context.Provider>
-            </ProjectContext.Context.Provider>
-          </CustomLabelContext.Context.Provider>
+                    <ProjectSelectedClipContext.Context.Provider
+                      value={
+                        {
+                          setSelectedVideoClipIds: setup.setSelectedVideoClipIds,
+                          setIsBottomSelectedPopupShow: setup.setIsBottomSelectedPopupShow,
+                        } as unknown as ProjectSelectedClipContextValue
+                      }
+                    >
+                      <XMLWrapper />
+                    </ProjectSelectedClipContext.Context.Provider>
+                  </ProjectVideoControlContext.Context.Provider>
+                </ProjectVideoClipContext.Context.Provider>
+              </ProjectContext.Context.Provider>
+            </CustomLabelContext.Context.Provider>
           </AppStateContext.Context.Provider>
         </LoadingContext.Context.Provider>
       </ConfirmContext.Context.Provider>
@@ -263,6 +276,49 @@ describe('import', () => {
     fireEvent.click(screen.getByTestId('project-data-import'));
     await waitFor(() => expect(alerts()).toEqual([line]));
     expect(setup.hideLoading).toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, boolean, string[]]>([
+    ['the writes succeed', () => undefined, true, ['hold 2', 'select 2', 'release']],
+    ['offline, the writes queued', () => undefined, false, ['hold 2', 'select 2', 'release']],
+    [
+      'a write fails',
+      () => {
+        const writeBatch = cloud.db.writeBatch.bind(cloud.db);
+        vi.spyOn(cloud.db, 'writeBatch').mockImplementation(() => {
+          const batch = writeBatch();
+          batch.commit = () => Promise.reject(new Error('permission-denied'));
+          return batch;
+        });
+      },
+      true,
+      ['hold 2', 'release'],
+    ],
+  ])(
+    'keeps the new clips out of view while they are written and shows them beside their selection when %s',
+    async (_when, arrange, online, events) => {
+      setup.readBytes.mockResolvedValue(
+        new TextEncoder().encode(
+          `<file><ALL_INSTANCES>${instance('1', '2')}${instance('3', '4')}</ALL_INSTANCES></file>`,
+        ),
+      );
+      setup.setSelectedVideoClipIds.mockImplementation((ids: string[]) =>
+        setup.holdEvents.push(`select ${ids.length}`),
+      );
+      arrange();
+      renderSection(online);
+      fireEvent.click(screen.getByTestId('project-data-import'));
+      await waitFor(() => expect(setup.hideLoading).toHaveBeenCalled());
+      expect(setup.holdEvents).toEqual(events);
+    },
+  );
+
+  it('releases its hold when the file is refused', async () => {
+    setup.readBytes.mockResolvedValue(new TextEncoder().encode('<project/>'));
+    renderSection();
+    fireEvent.click(screen.getByTestId('project-data-import'));
+    await waitFor(() => expect(setup.hideLoading).toHaveBeenCalled());
+    expect(setup.holdEvents).toEqual(['release']);
   });
 
   it('does nothing when no file is chosen', async () => {

@@ -51,7 +51,7 @@ export function XMLWrapper() {
   } = ProjectContext.useContainer();
   const { userDoc } = AuthContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
-  const { projectVideoClipDocs } = ProjectVideoClipContext.useContainer();
+  const { getProjectVideoClipDocs, holdClips } = ProjectVideoClipContext.useActions();
   const { projectVideoElementRef, pause } = ProjectVideoControlContext.useContainer();
   const { setSelectedVideoClipIds, setIsBottomSelectedPopupShow } = ProjectSelectedClipContext.useContainer();
   const { showLoading, hideLoading } = LoadingContext.useContainer();
@@ -68,7 +68,7 @@ export function XMLWrapper() {
       .catch(() => null);
     if (!path) return;
     const instances = exportInstancesOf(
-      projectVideoClipDocs.flatMap((clipDoc) => {
+      getProjectVideoClipDocs().flatMap((clipDoc) => {
         const clip = clipDoc.data();
         if (!clip) return [];
         return [
@@ -91,7 +91,7 @@ export function XMLWrapper() {
     showAlert({ message: getTranslatedString('general.exportCompleted', [], language) }).catch(ignore);
   }, [
     project?.name,
-    projectVideoClipDocs,
+    getProjectVideoClipDocs,
     getProjectVideoTime,
     projectLabels,
     customLabelDocMap,
@@ -112,6 +112,9 @@ export function XMLWrapper() {
     const translate = (key: string, args?: (string | number)[]) => getTranslatedString(key, args, language);
     // the import ends with one line: what it made and skipped, or why the file was refused
     let outcome: string | null = null;
+    // The new clips are drawn together when the writes have ended, not label by label under the
+    // overlay: each label's drawing would hold back the answer the next label waits for.
+    const hold = holdClips();
     try {
       pause();
       let read: ProjectDataFile;
@@ -143,6 +146,7 @@ export function XMLWrapper() {
         updateProject,
         clipsPath: videoClipsPath(projectDoc.id),
         isOnline,
+        onClipsWriting: (ids) => hold.add(ids),
         onSkipped: (reason, count) => skipped.set(reason, (skipped.get(reason) ?? 0) + count),
       });
       if (made.length > 0) {
@@ -153,6 +157,8 @@ export function XMLWrapper() {
     } catch {
       // what was committed stays; nothing further is written
     } finally {
+      // shown in the same pass as the selection of them
+      hold.release();
       hideLoading();
       setImporting(false);
       if (outcome !== null) showAlert({ message: outcome }).catch(ignore);
@@ -175,6 +181,7 @@ export function XMLWrapper() {
     setSelectedVideoClipIds,
     setIsBottomSelectedPopupShow,
     isOnline,
+    holdClips,
     showAlert,
     language,
   ]);

@@ -57,7 +57,7 @@ function renderPanel(withChecklist = false) {
               <AppStateContext.Context.Provider value={{ isOnline: true } as never}>
               <LoadingContext.Context.Provider value={{} as LoadingContextValue}>
                 <ProjectVideoClipContext.Context.Provider
-                  value={{ projectVideoClipDocs: [] } as unknown as ProjectVideoClipContextValue}
+                  value={{ projectVideoClipDocs: [], actions: {} } as unknown as ProjectVideoClipContextValue}
                 >
                   <ProjectVideoControlContext.Context.Provider
                     value={

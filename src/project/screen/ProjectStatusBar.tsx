@@ -192,6 +192,7 @@ export function ProjectStatusBar() {
       row
       align="center"
       data-testid="project-status-bar"
+      data-project-id={projectDoc?.id}
       style={{
         height: dimens.heightM,
         flexShrink: 0,
