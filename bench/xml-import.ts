@@ -85,7 +85,10 @@ async function plainPageOfBars(page: Page, bars: Bar[]): Promise<number> {
 function writeDataFile(file: string, instances: number): void {
   const list = Array.from({ length: instances }, (_, index) => {
     const start = ((index + 0.5) / instances) * ((2 * HALF_MS) / 1000 - 20);
-    return { start, end: start + 5 + (index % 11), code: `Label ${(index % LABELS) + 1}` };
+    const label = (index % LABELS) + 1;
+    // the new labels are named for their file, so that the larger import makes its own as well
+    const code = label <= EXISTING_LABELS ? `Label ${label}` : `Label ${label} of ${instances}`;
+    return { start, end: start + 5 + (index % 11), code };
   });
   writeFileSync(file, buildProjectDataXml(list));
 }

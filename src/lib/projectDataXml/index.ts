@@ -123,7 +123,9 @@ const parser = new XMLParser({
 });
 
 function nameOf(node: OrderedNode): string | undefined {
-  return Object.keys(node).find((key) => key !== ':@');
+  // a node is one name and, for an element with attributes, ":@"
+  for (const key in node) if (key !== ':@') return key;
+  return undefined;
 }
 
 function childrenOf(node: OrderedNode, name: string): OrderedNode[] {
@@ -140,10 +142,6 @@ function elementsOf(nodes: readonly OrderedNode[]): { name: string; node: Ordere
   return elements;
 }
 
-function textsOf(nodes: readonly OrderedNode[]): string[] {
-  return nodes.filter((node) => nameOf(node) === TEXT).map((node) => String(node[TEXT]));
-}
-
 // Decimal numbers only: no hexadecimal, no "Infinity", no empty text read as 0.
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -156,23 +154,27 @@ export function readSeconds(text: string | undefined): number {
 
 function readInstance(nodes: readonly OrderedNode[]): ReadInstance {
   // where a name occurs twice, the last one counts
-  const byName = new Map<string, OrderedNode[]>();
-  for (const { name, node } of elementsOf(nodes)) byName.set(name, childrenOf(node, name));
-  const firstText = (name: string) => {
-    const first = byName.get(name)?.[0];
+  let start: OrderedNode[] | undefined;
+  let end: OrderedNode[] | undefined;
+  let code: OrderedNode[] | undefined;
+  for (const node of nodes) {
+    const name = nameOf(node);
+    if (name === 'start') start = childrenOf(node, name);
+    else if (name === 'end') end = childrenOf(node, name);
+    else if (name === 'code') code = childrenOf(node, name);
+  }
+  const firstText = (children: OrderedNode[] | undefined) => {
+    const first = children?.[0];
     return first && nameOf(first) === TEXT ? String(first[TEXT]) : undefined;
   };
-  const code = byName.get('code');
-  return {
-    start: readSeconds(firstText('start')),
-    end: readSeconds(firstText('end')),
+  const codes: string[] = [];
+  for (const node of code ?? []) {
+    if (nameOf(node) !== TEXT) continue;
+    const text = String(node[TEXT]);
     // blanks between elements are layout, not a name
-    codes: code
-      ? textsOf(code)
-          .filter((text) => text.trim() !== '')
-          .map(decodeCharacterReferences)
-      : [],
-  };
+    if (text.trim() !== '') codes.push(decodeCharacterReferences(text));
+  }
+  return { start: readSeconds(firstText(start)), end: readSeconds(firstText(end)), codes };
 }
 
 /** Files past these are refused before they are parsed: reading one costs memory and time by its size. */
@@ -187,18 +189,82 @@ export type ProjectDataFile = { instances: ReadInstance[] } | { refused: Refusal
 
 const OUTSIDE_ENTITY = /<!ENTITY\s+(?:%\s+)?[^\s>]+\s+(?:SYSTEM|PUBLIC)\b/;
 
+/** the children of an instance that are read */
+const READ_CHILDREN = new Set(['start', 'end', 'code']);
+const SPACE = 0x20;
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+
+const EXCLAMATION = 0x21;
+const QUESTION = 0x3f;
+const QUOTE = 0x22;
+const APOSTROPHE = 0x27;
+const SLASH = 0x2f;
+const GREATER = 0x3e;
+
+/** what `/\s/` takes for a blank */
+function isBlank(code: number): boolean {
+  if (code <= SPACE) return code === SPACE || (code >= TAB && code <= CR);
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** the name at the start of a tag: up to a blank, "/" or ">" */
+function tagName(text: string, from: number, to: number): string {
+  let end = from;
+  while (end < to) {
+    const code = text.charCodeAt(end);
+    if (code === SLASH || code === GREATER || isBlank(code)) break;
+    end++;
+  }
+  return text.slice(from, end);
+}
+
+function isLayout(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code !== SPACE && code !== LF && code !== TAB && code !== CR) return false;
+  }
+  return true;
+}
+
 /**
  * Looks over a document's markup without building it: the number of instances (the elements inside
  * `file` > `ALL_INSTANCES`, counted up to one past `limit`) and whether its DOCTYPE names an outside
  * entity. Text that is not well formed is counted as far as it goes; the parser refuses it after.
+ *
+ * `compact` is the text without what the reading never looks at, which the parser would build
+ * nodes of all the same: the layout between two tags inside the root (blanks, tabs, line breaks and
+ * nothing else; a run beside a comment, CDATA or processing instruction joins the text around it, so
+ * it stays), the children of an instance other than `start`, `end` and `code` (the `ID`), and the
+ * children of the root other than `ALL_INSTANCES`. With a DOCTYPE that declares anything, the text is
+ * left as it is.
  */
 export function scanProjectDataXml(
   text: string,
   limit = MAX_INSTANCES,
-): { instances: number; outsideEntity: boolean } {
+): { instances: number; outsideEntity: boolean; compact: string } {
   const open: string[] = [];
   let instances = 0;
   let outsideEntity = false;
+  let compactable = true;
+  const kept: string[] = [];
+  let keptFrom = 0;
+  /** where the last tag ended, -1 after anything else */
+  let tagEnd = -1;
+  /** where an element left out began, and how many were open around it */
+  let skipFrom = -1;
+  let skipLevel = 0;
   let at = text.indexOf('<');
   const skipTo = (end: string, from: number) => {
     const found = text.indexOf(end, from);
@@ -206,40 +272,82 @@ export function scanProjectDataXml(
   };
   while (at >= 0 && at < text.length) {
     let next: number;
-    if (text.startsWith('<!--', at)) next = skipTo('-->', at + 4);
-    else if (text.startsWith('<![CDATA[', at)) next = skipTo(']]>', at + 9);
-    else if (text.startsWith('<?', at)) next = skipTo('?>', at + 2);
-    else if (text.startsWith('<!', at)) {
+    let isTag = false;
+    const second = text.charCodeAt(at + 1);
+    if (second === EXCLAMATION && text.startsWith('<!--', at)) next = skipTo('-->', at + 4);
+    else if (second === EXCLAMATION && text.startsWith('<![CDATA[', at)) next = skipTo(']]>', at + 9);
+    else if (second === QUESTION) next = skipTo('?>', at + 2);
+    else if (second === EXCLAMATION) {
       // a DOCTYPE's internal subset may hold ">" of its own
       const close = text.indexOf('>', at);
       const subset = text.indexOf('[', at);
-      next =
-        subset >= 0 && (close < 0 || subset < close) ? skipTo('>', skipTo(']', subset)) : skipTo('>', at);
+      if (subset >= 0 && (close < 0 || subset < close)) {
+        next = skipTo('>', skipTo(']', subset));
+        compactable = false;
+      } else next = skipTo('>', at);
       if (OUTSIDE_ENTITY.test(text.slice(at, next))) outsideEntity = true;
-    } else if (text[at + 1] === '/') {
-      open.pop();
+    } else if (second === SLASH) {
+      isTag = true;
       next = skipTo('>', at);
-    } else {
-      let end = at + 1;
-      let quote: string | null = null;
-      for (; end < text.length; end++) {
-        const char = text[end];
-        if (quote) {
-          if (char === quote) quote = null;
-        } else if (char === '"' || char === "'") quote = char;
-        else if (char === '>') break;
+      if (skipFrom < 0 && open.length > 0 && tagEnd >= 0 && tagEnd < at && isLayout(text, tagEnd, at)) {
+        kept.push(text.slice(keptFrom, tagEnd));
+        keptFrom = at;
       }
-      const name = /^[^\s/>]+/.exec(text.slice(at + 1, Math.min(end, at + 256)))?.[0] ?? '';
+      open.pop();
+      if (skipFrom >= 0 && open.length === skipLevel) {
+        kept.push(text.slice(keptFrom, skipFrom));
+        keptFrom = next;
+        skipFrom = -1;
+      }
+    } else {
+      isTag = true;
+      // the tag ends at the first ">" outside quotes
+      let end = at + 1;
+      for (; end < text.length; end++) {
+        const code = text.charCodeAt(end);
+        if (code === QUOTE || code === APOSTROPHE) {
+          const close = text.indexOf(text[end], end + 1);
+          if (close < 0) end = text.length - 1;
+          else end = close;
+        } else if (code === GREATER) break;
+      }
+      const name = tagName(text, at + 1, Math.min(end, at + 256));
+      if (skipFrom < 0 && open.length > 0 && tagEnd >= 0 && tagEnd < at && isLayout(text, tagEnd, at)) {
+        kept.push(text.slice(keptFrom, tagEnd));
+        keptFrom = at;
+      }
+      const unread =
+        skipFrom < 0 &&
+        open[0] === ROOT_ELEMENT &&
+        (open.length === 1
+          ? name !== INSTANCES_ELEMENT
+          : open.length === 3 && open[1] === INSTANCES_ELEMENT && !READ_CHILDREN.has(name));
+      if (unread) {
+        skipFrom = at;
+        skipLevel = open.length;
+      }
       if (open.length === 2 && open[0] === ROOT_ELEMENT && open[1] === INSTANCES_ELEMENT) {
         instances++;
         if (instances > limit) break;
       }
-      if (text[end - 1] !== '/') open.push(name);
       next = end + 1;
+      if (text[end - 1] !== '/') open.push(name);
+      else if (unread) {
+        // an empty element, left out whole
+        kept.push(text.slice(keptFrom, skipFrom));
+        keptFrom = next;
+        skipFrom = -1;
+      }
     }
+    tagEnd = isTag ? next : -1;
     at = text.indexOf('<', next);
   }
-  return { instances, outsideEntity };
+  let compact = text;
+  if (compactable && kept.length > 0) {
+    kept.push(text.slice(keptFrom));
+    compact = kept.join('');
+  }
+  return { instances, outsideEntity, compact };
 }
 
 /** The instances of a document's text, or why it gives none. */
@@ -248,7 +356,9 @@ export function readProjectDataXmlText(text: string): ProjectDataFile {
   const scan = scanProjectDataXml(source);
   if (scan.outsideEntity) return { refused: 'outsideEntity' };
   if (scan.instances > MAX_INSTANCES) return { refused: 'tooManyInstances' };
-  const instances = parseProjectDataXmlText(source);
+  // whether it is XML at all is asked of the text as it came
+  if (XMLValidator.validate(source) !== true) return { refused: 'notProjectData' };
+  const instances = instancesOf(scan.compact);
   return instances ? { instances } : { refused: 'notProjectData' };
 }
 
@@ -256,6 +366,11 @@ export function readProjectDataXmlText(text: string): ProjectDataFile {
 export function parseProjectDataXmlText(text: string): ReadInstance[] | null {
   const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
   if (XMLValidator.validate(source) !== true) return null;
+  return instancesOf(source);
+}
+
+/** The instances of a well-formed document, or null when it lacks `file` or `ALL_INSTANCES`. */
+function instancesOf(source: string): ReadInstance[] | null {
   let document: OrderedNode[];
   try {
     document = parser.parse(source) as OrderedNode[];
@@ -267,9 +382,12 @@ export function parseProjectDataXmlText(text: string): ReadInstance[] | null {
   const list = elementsOf(childrenOf(root.node, ROOT_ELEMENT)).find(({ name }) => name === INSTANCES_ELEMENT);
   if (!list) return null;
   // every element of the list is an instance, whatever its name
-  return elementsOf(childrenOf(list.node, INSTANCES_ELEMENT)).map(({ name, node }) =>
-    readInstance(childrenOf(node, name)),
-  );
+  const instances: ReadInstance[] = [];
+  for (const node of childrenOf(list.node, INSTANCES_ELEMENT)) {
+    const name = nameOf(node);
+    if (name && name !== TEXT) instances.push(readInstance(childrenOf(node, name)));
+  }
+  return instances;
 }
 
 function decode(bytes: Uint8Array, encoding: 'utf-8' | 'utf-16le'): string | null {

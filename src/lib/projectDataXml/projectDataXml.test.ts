@@ -7,9 +7,11 @@ import {
   labelInstancesOf,
   MAX_FILE_BYTES,
   MAX_INSTANCES,
+  parseProjectDataXmlText,
   placeInstance,
   readProjectDataFile,
   readProjectDataXml,
+  readProjectDataXmlText,
   readSeconds,
   type PlacementVideo,
   type ReadInstance,
@@ -87,6 +89,78 @@ describe('reading the project data file', () => {
   ])('reads the code %j as %j', (code, name) => {
     const text = `<file><ALL_INSTANCES><instance><start>1</start><end>2</end><code>${code}</code></instance></ALL_INSTANCES></file>`;
     expect(readProjectDataXml(new TextEncoder().encode(text))).toEqual([{ start: 1, end: 2, codes: [name] }]);
+  });
+
+  // The layout between tags is dropped before the file is parsed; what sits beside a comment, inside
+  // CDATA or in a declared DOCTYPE is text of its own and stays.
+  const one = (inside: string) =>
+    `<file>\n  <ALL_INSTANCES>\n    <instance>\n      ${inside}\n    </instance>\n  </ALL_INSTANCES>\n</file>`;
+  it.each<[string, string, ReadInstance[] | null]>([
+    [
+      'layout around every element',
+      one('<start>1</start>\n  <end>2</end>\t<code>A</code>'),
+      [{ start: 1, end: 2, codes: ['A'] }],
+    ],
+    [
+      'blanks before a comment join the name after it',
+      one('<start>1</start><end>2</end><code>  <!-- c -->A</code>'),
+      [{ start: 1, end: 2, codes: ['  A'] }],
+    ],
+    [
+      'blanks after a comment join the name before it',
+      one('<start>1</start><end>2</end><code>A<!-- c -->  </code>'),
+      [{ start: 1, end: 2, codes: ['A  '] }],
+    ],
+    [
+      'CDATA keeps its blanks',
+      one('<start>1</start><end>2</end><code><![CDATA[x>  <y]]></code>'),
+      [{ start: 1, end: 2, codes: ['x>  <y'] }],
+    ],
+    [
+      'a start whose first child is layout has no number',
+      one('<start>\n  <b/>5</start><end>2</end><code>A</code>'),
+      [{ start: NaN_, end: 2, codes: ['A'] }],
+    ],
+    [
+      'blanks inside a start count as its text',
+      one('<start> <!-- c -->5</start><end>2</end><code>A</code>'),
+      [{ start: 5, end: 2, codes: ['A'] }],
+    ],
+    [
+      'a declared DOCTYPE',
+      `<!DOCTYPE file [<!ENTITY a "x">]>${one('<start>1</start> <end>2</end> <code>&a;</code>')}`,
+      [{ start: 1, end: 2, codes: ['&a;'] }],
+    ],
+    [
+      'children of an instance that are not read, whatever they hold',
+      one(
+        '<ID><ID/><code>B</code><start>9</start></ID><start>1</start><ID/><end>2</end><code>A</code><ID>3</ID>',
+      ),
+      [{ start: 1, end: 2, codes: ['A'] }],
+    ],
+    [
+      'a list inside another child of the root',
+      '<file><X><ALL_INSTANCES><i><start>5</start><end>6</end><code>B</code></i></ALL_INSTANCES></X><Y/>' +
+        '<ALL_INSTANCES><i><start>1</start><end>2</end><code>A</code></i></ALL_INSTANCES></file>',
+      [{ start: 1, end: 2, codes: ['A'] }],
+    ],
+    ['mismatched tags', '<file> <ALL_INSTANCES> <i> <code>A</code> </x> </ALL_INSTANCES> </file>', null],
+  ])('%s reads as the file as it came parses', (_what, text, expected) => {
+    const read = readProjectDataXmlText(text);
+    expect('instances' in read ? read.instances : null).toEqual(expected);
+    expect(parseProjectDataXmlText(text)).toEqual(expected);
+  });
+
+  it.each([
+    'with-declaration.xml',
+    'without-declaration.xml',
+    'other-tool.xml',
+    'bad-numbers.xml',
+    'entity.xml',
+  ])('%s reads as the file as it came parses', (name) => {
+    const text = new TextDecoder().decode(fixture(name));
+    const read = readProjectDataXmlText(text);
+    expect('instances' in read && read.instances).toEqual(parseProjectDataXmlText(text));
   });
 
   it.each([

@@ -86,7 +86,9 @@ class LocalCloudClient {
   }
 
   private async start(persistenceName: string): Promise<void> {
-    this.persistence = await openPersistence(persistenceName);
+    this.persistence = await openPersistence(persistenceName, {
+      awaitingAnswers: () => this.queue.awaitingAnswers(this.connection.id),
+    });
     const state = await this.persistence.load().catch(() => null);
     if (state) {
       this.session.restore(state.session);

@@ -1,19 +1,27 @@
 // The client's store in a real browser's IndexedDB: what waits to be written is written when the page
 // goes (a reload, a closed window), which closes no client.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPersistence, type Persistence } from './persistence';
+import {
+  CACHE_WRITE_DELAY_MS,
+  openPersistence,
+  type Persistence,
+  type PersistenceOptions,
+} from './persistence';
 import { encodeMap } from './values';
 
 const opened: Persistence[] = [];
-const open = async (name: string) => {
-  const persistence = await openPersistence(name);
+const open = async (name: string, options?: PersistenceOptions) => {
+  const persistence = await openPersistence(name, options);
   opened.push(persistence);
   return persistence;
 };
 const idle = window.requestIdleCallback;
 
+const now = Date.now;
+
 afterEach(async () => {
   window.requestIdleCallback = idle;
+  Date.now = now;
   await Promise.all(opened.splice(0).map((persistence) => persistence.close()));
 });
 
@@ -33,5 +41,28 @@ describe('the local store', () => {
     expect(state.docs).toEqual([{ path: 'clips/a', data: { n: 1 }, version: 1 }]);
     expect(state.queries).toEqual([{ key: 'query:clips', paths: ['clips/a'] }]);
     expect(state.mutations).toEqual([]);
+  });
+
+  it.each([
+    ['once no answer is due', () => false, 0],
+    ['at its limit, answers due or not', () => true, CACHE_WRITE_DELAY_MS + 1],
+  ])('holds the cache back while answers are due; writes it %s', async (_when, dueThen, later) => {
+    const idleRuns: (() => void)[] = [];
+    window.requestIdleCallback = (run) => idleRuns.push(() => run({} as IdleDeadline));
+    let due = () => true;
+    const name = `persistence-${Math.random().toString(36).slice(2)}`;
+    const first = await open(name, { awaitingAnswers: () => due() });
+    first.putDocs([{ path: 'clips/a', data: encodeMap({ n: 1 }), version: 1 }]);
+    idleRuns.shift()?.();
+    // a moment to spare while an answer is due: the cache waits for the next one
+    expect(idleRuns).toHaveLength(1);
+    expect((await (await open(name)).load()).docs).toEqual([]);
+
+    due = dueThen;
+    Date.now = () => now() + later;
+    idleRuns.shift()?.();
+    expect(idleRuns).toHaveLength(0);
+    await first.flush();
+    expect((await (await open(name)).load()).docs).toEqual([{ path: 'clips/a', data: { n: 1 }, version: 1 }]);
   });
 });

@@ -69,18 +69,27 @@ const STORES = { session: 'session', docs: 'docs', queries: 'queries', mutations
  * How long at most the cache's writes and the queue's removals wait to go together, for a moment when
  * the page has nothing else to do. The store takes one transaction at a time: written as each message
  * came, they kept the queue's own entries waiting; and copying thousands of documents into the store
- * holds up the page as long as it runs.
+ * holds up the page as long as it runs. While a write waits for its answer, the moments the page has
+ * are the wait for the server, and the answer would wait behind the copy: the cache waits for a moment
+ * with no answer due, until the same limit.
  */
 export const CACHE_WRITE_DELAY_MS = 2000;
+/** how often a page without idle callbacks looks again whether the answers are in */
+const BUSY_RETRY_MS = 50;
 
 /** Runs `run` when the page is idle, or after `timeout` ms at the latest; answers how to cancel it. */
-function whenIdle(run: () => void, timeout: number): () => void {
+function whenIdle(run: () => void, timeout: number, retry = false): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(run, { timeout });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(run, 0);
+  const handle = setTimeout(run, retry ? Math.min(BUSY_RETRY_MS, timeout) : 0);
   return () => clearTimeout(handle);
+}
+
+export interface PersistenceOptions {
+  /** writes are waiting for the server's answers: the cache's writes wait too, within their limit */
+  awaitingAnswers?: () => boolean;
 }
 const SESSION_KEY = 'current';
 
@@ -121,7 +130,10 @@ class IndexedDbPersistence implements Persistence {
   // a reload or a closed window ends the page without closing the client: what waits is written then
   private readonly onPageHide = () => void this.writeBuffered();
 
-  constructor(private readonly db: IDBDatabase) {
+  constructor(
+    private readonly db: IDBDatabase,
+    private readonly options: PersistenceOptions = {},
+  ) {
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
   }
 
@@ -175,7 +187,16 @@ class IndexedDbPersistence implements Persistence {
   private buffer(): BufferedWrites {
     if (!this.buffered) {
       this.buffered = { docs: new Map(), queries: new Map(), removals: new Set() };
-      this.cancelBufferedWrite = whenIdle(() => void this.writeBuffered(), CACHE_WRITE_DELAY_MS);
+      const deadline = Date.now() + CACHE_WRITE_DELAY_MS;
+      const attempt = () => {
+        const left = deadline - Date.now();
+        if (left > 0 && this.options.awaitingAnswers?.()) {
+          this.cancelBufferedWrite = whenIdle(attempt, left, true);
+          return;
+        }
+        void this.writeBuffered();
+      };
+      this.cancelBufferedWrite = whenIdle(attempt, CACHE_WRITE_DELAY_MS);
     }
     return this.buffered;
   }
@@ -228,10 +249,10 @@ class IndexedDbPersistence implements Persistence {
 }
 
 /** IndexedDB when the environment has it and it opens; otherwise memory, without a word. */
-export async function openPersistence(name: string): Promise<Persistence> {
+export async function openPersistence(name: string, options?: PersistenceOptions): Promise<Persistence> {
   if (typeof indexedDB === 'undefined') return memoryPersistence();
   try {
-    return new IndexedDbPersistence(await openDatabase(name));
+    return new IndexedDbPersistence(await openDatabase(name), options);
   } catch {
     return memoryPersistence();
   }

@@ -130,6 +130,11 @@ export class WriteQueue {
     this.send({ t: 'write', id: mutation.id, writes: mutation.writes });
   }
 
+  /** a batch sent on this connection has not been answered yet */
+  awaitingAnswers(connection: number): boolean {
+    return this.mutations.some((mutation) => mutation.sentOn === connection);
+  }
+
   /** sends, in order, what this user queued and this connection has not had */
   sendAll(uid: string | null, connection: number): void {
     for (const mutation of this.mutations) {
