@@ -37,6 +37,9 @@ export function ensureBuilt(): void {
     {
       cwd: repoRoot,
       stdio: 'inherit',
+      // the test runner's NODE_ENV ("test") would give React's development build, which `npm start`
+      // then serves as fresh: the build a user runs is the one the whole suite builds
+      env: { ...process.env, NODE_ENV: 'production' },
     },
   );
   if (result.status !== 0) throw new Error('The interface build failed');

@@ -25,6 +25,8 @@ if (rebuild || repoBuildIsStale(repo)) {
     {
       cwd: repo,
       stdio: 'inherit',
+      // a NODE_ENV left in the shell would give React's development build
+      env: { ...process.env, NODE_ENV: 'production' },
     },
   );
   if (built.status !== 0) {
