@@ -10,7 +10,7 @@ import type { WireQuery } from './query';
 import { memoryPersistence } from './persistence';
 import { encodeMap, type EncodedMap } from './values';
 import type { Mutation } from './write-queue';
-import { decodeWrite } from './writes';
+import { decodeWrite, type WireWrite } from './writes';
 
 const CLIPS = 'projects/p/videoClips';
 // clips with n above 0, largest first
@@ -256,5 +256,106 @@ describe('live query snapshots', () => {
     await live.ack([written]);
     expect(live.snapshots.map((snapshot) => snapshot.docs[0].data())).toEqual([{ n: 1 }, { n }]);
     expect(live.putDocs).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the server's fan-out of documents with pending writes", () => {
+  const first = [clip('c', { n: 3 }), clip('b', { n: 2 }), clip('a', { n: 1 })];
+  const pendingWrite = (writes: WireWrite[]): Mutation => ({
+    seq: 1,
+    id: 'w1',
+    uid: 'u',
+    writes,
+    decoded: writes.map(decodeWrite),
+    localTime: 0,
+    sentOn: 0,
+    stored: true,
+    shown: Promise.resolve(),
+  });
+  /** runs `change` and waits for the deliveries it asked for, if any */
+  const settled = async (listens: Listens, change: () => void) => {
+    const flush = vi.spyOn(listens, 'scheduleFlush');
+    change();
+    await Promise.all(flush.mock.results.map(({ value }) => value as Promise<void>));
+    flush.mockRestore();
+  };
+  const e = `${CLIPS}/e`;
+  const b = `${CLIPS}/b`;
+
+  // what the pending write shows, then what the fan-out shows while the write is still pending
+  it.each<[string, WireWrite[], WireDoc[], [string, number][] | null]>([
+    ['replacing the document: the view stands', [{ op: 'set', path: e, data: { n: 2.5 } }], [clip('e', { n: 2.5 })], null],
+    [
+      'replacing it, beside a document it does not touch',
+      [{ op: 'set', path: e, data: { n: 2.5 } }],
+      [clip('e', { n: 2.5 }), clip('b', { n: 7 }, 2)],
+      [
+        ['b', 7],
+        ['c', 3],
+        ['e', 2.5],
+        ['a', 1],
+      ],
+    ],
+    [
+      'an update laid over a changed document',
+      [{ op: 'update', path: b, data: { m: 1 } }],
+      [clip('b', { n: 8, m: 1 }, 2)],
+      [
+        ['b', 8],
+        ['c', 3],
+        ['a', 1],
+      ],
+    ],
+    [
+      'a merge laid over a changed document',
+      [{ op: 'set', path: b, data: { m: 1 }, merge: true }],
+      [clip('b', { n: 8, m: 1 }, 2)],
+      [
+        ['b', 8],
+        ['c', 3],
+        ['a', 1],
+      ],
+    ],
+  ])('%s', async (_, writes, fanOut, after) => {
+    const { listens, pending, views, listen, shown } = setup();
+    const query = listen({ wireQuery: QUERY });
+    const doc = listen({ docPath: writes[0].path }, []);
+    listens.onTarget(query, true, first);
+    listens.onTarget(doc, true, first.filter(({ path }) => path === writes[0].path));
+    await listens.scheduleFlush();
+    pending.set(writes[0].path, [pendingWrite(writes)]);
+    await listens.scheduleFlush();
+    const before = views.length;
+    const shownBefore = shown(views.at(-1));
+    await settled(listens, () => listens.onTarget(query, false, fanOut));
+    if (after === null) {
+      expect(views).toHaveLength(before);
+    } else {
+      expect(shown(views.at(-1))).toEqual(after);
+      expect(shown(views.at(-1))).not.toEqual(shownBefore);
+    }
+    // the answer: the write is no longer pending and the view shows the server's documents (a change
+    // of nothing but the pending mark is not delivered)
+    pending.clear();
+    listens.storeRemote([]);
+    await listens.scheduleFlush();
+    const expected = [...first.filter(({ path }) => !fanOut.some((doc) => doc.path === path)), ...fanOut]
+      .map((doc) => [doc.path.split('/').pop(), (doc.data as { n: number }).n] as [string, number])
+      .sort((x, y) => y[1] - x[1]);
+    expect(shown(views.at(-1))).toEqual(expected);
+  });
+
+  it('a whole result that drops a document is shown, though the others are pending', async () => {
+    const { listens, pending, views, listen, shown } = setup();
+    const query = listen({ wireQuery: QUERY });
+    listens.onTarget(query, true, first);
+    await listens.scheduleFlush();
+    pending.set(e, [pendingWrite([{ op: 'set', path: e, data: { n: 2.5 } }])]);
+    await listens.scheduleFlush();
+    await settled(listens, () => listens.onTarget(query, true, [clip('e', { n: 2.5 }), first[0]]));
+    expect(shown(views.at(-1))).toEqual([
+      ['c', 3],
+      ['e', 2.5],
+    ]);
   });
 });

@@ -239,6 +239,8 @@ export class Listens {
 
   onTarget(id: number, reset: boolean, docs: WireDoc[]): void {
     const target = this.targetsById.get(id);
+    // Worked out before the documents are stored: whether any view can show something else after.
+    const changesViews = !target || reset || !target.current || !this.hiddenByPending(docs);
     this.storeRemote(docs, reset);
     if (!target) return;
     if (target.query) {
@@ -254,7 +256,32 @@ export class Listens {
       this.persistence()?.putQuery(target.key, list);
     }
     target.current = true;
-    this.scheduleFlush();
+    if (changesViews) this.scheduleFlush();
+  }
+
+  /**
+   * Every document is one that a pending write replaces whole (a set without merge, a delete): each
+   * view shows that write's result whatever the server sent, and the document was among a query's
+   * candidates already, as pending. Such is the server's fan-out of a batch before its answer; the
+   * answer itself (the write no longer pending) is what shows next.
+   */
+  private hiddenByPending(docs: readonly WireDoc[]): boolean {
+    if (docs.length === 0) return false;
+    const pending = this.pending();
+    for (const doc of docs) {
+      const mutations = pending.get(doc.path);
+      if (mutations === undefined) return false;
+      let replaced = false;
+      for (const mutation of mutations) {
+        for (const write of mutation.decoded) {
+          if (write.path !== doc.path) continue;
+          if (write.op === 'delete' || (write.op === 'set' && !write.merge)) replaced = true;
+        }
+        if (replaced) break;
+      }
+      if (!replaced) return false;
+    }
+    return true;
   }
 
   onTargetError(id: number, error: CloudError): void {
