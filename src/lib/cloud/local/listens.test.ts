@@ -284,7 +284,12 @@ describe("the server's fan-out of documents with pending writes", () => {
 
   // what the pending write shows, then what the fan-out shows while the write is still pending
   it.each<[string, WireWrite[], WireDoc[], [string, number][] | null]>([
-    ['replacing the document: the view stands', [{ op: 'set', path: e, data: { n: 2.5 } }], [clip('e', { n: 2.5 })], null],
+    [
+      'replacing the document: the view stands',
+      [{ op: 'set', path: e, data: { n: 2.5 } }],
+      [clip('e', { n: 2.5 })],
+      null,
+    ],
     [
       'replacing it, beside a document it does not touch',
       [{ op: 'set', path: e, data: { n: 2.5 } }],
@@ -321,7 +326,11 @@ describe("the server's fan-out of documents with pending writes", () => {
     const query = listen({ wireQuery: QUERY });
     const doc = listen({ docPath: writes[0].path }, []);
     listens.onTarget(query, true, first);
-    listens.onTarget(doc, true, first.filter(({ path }) => path === writes[0].path));
+    listens.onTarget(
+      doc,
+      true,
+      first.filter(({ path }) => path === writes[0].path),
+    );
     await listens.scheduleFlush();
     pending.set(writes[0].path, [pendingWrite(writes)]);
     await listens.scheduleFlush();
@@ -343,6 +352,42 @@ describe("the server's fan-out of documents with pending writes", () => {
       .map((doc) => [doc.path.split('/').pop(), (doc.data as { n: number }).n] as [string, number])
       .sort((x, y) => y[1] - x[1]);
     expect(shown(views.at(-1))).toEqual(expected);
+  });
+
+  it("a large batch shows each of its documents with that document's writes in their order", async () => {
+    const { listens, pending, views, listen, shown } = setup();
+    const query = listen({ wireQuery: QUERY });
+    listens.onTarget(query, true, first);
+    await listens.scheduleFlush();
+    const writes: WireWrite[] = [
+      { op: 'set', path: `${CLIPS}/x`, data: { n: 20 } },
+      ...Array.from({ length: 10 }, (_, i): WireWrite => ({
+        op: 'set',
+        path: `${CLIPS}/m${i}`,
+        data: { n: 10 + i },
+      })),
+      { op: 'update', path: `${CLIPS}/x`, data: { n: 30 } },
+      { op: 'update', path: b, data: { n: 9.5 } },
+      { op: 'delete', path: `${CLIPS}/m3` },
+    ];
+    const mutation = pendingWrite(writes);
+    for (const { path } of writes) pending.set(path, [mutation]);
+    await listens.scheduleFlush();
+    expect(shown(views.at(-1))).toEqual([
+      ['x', 30],
+      ['m9', 19],
+      ['m8', 18],
+      ['m7', 17],
+      ['m6', 16],
+      ['m5', 15],
+      ['m4', 14],
+      ['m2', 12],
+      ['m1', 11],
+      ['m0', 10],
+      ['b', 9.5],
+      ['c', 3],
+      ['a', 1],
+    ]);
   });
 
   it('a whole result that drops a document is shown, though the others are pending', async () => {

@@ -21,7 +21,7 @@ import {
   type DocData,
   type EncodedMap,
 } from './values';
-import type { Mutation } from './write-queue';
+import { writesTo, type Mutation } from './write-queue';
 import { applyWrite } from './writes';
 
 export type ListenSpec = { docPath: string } | { wireQuery: WireQuery };
@@ -273,8 +273,7 @@ export class Listens {
       if (mutations === undefined) return false;
       let replaced = false;
       for (const mutation of mutations) {
-        for (const write of mutation.decoded) {
-          if (write.path !== doc.path) continue;
+        for (const write of writesTo(mutation, doc.path)) {
           if (write.op === 'delete' || (write.op === 'set' && !write.merge)) replaced = true;
         }
         if (replaced) break;
@@ -378,8 +377,7 @@ export class Listens {
     let hasPending = false;
     for (const mutation of pending.get(path) ?? []) {
       const stamp = new PendingServerTimestamp(mutation.localTime);
-      for (const write of mutation.decoded) {
-        if (write.path !== path) continue;
+      for (const write of writesTo(mutation, path)) {
         try {
           data = applyWrite(data, write, stamp);
           hasPending = true;

@@ -36,6 +36,28 @@ export function checkFrameSize(writes: readonly WireWrite[]): void {
     );
 }
 
+const writesByPath = new WeakMap<readonly DecodedWrite[], Map<string, DecodedWrite[]>>();
+
+/**
+ * The writes of a batch to one document, in their order. A view lays each pending document's batches
+ * over it, and an import's batch writes a few hundred documents: they are sorted by document once.
+ */
+export function writesTo(mutation: Pick<Mutation, 'decoded'>, path: string): readonly DecodedWrite[] {
+  const { decoded } = mutation;
+  if (decoded.length <= 8) return decoded.filter((write) => write.path === path);
+  let byPath = writesByPath.get(decoded);
+  if (!byPath) {
+    byPath = new Map();
+    for (const write of decoded) {
+      const list = byPath.get(write.path);
+      if (list) list.push(write);
+      else byPath.set(write.path, [write]);
+    }
+    writesByPath.set(decoded, byPath);
+  }
+  return byPath.get(path) ?? [];
+}
+
 export class WriteQueue {
   private mutations: Mutation[] = [];
   private nextSeq = 1;
