@@ -358,8 +358,79 @@ export function readProjectDataXmlText(text: string): ProjectDataFile {
   if (scan.instances > MAX_INSTANCES) return { refused: 'tooManyInstances' };
   // whether it is XML at all is asked of the text as it came
   if (XMLValidator.validate(source) !== true) return { refused: 'notProjectData' };
-  const instances = instancesOf(scan.compact);
+  const instances = plainInstancesOf(scan.compact) ?? instancesOf(scan.compact);
   return instances ? { instances } : { refused: 'notProjectData' };
+}
+
+const LESS = 0x3c;
+const PLAIN_OPEN = `<${ROOT_ELEMENT}><${INSTANCES_ELEMENT}>`;
+const PLAIN_CLOSE = `</${INSTANCES_ELEMENT}></${ROOT_ELEMENT}>`;
+const PLAIN_INSTANCE_OPEN = `<${INSTANCE_ELEMENT}>`;
+const PLAIN_INSTANCE_CLOSE = `</${INSTANCE_ELEMENT}>`;
+
+function skipLayout(text: string, from: number): number {
+  let at = from;
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    if (code !== SPACE && code !== LF && code !== TAB && code !== CR) break;
+    at++;
+  }
+  return at;
+}
+
+/**
+ * The instances of a validated, compacted document in the shape our own export writes (an optional
+ * declaration, then `file` > `ALL_INSTANCES` > `instance` elements holding only `start`, `end` and
+ * `code` with plain text, no attributes, comments or CDATA), read straight off the text; null for
+ * anything else, which the parser then reads. Building the parser's tree is most of an import's
+ * parse, and for that shape the tree holds nothing these few comparisons do not see.
+ */
+function plainInstancesOf(text: string): ReadInstance[] | null {
+  let at = 0;
+  if (text.startsWith('<?xml', 0)) {
+    const end = text.indexOf('?>', 5);
+    if (end < 0) return null;
+    at = end + 2;
+  }
+  at = skipLayout(text, at);
+  if (!text.startsWith(PLAIN_OPEN, at)) return null;
+  at += PLAIN_OPEN.length;
+  const instances: ReadInstance[] = [];
+  while (!text.startsWith(PLAIN_CLOSE, at)) {
+    if (!text.startsWith(PLAIN_INSTANCE_OPEN, at)) return null;
+    at += PLAIN_INSTANCE_OPEN.length;
+    // where a name occurs twice, the last one counts
+    let start: string | undefined;
+    let end: string | undefined;
+    let code: string | undefined;
+    while (!text.startsWith(PLAIN_INSTANCE_CLOSE, at)) {
+      if (text.charCodeAt(at) !== LESS) return null;
+      const nameEnd = text.indexOf('>', at + 1);
+      if (nameEnd < 0) return null;
+      const name = text.slice(at + 1, nameEnd);
+      if (name !== 'start' && name !== 'end' && name !== 'code') return null;
+      const textEnd = text.indexOf('<', nameEnd + 1);
+      if (textEnd < 0 || text.charCodeAt(textEnd + 1) !== SLASH) return null;
+      if (!text.startsWith(name, textEnd + 2) || text.charCodeAt(textEnd + 2 + name.length) !== GREATER)
+        return null;
+      let value = text.slice(nameEnd + 1, textEnd);
+      // the parser reads every line break as one line feed
+      if (value.includes('\r')) value = value.replace(/\r\n?/g, '\n');
+      if (name === 'start') start = value;
+      else if (name === 'end') end = value;
+      else code = value;
+      at = textEnd + name.length + 3;
+    }
+    at += PLAIN_INSTANCE_CLOSE.length;
+    instances.push({
+      start: readSeconds(start),
+      end: readSeconds(end),
+      // blanks between elements are layout, not a name
+      codes: code !== undefined && code.trim() !== '' ? [decodeCharacterReferences(code)] : [],
+    });
+  }
+  at = skipLayout(text, at + PLAIN_CLOSE.length);
+  return at === text.length ? instances : null;
 }
 
 /** The instances of a document's text, or null when it is not XML or lacks `file` or `ALL_INSTANCES`. */

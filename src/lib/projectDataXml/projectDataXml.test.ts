@@ -145,6 +145,63 @@ describe('reading the project data file', () => {
       [{ start: 1, end: 2, codes: ['A'] }],
     ],
     ['mismatched tags', '<file> <ALL_INSTANCES> <i> <code>A</code> </x> </ALL_INSTANCES> </file>', null],
+    // our own export's shape, read without the parser's tree: what lies just beside it is read by the tree
+    [
+      'duplicate children, in any order',
+      one('<code>B</code><end>3</end><start>1</start><code>A</code><end>2</end>'),
+      [{ start: 1, end: 2, codes: ['A'] }],
+    ],
+    [
+      'empty and blank texts',
+      one('<start></start><end> </end><code> \n </code>'),
+      [{ start: NaN_, end: NaN_, codes: [] }],
+    ],
+    ['an empty instance', one(''), [{ start: NaN_, end: NaN_, codes: [] }]],
+    [
+      'an empty element instead of text',
+      one('<start/><end>2</end><code>A</code>'),
+      [{ start: NaN_, end: 2, codes: ['A'] }],
+    ],
+    [
+      'attributes',
+      one('<start a="1">1</start><end>2</end><code b=\'>\'>A</code>'),
+      [{ start: 1, end: 2, codes: ['A'] }],
+    ],
+    [
+      '">" and references in a text',
+      one('<start>1</start><end>2</end><code>a>b &amp; &#65;</code>'),
+      [{ start: 1, end: 2, codes: ['a>b & A'] }],
+    ],
+    [
+      'line breaks inside a name read as line feeds',
+      one('<start>1</start><end>2</end><code>A\r\nB\rC</code>'),
+      [{ start: 1, end: 2, codes: ['A\nB\nC'] }],
+    ],
+    [
+      'a second list after the first',
+      '<file><ALL_INSTANCES><instance><start>1</start></instance></ALL_INSTANCES>' +
+        '<ALL_INSTANCES><instance><start>2</start></instance></ALL_INSTANCES></file>',
+      [{ start: 1, end: NaN_, codes: [] }],
+    ],
+    [
+      'instances named otherwise',
+      '<file><ALL_INSTANCES><row><start>1</start></row><instance><end>2</end></instance></ALL_INSTANCES></file>',
+      [
+        { start: 1, end: NaN_, codes: [] },
+        { start: NaN_, end: 2, codes: [] },
+      ],
+    ],
+    [
+      'a comment after the root',
+      `${one('<start>1</start>')}\n<!-- done -->\n`,
+      [{ start: 1, end: NaN_, codes: [] }],
+    ],
+    ['text after the root', `${one('<start>1</start>')} x`, null],
+    // the validator lets a second root pass, and the first is read
+    ['a second root', `${one('<start>1</start>')}<file/>`, [{ start: 1, end: NaN_, codes: [] }]],
+    ['an unclosed child', one('<start>1</start><end>2<code>A</code>'), null],
+    ['a child closed by another name', one('<start>1</end><end>2</end>'), null],
+    ['a text with "<"', one('<start>1</start><code>a < b</code>'), null],
   ])('%s reads as the file as it came parses', (_what, text, expected) => {
     const read = readProjectDataXmlText(text);
     expect('instances' in read ? read.instances : null).toEqual(expected);
@@ -161,6 +218,76 @@ describe('reading the project data file', () => {
     const text = new TextDecoder().decode(fixture(name));
     const read = readProjectDataXmlText(text);
     expect('instances' in read && read.instances).toEqual(parseProjectDataXmlText(text));
+  });
+
+  // Files near our own export's shape, each a few random changes away from it: every one reads as
+  // the file as it came parses, accepted or refused alike.
+  it('generated files read as the file as it came parses', () => {
+    let seed = 24;
+    const random = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed / 2_147_483_648;
+    };
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+    const texts = [
+      '1',
+      ' 2.5 ',
+      '',
+      ' ',
+      '-3e1',
+      'x',
+      'A & B',
+      '&amp;',
+      '&#65;',
+      'a>b',
+      'A\r\nB',
+      '\u00a0',
+      'é',
+    ];
+    const layouts = ['', '', '', ' ', '\n  ', '\r\n', '\t', '\u00a0'];
+    const oddities = [
+      '<!-- c -->',
+      '<![CDATA[ <x> ]]>',
+      '<?pi x?>',
+      '<ID>7</ID>',
+      '<ID/>',
+      '<b/>',
+      'text',
+      '&lt;',
+      '<x>',
+      '</x>',
+      '<start/>',
+      '<code a="1">Z</code>',
+      '<',
+      '>',
+      '&',
+      '<start>1</end>',
+    ];
+    let accepted = 0;
+    for (let file = 0; file < 600; file++) {
+      const layout = () => pick(layouts);
+      const maybe = (text: string) => (random() < 0.04 ? pick(oddities) : '') + text;
+      const child = (name: string) => maybe(`${layout()}<${name}>${pick(texts)}</${name}>`);
+      const instances = Array.from({ length: 1 + Math.floor(random() * 4) }, () => {
+        const names = Array.from({ length: Math.floor(random() * 5) }, () =>
+          pick(['start', 'end', 'code', 'ID']),
+        );
+        const element = random() < 0.9 ? 'instance' : pick(['row', 'instance a="1"', 'i']);
+        const close = element.split(' ')[0];
+        return maybe(`${layout()}<${element}>${names.map(child).join('')}${maybe(layout())}</${close}>`);
+      });
+      const prolog = pick(['<?xml version="1.0"?>\n', '', '\uFEFF', '<!-- head -->', '<!DOCTYPE file>', ' ']);
+      const text =
+        `${prolog}<file>${maybe(layout())}<ALL_INSTANCES>${instances.join('')}` +
+        `${maybe(layout())}</ALL_INSTANCES>${maybe(layout())}</file>${pick(['', '\n', ' x', '<!-- t -->'])}`;
+      const read = readProjectDataXmlText(text);
+      const expected = parseProjectDataXmlText(text);
+      expect('instances' in read ? read.instances : null, text).toEqual(expected);
+      if (expected) accepted++;
+    }
+    // both kinds are well represented
+    expect(accepted).toBeGreaterThan(150);
+    expect(accepted).toBeLessThan(550);
   });
 
   it.each([
