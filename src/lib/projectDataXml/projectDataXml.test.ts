@@ -13,6 +13,7 @@ import {
   readProjectDataXml,
   readProjectDataXmlText,
   readSeconds,
+  scanProjectDataXml,
   type PlacementVideo,
   type ReadInstance,
 } from '.';
@@ -223,10 +224,13 @@ describe('reading the project data file', () => {
   // Files near our own export's shape, each a few random changes away from it: every one reads as
   // the file as it came parses, accepted or refused alike.
   it('generated files read as the file as it came parses', () => {
+    // mulberry32: the same files on every run
     let seed = 24;
     const random = () => {
-      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-      return seed / 2_147_483_648;
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
     };
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const texts = [
@@ -244,7 +248,18 @@ describe('reading the project data file', () => {
       '\u00a0',
       'é',
     ];
-    const layouts = ['', '', '', ' ', '\n  ', '\r\n', '\t', '\u00a0'];
+    // the references the validator refuses
+    const refusedTexts = [
+      '&',
+      '&;',
+      '&#;',
+      '&#x41;',
+      '&#12a;',
+      '&abc',
+      'a &amp b',
+      '&aaaaaaaaaaaaaaaaaaaaaaaa;',
+    ];
+    const layouts = ['', '', '', ' ', '\n  ', '\r\n', '\t'];
     const oddities = [
       '<!-- c -->',
       '<![CDATA[ <x> ]]>',
@@ -262,32 +277,75 @@ describe('reading the project data file', () => {
       '>',
       '&',
       '<start>1</end>',
+      '<ID a>1</ID>',
+      '<ID a=1>1</ID>',
+      '<ID a="1"/>',
+      '<1D>1</1D>',
+      '<ID>&amp;</ID>',
+      '<ID>&</ID>',
+      '<ID >1</ID >',
+      '<é>1</é>',
+      '<ID/ >',
+      '<ID />',
+      '<ID>1</Id>',
+      '<ID><x/></ID>',
+      '</ID>',
+      '<start >1</start>',
+      '<code>A</code >',
     ];
-    let accepted = 0;
-    for (let file = 0; file < 600; file++) {
-      const layout = () => pick(layouts);
-      const maybe = (text: string) => (random() < 0.04 ? pick(oddities) : '') + text;
-      const child = (name: string) => maybe(`${layout()}<${name}>${pick(texts)}</${name}>`);
+    const unreadOddities = [
+      '<ID>&</ID>',
+      '<ID>&amp;</ID>',
+      '<ID>1</Id>',
+      '<1D>1</1D>',
+      '<ID a>1</ID>',
+      '<ID a="1">1</ID>',
+      '<ID><x/></ID>',
+      '<ID><!-- c --></ID>',
+      '<ID/>',
+      '<ID/ >',
+      '<ID></ID >',
+    ];
+    const seen = { accepted: 0, plainAccepted: 0, plainRefused: 0 };
+    for (let file = 0; file < 2000; file++) {
+      // half the files have no oddity but, at times, in a child left out
+      const odd = random() < 0.5 ? 0.03 : 0;
+      // a blank that is not layout makes text of its own
+      const layout = () => (random() < odd ? '\u00a0' : pick(layouts));
+      const maybe = (text: string) => (random() < odd ? pick(oddities) : '') + text;
+      const value = () => (random() < odd ? pick(refusedTexts) : pick(texts));
+      // the children left out before the parse, some of them what the validator refuses
+      const unread = () => (random() < 0.1 ? pick(unreadOddities) : `<ID>${Math.floor(random() * 100)}</ID>`);
+      const child = (name: string) =>
+        maybe(`${layout()}${name === 'ID' ? unread() : `<${name}>${value()}</${name}>`}`);
       const instances = Array.from({ length: 1 + Math.floor(random() * 4) }, () => {
         const names = Array.from({ length: Math.floor(random() * 5) }, () =>
           pick(['start', 'end', 'code', 'ID']),
         );
-        const element = random() < 0.9 ? 'instance' : pick(['row', 'instance a="1"', 'i']);
+        const element = random() >= odd * 3 ? 'instance' : pick(['row', 'instance a="1"', 'i']);
         const close = element.split(' ')[0];
         return maybe(`${layout()}<${element}>${names.map(child).join('')}${maybe(layout())}</${close}>`);
       });
-      const prolog = pick(['<?xml version="1.0"?>\n', '', '\uFEFF', '<!-- head -->', '<!DOCTYPE file>', ' ']);
+      const prolog = odd
+        ? pick(['<!-- head -->', '<!DOCTYPE file>', ' ', '\uFEFF'])
+        : pick(['<?xml version="1.0"?>\n', '']);
       const text =
         `${prolog}<file>${maybe(layout())}<ALL_INSTANCES>${instances.join('')}` +
-        `${maybe(layout())}</ALL_INSTANCES>${maybe(layout())}</file>${pick(['', '\n', ' x', '<!-- t -->'])}`;
+        `${maybe(layout())}</ALL_INSTANCES>${maybe(layout())}</file>${odd ? pick(['', ' x', '<!-- t -->']) : pick(['', '\n'])}`;
       const read = readProjectDataXmlText(text);
       const expected = parseProjectDataXmlText(text);
       expect('instances' in read ? read.instances : null, text).toEqual(expected);
-      if (expected) accepted++;
+      if (expected) seen.accepted++;
+      if (scanProjectDataXml(text.replace(/^\uFEFF/, '')).plain) {
+        if (expected) seen.plainAccepted++;
+        else seen.plainRefused++;
+      }
     }
-    // both kinds are well represented
-    expect(accepted).toBeGreaterThan(150);
-    expect(accepted).toBeLessThan(550);
+    // each kind is well represented, among them files read without the validator's whole pass
+    expect(seen.accepted).toBeGreaterThan(500);
+    expect(seen.accepted).toBeLessThan(1800);
+    expect(seen.plainAccepted).toBeGreaterThan(200);
+    expect(seen.plainRefused).toBeGreaterThan(50);
   });
 
   it.each([
