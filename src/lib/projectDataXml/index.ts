@@ -418,11 +418,12 @@ function skipLayout(text: string, from: number): number {
 }
 
 /**
- * The instances of a validated, compacted document in the shape our own export writes (an optional
+ * The instances of a compacted document in the shape our own export writes (an optional
  * declaration, then `file` > `ALL_INSTANCES` > `instance` elements holding only `start`, `end` and
  * `code` with plain text, no attributes, comments or CDATA), read straight off the text; null for
  * anything else, which the parser then reads. Building the parser's tree is most of an import's
- * parse, and for that shape the tree holds nothing these few comparisons do not see.
+ * parse, and for that shape the tree holds nothing these few comparisons do not see. With
+ * `checkTexts`, `valid` says whether the validator accepts each text (the document not yet asked).
  */
 function plainInstancesOf(
   text: string,
