@@ -238,6 +238,19 @@ function isLayout(text: string, from: number, to: number): boolean {
   return true;
 }
 
+/** a name with none of the characters that end a tag's name or begin its attributes */
+function isBareName(text: string, from: number, to: number): boolean {
+  if (to <= from) return false;
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code === SLASH || code === QUOTE || code === APOSTROPHE || isBlank(code)) return false;
+  }
+  return true;
+}
+
+/** an element left out whose text the validator would pass over as it passes over nothing */
+const PLAIN_ELEMENT = /^(?:<([A-Za-z_][\w.-]*)>[^<&]*<\/\1>|<[A-Za-z_][\w.-]*\/>)$/;
+
 /**
  * Looks over a document's markup without building it: the number of instances (the elements inside
  * `file` > `ALL_INSTANCES`, counted up to one past `limit`) and whether its DOCTYPE names an outside
@@ -249,12 +262,20 @@ function isLayout(text: string, from: number, to: number): boolean {
  * it stays), the children of an instance other than `start`, `end` and `code` (the `ID`), and the
  * children of the root other than `ALL_INSTANCES`. With a DOCTYPE that declares anything, the text is
  * left as it is.
+ *
+ * `plain`: the markup is bare tags only ("<a>", "</a>", "<a/>"; no attributes, comments, CDATA,
+ * DOCTYPE, or processing instruction but a declaration at the very start) and every element left out
+ * is a plain one ("<a>text</a>" without "<" or "&" in the text, or "<a/>"). The validator then
+ * finds the tags where the scan found them, and passes over each cut as over nothing: it accepts
+ * `compact` exactly when it accepts the text as it came.
  */
 export function scanProjectDataXml(
   text: string,
   limit = MAX_INSTANCES,
-): { instances: number; outsideEntity: boolean; compact: string } {
+): { instances: number; outsideEntity: boolean; compact: string; plain: boolean } {
   const open: string[] = [];
+  // markup of bare tags only, each cut a plain element: see `plain` below
+  let plain = true;
   let instances = 0;
   let outsideEntity = false;
   let compactable = true;
@@ -274,6 +295,7 @@ export function scanProjectDataXml(
     let next: number;
     let isTag = false;
     const second = text.charCodeAt(at + 1);
+    if (second === EXCLAMATION || (second === QUESTION && at > 0)) plain = false;
     if (second === EXCLAMATION && text.startsWith('<!--', at)) next = skipTo('-->', at + 4);
     else if (second === EXCLAMATION && text.startsWith('<![CDATA[', at)) next = skipTo(']]>', at + 9);
     else if (second === QUESTION) next = skipTo('?>', at + 2);
@@ -289,12 +311,14 @@ export function scanProjectDataXml(
     } else if (second === SLASH) {
       isTag = true;
       next = skipTo('>', at);
+      if (plain && !isBareName(text, at + 2, next - 1)) plain = false;
       if (skipFrom < 0 && open.length > 0 && tagEnd >= 0 && tagEnd < at && isLayout(text, tagEnd, at)) {
         kept.push(text.slice(keptFrom, tagEnd));
         keptFrom = at;
       }
       open.pop();
       if (skipFrom >= 0 && open.length === skipLevel) {
+        if (plain && !PLAIN_ELEMENT.test(text.slice(skipFrom, next))) plain = false;
         kept.push(text.slice(keptFrom, skipFrom));
         keptFrom = next;
         skipFrom = -1;
@@ -306,12 +330,16 @@ export function scanProjectDataXml(
       for (; end < text.length; end++) {
         const code = text.charCodeAt(end);
         if (code === QUOTE || code === APOSTROPHE) {
+          plain = false;
           const close = text.indexOf(text[end], end + 1);
           if (close < 0) end = text.length - 1;
           else end = close;
         } else if (code === GREATER) break;
       }
       const name = tagName(text, at + 1, Math.min(end, at + 256));
+      // "<name>" or "<name/>", nothing else inside
+      const bareEnd = at + 1 + name.length;
+      if (end !== bareEnd && !(end === bareEnd + 1 && text.charCodeAt(bareEnd) === SLASH)) plain = false;
       if (skipFrom < 0 && open.length > 0 && tagEnd >= 0 && tagEnd < at && isLayout(text, tagEnd, at)) {
         kept.push(text.slice(keptFrom, tagEnd));
         keptFrom = at;
@@ -334,6 +362,7 @@ export function scanProjectDataXml(
       if (text[end - 1] !== '/') open.push(name);
       else if (unread) {
         // an empty element, left out whole
+        if (plain && !PLAIN_ELEMENT.test(text.slice(skipFrom, next))) plain = false;
         kept.push(text.slice(keptFrom, skipFrom));
         keptFrom = next;
         skipFrom = -1;
@@ -347,7 +376,7 @@ export function scanProjectDataXml(
     kept.push(text.slice(keptFrom));
     compact = kept.join('');
   }
-  return { instances, outsideEntity, compact };
+  return { instances, outsideEntity, compact, plain: plain && compactable };
 }
 
 /** The instances of a document's text, or why it gives none. */
@@ -356,10 +385,97 @@ export function readProjectDataXmlText(text: string): ProjectDataFile {
   const scan = scanProjectDataXml(source);
   if (scan.outsideEntity) return { refused: 'outsideEntity' };
   if (scan.instances > MAX_INSTANCES) return { refused: 'tooManyInstances' };
+  if (scan.plain) {
+    // our own export's shape, which the validator accepts exactly when every text does
+    const plain = plainInstancesOf(scan.compact, true);
+    if (plain) return plain.valid ? { instances: plain.instances } : { refused: 'notProjectData' };
+  }
   // whether it is XML at all is asked of the text as it came
   if (XMLValidator.validate(source) !== true) return { refused: 'notProjectData' };
-  const instances = instancesOf(scan.compact);
+  const instances = plainInstancesOf(scan.compact, false)?.instances ?? instancesOf(scan.compact);
   return instances ? { instances } : { refused: 'notProjectData' };
+}
+
+/** What the validator says of a text inside an element: only a reference can make it refuse one. */
+function validText(value: string): boolean {
+  return !value.includes('&') || XMLValidator.validate(`<a>${value}</a>`) === true;
+}
+
+const LESS = 0x3c;
+const PLAIN_OPEN = `<${ROOT_ELEMENT}><${INSTANCES_ELEMENT}>`;
+const PLAIN_CLOSE = `</${INSTANCES_ELEMENT}></${ROOT_ELEMENT}>`;
+const PLAIN_INSTANCE_OPEN = `<${INSTANCE_ELEMENT}>`;
+const PLAIN_INSTANCE_CLOSE = `</${INSTANCE_ELEMENT}>`;
+
+function skipLayout(text: string, from: number): number {
+  let at = from;
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    if (code !== SPACE && code !== LF && code !== TAB && code !== CR) break;
+    at++;
+  }
+  return at;
+}
+
+/**
+ * The instances of a compacted document in the shape our own export writes (an optional
+ * declaration, then `file` > `ALL_INSTANCES` > `instance` elements holding only `start`, `end` and
+ * `code` with plain text, no attributes, comments or CDATA), read straight off the text; null for
+ * anything else, which the parser then reads. Building the parser's tree is most of an import's
+ * parse, and for that shape the tree holds nothing these few comparisons do not see. With
+ * `checkTexts`, `valid` says whether the validator accepts each text (the document not yet asked).
+ */
+function plainInstancesOf(
+  text: string,
+  checkTexts: boolean,
+): { instances: ReadInstance[]; valid: boolean } | null {
+  let at = 0;
+  if (text.startsWith('<?xml', 0)) {
+    const end = text.indexOf('?>', 5);
+    if (end < 0) return null;
+    at = end + 2;
+  }
+  at = skipLayout(text, at);
+  if (!text.startsWith(PLAIN_OPEN, at)) return null;
+  at += PLAIN_OPEN.length;
+  const instances: ReadInstance[] = [];
+  let valid = true;
+  while (!text.startsWith(PLAIN_CLOSE, at)) {
+    if (!text.startsWith(PLAIN_INSTANCE_OPEN, at)) return null;
+    at += PLAIN_INSTANCE_OPEN.length;
+    // where a name occurs twice, the last one counts
+    let start: string | undefined;
+    let end: string | undefined;
+    let code: string | undefined;
+    while (!text.startsWith(PLAIN_INSTANCE_CLOSE, at)) {
+      if (text.charCodeAt(at) !== LESS) return null;
+      const nameEnd = text.indexOf('>', at + 1);
+      if (nameEnd < 0) return null;
+      const name = text.slice(at + 1, nameEnd);
+      if (name !== 'start' && name !== 'end' && name !== 'code') return null;
+      const textEnd = text.indexOf('<', nameEnd + 1);
+      if (textEnd < 0 || text.charCodeAt(textEnd + 1) !== SLASH) return null;
+      if (!text.startsWith(name, textEnd + 2) || text.charCodeAt(textEnd + 2 + name.length) !== GREATER)
+        return null;
+      let value = text.slice(nameEnd + 1, textEnd);
+      if (checkTexts && valid) valid = validText(value);
+      // the parser reads every line break as one line feed
+      if (value.includes('\r')) value = value.replace(/\r\n?/g, '\n');
+      if (name === 'start') start = value;
+      else if (name === 'end') end = value;
+      else code = value;
+      at = textEnd + name.length + 3;
+    }
+    at += PLAIN_INSTANCE_CLOSE.length;
+    instances.push({
+      start: readSeconds(start),
+      end: readSeconds(end),
+      // blanks between elements are layout, not a name
+      codes: code !== undefined && code.trim() !== '' ? [decodeCharacterReferences(code)] : [],
+    });
+  }
+  at = skipLayout(text, at + PLAIN_CLOSE.length);
+  return at === text.length ? { instances, valid } : null;
 }
 
 /** The instances of a document's text, or null when it is not XML or lacks `file` or `ALL_INSTANCES`. */

@@ -13,6 +13,7 @@ import {
   readProjectDataXml,
   readProjectDataXmlText,
   readSeconds,
+  scanProjectDataXml,
   type PlacementVideo,
   type ReadInstance,
 } from '.';
@@ -145,6 +146,63 @@ describe('reading the project data file', () => {
       [{ start: 1, end: 2, codes: ['A'] }],
     ],
     ['mismatched tags', '<file> <ALL_INSTANCES> <i> <code>A</code> </x> </ALL_INSTANCES> </file>', null],
+    // our own export's shape, read without the parser's tree: what lies just beside it is read by the tree
+    [
+      'duplicate children, in any order',
+      one('<code>B</code><end>3</end><start>1</start><code>A</code><end>2</end>'),
+      [{ start: 1, end: 2, codes: ['A'] }],
+    ],
+    [
+      'empty and blank texts',
+      one('<start></start><end> </end><code> \n </code>'),
+      [{ start: NaN_, end: NaN_, codes: [] }],
+    ],
+    ['an empty instance', one(''), [{ start: NaN_, end: NaN_, codes: [] }]],
+    [
+      'an empty element instead of text',
+      one('<start/><end>2</end><code>A</code>'),
+      [{ start: NaN_, end: 2, codes: ['A'] }],
+    ],
+    [
+      'attributes',
+      one('<start a="1">1</start><end>2</end><code b=\'>\'>A</code>'),
+      [{ start: 1, end: 2, codes: ['A'] }],
+    ],
+    [
+      '">" and references in a text',
+      one('<start>1</start><end>2</end><code>a>b &amp; &#65;</code>'),
+      [{ start: 1, end: 2, codes: ['a>b & A'] }],
+    ],
+    [
+      'line breaks inside a name read as line feeds',
+      one('<start>1</start><end>2</end><code>A\r\nB\rC</code>'),
+      [{ start: 1, end: 2, codes: ['A\nB\nC'] }],
+    ],
+    [
+      'a second list after the first',
+      '<file><ALL_INSTANCES><instance><start>1</start></instance></ALL_INSTANCES>' +
+        '<ALL_INSTANCES><instance><start>2</start></instance></ALL_INSTANCES></file>',
+      [{ start: 1, end: NaN_, codes: [] }],
+    ],
+    [
+      'instances named otherwise',
+      '<file><ALL_INSTANCES><row><start>1</start></row><instance><end>2</end></instance></ALL_INSTANCES></file>',
+      [
+        { start: 1, end: NaN_, codes: [] },
+        { start: NaN_, end: 2, codes: [] },
+      ],
+    ],
+    [
+      'a comment after the root',
+      `${one('<start>1</start>')}\n<!-- done -->\n`,
+      [{ start: 1, end: NaN_, codes: [] }],
+    ],
+    ['text after the root', `${one('<start>1</start>')} x`, null],
+    // the validator lets a second root pass, and the first is read
+    ['a second root', `${one('<start>1</start>')}<file/>`, [{ start: 1, end: NaN_, codes: [] }]],
+    ['an unclosed child', one('<start>1</start><end>2<code>A</code>'), null],
+    ['a child closed by another name', one('<start>1</end><end>2</end>'), null],
+    ['a text with "<"', one('<start>1</start><code>a < b</code>'), null],
   ])('%s reads as the file as it came parses', (_what, text, expected) => {
     const read = readProjectDataXmlText(text);
     expect('instances' in read ? read.instances : null).toEqual(expected);
@@ -161,6 +219,133 @@ describe('reading the project data file', () => {
     const text = new TextDecoder().decode(fixture(name));
     const read = readProjectDataXmlText(text);
     expect('instances' in read && read.instances).toEqual(parseProjectDataXmlText(text));
+  });
+
+  // Files near our own export's shape, each a few random changes away from it: every one reads as
+  // the file as it came parses, accepted or refused alike.
+  it('generated files read as the file as it came parses', () => {
+    // mulberry32: the same files on every run
+    let seed = 24;
+    const random = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+    };
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+    const texts = [
+      '1',
+      ' 2.5 ',
+      '',
+      ' ',
+      '-3e1',
+      'x',
+      'A & B',
+      '&amp;',
+      '&#65;',
+      'a>b',
+      'A\r\nB',
+      '\u00a0',
+      'é',
+    ];
+    // the references the validator refuses
+    const refusedTexts = [
+      '&',
+      '&;',
+      '&#;',
+      '&#x41;',
+      '&#12a;',
+      '&abc',
+      'a &amp b',
+      '&aaaaaaaaaaaaaaaaaaaaaaaa;',
+    ];
+    const layouts = ['', '', '', ' ', '\n  ', '\r\n', '\t'];
+    const oddities = [
+      '<!-- c -->',
+      '<![CDATA[ <x> ]]>',
+      '<?pi x?>',
+      '<ID>7</ID>',
+      '<ID/>',
+      '<b/>',
+      'text',
+      '&lt;',
+      '<x>',
+      '</x>',
+      '<start/>',
+      '<code a="1">Z</code>',
+      '<',
+      '>',
+      '&',
+      '<start>1</end>',
+      '<ID a>1</ID>',
+      '<ID a=1>1</ID>',
+      '<ID a="1"/>',
+      '<1D>1</1D>',
+      '<ID>&amp;</ID>',
+      '<ID>&</ID>',
+      '<ID >1</ID >',
+      '<é>1</é>',
+      '<ID/ >',
+      '<ID />',
+      '<ID>1</Id>',
+      '<ID><x/></ID>',
+      '</ID>',
+      '<start >1</start>',
+      '<code>A</code >',
+    ];
+    const unreadOddities = [
+      '<ID>&</ID>',
+      '<ID>&amp;</ID>',
+      '<ID>1</Id>',
+      '<1D>1</1D>',
+      '<ID a>1</ID>',
+      '<ID a="1">1</ID>',
+      '<ID><x/></ID>',
+      '<ID><!-- c --></ID>',
+      '<ID/>',
+      '<ID/ >',
+      '<ID></ID >',
+    ];
+    const seen = { accepted: 0, plainAccepted: 0, plainRefused: 0 };
+    for (let file = 0; file < 2000; file++) {
+      // half the files have no oddity but, at times, in a child left out
+      const odd = random() < 0.5 ? 0.03 : 0;
+      // a blank that is not layout makes text of its own
+      const layout = () => (random() < odd ? '\u00a0' : pick(layouts));
+      const maybe = (text: string) => (random() < odd ? pick(oddities) : '') + text;
+      const value = () => (random() < odd ? pick(refusedTexts) : pick(texts));
+      // the children left out before the parse, some of them what the validator refuses
+      const unread = () => (random() < 0.1 ? pick(unreadOddities) : `<ID>${Math.floor(random() * 100)}</ID>`);
+      const child = (name: string) =>
+        maybe(`${layout()}${name === 'ID' ? unread() : `<${name}>${value()}</${name}>`}`);
+      const instances = Array.from({ length: 1 + Math.floor(random() * 4) }, () => {
+        const names = Array.from({ length: Math.floor(random() * 5) }, () =>
+          pick(['start', 'end', 'code', 'ID']),
+        );
+        const element = random() >= odd * 3 ? 'instance' : pick(['row', 'instance a="1"', 'i']);
+        const close = element.split(' ')[0];
+        return maybe(`${layout()}<${element}>${names.map(child).join('')}${maybe(layout())}</${close}>`);
+      });
+      const prolog = odd
+        ? pick(['<!-- head -->', '<!DOCTYPE file>', ' ', '\uFEFF'])
+        : pick(['<?xml version="1.0"?>\n', '']);
+      const text =
+        `${prolog}<file>${maybe(layout())}<ALL_INSTANCES>${instances.join('')}` +
+        `${maybe(layout())}</ALL_INSTANCES>${maybe(layout())}</file>${odd ? pick(['', ' x', '<!-- t -->']) : pick(['', '\n'])}`;
+      const read = readProjectDataXmlText(text);
+      const expected = parseProjectDataXmlText(text);
+      expect('instances' in read ? read.instances : null, text).toEqual(expected);
+      if (expected) seen.accepted++;
+      if (scanProjectDataXml(text.replace(/^\uFEFF/, '')).plain) {
+        if (expected) seen.plainAccepted++;
+        else seen.plainRefused++;
+      }
+    }
+    // each kind is well represented, among them files read without the validator's whole pass
+    expect(seen.accepted).toBeGreaterThan(500);
+    expect(seen.accepted).toBeLessThan(1800);
+    expect(seen.plainAccepted).toBeGreaterThan(200);
+    expect(seen.plainRefused).toBeGreaterThan(50);
   });
 
   it.each([
