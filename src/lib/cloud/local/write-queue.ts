@@ -107,25 +107,23 @@ export class WriteQueue {
       writes: batch.writes,
       localTime: batch.localTime,
     };
+    // begun before the send, so that the removal an answer brings is stored after it
+    const storing = this.persistence()?.addMutation(entry) ?? Promise.resolve();
     const mutation: Mutation = {
       ...entry,
       decoded: batch.decoded,
       settle: batch.settle,
       sentOn: 0,
       stored: false,
-      shown: Promise.resolve(),
+      shown: storing.then(() => {
+        // a closed client shows nothing more, and takes no answer
+        if (isClosed()) return new Promise<void>(() => undefined);
+        mutation.stored = true;
+        return show();
+      }),
     };
     this.mutations.push(mutation);
-    // Sent first: the store copies the batch before it returns, and the server can work meanwhile.
-    // The answer is taken only once the entry is stored, so the removal it brings comes after it.
     send(mutation);
-    const storing = this.persistence()?.addMutation(entry) ?? Promise.resolve();
-    mutation.shown = storing.then(() => {
-      // a closed client shows nothing more, and takes no answer
-      if (isClosed()) return new Promise<void>(() => undefined);
-      mutation.stored = true;
-      return show();
-    });
     return mutation;
   }
 
