@@ -53,6 +53,21 @@ function setup() {
   return { listens, pending, views, listen, shown };
 }
 
+/** a stored, unanswered batch of this user's */
+function pendingWrite(writes: WireWrite[]): Mutation {
+  return {
+    seq: 1,
+    id: 'w1',
+    uid: 'u',
+    writes,
+    decoded: writes.map(decodeWrite),
+    localTime: 0,
+    sentOn: 0,
+    stored: true,
+    shown: Promise.resolve(),
+  };
+}
+
 describe('a query view over the server result', () => {
   const first = [clip('c', { n: 3 }), clip('b', { n: 2 }), clip('a', { n: 1, at: { $ts: [5, 6] } })];
 
@@ -145,19 +160,7 @@ describe('a query view over the server result', () => {
     const query = listen({ wireQuery: QUERY });
     const path = `${CLIPS}/e`;
     const writes = [{ op: 'set' as const, path, data: { n: 2.5 } }];
-    pending.set(path, [
-      {
-        seq: 1,
-        id: 'w1',
-        uid: 'u',
-        writes,
-        decoded: writes.map(decodeWrite),
-        localTime: 0,
-        sentOn: 0,
-        stored: true,
-        shown: Promise.resolve(),
-      },
-    ]);
+    pending.set(path, [pendingWrite(writes)]);
     listens.onTarget(query, true, first);
     await listens.scheduleFlush();
     expect(shown(views.at(-1))).toEqual([
@@ -261,17 +264,6 @@ describe('live query snapshots', () => {
 
 describe("the server's fan-out of documents with pending writes", () => {
   const first = [clip('c', { n: 3 }), clip('b', { n: 2 }), clip('a', { n: 1 })];
-  const pendingWrite = (writes: WireWrite[]): Mutation => ({
-    seq: 1,
-    id: 'w1',
-    uid: 'u',
-    writes,
-    decoded: writes.map(decodeWrite),
-    localTime: 0,
-    sentOn: 0,
-    stored: true,
-    shown: Promise.resolve(),
-  });
   /** runs `change` and waits for the deliveries it asked for, if any */
   const settled = async (listens: Listens, change: () => void) => {
     const flush = vi.spyOn(listens, 'scheduleFlush');
