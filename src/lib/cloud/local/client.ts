@@ -29,6 +29,8 @@ export interface LocalCloudPort extends CloudPort {
 
 const DENIED = 'Missing or insufficient permissions.';
 
+type InboundMessage = Exclude<ServerMessage, { t: 'auth' }>;
+
 class LocalCloudClient {
   private persistence: Persistence | null = null;
   private readonly ready: Promise<void>;
@@ -105,7 +107,25 @@ class LocalCloudClient {
     if (this.closed) throw new CloudError('failed-precondition', 'The client has already been closed');
   }
 
-  private onMessage(message: Exclude<ServerMessage, { t: 'auth' }>): void {
+  /**
+   * Server messages that wait for a write of this client to show, and those that came after them: a
+   * listener sees its own write pending first, then the server's state, in the order the server sent.
+   */
+  private readonly held: { message: InboundMessage; ready: boolean }[] = [];
+
+  private onMessage(message: InboundMessage): void {
+    const docs = message.t === 'target' || message.t === 'ack' ? message.docs : [];
+    const wait = docs.length > 0 ? this.queue.shownBefore(docs) : null;
+    if (wait === null && this.held.length === 0) return this.take(message);
+    const entry = { message, ready: wait === null };
+    this.held.push(entry);
+    void wait?.then(() => {
+      entry.ready = true;
+      while (this.held.length > 0 && this.held[0].ready) this.take(this.held.shift()!.message);
+    });
+  }
+
+  private take(message: InboundMessage): void {
     switch (message.t) {
       case 'target':
         return this.listens.onTarget(message.target, message.reset, message.docs);

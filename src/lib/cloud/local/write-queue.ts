@@ -164,6 +164,22 @@ export class WriteQueue {
     }
   }
 
+  /**
+   * Resolves once every batch that has gone out but does not show yet, and writes one of these
+   * documents, shows; null when there is none. The server may tell of such a batch's result before
+   * its entry is stored: shown then, the server's state would come ahead of the write's own pending
+   * view, and the pending view after it would seem to go back.
+   */
+  shownBefore(docs: readonly { path: string }[]): Promise<void> | null {
+    let waits: Promise<void>[] | null = null;
+    for (const mutation of this.mutations) {
+      if (mutation.stored || mutation.sentOn === 0) continue;
+      if (docs.some((doc) => writesTo(mutation, doc.path).length > 0)) (waits ??= []).push(mutation.shown);
+    }
+    if (waits === null) return null;
+    return waits.length === 1 ? waits[0] : Promise.all(waits).then(() => undefined);
+  }
+
   /** the pending writes of one user that show (their entries are stored), by document */
   pendingByPath(uid: string | null): Map<string, Mutation[]> {
     const byPath = new Map<string, Mutation[]>();

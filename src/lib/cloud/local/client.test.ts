@@ -1,0 +1,175 @@
+// The order in which a client's own write shows, when the server tells of its result before the
+// write's queue entry is on disk: a slow store and a socket played by the test make that order certain.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentSnapshot } from '../port';
+import { serverTimestamp } from '../port';
+import type { ClientMessage, ServerMessage, WireDoc } from './protocol';
+import type { Timestamp } from '../types';
+import { createLocalCloudClient, type LocalCloudPort } from './client';
+
+/** queue entries reach the disk only when the test says so */
+const disk = vi.hoisted(() => ({ stores: [] as (() => void)[] }));
+vi.mock('./persistence', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./persistence')>();
+  return {
+    ...actual,
+    openPersistence: async () => ({
+      ...actual.memoryPersistence(),
+      addMutation: () => new Promise<void>((resolve) => disk.stores.push(resolve)),
+    }),
+  };
+});
+
+const PATH = 'projects/p/videoClips/c';
+const STORED: WireDoc = { path: PATH, data: { title: 'old', n: 1 }, version: 1 };
+
+/** The database socket as the server would play it; what the client sends waits in `received`. */
+function playedServer() {
+  const received: ClientMessage[] = [];
+  let wake: (() => void) | null = null;
+  const sockets: PlayedSocket[] = [];
+  class PlayedSocket {
+    readonly OPEN = 1;
+    readyState = 0;
+    onopen: (() => void) | null = null;
+    onmessage: ((event: { data: string }) => void) | null = null;
+    onclose: ((event: { code: number }) => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor() {
+      sockets.push(this);
+      setTimeout(() => {
+        this.readyState = 1;
+        this.onopen?.();
+      });
+    }
+    send(text: string): void {
+      const message = JSON.parse(text) as ClientMessage;
+      received.push(message);
+      wake?.();
+      // the sign-in and listens are answered as the server does; writes by the test
+      if (message.t === 'auth') this.deliverLater({ t: 'auth', ok: true, uid: null });
+      if (message.t === 'listen')
+        this.deliverLater({ t: 'target', target: message.target, reset: true, docs: [STORED] });
+    }
+    close(): void {
+      this.readyState = 3;
+    }
+    deliver(message: ServerMessage): void {
+      this.onmessage?.({ data: JSON.stringify(message) });
+    }
+    private deliverLater(message: ServerMessage): void {
+      setTimeout(() => this.deliver(message));
+    }
+  }
+  const next = async <T extends ClientMessage['t']>(t: T): Promise<Extract<ClientMessage, { t: T }>> => {
+    for (;;) {
+      const found = received.find((message) => message.t === t);
+      if (found) {
+        received.splice(received.indexOf(found), 1);
+        return found as Extract<ClientMessage, { t: T }>;
+      }
+      await new Promise<void>((resolve) => (wake = resolve));
+    }
+  };
+  return { impl: PlayedSocket as unknown as typeof WebSocket, next, socket: () => sockets[sockets.length - 1] };
+}
+
+/** what each snapshot showed: whether pending, and the fields */
+type Shown = [boolean, Record<string, unknown> | undefined];
+
+function watch(client: LocalCloudPort) {
+  const shown: Shown[] = [];
+  let wake: (() => void) | null = null;
+  const stop = client.db.onDocSnapshot(client.db.doc(PATH), (snapshot: DocumentSnapshot) => {
+    const data = snapshot.data();
+    const at = snapshot.get('at') as Timestamp | null | undefined;
+    if (data && at) data.at = at.toMillis();
+    shown.push([snapshot.metadata.hasPendingWrites, data]);
+    wake?.();
+  });
+  const until = async (count: number) => {
+    while (shown.length < count) await new Promise<void>((resolve) => (wake = resolve));
+  };
+  return { shown, until, stop };
+}
+
+const open: LocalCloudPort[] = [];
+afterEach(async () => {
+  disk.stores.splice(0).forEach((store) => store());
+  await Promise.all(open.splice(0).map((client) => client.close()));
+});
+
+describe("the client's own write, told of by the server before its entry is stored", () => {
+  it.each<[string, (client: LocalCloudPort) => Promise<void>, WireDoc['data'], Shown[]]>([
+    [
+      'a set without merge',
+      (client) => client.db.setDoc(client.db.doc(PATH), { only: true }),
+      { only: true },
+      // the server's state differs from the pending view by its metadata only: not delivered
+      [[true, { only: true }]],
+    ],
+    [
+      'an update with a server timestamp',
+      (client) => client.db.updateDoc(client.db.doc(PATH), { at: serverTimestamp() }),
+      { title: 'old', n: 1, at: { $ts: [100, 0] } },
+      [
+        [true, { title: 'old', n: 1, at: null }],
+        [false, { title: 'old', n: 1, at: 100_000 }],
+      ],
+    ],
+  ])('%s shows pending first, then the server state', async (_name, write, serverData, expected) => {
+    const server = playedServer();
+    const client = createLocalCloudClient({ databaseUrl: 'http://127.0.0.1:1', webSocketImpl: server.impl });
+    open.push(client);
+    const view = watch(client);
+    const listen = await server.next('listen');
+    await view.until(1);
+    const done = write(client);
+    const sent = await server.next('write');
+    // the fan-out of the batch to this listen, and the answer, both before the entry is stored
+    server.socket().deliver({
+      t: 'target',
+      target: (listen as { target: number }).target,
+      reset: false,
+      docs: [{ path: PATH, data: serverData, version: 2 }],
+    });
+    server.socket().deliver({ t: 'ack', id: sent.id, commitTime: [100, 0], docs: [] });
+    // the store completes in a later task than the one that took the messages
+    await new Promise((resolve) => setTimeout(resolve));
+    disk.stores.shift()?.();
+    await done;
+    view.stop();
+    expect(view.shown).toEqual([[false, { title: 'old', n: 1 }], ...expected]);
+  });
+
+  it('keeps the order of what came after a held message', async () => {
+    const server = playedServer();
+    const client = createLocalCloudClient({ databaseUrl: 'http://127.0.0.1:1', webSocketImpl: server.impl });
+    open.push(client);
+    const view = watch(client);
+    const listen = (await server.next('listen')) as { target: number };
+    await view.until(1);
+    const done = client.db.setDoc(client.db.doc(PATH), { only: true });
+    const sent = await server.next('write');
+    const change = (data: WireDoc['data'], version: number): ServerMessage => ({
+      t: 'target',
+      target: listen.target,
+      reset: false,
+      docs: [{ path: PATH, data, version }],
+    });
+    server.socket().deliver(change({ only: true }, 2));
+    server.socket().deliver({ t: 'ack', id: sent.id, commitTime: [100, 0], docs: [] });
+    // another client's later write of the same document
+    server.socket().deliver(change({ other: 1 }, 3));
+    await new Promise((resolve) => setTimeout(resolve));
+    disk.stores.shift()?.();
+    await done;
+    await view.until(3);
+    view.stop();
+    expect(view.shown).toEqual([
+      [false, { title: 'old', n: 1 }],
+      [true, { only: true }],
+      [false, { other: 1 }],
+    ]);
+  });
+});
