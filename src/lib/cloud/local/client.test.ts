@@ -71,7 +71,11 @@ function playedServer() {
       await new Promise<void>((resolve) => (wake = resolve));
     }
   };
-  return { impl: PlayedSocket as unknown as typeof WebSocket, next, socket: () => sockets[sockets.length - 1] };
+  return {
+    impl: PlayedSocket as unknown as typeof WebSocket,
+    next,
+    socket: () => sockets[sockets.length - 1],
+  };
 }
 
 /** what each snapshot showed: whether pending, and the fields */

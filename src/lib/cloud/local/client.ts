@@ -5,12 +5,13 @@
 // the session, the socket, the write queue, the live queries and the document functions.
 import { CloudError, type CloudAuth, type CloudDatabase, type CloudPort, type CloudUser } from '../port';
 import { Connection } from './connection';
+import { randomId } from './ids';
 import { createDocumentFunctions } from './documents';
 import { Listens, type ListenSpec, type Listener, type ViewDoc } from './listens';
 import { openPersistence, type Persistence } from './persistence';
 import { SOCKET_PATH, type ServerMessage } from './protocol';
 import { Session } from './session';
-import { checkFrameSize, WriteQueue } from './write-queue';
+import { WriteQueue, writeFrame } from './write-queue';
 import { decodeWrite, type WireWrite } from './writes';
 
 export interface LocalCloudOptions {
@@ -69,8 +70,7 @@ class LocalCloudClient {
       },
       sessionRefused: () => void this.session.set(null),
     });
-    const send = this.connection.send.bind(this.connection);
-    this.queue = new WriteQueue(persistence, send);
+    this.queue = new WriteQueue(persistence, (frame) => this.connection.sendFrame(frame));
     this.listens = new Listens(
       this.connection,
       persistence,
@@ -165,13 +165,14 @@ class LocalCloudClient {
   private commit(writes: WireWrite[]): Promise<void> {
     this.assertOpen();
     const decoded = writes.map(decodeWrite);
-    checkFrameSize(writes);
+    const id = randomId(24);
+    const frame = writeFrame(id, writes);
     const localTime = Date.now();
     return new Promise<void>((resolve, reject) => {
       void this.ready.then(() => {
         if (this.closed) return;
         this.queue.append(
-          { uid: this.session.uid, writes, decoded, localTime, settle: { resolve, reject } },
+          { id, uid: this.session.uid, writes, frame, decoded, localTime, settle: { resolve, reject } },
           () => this.closed,
           (mutation) => {
             if (this.connection.signedIn) this.queue.sendMutation(mutation, this.connection.id);

@@ -68,8 +68,13 @@ export class Connection {
   }
 
   send(message: ClientMessage): void {
+    this.sendFrame(JSON.stringify(message));
+  }
+
+  /** a message's frame text, made by the caller */
+  sendFrame(frame: string): void {
     const socket = this.socket;
-    if (socket && socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    if (socket && socket.readyState === socket.OPEN) socket.send(frame);
   }
 
   sendAuth(force = false): void {
