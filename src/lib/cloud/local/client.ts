@@ -12,7 +12,7 @@ import { openPersistence, type Persistence } from './persistence';
 import { SOCKET_PATH, type ServerMessage } from './protocol';
 import { Session } from './session';
 import { WriteQueue, writeFrame } from './write-queue';
-import { decodeWrite, type WireWrite } from './writes';
+import { decodeWrite, type DecodedWrite, type WireWrite } from './writes';
 
 export interface LocalCloudOptions {
   /** the local platform's `cloudDatabaseUrl` */
@@ -82,7 +82,7 @@ class LocalCloudClient {
       listen: (spec, oneShot, deliver, fail) => this.listen(spec, oneShot, deliver, fail),
       removeListener: (listener) => this.listens.removeListener(listener),
       knowsRemote: (path) => this.listens.knowsRemote(path),
-      commit: (writes) => this.commit(writes),
+      commit: (writes, decoded) => this.commit(writes, decoded),
     });
     this.ready = this.start(options.persistenceName ?? `orvel-local-cloud:${httpBase}`);
   }
@@ -162,9 +162,9 @@ class LocalCloudClient {
   }
 
   /** Checks the writes at the call (a refusal throws at once), then queues them as one batch. */
-  private commit(writes: WireWrite[]): Promise<void> {
+  private commit(writes: WireWrite[], checked?: DecodedWrite[]): Promise<void> {
     this.assertOpen();
-    const decoded = writes.map(decodeWrite);
+    const decoded = checked ?? writes.map(decodeWrite);
     const id = randomId(24);
     const frame = writeFrame(id, writes);
     const localTime = Date.now();

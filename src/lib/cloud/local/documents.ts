@@ -20,7 +20,7 @@ import type { Listener, ListenSpec, ViewDoc } from './listens';
 import { compileQuery, encodeConstraints, type WireQuery } from './query';
 import { LocalDocumentSnapshot, LocalQuerySnapshot, reportCallbackError } from './snapshots';
 import { encodeMap, isCollectionPath, isDocumentPath, joinPath, LocalDocRef } from './values';
-import { decodeWrite, type WireWrite } from './writes';
+import { decodeWrite, type DecodedWrite, type WireWrite } from './writes';
 
 export interface DocumentBackend {
   /** throws once the client is closed */
@@ -34,8 +34,11 @@ export interface DocumentBackend {
   removeListener(listener: Listener): void;
   /** the server has told of this document (it may have said it does not exist) */
   knowsRemote(path: string): boolean;
-  /** Checks the writes at the call (a refusal throws at once), then queues them as one batch. */
-  commit(writes: WireWrite[]): Promise<void>;
+  /**
+   * Checks the writes at the call (a refusal throws at once), then queues them as one batch; `decoded`:
+   * the writes as decoded already, when they have been checked one by one.
+   */
+  commit(writes: WireWrite[], decoded?: DecodedWrite[]): Promise<void>;
 }
 
 function docPathOf(path: string, segments: readonly string[]): string {
@@ -173,6 +176,7 @@ export function createDocumentFunctions(backend: DocumentBackend): CloudDatabase
 
   const writeBatch = (): WriteBatch => {
     const writes: WireWrite[] = [];
+    const decoded: DecodedWrite[] = [];
     let committed = false;
     const add = (write: WireWrite) => {
       if (committed)
@@ -180,7 +184,7 @@ export function createDocumentFunctions(backend: DocumentBackend): CloudDatabase
           'failed-precondition',
           'A write batch can no longer be used after commit() has been called.',
         );
-      decodeWrite(write);
+      decoded.push(decodeWrite(write));
       writes.push(write);
     };
     const batch: WriteBatch = {
@@ -194,7 +198,7 @@ export function createDocumentFunctions(backend: DocumentBackend): CloudDatabase
             'A write batch can no longer be used after commit() has been called.',
           );
         committed = true;
-        return writes.length === 0 ? Promise.resolve() : backend.commit(writes);
+        return writes.length === 0 ? Promise.resolve() : backend.commit(writes, decoded);
       },
     };
     return batch;
