@@ -32,9 +32,6 @@ export interface ViewDoc {
   pending: boolean;
 }
 
-/** a document a query's view holds: it exists, and its id is read by the order */
-type QueryViewDoc = ViewDoc & { id: string; data: DocData };
-
 interface View {
   docs: ViewDoc[];
   /** there is something to show without the server */
@@ -107,7 +104,7 @@ interface Target {
    * never change, so those found again next time keep their places among themselves and only the
    * others are matched and sorted in.
    */
-  lastOrder: QueryOrder<QueryViewDoc> | null;
+  lastOrder: QueryOrder<ViewDoc & { id: string; data: DocData }> | null;
   readonly listeners: Set<Listener>;
 }
 
@@ -171,11 +168,6 @@ export class Listens {
   private remoteMessages = 0;
   private lastCollection: { path: string; paths: Set<string> } | null = null;
   private flushScheduled: Promise<void> | null = null;
-  /** the documents pending writes were last laid over, with what they were laid over */
-  private readonly laidOver = new Map<
-    string,
-    { remote: RemoteDoc | undefined; mutations: readonly Mutation[]; doc: QueryViewDoc | null }
-  >();
 
   constructor(
     private readonly link: ListenLink,
@@ -398,32 +390,6 @@ export class Listens {
     return { data, pending: hasPending, known };
   }
 
-  /**
-   * A document with its pending writes laid over it, for queries: the same object while neither its
-   * writes nor the server's state of it change, so that the views keep it in its place (and its
-   * snapshot) as they do a document untouched by writes. An import leaves thousands pending at once,
-   * and each answer would otherwise have them all sorted in again.
-   */
-  private laidOverDoc(path: string, pending: Map<string, Mutation[]>): QueryViewDoc | null {
-    const remote = this.remoteDocs.get(path);
-    const mutations = pending.get(path) ?? [];
-    const last = this.laidOver.get(path);
-    if (
-      last !== undefined &&
-      last.remote === remote &&
-      last.mutations.length === mutations.length &&
-      last.mutations.every((mutation, i) => mutation === mutations[i])
-    )
-      return last.doc;
-    const local = this.localDoc(path, pending);
-    const doc =
-      local.data === null
-        ? null
-        : { path, id: path.slice(path.lastIndexOf('/') + 1), data: local.data, pending: local.pending };
-    this.laidOver.set(path, { remote, mutations, doc });
-    return doc;
-  }
-
   private computeView(target: Target, pending: Map<string, Mutation[]>): View {
     if (target.docPath !== null) {
       const doc = this.localDoc(target.docPath, pending);
@@ -442,7 +408,7 @@ export class Listens {
         if (!remotePaths.has(path)) others.add(path);
     for (const path of pending.keys())
       if (!remotePaths.has(path) && parentPath(path) === query.collection) others.add(path);
-    const docs: QueryViewDoc[] = [];
+    const docs: (ViewDoc & { id: string; data: DocData })[] = [];
     const consider = (path: string) => {
       const remote = this.remoteDocs.get(path);
       // untouched by pending writes, a document is shown as the server sent it, by the same entry
@@ -451,8 +417,9 @@ export class Listens {
         if (remote.data !== null) docs.push(remote as RemoteDoc & { data: DocData });
         return;
       }
-      const doc = this.laidOverDoc(path, pending);
-      if (doc !== null) docs.push(doc);
+      const doc = this.localDoc(path, pending);
+      if (doc.data !== null)
+        docs.push({ path, id: path.slice(path.lastIndexOf('/') + 1), data: doc.data, pending: doc.pending });
     };
     for (const path of remotePaths) consider(path);
     for (const path of others) consider(path);
@@ -522,6 +489,5 @@ export class Listens {
         listener.deliver(view.docs, fromCache);
       }
     }
-    for (const path of this.laidOver.keys()) if (!pending.has(path)) this.laidOver.delete(path);
   }
 }
