@@ -139,6 +139,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
           viewStart: projectTimeWindow.viewStart,
           viewEnd: projectTimeWindow.viewEnd,
           widthPx,
+          zooming,
         });
         return (
           <VideoClipBar
@@ -183,6 +184,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
       gestures,
       columnWidth,
       projectTimeWindow,
+      zooming,
     ],
   );
   if (!(columnDuration > 0)) return null;
