@@ -142,8 +142,8 @@ function useTimelineTrackWindow() {
 /**
  * New bars a row mounts in one frame while the scale changes; the rest follow in the next frames. A
  * step between the smallest scales brings hundreds of bars into the rows in view, more than a frame can
- * mount besides moving the ones drawn; the slider spends several frames on each step, and about twenty
- * a row has the largest step's bars all in within three frames.
+ * mount besides moving the ones drawn. The slider spends several frames on each step; at twenty a row,
+ * the largest step's bars are all in within three frames.
  */
 export const ZOOM_NEW_BARS_PER_ROW = 20;
 
@@ -159,13 +159,14 @@ export function useZoomPacedItems<T>(
   item: { keyOf: (item: T) => string; startOf: (item: T) => number; endOf: (item: T) => number },
   focus: number,
 ): readonly T[] {
-  const drawn = useRef<ReadonlySet<string>>(new Set());
+  // the items of the row's last drawing; their keys are gathered only while pacing
+  const drawn = useRef<readonly T[]>([]);
   const [, setFrame] = useState(0);
   const paced = pacing
-    ? itemsWithNewLimited(items, drawn.current, ZOOM_NEW_BARS_PER_ROW, item, focus)
+    ? itemsWithNewLimited(items, new Set(drawn.current.map(item.keyOf)), ZOOM_NEW_BARS_PER_ROW, item, focus)
     : { items, leftOut: 0 };
   useLayoutEffect(() => {
-    drawn.current = new Set(paced.items.map(item.keyOf));
+    drawn.current = paced.items;
   });
   const { leftOut } = paced;
   useEffect(() => {
