@@ -57,6 +57,7 @@ async function plainPageOfBars(page: Page, bars: Bar[]): Promise<number> {
   const html = `<!doctype html><html><body style="margin:0"><script>
     const bars = ${JSON.stringify(bars)};
     const start = performance.now();
+    performance.mark('step-anchor-start');
     const track = document.createElement('div');
     track.style.cssText = 'position:relative;width:100vw;height:100vh;overflow:hidden';
     for (const bar of bars) {
@@ -69,15 +70,22 @@ async function plainPageOfBars(page: Page, bars: Bar[]): Promise<number> {
     // a message posted in the frame's animation callbacks is handled once that frame has been drawn
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.__shown = performance.now() - start);
+      channel.port1.onmessage = () => {
+        window.__shown = performance.now() - start;
+        performance.mark('step-anchor-shown');
+      };
       channel.port2.postMessage(null);
     });
   </script></body></html>`;
   const times: number[] = [];
-  for (let run = 0; run < 6; run += 1) {
+  const runs = 6;
+  for (let run = 0; run < runs; run += 1) {
+    // with XML_IMPORT_STEPS, the last run is traced: what the browser's own drawing of the bars costs
+    const trace = process.env.XML_IMPORT_STEPS && run === runs - 1 ? await startTrace(page) : null;
     await page.goto(`data:text/html,${encodeURIComponent(html)}`);
     const handle = await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
     if (run > 0) times.push((await handle.jsonValue()) as number);
+    if (trace) printAnchorWork(await trace());
   }
   return median(times);
 }
@@ -188,6 +196,12 @@ async function startSteps(page: Page, count: number): Promise<(() => Promise<voi
       return send.call(this, data);
     };
   });
+  const trace = await startTrace(page);
+  return async () => printSteps(await trace());
+}
+
+/** Traces the page's threads until the answer is called; it gives the events. */
+async function startTrace(page: Page): Promise<() => Promise<TraceEvent[]>> {
   const session = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
@@ -200,7 +214,7 @@ async function startSteps(page: Page, count: number): Promise<(() => Promise<voi
     await session.send('Tracing.end');
     await done;
     await session.detach();
-    printSteps(events);
+    return events;
   };
 }
 
@@ -226,8 +240,11 @@ const KINDS: [string, RegExp][] = [
   ['layerise', /^(Layerize|Commit|UpdateLayer|CompositeLayers)$/],
 ];
 
-function printSteps(events: TraceEvent[]): void {
-  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+/** The interface thread's events, its marks and tasks, and its work by outermost kind. */
+function mainThreadWork(events: TraceEvent[]) {
+  // the thread that left the marks (a navigation may start a renderer of its own)
+  const marked = events.find((event) => event.name.startsWith('step-') && event.ph !== 'X');
+  const main = marked ?? events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   const onMain = events.filter((event) => main && event.pid === main.pid && event.tid === main.tid);
   const marks = onMain.filter((event) => event.name.startsWith('step-') && event.ph !== 'X');
   const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.dur);
@@ -246,6 +263,38 @@ function printSteps(events: TraceEvent[]): void {
       end: reach,
     });
   }
+  return { onMain, marks, tasks, outermost };
+}
+
+/** The work of each kind between two times of the trace's clock, in ms. */
+function workBetween(outermost: { kind: string; start: number; end: number }[], from: number, to: number) {
+  const byKind: Record<string, number> = {};
+  for (const piece of outermost) {
+    const overlap = Math.min(piece.end, to) - Math.max(piece.start, from);
+    if (overlap > 0) byKind[piece.kind] = (byKind[piece.kind] ?? 0) + overlap / 1000;
+  }
+  return byKind;
+}
+
+const kindsText = (byKind: Record<string, number>) =>
+  Object.entries(byKind)
+    .map(([kind, value]) => `${kind} ${value.toFixed(1)}`)
+    .join(', ');
+
+/** The anchor page's drawing of the bars, from its script's start to the frame that shows them. */
+function printAnchorWork(events: TraceEvent[]): void {
+  const { marks, outermost } = mainThreadWork(events);
+  const start = marks.find((mark) => mark.name === 'step-anchor-start')?.ts;
+  const shown = marks.find((mark) => mark.name === 'step-anchor-shown')?.ts;
+  if (start === undefined || shown === undefined) return;
+  console.log(
+    `  anchor, script start to the bars drawn, ${((shown - start) / 1000).toFixed(1)} ms: ` +
+      kindsText(workBetween(outermost, start, shown)),
+  );
+}
+
+function printSteps(events: TraceEvent[]): void {
+  const { onMain, marks, tasks, outermost } = mainThreadWork(events);
   const sent = new Map<string, number>();
   const rows: string[] = [];
   const totals: Record<string, number> = {};
@@ -259,11 +308,7 @@ function printSteps(events: TraceEvent[]): void {
       (candidate) => candidate.ts <= mark.ts && mark.ts <= candidate.ts + candidate.dur!,
     );
     const to = task ? task.ts : mark.ts;
-    const byKind: Record<string, number> = {};
-    for (const piece of outermost) {
-      const overlap = Math.min(piece.end, to) - Math.max(piece.start, from);
-      if (overlap > 0) byKind[piece.kind] = (byKind[piece.kind] ?? 0) + overlap / 1000;
-    }
+    const byKind = workBetween(outermost, from, to);
     const busy = Object.values(byKind).reduce((sum, value) => sum + value, 0);
     const step = (to - from) / 1000;
     for (const [kind, value] of Object.entries({ ...byKind, step, idle: Math.max(0, step - busy) }))
@@ -279,16 +324,9 @@ function printSteps(events: TraceEvent[]): void {
   // and from the last answer to the end of the trace (the frame with every bar, and a little after)
   const last = Math.max(...marks.filter((mark) => mark.name.startsWith('step-taken')).map((mark) => mark.ts));
   const shown = marks.find((mark) => mark.name === 'step-shown')?.ts ?? Infinity;
-  const after: Record<string, number> = {};
-  for (const piece of outermost) {
-    const overlap = Math.min(piece.end, shown) - Math.max(piece.start, last);
-    if (overlap > 0) after[piece.kind] = (after[piece.kind] ?? 0) + overlap / 1000;
-  }
   console.log(
     `  last answer to every bar drawn, ${((shown - last) / 1000).toFixed(1)} ms: ` +
-      Object.entries(after)
-        .map(([kind, value]) => `${kind} ${value.toFixed(1)}`)
-        .join(', '),
+      kindsText(workBetween(outermost, last, shown)),
   );
   const longest = onMain
     .filter((event) => event.ph === 'X' && event.ts >= last && event.ts < shown && (event.dur ?? 0) > 1500)

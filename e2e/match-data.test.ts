@@ -295,7 +295,7 @@ describe('match data of an analysed match', () => {
       ]);
       expect(clips).toHaveLength(9);
       const selected = await shotBars.evaluateAll((bars) =>
-        bars.map((bar) => (bar as HTMLElement).style.outline),
+        bars.map((bar) => getComputedStyle(bar).outlineStyle),
       );
       expect(selected.every((outline) => outline.includes('solid'))).toBe(true);
       await page.screenshot({ path: screenshotPath('match-data-imported.png') });

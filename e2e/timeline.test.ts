@@ -332,6 +332,15 @@ describe('timeline', () => {
         });
       }
     }
+    // 20 s: 2 px at the smallest scale, wide enough for part of its number at rest, not while zooming
+    await cloud.mergeDocument(`projects/timeline-rows/videoClips/${ids[0]}-wide`, {
+      projectVideoId: 'rows-1',
+      videoId: null,
+      userId: Number(ANALYST_UID),
+      startTime: 15_000,
+      endTime: 35_000,
+      customLabelRef: new LocalDocRef(`customLabels/${ids[0]}`),
+    });
     await openProjectScreen(page, 'timeline-rows');
     const barsOf = (id: string) =>
       page
@@ -343,6 +352,7 @@ describe('timeline', () => {
     const last = ids[rows - 1];
     // at rest every row draws its bars, also the last one, below the view
     await expect.poll(() => barsOf(last).count(), { timeout: 20_000 }).toBe(starts.length);
+    await expect.poll(() => page.locator(`[data-clip-id="${first}-wide"]`).textContent()).toMatch(/^\d+$/);
 
     // the fewest bars each of the two rows had at any moment from here on
     await page.evaluate(
@@ -350,12 +360,14 @@ describe('timeline', () => {
         const column = document.querySelector('[data-project-video-id="rows-1"]')!;
         const count = (id: string) =>
           column.querySelectorAll(`[data-label-id="${id}"] [data-testid="video-clip-bar"]`).length;
-        const fewest = { inView: count(inView), belowView: count(belowView) };
+        const wide = () => column.querySelector(`[data-clip-id="${inView}-wide"]`)?.textContent;
+        const fewest = { inView: count(inView), belowView: count(belowView), wideNumber: wide() };
         (window as unknown as { __fewest: typeof fewest }).__fewest = fewest;
         new MutationObserver(() => {
           fewest.inView = Math.min(fewest.inView, count(inView));
           fewest.belowView = Math.min(fewest.belowView, count(belowView));
-        }).observe(column, { childList: true, subtree: true });
+          if (wide() === '') fewest.wideNumber = '';
+        }).observe(column, { childList: true, subtree: true, characterData: true });
       },
       { inView: first, belowView: last },
     );
@@ -368,14 +380,22 @@ describe('timeline', () => {
     await page.mouse.up();
     await expect.poll(() => slider.getByRole('slider').getAttribute('aria-valuenow')).toBe('0.1');
 
-    // once the scale stands still, every row has all its bars again
+    // once the scale stands still, every row has all its bars again, and the numbers they have room for
     for (const id of ids) {
-      await expect.poll(() => barsOf(id).count(), { timeout: 10_000 }).toBe(starts.length);
+      await expect
+        .poll(() => barsOf(id).count(), { timeout: 10_000 })
+        .toBe(starts.length + (id === first ? 1 : 0));
     }
+    const wide = page.locator(`[data-clip-id="${first}-wide"]`);
+    await expect.poll(() => wide.textContent(), { timeout: 10_000 }).toMatch(/^\d+$/);
     const fewest = await page.evaluate(
-      () => (window as unknown as { __fewest: { inView: number; belowView: number } }).__fewest,
+      () =>
+        (window as unknown as { __fewest: { inView: number; belowView: number; wideNumber?: string } })
+          .__fewest,
     );
     expect(fewest.belowView).toBe(0);
     expect(fewest.inView).toBeGreaterThan(0);
+    // while the scale changed, the bar too narrow for more than part of a digit left its number out
+    expect(fewest.wideNumber).toBe('');
   });
 });

@@ -23,7 +23,7 @@ import { trackItemKey } from './lib/trackOrder';
 import { ProjectTimelineContext, type MakingVideoClip } from './ProjectTimelineContext';
 import { ProjectTimelineVideoClipAltDragContext } from './ProjectTimelineVideoClipAltDragContext';
 import { ProjectTimelineVideoClipMoveContext } from './ProjectTimelineVideoClipMoveContext';
-import { TimelineTrackWindowContext } from './TimelineTrackWindowContext';
+import { TimelineTrackWindowContext, useZoomPacedItems } from './TimelineTrackWindowContext';
 import { useClipBarGestures } from './useClipBarGestures';
 import { useTimelineRows } from './useTimelineRows';
 import { clipBarsStyle, VideoClipBar } from './VideoClipBar';
@@ -55,7 +55,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
 }: ProjectVideoClipDocListProps) {
   const { getProjectVideoTime, getProjectVideoStartTime, getProjectVideoEndTime, clipManagerVisible } =
     ProjectContext.useContainer();
-  const { projectTimeWindow } = TimelineTrackWindowContext.useContainer();
+  const { projectTimeWindow, drawStage } = TimelineTrackWindowContext.useContainer();
   const { selectedVideoClipIds, currentPlayingClipInfo } = ProjectSelectedClipContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
   const { clipMovedVideoTime } = ProjectTimelineVideoClipMoveContext.useContainer();
@@ -69,18 +69,35 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   const labelClips = ProjectVideoClipContext.useLabelClips(labelId);
   const clips = labelClips.byVideo?.[projectVideoId] ?? EMPTY_CLIPS;
   const projectVideoClipIndexMap = labelClips.numbers ?? NO_NUMBERS;
+  const clipTimes = useMemo(
+    () => ({
+      keyOf: (clip: DocSnapshot<VideoClip>) => clip.id,
+      startOf: (clip: DocSnapshot<VideoClip>) =>
+        getProjectVideoTime(dataOf(clip)?.startTime ?? Number.NaN, projectVideoId),
+      endOf: (clip: DocSnapshot<VideoClip>) =>
+        getProjectVideoTime(dataOf(clip)?.endTime ?? Number.NaN, projectVideoId),
+    }),
+    [getProjectVideoTime, projectVideoId],
+  );
   const shown = useMemo(
     () =>
       barsLeftOut
         ? EMPTY_CLIPS
         : itemsInWindow(
-        clips,
-        projectTimeWindow.start,
-        projectTimeWindow.end,
-        (clip) => getProjectVideoTime(dataOf(clip)?.startTime ?? Number.NaN, projectVideoId),
-        (clip) => getProjectVideoTime(dataOf(clip)?.endTime ?? Number.NaN, projectVideoId),
-      ),
-    [barsLeftOut, clips, projectTimeWindow, getProjectVideoTime, projectVideoId],
+            clips,
+            projectTimeWindow.start,
+            projectTimeWindow.end,
+            clipTimes.startOf,
+            clipTimes.endOf,
+          ),
+    [barsLeftOut, clips, projectTimeWindow, clipTimes],
+  );
+  const zooming = drawStage === 0;
+  const paced = useZoomPacedItems(
+    shown,
+    zooming,
+    clipTimes,
+    (projectTimeWindow.viewStart + projectTimeWindow.viewEnd) / 2,
   );
   const selected = selectionSetOf(selectedVideoClipIds);
   const playingId = currentPlayingClipInfo?.videoClipDoc?.id;
@@ -90,7 +107,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   // only a group move's preview asks where the view is
   const moving = Object.keys(clipMovedVideoTime).length > 0;
   const nearView = moving ? isProjectTimeNearView : null;
-  const drawn = useSameItems(shown);
+  const drawn = useSameItems(paced);
 
   // Built again only when what the bars show changes: a zoom step that leaves the same bars drawn
   // leaves React nothing to compare, and the bars, placed as shares of their column, follow the
@@ -122,6 +139,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
           viewStart: projectTimeWindow.viewStart,
           viewEnd: projectTimeWindow.viewEnd,
           widthPx,
+          zooming,
         });
         return (
           <VideoClipBar
@@ -166,6 +184,7 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
       gestures,
       columnWidth,
       projectTimeWindow,
+      zooming,
     ],
   );
   if (!(columnDuration > 0)) return null;

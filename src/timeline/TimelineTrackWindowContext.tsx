@@ -13,6 +13,7 @@ import { ProjectContext } from '../project/ProjectContext';
 import { ProjectTimelineContext } from './ProjectTimelineContext';
 import { useTimelineRows } from './useTimelineRows';
 import {
+  itemsWithNewLimited,
   projectTimeWindowOf,
   sameTrackWindow,
   trackWindowOf,
@@ -136,6 +137,44 @@ function useTimelineTrackWindow() {
     () => ({ projectTimeWindow, updateTrackWindow, drawStage }),
     [projectTimeWindow, updateTrackWindow, drawStage],
   );
+}
+
+/**
+ * New bars a row mounts in one frame while the scale changes; the rest follow in the next frames. A
+ * step between the smallest scales brings hundreds of bars into the rows in view, more than a frame can
+ * mount besides moving the ones drawn. The slider spends several frames on each step; at twenty a row,
+ * the largest step's bars are all in within three frames.
+ */
+export const ZOOM_NEW_BARS_PER_ROW = 20;
+
+/**
+ * `items` of a row, while `pacing` (the scale is changing) with at most `ZOOM_NEW_BARS_PER_ROW` of them
+ * not drawn in the row's last drawing, the nearest to those drawn first (`focus`, a project time, when
+ * none is); the row draws again in each frame until every one is in. The drawn bars stay where they
+ * are, as they are placed as shares of their column.
+ */
+export function useZoomPacedItems<T>(
+  items: readonly T[],
+  pacing: boolean,
+  item: { keyOf: (item: T) => string; startOf: (item: T) => number; endOf: (item: T) => number },
+  focus: number,
+): readonly T[] {
+  // the items of the row's last drawing; their keys are gathered only while pacing
+  const drawn = useRef<readonly T[]>([]);
+  const [, setFrame] = useState(0);
+  const paced = pacing
+    ? itemsWithNewLimited(items, new Set(drawn.current.map(item.keyOf)), ZOOM_NEW_BARS_PER_ROW, item, focus)
+    : { items, leftOut: 0 };
+  useLayoutEffect(() => {
+    drawn.current = paced.items;
+  });
+  const { leftOut } = paced;
+  useEffect(() => {
+    if (leftOut === 0) return;
+    const frame = requestAnimationFrame(() => setFrame((count) => count + 1));
+    return () => cancelAnimationFrame(frame);
+  });
+  return paced.items;
 }
 
 export const TimelineTrackWindowContext = createContainer(

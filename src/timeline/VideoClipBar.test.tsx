@@ -3,7 +3,13 @@ import path from 'node:path';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ALT_PRESSED_CLASS } from './ProjectTimelineVideoClipAltDragContext';
-import { clipBarHandles, VideoClipBar, type ClipBarGestures, type VideoClipBarProps } from './VideoClipBar';
+import {
+  CLIP_BAR_OUTLINES,
+  clipBarHandles,
+  VideoClipBar,
+  type ClipBarGestures,
+  type VideoClipBarProps,
+} from './VideoClipBar';
 
 afterEach(cleanup);
 
@@ -116,5 +122,31 @@ describe('the handles of a bar', () => {
     const { bar } = mount(props);
     const classes = [...bar.classList].filter((name) => name.startsWith('video-clip-bar-handles'));
     expect(classes).toEqual(handles ? [handles] : []);
+  });
+});
+
+describe('the outline of a bar', () => {
+  const stylesheet = readFileSync(path.join(process.cwd(), 'src/timeline/clipBar.css'), 'utf8');
+  const outlineOf = (className: string) =>
+    new RegExp(`\\.${className} \\{\\s*outline: 1px solid ([^;]+);\\s*outline-offset: -1px;`).exec(
+      stylesheet,
+    )?.[1];
+
+  it('is painted by the stylesheet in the colours the bar names', () => {
+    for (const [className, color] of Object.entries(CLIP_BAR_OUTLINES))
+      expect(outlineOf(className), className).toBe(color);
+  });
+
+  it.each([
+    ['a selected bar', { selected: true }, 'video-clip-bar-selected'],
+    ['the playing bar', { playing: true }, 'video-clip-bar-playing'],
+    ['a selected bar that plays', { selected: true, playing: true }, 'video-clip-bar-selected'],
+    ['any other bar', {}, null],
+  ])('%s', (_case, props: Partial<VideoClipBarProps>, outline) => {
+    const { bar } = mount(props);
+    const classes = [...bar.classList].filter((name) => name in CLIP_BAR_OUTLINES);
+    expect(classes).toEqual(outline ? [outline] : []);
+    // nothing of it in the bar's own style
+    expect(bar.style.outline).toBe('');
   });
 });

@@ -108,19 +108,27 @@ function classNameOf(
   showHandles: boolean,
   handlesCollapsed: boolean | undefined,
   altMarked: boolean | undefined,
+  outline: string,
 ): string {
   const handles = showHandles
     ? handlesCollapsed
       ? ' video-clip-bar-handles-collapsed'
       : ' video-clip-bar-handles'
     : '';
-  return `video-clip-bar${handles}${altMarked ? ` ${ALT_PRESSED_CLASS}` : ''}`;
+  return `video-clip-bar${handles}${outline}${altMarked ? ` ${ALT_PRESSED_CLASS}` : ''}`;
 }
 
-function outlineOf(selected: boolean | undefined, playing: boolean | undefined): string | undefined {
-  if (selected) return `1px solid ${colors.colorMainContent}`;
-  if (playing) return `1px solid ${colors.colorOrvelBlueSolid}`;
-  return undefined;
+/** The outline's colour, as the classes of clipBar.css give it. */
+export const CLIP_BAR_OUTLINES = {
+  'video-clip-bar-selected': colors.colorMainContent,
+  'video-clip-bar-playing': colors.colorOrvelBlueSolid,
+} as const;
+
+// From the stylesheet, not the bar's own style: an import selects thousands of bars at once.
+function outlineOf(selected: boolean | undefined, playing: boolean | undefined): string {
+  if (selected) return ' video-clip-bar-selected';
+  if (playing) return ' video-clip-bar-playing';
+  return '';
 }
 
 /**
@@ -156,7 +164,7 @@ function VideoClipBarView({
       data-testid="video-clip-bar"
       data-clip-id={clipId}
       data-selected={selected ? 'true' : undefined}
-      className={classNameOf(showHandles, handlesCollapsed, altMarked)}
+      className={classNameOf(showHandles, handlesCollapsed, altMarked, outline)}
       draggable={dragIntoClipManager || undefined}
       onMouseDown={onMouseDown}
       onMouseMove={(event) => showCursor(event, showHandles)}
@@ -168,8 +176,6 @@ function VideoClipBarView({
       style={{
         left: `${leftPercent}%`,
         width: `${widthPercent}%`,
-        outline,
-        outlineOffset: outline ? -1 : undefined,
         pointerEvents: uploading ? 'none' : undefined,
       }}
     >

@@ -15,6 +15,21 @@ describe('clipNumberHidden', () => {
       hidden: false,
     },
     { name: 'not measured yet', bar: { start: 1200, end: 1201, widthPx: undefined }, hidden: false },
+    {
+      name: 'while zooming, showing half a digit at most',
+      bar: { start: 1200, end: 1201, widthPx: 2.9, zooming: true },
+      hidden: true,
+    },
+    {
+      name: 'while zooming, wide enough for more',
+      bar: { start: 1200, end: 1201, widthPx: 3, zooming: true },
+      hidden: false,
+    },
+    {
+      name: 'while zooming, not measured yet',
+      bar: { start: 1200, end: 1201, widthPx: undefined, zooming: true },
+      hidden: false,
+    },
   ])('$name', ({ bar, hidden }) => {
     expect(clipNumberHidden({ ...view, ...bar })).toBe(hidden);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   distanceFromView,
   itemsInWindow,
+  itemsWithNewLimited,
   projectTimeWindowOf,
   rowBarsAt,
   rowsInView,
@@ -98,5 +99,39 @@ describe('the rows that draw their bars', () => {
     ['a far row in the second frame after', 2, 4, 'none'],
   ] as const)('%s', (_case, stage, distance, drawn) => {
     expect(rowBarsAt(stage, distance)).toBe(drawn);
+  });
+});
+
+describe('the new bars a zoom step mounts in one frame', () => {
+  // a row of 10 s clips every 20 s: a at 0 s, b at 20 s, ... j at 180 s
+  const row = 'abcdefghij'
+    .split('')
+    .map((id, index) => ({ id, start: index * 20_000, end: index * 20_000 + 10_000 }));
+  const item = {
+    keyOf: (clip: { id: string }) => clip.id,
+    startOf: (clip: { start: number }) => clip.start,
+    endOf: (clip: { end: number }) => clip.end,
+  };
+  const ids = (clips: readonly { id: string }[]) => clips.map((clip) => clip.id).join('');
+
+  it.each([
+    ['the new ones within the limit: all of them', 'efg', 7, 0, 'abcdefghij', 0],
+    ['the nearest to the drawn part, on both sides, in track order', 'efg', 4, 0, 'cdefghi', 3],
+    ['nothing drawn yet: the nearest to the focus', '', 3, 112_000, 'efg', 7],
+    ['a limit of none: the drawn ones alone', 'ab', 0, 0, 'ab', 8],
+  ])('%s', (_case, drawn, limit, focus, shown, leftOut) => {
+    const paced = itemsWithNewLimited(row, new Set(drawn.split('').filter(Boolean)), limit, item, focus);
+    expect(ids(paced.items)).toBe(shown);
+    expect(paced.leftOut).toBe(leftOut);
+  });
+
+  it('hands back the same list when none is put off', () => {
+    expect(itemsWithNewLimited(row, new Set(['a', 'j']), 8, item, 0).items).toBe(row);
+  });
+
+  it('measures a clip drawn end before start by the span it covers', () => {
+    const backwards = [{ id: 'x', start: 50_000, end: 40_000 }, ...row.slice(5, 7)];
+    // x covers 40-50 s; f (100-110 s) is nearer to it than g (120-130 s)
+    expect(ids(itemsWithNewLimited(backwards, new Set(['x']), 1, item, 0).items)).toBe('xf');
   });
 });

@@ -104,3 +104,46 @@ export function itemsInWindow<T>(
   }
   return shown;
 }
+
+/**
+ * `items` (ascending by start) with at most `limit` of those not yet drawn (their key not in `drawn`):
+ * the nearest to the part already drawn, or to `focus` when none of `items` is drawn. The drawn ones
+ * all stay. `leftOut` counts the items put off.
+ */
+export function itemsWithNewLimited<T>(
+  items: readonly T[],
+  drawn: ReadonlySet<string>,
+  limit: number,
+  item: { keyOf: (item: T) => string; startOf: (item: T) => number; endOf: (item: T) => number },
+  focus: number,
+): { items: readonly T[]; leftOut: number } {
+  let low = Infinity;
+  let high = -Infinity;
+  const fresh: T[] = [];
+  for (const each of items) {
+    if (!drawn.has(item.keyOf(each))) {
+      fresh.push(each);
+      continue;
+    }
+    low = Math.min(low, item.startOf(each), item.endOf(each));
+    high = Math.max(high, item.startOf(each), item.endOf(each));
+  }
+  if (fresh.length <= limit) return { items, leftOut: 0 };
+  if (low > high) low = high = focus;
+  const gap = (each: T) => {
+    const start = Math.min(item.startOf(each), item.endOf(each));
+    const end = Math.max(item.startOf(each), item.endOf(each));
+    return Math.max(0, low - end, start - high);
+  };
+  const chosen = new Set(
+    fresh
+      .map((each) => ({ each, gap: gap(each) }))
+      .sort((a, b) => a.gap - b.gap)
+      .slice(0, Math.max(0, limit))
+      .map(({ each }) => each),
+  );
+  return {
+    items: items.filter((each) => chosen.has(each) || drawn.has(item.keyOf(each))),
+    leftOut: fresh.length - chosen.size,
+  };
+}
