@@ -5,13 +5,12 @@
 // the session, the socket, the write queue, the live queries and the document functions.
 import { CloudError, type CloudAuth, type CloudDatabase, type CloudPort, type CloudUser } from '../port';
 import { Connection } from './connection';
-import { randomId } from './ids';
 import { createDocumentFunctions } from './documents';
 import { Listens, type ListenSpec, type Listener, type ViewDoc } from './listens';
 import { openPersistence, type Persistence } from './persistence';
 import { SOCKET_PATH, type ServerMessage } from './protocol';
 import { Session } from './session';
-import { WriteQueue, writeFrame } from './write-queue';
+import { checkFrameSize, WriteQueue } from './write-queue';
 import { decodeWrite, type DecodedWrite, type WireWrite } from './writes';
 
 export interface LocalCloudOptions {
@@ -70,7 +69,8 @@ class LocalCloudClient {
       },
       sessionRefused: () => void this.session.set(null),
     });
-    this.queue = new WriteQueue(persistence, (frame) => this.connection.sendFrame(frame));
+    const send = this.connection.send.bind(this.connection);
+    this.queue = new WriteQueue(persistence, send);
     this.listens = new Listens(
       this.connection,
       persistence,
@@ -165,14 +165,13 @@ class LocalCloudClient {
   private commit(writes: WireWrite[], checked?: DecodedWrite[]): Promise<void> {
     this.assertOpen();
     const decoded = checked ?? writes.map(decodeWrite);
-    const id = randomId(24);
-    const frame = writeFrame(id, writes);
+    checkFrameSize(writes);
     const localTime = Date.now();
     return new Promise<void>((resolve, reject) => {
       void this.ready.then(() => {
         if (this.closed) return;
         this.queue.append(
-          { id, uid: this.session.uid, writes, frame, decoded, localTime, settle: { resolve, reject } },
+          { uid: this.session.uid, writes, decoded, localTime, settle: { resolve, reject } },
           () => this.closed,
           (mutation) => {
             if (this.connection.signedIn) this.queue.sendMutation(mutation, this.connection.id);

@@ -68,13 +68,8 @@ export class Connection {
   }
 
   send(message: ClientMessage): void {
-    this.sendFrame(JSON.stringify(message));
-  }
-
-  /** a message's frame text, made by the caller */
-  sendFrame(frame: string): void {
     const socket = this.socket;
-    if (socket && socket.readyState === socket.OPEN) socket.send(frame);
+    if (socket && socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
   }
 
   sendAuth(force = false): void {

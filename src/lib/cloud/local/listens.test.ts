@@ -60,7 +60,6 @@ function pendingWrite(writes: WireWrite[]): Mutation {
     id: 'w1',
     uid: 'u',
     writes,
-    frame: '',
     decoded: writes.map(decodeWrite),
     localTime: 0,
     sentOn: 0,

@@ -26,10 +26,7 @@ export interface StoredMutation {
   id: string;
   /** the user who made it; only that user's session sends it */
   uid: string | null;
-  /** the batch's write frame as it was sent, which holds its writes */
-  frame?: string;
-  /** the writes, where an earlier version stored them apart */
-  writes?: WireWrite[];
+  writes: WireWrite[];
   /** when it was made, for the order of its pending server stamps */
   localTime: number;
 }

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../port';
-import {
-  compileQuery,
-  encodeConstraints,
-  queryKey,
-  runQuery,
-  runQueryOver,
-  type WireConstraint,
-} from './query';
+import { compileQuery, encodeConstraints, queryKey, runQuery, runQueryOver, type WireConstraint } from './query';
 import { LocalDocRef, LocalTimestamp, type DocData } from './values';
 
 const ts = (s: number) => new LocalTimestamp(s, 0);
@@ -97,7 +90,7 @@ describe('query evaluation', () => {
 
 describe('query evaluation from the results before', () => {
   // a deterministic stream of changes: documents added, replaced by new objects, removed, kept
-  const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
   const docOf = (id: string, next: () => number): { id: string; data: DocData } => ({
     id,
     data: next() < 0.15 ? { s: id } : { n: Math.floor(next() * 6), s: next() < 0.5 ? 'x' : 'y' },

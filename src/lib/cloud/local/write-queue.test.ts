@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPersistence, type Persistence } from './persistence';
 import type { ClientMessage } from './protocol';
-import { WriteQueue, writeFrame } from './write-queue';
+import { WriteQueue } from './write-queue';
 import { decodeWrite, type WireWrite } from './writes';
 
 /** A store whose queue entries reach the disk only when the test says so, with its calls in order. */
@@ -27,22 +27,19 @@ function queueOn(persistence: Persistence) {
   const events: string[] = [];
   const queue = new WriteQueue(
     () => persistence,
-    (frame) => sent.push(JSON.parse(frame) as ClientMessage),
+    (message) => sent.push(message),
   );
   const show = () => {
     events.push(`shown ${[...queue.pendingByPath('u').keys()].join()}`);
     return Promise.resolve();
   };
-  let made = 0;
-  const append = () => {
-    const id = `batch-${++made}`;
-    return queue.append(
-      { id, uid: 'u', writes, frame: writeFrame(id, writes), decoded: writes.map(decodeWrite), localTime: 0 },
+  const append = () =>
+    queue.append(
+      { uid: 'u', writes, decoded: writes.map(decodeWrite), localTime: 0 },
       () => false,
       (mutation) => queue.sendMutation(mutation, 1),
       show,
     );
-  };
   const answer = (message: ClientMessage) =>
     new Promise<void>((resolve) =>
       queue.answer((message as Extract<ClientMessage, { t: 'write' }>).id, () => {
@@ -81,23 +78,6 @@ describe('the write queue', () => {
     expect(queue.pendingByPath('u').size).toBe(0);
     queue.sendAll('u', 2);
     expect(sent).toHaveLength(1);
-  });
-
-  it('restores entries kept as frames and as writes (as earlier versions kept them), dropping what does not read', () => {
-    const { queue, sent } = queueOn(memoryPersistence());
-    const other: WireWrite[] = [{ op: 'delete', path: 'clips/b' }];
-    queue.restore([
-      { seq: 1, id: 'old', uid: 'u', writes, localTime: 0 },
-      { seq: 2, id: 'new', uid: 'u', frame: writeFrame('new', other), localTime: 0 },
-      { seq: 3, id: 'cut', uid: 'u', frame: '{"t":"write","id":"cut","wri', localTime: 0 },
-      { seq: 4, id: 'none', uid: 'u', localTime: 0 },
-    ]);
-    queue.sendAll('u', 1);
-    expect(sent).toEqual([
-      { t: 'write', id: 'old', writes },
-      { t: 'write', id: 'new', writes: other },
-    ]);
-    expect([...queue.pendingByPath('u').keys()]).toEqual(['clips/a', 'clips/b']);
   });
 
   it('sends again on a new connection a batch neither stored nor answered yet', () => {

@@ -2,6 +2,7 @@
 // in as the user who made it while it is being stored in IndexedDB, shows once it is stored, and leaves
 // the queue on the server's acknowledgement or refusal, taken once it has shown.
 import { CloudError } from '../port';
+import { randomId } from './ids';
 import type { Persistence, StoredMutation } from './persistence';
 import { MAX_FRAME_BYTES, type ClientMessage } from './protocol';
 import { decodeWrite, type DecodedWrite, type WireWrite } from './writes';
@@ -11,8 +12,6 @@ export interface Mutation {
   id: string;
   uid: string | null;
   writes: WireWrite[];
-  /** the batch's write frame, as sent and as its queue entry keeps it */
-  frame: string;
   decoded: DecodedWrite[];
   localTime: number;
   /** the connection it was last sent on */
@@ -24,31 +23,17 @@ export interface Mutation {
   settle?: { resolve(): void; reject(error: Error): void };
 }
 
-/**
- * The write frame of a batch, made once: it is checked against the size the database socket takes
- * (a larger one is refused at the call, as the server refuses a request over its size), sent, and
- * kept as the batch's queue entry, which the store then copies as one text.
- */
-export function writeFrame(id: string, writes: WireWrite[]): string {
-  const message: ClientMessage = { t: 'write', id, writes };
-  const frame = JSON.stringify(message);
+/** Refuses a batch whose frame the database socket would not take, as the server refuses a request over its size. */
+export function checkFrameSize(writes: readonly WireWrite[]): void {
+  const frame = JSON.stringify({ t: 'write', id: 'x'.repeat(24), writes });
   // UTF-8 takes at least one byte and at most three per UTF-16 unit.
-  if (frame.length * 3 <= MAX_FRAME_BYTES) return frame;
+  if (frame.length * 3 <= MAX_FRAME_BYTES) return;
   const bytes = frame.length > MAX_FRAME_BYTES ? frame.length : new TextEncoder().encode(frame).length;
   if (bytes > MAX_FRAME_BYTES)
     throw new CloudError(
       'invalid-argument',
       `The request of ${bytes} bytes exceeds the limit of ${MAX_FRAME_BYTES} bytes`,
     );
-  return frame;
-}
-
-/** The writes of a stored queue entry: kept in its frame, or (as earlier versions stored them) as they are. */
-function storedWrites(entry: StoredMutation): WireWrite[] {
-  const writes =
-    entry.frame !== undefined ? (JSON.parse(entry.frame) as { writes?: unknown }).writes : entry.writes;
-  if (!Array.isArray(writes)) throw new Error('a queue entry without its writes');
-  return writes as WireWrite[];
 }
 
 const writesByPath = new WeakMap<readonly DecodedWrite[], Map<string, DecodedWrite[]>>();
@@ -79,23 +64,16 @@ export class WriteQueue {
 
   constructor(
     private readonly persistence: () => Persistence | null,
-    /** sends a frame on the socket, if it is open */
-    private readonly send: (frame: string) => void,
+    private readonly send: (message: ClientMessage) => void,
   ) {}
 
   /** the queue as the last run left it; entries that no longer decode are dropped */
   restore(stored: readonly StoredMutation[]): void {
     for (const entry of stored) {
       try {
-        const writes = storedWrites(entry);
         this.mutations.push({
-          seq: entry.seq,
-          id: entry.id,
-          uid: entry.uid,
-          localTime: entry.localTime,
-          writes,
-          frame: entry.frame ?? JSON.stringify({ t: 'write', id: entry.id, writes }),
-          decoded: writes.map(decodeWrite),
+          ...entry,
+          decoded: entry.writes.map(decodeWrite),
           sentOn: 0,
           stored: true,
           shown: Promise.resolve(),
@@ -117,24 +95,22 @@ export class WriteQueue {
    * Entries of one store complete in the order begun.
    */
   append(
-    batch: Pick<Mutation, 'id' | 'uid' | 'writes' | 'frame' | 'decoded' | 'localTime' | 'settle'>,
+    batch: Pick<Mutation, 'uid' | 'writes' | 'decoded' | 'localTime' | 'settle'>,
     isClosed: () => boolean,
     send: (mutation: Mutation) => void,
     show: () => Promise<void>,
   ): Mutation {
     const entry: StoredMutation = {
       seq: this.nextSeq++,
-      id: batch.id,
+      id: randomId(24),
       uid: batch.uid,
-      frame: batch.frame,
+      writes: batch.writes,
       localTime: batch.localTime,
     };
     // begun before the send, so that the removal an answer brings is stored after it
     const storing = this.persistence()?.addMutation(entry) ?? Promise.resolve();
     const mutation: Mutation = {
       ...entry,
-      writes: batch.writes,
-      frame: batch.frame,
       decoded: batch.decoded,
       settle: batch.settle,
       sentOn: 0,
@@ -173,7 +149,7 @@ export class WriteQueue {
   sendMutation(mutation: Mutation, connection: number): void {
     if (mutation.sentOn === connection) return;
     mutation.sentOn = connection;
-    this.send(mutation.frame);
+    this.send({ t: 'write', id: mutation.id, writes: mutation.writes });
   }
 
   /** a batch sent on this connection has not been answered yet */
