@@ -8,14 +8,17 @@ import type { Timestamp } from '../types';
 import { createLocalCloudClient, type LocalCloudPort } from './client';
 
 /** queue entries reach the disk only when the test says so */
-const disk = vi.hoisted(() => ({ stores: [] as (() => void)[] }));
+const disk = vi.hoisted(() => ({ stores: [] as ((fails?: boolean) => void)[] }));
 vi.mock('./persistence', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./persistence')>();
   return {
     ...actual,
     openPersistence: async () => ({
       ...actual.memoryPersistence(),
-      addMutation: () => new Promise<void>((resolve) => disk.stores.push(resolve)),
+      addMutation: () =>
+        new Promise<void>((resolve, reject) =>
+          disk.stores.push((fails) => (fails ? reject(new Error('the disk is full')) : resolve())),
+        ),
     }),
   };
 });
@@ -173,6 +176,34 @@ describe("the client's own write, told of by the server before its entry is stor
     expect(view.shown).toEqual([
       [false, { title: 'old', n: 1 }],
       [true, { only: true }],
+      [false, { other: 1 }],
+    ]);
+  });
+
+  it('still delivers what waited once the entry cannot be stored', async () => {
+    const server = playedServer();
+    const client = createLocalCloudClient({ databaseUrl: 'http://127.0.0.1:1', webSocketImpl: server.impl });
+    open.push(client);
+    const view = watch(client);
+    const listen = (await server.next('listen')) as { target: number };
+    await view.until(1);
+    void client.db.setDoc(client.db.doc(PATH), { only: true });
+    await server.next('write');
+    const change = (data: WireDoc['data'], version: number): ServerMessage => ({
+      t: 'target',
+      target: listen.target,
+      reset: false,
+      docs: [{ path: PATH, data, version }],
+    });
+    server.socket().deliver(change({ only: true }, 2));
+    server.socket().deliver(change({ other: 1 }, 3));
+    await new Promise((resolve) => setTimeout(resolve));
+    disk.stores.shift()?.(true);
+    // both held messages come in one delivery: the newest state
+    await view.until(2);
+    view.stop();
+    expect(view.shown).toEqual([
+      [false, { title: 'old', n: 1 }],
       [false, { other: 1 }],
     ]);
   });

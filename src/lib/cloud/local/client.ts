@@ -119,10 +119,12 @@ class LocalCloudClient {
     if (wait === null && this.held.length === 0) return this.take(message);
     const entry = { message, ready: wait === null };
     this.held.push(entry);
-    void wait?.then(() => {
+    // a write whose entry could not be stored never shows: what waited for it is not held for ever
+    const release = () => {
       entry.ready = true;
       while (this.held.length > 0 && this.held[0].ready) this.take(this.held.shift()!.message);
-    });
+    };
+    void wait?.then(release, release);
   }
 
   private take(message: InboundMessage): void {
