@@ -52,10 +52,91 @@ function barsOf(page: Page): Promise<Bar[]> {
   );
 }
 
+/** A clip bar as the editor drew it, with what it paints beyond its box: its number and outline. */
+interface NumberedBar extends Bar {
+  text: string;
+  textColor: string;
+  /** the computed outline (`none` or its width, style, colour) and its offset */
+  outline: string;
+  outlineOffset: string;
+  backgroundImage: string;
+}
+
+function numberedBarsOf(page: Page): Promise<NumberedBar[]> {
+  return page.getByTestId('video-clip-bar').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const rect = node.getBoundingClientRect();
+      const style = getComputedStyle(node);
+      return {
+        left: rect.left,
+        top: rect.top,
+        width: rect.width,
+        height: rect.height,
+        color: style.backgroundColor,
+        text: node.textContent ?? '',
+        textColor: style.color,
+        outline:
+          style.outlineStyle === 'none'
+            ? 'none'
+            : `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`,
+        outlineOffset: style.outlineOffset,
+        backgroundImage: style.backgroundImage,
+      };
+    }),
+  );
+}
+
+/**
+ * The bars' own text face, as the editor loaded it, for a page of another origin: the `@font-face` of
+ * the bars' family that holds the digits, with its file inlined.
+ */
+async function barFontOf(page: Page): Promise<{ family: string; source: string; unicodeRange: string }> {
+  return page.evaluate(async () => {
+    const unquoted = (name: string) => name.trim().replace(/^["']|["']$/g, '');
+    const bar = document.querySelector('[data-testid="video-clip-bar"]')!;
+    const family = unquoted(getComputedStyle(bar).fontFamily.split(',')[0]);
+    // whether a unicode-range ("U+30-39, U+4??") holds the digit 0
+    const holdsDigits = (range: string) =>
+      !range ||
+      range.split(',').some((part) => {
+        const [low, high = low] = part.trim().replace(/^U\+/i, '').split('-');
+        const from = parseInt(low.replace(/\?/g, '0'), 16);
+        const to = parseInt(high.replace(/\?/g, 'F'), 16);
+        return from <= 0x30 && 0x30 <= to;
+      });
+    for (const sheet of document.styleSheets) {
+      for (const rule of sheet.cssRules) {
+        if (!(rule instanceof CSSFontFaceRule)) continue;
+        const style = rule.style;
+        const range = style.getPropertyValue('unicode-range');
+        if (unquoted(style.getPropertyValue('font-family')) !== family) continue;
+        if (!['', '400', 'normal'].includes(style.getPropertyValue('font-weight'))) continue;
+        if (!['', 'normal'].includes(style.getPropertyValue('font-style')) || !holdsDigits(range)) continue;
+        const found = /url\(["']?([^"')]+\.woff2)["']?\)/.exec(style.getPropertyValue('src'));
+        if (!found) continue;
+        const url = new URL(found[1], sheet.href ?? location.href).href;
+        const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        let binary = '';
+        for (let index = 0; index < bytes.length; index += 0x8000)
+          binary += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
+        return {
+          family,
+          source: `url(data:font/woff2;base64,${btoa(binary)})`,
+          unicodeRange: range || 'U+0-10FFFF',
+        };
+      }
+    }
+    throw new Error(`no face of ${family} holds the digits`);
+  });
+}
+
 /** A plain page that draws `bars` as plain elements: the script's start to the frame showing them. */
-async function plainPageOfBars(page: Page, bars: Bar[]): Promise<number> {
-  const html = `<!doctype html><html><body style="margin:0"><script>
-    const bars = ${JSON.stringify(bars)};
+function plainPageOfBars(page: Page, bars: Bar[]): Promise<number> {
+  const plain = bars.map(({ left, top, width, height, color }) => ({ left, top, width, height, color }));
+  return timePlainPage(
+    page,
+    `<!doctype html><html><body style="margin:0"><script>
+    const bars = ${JSON.stringify(plain)};
     const start = performance.now();
     performance.mark('step-anchor-start');
     const track = document.createElement('div');
@@ -67,16 +148,69 @@ async function plainPageOfBars(page: Page, bars: Bar[]): Promise<number> {
       track.appendChild(element);
     }
     document.body.appendChild(track);
-    // a message posted in the frame's animation callbacks is handled once that frame has been drawn
-    requestAnimationFrame(() => {
+    ${SHOWN_SCRIPT}
+  </script></body></html>`,
+    'anchor',
+  );
+}
+
+// a message posted in the frame's animation callbacks is handled once that frame has been drawn
+const SHOWN_SCRIPT = `requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         window.__shown = performance.now() - start;
         performance.mark('step-anchor-shown');
       };
       channel.port2.postMessage(null);
-    });
-  </script></body></html>`;
+    });`;
+
+/**
+ * The second anchor, for information: a plain page drawing the same bars with what each shows of its
+ * number and its outline, styled as the editor's bars (their face, size, line, clip), from the
+ * script's start (the face already loaded) to the frame showing them.
+ */
+function plainPageOfNumberedBars(
+  page: Page,
+  bars: NumberedBar[],
+  font: { family: string; source: string; unicodeRange: string },
+): Promise<number> {
+  return timePlainPage(
+    page,
+    `<!doctype html><html><head><style>
+    .bar { position: absolute; box-sizing: border-box; overflow: clip; font-family: '${font.family}';
+      font-size: 10px; line-height: 20px; text-align: center; white-space: nowrap }
+  </style></head><body style="margin:0"><script>
+    (async () => {
+      const face = new FontFace(${JSON.stringify(font.family)}, ${JSON.stringify(font.source)},
+        { unicodeRange: ${JSON.stringify(font.unicodeRange)} });
+      document.fonts.add(await face.load());
+      // after the page's first frame, which the browser otherwise puts off for a while
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      const bars = ${JSON.stringify(bars)};
+      const start = performance.now();
+      performance.mark('step-anchor-start');
+      const track = document.createElement('div');
+      track.style.cssText = 'position:relative;width:100vw;height:100vh;overflow:hidden';
+      for (const bar of bars) {
+        const element = document.createElement('div');
+        element.className = 'bar';
+        element.style.cssText = 'left:' + bar.left + 'px;top:' + bar.top + 'px;width:' + bar.width +
+          'px;height:' + bar.height + 'px;background-color:' + bar.color + ';color:' + bar.textColor +
+          (bar.backgroundImage === 'none' ? '' : ';background-image:' + bar.backgroundImage) +
+          (bar.outline === 'none' ? '' : ';outline:' + bar.outline + ';outline-offset:' + bar.outlineOffset);
+        element.textContent = bar.text;
+        track.appendChild(element);
+      }
+      document.body.appendChild(track);
+      ${SHOWN_SCRIPT}
+    })();
+  </script></body></html>`,
+    'anchor with the numbers',
+  );
+}
+
+/** The median of the plain page's runs but the first, the last run traced with XML_IMPORT_STEPS. */
+async function timePlainPage(page: Page, html: string, name: string): Promise<number> {
   const times: number[] = [];
   const runs = 6;
   for (let run = 0; run < runs; run += 1) {
@@ -85,9 +219,72 @@ async function plainPageOfBars(page: Page, bars: Bar[]): Promise<number> {
     await page.goto(`data:text/html,${encodeURIComponent(html)}`);
     const handle = await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
     if (run > 0) times.push((await handle.jsonValue()) as number);
-    if (trace) printAnchorWork(await trace());
+    if (trace) printAnchorWork(await trace(), name);
   }
   return median(times);
+}
+
+/**
+ * The pixels of the bars in two screenshots of the same size, those the editor shows of each bar (its
+ * box, within the part of its rows in view): how many there are and how many differ.
+ */
+function differingBarPixels(
+  page: Page,
+  shots: [Buffer, Buffer],
+  areas: { left: number; top: number; right: number; bottom: number }[],
+): Promise<{ compared: number; differing: number }> {
+  return page.evaluate(
+    async ({ pngs, areas }) => {
+      const pixels = await Promise.all(
+        pngs.map(async (base64) => {
+          const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+          const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        }),
+      );
+      const [first, second] = pixels;
+      const seen = new Uint8Array(first.width * first.height);
+      let compared = 0;
+      let differing = 0;
+      for (const area of areas) {
+        for (let y = Math.max(0, area.top); y < Math.min(first.height, area.bottom); y += 1) {
+          for (let x = Math.max(0, area.left); x < Math.min(first.width, area.right); x += 1) {
+            const at = y * first.width + x;
+            if (seen[at]) continue;
+            seen[at] = 1;
+            compared += 1;
+            for (let channel = 0; channel < 4; channel += 1) {
+              if (first.data[at * 4 + channel] !== second.data[at * 4 + channel]) {
+                differing += 1;
+                break;
+              }
+            }
+          }
+        }
+      }
+      return { compared, differing };
+    },
+    { pngs: shots.map((shot) => shot.toString('base64')), areas },
+  );
+}
+
+/** Where each bar shows on the page, in whole px: its box, within the rows' part in view. */
+function shownBarAreas(page: Page) {
+  return page.getByTestId('video-clip-bar').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const bar = node.getBoundingClientRect();
+      const rows = node.closest('[data-testid="project-video-column"]')!.getBoundingClientRect();
+      return {
+        left: Math.round(Math.max(bar.left, rows.left, 0)),
+        top: Math.round(Math.max(bar.top, rows.top, 0)),
+        right: Math.round(Math.min(bar.right, rows.right, innerWidth)),
+        bottom: Math.round(Math.min(bar.bottom, rows.bottom, innerHeight)),
+      };
+    }),
+  );
 }
 
 function writeDataFile(file: string, instances: number): void {
@@ -244,7 +441,8 @@ const KINDS: [string, RegExp][] = [
 function mainThreadWork(events: TraceEvent[]) {
   // the thread that left the marks (a navigation may start a renderer of its own)
   const marked = events.find((event) => event.name.startsWith('step-') && event.ph !== 'X');
-  const main = marked ?? events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const main =
+    marked ?? events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   const onMain = events.filter((event) => main && event.pid === main.pid && event.tid === main.tid);
   const marks = onMain.filter((event) => event.name.startsWith('step-') && event.ph !== 'X');
   const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.dur);
@@ -282,13 +480,13 @@ const kindsText = (byKind: Record<string, number>) =>
     .join(', ');
 
 /** The anchor page's drawing of the bars, from its script's start to the frame that shows them. */
-function printAnchorWork(events: TraceEvent[]): void {
+function printAnchorWork(events: TraceEvent[], name: string): void {
   const { marks, outermost } = mainThreadWork(events);
   const start = marks.find((mark) => mark.name === 'step-anchor-start')?.ts;
   const shown = marks.find((mark) => mark.name === 'step-anchor-shown')?.ts;
   if (start === undefined || shown === undefined) return;
   console.log(
-    `  anchor, script start to the bars drawn, ${((shown - start) / 1000).toFixed(1)} ms: ` +
+    `  ${name}, script start to the bars drawn, ${((shown - start) / 1000).toFixed(1)} ms: ` +
       kindsText(workBetween(outermost, start, shown)),
   );
 }
@@ -438,8 +636,18 @@ export async function benchXmlImport(): Promise<void> {
     }
     const [few, many] = figures;
     const bars = await barsOf(page);
-    // last, since it takes the editor's page away
+    // the editor's bars as they stand, to hold the second anchor's pixels against
+    await page.getByRole('button', { name: text('general.ok'), exact: true }).waitFor({ state: 'detached' });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    const numbered = await numberedBarsOf(page);
+    const areas = await shownBarAreas(page);
+    const font = await barFontOf(page);
+    const editorShot = await page.screenshot({ path: benchShotPath('xml-import-bars-editor.png') });
+    // last, since they take the editor's page away
     const anchor = await plainPageOfBars(page, bars);
+    const numberedAnchor = await plainPageOfNumberedBars(page, numbered, font);
+    const plainShot = await page.screenshot({ path: benchShotPath('xml-import-bars-plain.png') });
+    const pixels = await differingBarPixels(page, [editorShot, plainShot], areas);
     const rows: [string, keyof Figures, number][] = [
       ['click on import to the import ended, ms', 'importedMs', 0],
       ['click on import to every new bar drawn, ms', 'allShownMs', 0],
@@ -451,6 +659,11 @@ export async function benchXmlImport(): Promise<void> {
     });
     console.log(
       `anchor: a plain page drawing the same ${bars.length} bars, ${anchor.toFixed(0)} ms; screenshots ${benchShotPath('xml-import-*.png')}`,
+    );
+    console.log(
+      `the same bars with their numbers (for information, not the goal's anchor): a plain page, ${numberedAnchor.toFixed(0)} ms; ` +
+        `its bars' pixels against the editor's: ${pixels.differing} of ${pixels.compared} differ ` +
+        `(${benchShotPath('xml-import-bars-{editor,plain}.png')})`,
     );
     console.log(
       goalLine(
