@@ -6,7 +6,6 @@ import type { ProjectGuideEvent, ProjectLabel, ProjectVideo, VideoClip } from '.
 import { ProjectContext } from '../project/ProjectContext';
 import { ProjectSelectedClipContext } from '../project/ProjectSelectedClipContext';
 import type { DocSnapshot } from '../lib/cloud/types';
-import { stopPropagation } from '../lib/utils';
 import { clipDataOf } from '../lib/videoClip';
 import { ProjectVideoClipContext } from '../video-clip/ProjectVideoClipContext';
 import { UploadContext } from '../upload/UploadContext';
@@ -26,7 +25,7 @@ import { ProjectTimelineVideoClipMoveContext } from './ProjectTimelineVideoClipM
 import { TimelineTrackWindowContext, useZoomPacedItems } from './TimelineTrackWindowContext';
 import { useClipBarGestures } from './useClipBarGestures';
 import { useTimelineRows } from './useTimelineRows';
-import { clipBarsStyle, VideoClipBar } from './VideoClipBar';
+import { ClipBars, noteFractionsOf, VideoClipBar } from './VideoClipBar';
 
 /** px, the bottom border included */
 export const TIMELINE_ROW_HEIGHT = 20;
@@ -130,7 +129,6 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
         }
         const isSelected = selected.has(clip.id);
         const low = Math.min(start, end);
-        const length = data.endTime - data.startTime;
         const widthPercent = (Math.abs(end - start) / columnDuration) * 100;
         const widthPx = columnWidth === undefined ? undefined : (widthPercent / 100) * columnWidth;
         const numberHidden = clipNumberHidden({
@@ -152,17 +150,12 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
             selected={isSelected}
             playing={playingId === clip.id}
             hasCustomView={Array.isArray(data.customView) && data.customView.length > 0}
-            noteFractions={
-              length > 0 && data.feedbackNotes?.length
-                ? data.feedbackNotes.map((note) => (note.startTime - data.startTime) / length)
-                : undefined
-            }
+            noteFractions={noteFractionsOf(data)}
             showHandles={!clipManagerVisible}
             handlesCollapsed={handlesSurelyCollapsed(widthPx)}
             dragIntoClipManager={clipManagerVisible}
             uploading={uploadingClipIds.has(clip.id)}
             altMarked={isSelected && isAltPressed}
-            gestures={gestures}
           />
         );
       }),
@@ -181,7 +174,6 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
       playingId,
       clipManagerVisible,
       isAltPressed,
-      gestures,
       columnWidth,
       projectTimeWindow,
       zooming,
@@ -189,16 +181,15 @@ export const ProjectVideoClipDocList = memo(function ProjectVideoClipDocList({
   );
   if (!(columnDuration > 0)) return null;
 
-  // Presses and clicks on a bar are the bar's own: they never start a drag or a seek on the row.
   return (
-    <div
-      className="video-clip-bars"
-      style={clipBarsStyle(color)}
-      onMouseDown={stopPropagation}
-      onClick={stopPropagation}
+    <ClipBars
+      color={color}
+      gestures={gestures}
+      showHandles={!clipManagerVisible}
+      dragIntoClipManager={clipManagerVisible}
     >
       {bars}
-    </div>
+    </ClipBars>
   );
 });
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ALT_PRESSED_CLASS } from './ProjectTimelineVideoClipAltDragContext';
 import {
   CLIP_BAR_OUTLINES,
+  ClipBars,
   clipBarHandles,
   VideoClipBar,
   type ClipBarGestures,
@@ -12,6 +13,9 @@ import {
 } from './VideoClipBar';
 
 afterEach(cleanup);
+
+const onRow = vi.fn();
+afterEach(() => onRow.mockClear());
 
 function mount(props: Partial<VideoClipBarProps> = {}, width = 100) {
   const gestures: ClipBarGestures = {
@@ -21,15 +25,18 @@ function mount(props: Partial<VideoClipBarProps> = {}, width = 100) {
     onDoubleClick: vi.fn(),
     onDragStart: vi.fn(),
   };
+  // the row's box takes the bar's events, as on the timeline
   const view = render(
-    <VideoClipBar
-      clipId="c1"
-      leftPercent={10}
-      widthPercent={20}
-      clipNumber={3}
-      gestures={gestures}
-      {...props}
-    />,
+    <div onMouseDown={onRow} onClick={onRow}>
+      <ClipBars
+        color="#da4623"
+        gestures={gestures}
+        showHandles={props.showHandles ?? true}
+        dragIntoClipManager={props.dragIntoClipManager ?? false}
+      >
+        <VideoClipBar clipId="c1" leftPercent={10} widthPercent={20} clipNumber={3} {...props} />
+      </ClipBars>
+    </div>,
   );
   const bar = view.getByTestId('video-clip-bar');
   // 100 px wide at window x 200
@@ -92,6 +99,24 @@ describe('a clip bar', () => {
     expect(bar.classList.contains(ALT_PRESSED_CLASS)).toBe(false);
     expect(bar.style.pointerEvents).toBe('none');
     expect(bar.querySelector('[role="status"]')).not.toBeNull();
+  });
+
+  it('keeps presses and clicks from the row, and takes those on its own marks and text as its own', () => {
+    const { bar, gestures } = mount({ noteFractions: [0.5] });
+    fireEvent.mouseDown(bar.querySelector('span')!, { clientX: 250 });
+    fireEvent.click(bar);
+    expect(gestures.onBodyMouseDown).toHaveBeenCalledWith('c1', expect.anything());
+    expect(onRow).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [201, 'ew-resize'],
+    [250, 'pointer'],
+    [298, 'ew-resize'],
+  ])('shows at x %d the cursor %s', (clientX, cursor) => {
+    const { bar } = mount();
+    fireEvent.mouseMove(bar, { clientX });
+    expect(bar.style.cursor).toBe(cursor);
   });
 
   it('hands right clicks and double clicks on', () => {

@@ -1,15 +1,18 @@
-import { memo, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
+import { memo, type CSSProperties, type DragEvent, type MouseEvent, type ReactNode } from 'react';
 import { CircleLoading } from '../general/components/CircleLoading';
 import { colors } from '../general/components/colors';
 import { textColorOn } from '../general/components/textOnColor';
+import type { VideoClip } from '../general/models';
 import { OrvelIcon } from '../general/components/OrvelIcon';
+import { stopPropagation } from '../lib/utils';
 import { CLIP_BAR_HANDLE_WIDTH, resizeSideAt, type ResizeSide } from './lib/clipGestures';
 import { ALT_PRESSED_CLASS } from './ProjectTimelineVideoClipAltDragContext';
 import './clipBar.css';
 
 /**
  * What a bar's pointer gestures call, one object for all the bars of a row: it never changes, so a
- * gesture on one bar draws no other bar again.
+ * gesture on one bar draws no other bar again. The row's box takes the bars' pointer events, so a bar
+ * mounts no handlers of its own (an import mounts thousands at once).
  */
 export interface ClipBarGestures {
   /** a press on the body, away from the handles */
@@ -55,7 +58,6 @@ export interface VideoClipBarProps {
   altMarked?: boolean;
   /** being shared: covered and deaf to the pointer */
   uploading?: boolean;
-  gestures?: ClipBarGestures;
 }
 
 const badgeStyle: CSSProperties = {
@@ -150,15 +152,8 @@ function VideoClipBarView({
   dragIntoClipManager,
   altMarked,
   uploading,
-  gestures,
 }: VideoClipBarProps) {
   const outline = outlineOf(selected, playing);
-  const onMouseDown = (event: MouseEvent<HTMLDivElement>) => {
-    if (!gestures) return;
-    const side = showHandles ? handleUnder(event) : null;
-    if (side) gestures.onHandleMouseDown(clipId, side, event);
-    else gestures.onBodyMouseDown(clipId, event);
-  };
   return (
     <div
       data-testid="video-clip-bar"
@@ -166,51 +161,113 @@ function VideoClipBarView({
       data-selected={selected ? 'true' : undefined}
       className={classNameOf(showHandles, handlesCollapsed, altMarked, outline)}
       draggable={dragIntoClipManager || undefined}
-      onMouseDown={onMouseDown}
-      onMouseMove={(event) => showCursor(event, showHandles)}
-      onContextMenu={gestures && ((event) => gestures.onContextMenu(clipId, event))}
-      onDoubleClick={gestures && (() => gestures.onDoubleClick(clipId))}
-      onDragStart={
-        dragIntoClipManager && gestures ? (event) => gestures.onDragStart(clipId, event) : undefined
+      // no key for what the bar leaves unset: each key is a write to the new element's style
+      style={
+        uploading
+          ? { left: `${leftPercent}%`, width: `${widthPercent}%`, pointerEvents: 'none' }
+          : { left: `${leftPercent}%`, width: `${widthPercent}%` }
       }
-      style={{
-        left: `${leftPercent}%`,
-        width: `${widthPercent}%`,
-        pointerEvents: uploading ? 'none' : undefined,
-      }}
     >
-      {hasCustomView && (
-        <span style={badgeStyle}>
-          <OrvelIcon iconName="orvel-custom-view" style={{ fontSize: 10 }} />
-        </span>
-      )}
-      {noteFractions?.map((fraction, index) => (
-        <span
-          key={index}
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: `${fraction * 100}%`,
-            width: 1,
-            background: 'white',
-          }}
-        />
-      ))}
-      {numberHidden ? null : clipNumber}
-      {uploading && (
-        <span style={uploadingStyle}>
-          <CircleLoading size={16} color="white" />
-        </span>
+      {hasCustomView || noteFractions?.length || uploading ? (
+        <>
+          {hasCustomView && (
+            <span style={badgeStyle}>
+              <OrvelIcon iconName="orvel-custom-view" style={{ fontSize: 10 }} />
+            </span>
+          )}
+          {noteFractions?.map((fraction, index) => (
+            <span
+              key={index}
+              style={{
+                position: 'absolute',
+                top: 0,
+                bottom: 0,
+                left: `${fraction * 100}%`,
+                width: 1,
+                background: 'white',
+              }}
+            />
+          ))}
+          {numberHidden ? null : clipNumber}
+          {uploading && (
+            <span style={uploadingStyle}>
+              <CircleLoading size={16} color="white" />
+            </span>
+          )}
+        </>
+      ) : numberHidden ? null : (
+        // the number alone is the bar's text, not a child of its own: an import mounts thousands of bars
+        clipNumber
       )}
     </div>
   );
 }
 
+export interface ClipBarsProps {
+  /** the label's colour (none while the label is not loaded) */
+  color: string | undefined;
+  gestures?: ClipBarGestures;
+  /** the bars' resize handles, as the bars are given them */
+  showHandles: boolean;
+  /** the clip manager is open: the bars are drag sources of the platform */
+  dragIntoClipManager: boolean;
+  children: ReactNode;
+}
+
+/**
+ * The box of a row's bars, which takes their pointer events for them. Presses and clicks on a bar are
+ * the bar's own: they never start a drag or a seek on the row.
+ */
+export function ClipBars({ color, gestures, showHandles, dragIntoClipManager, children }: ClipBarsProps) {
+  const onMouseDown = (event: MouseEvent<HTMLDivElement>) => {
+    const bar = barOf(event);
+    if (bar && gestures) {
+      const side = showHandles ? handleUnder(bar, event) : null;
+      if (side) gestures.onHandleMouseDown(bar.dataset.clipId!, side, event);
+      else gestures.onBodyMouseDown(bar.dataset.clipId!, event);
+    }
+    event.stopPropagation();
+  };
+  const onContextMenu = (event: MouseEvent<HTMLDivElement>) => {
+    const bar = barOf(event);
+    if (bar && gestures) gestures.onContextMenu(bar.dataset.clipId!, event);
+  };
+  const onDoubleClick = (event: MouseEvent<HTMLDivElement>) => {
+    const bar = barOf(event);
+    if (bar && gestures) gestures.onDoubleClick(bar.dataset.clipId!);
+  };
+  const onDragStart = (event: DragEvent<HTMLDivElement>) => {
+    const bar = barOf(event);
+    if (bar && gestures && dragIntoClipManager) gestures.onDragStart(bar.dataset.clipId!, event);
+  };
+  return (
+    <div
+      className="video-clip-bars"
+      style={clipBarsStyle(color)}
+      onMouseDown={onMouseDown}
+      onClick={stopPropagation}
+      onMouseMove={(event) => showCursor(event, showHandles)}
+      onContextMenu={onContextMenu}
+      onDoubleClick={onDoubleClick}
+      onDragStart={onDragStart}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The bar an event of a row's box is on. */
+function barOf(event: MouseEvent<HTMLElement>): HTMLElement | null {
+  const bar = (event.target as Element).closest?.<HTMLElement>('.video-clip-bar');
+  return bar && event.currentTarget.contains(bar) ? bar : null;
+}
+
 // The handles are borders, not elements, so the cursor is set as the pointer crosses them.
 function showCursor(event: MouseEvent<HTMLElement>, showHandles: boolean) {
-  const cursor = showHandles && handleUnder(event) ? 'ew-resize' : 'pointer';
-  if (event.currentTarget.style.cursor !== cursor) event.currentTarget.style.cursor = cursor;
+  const bar = barOf(event);
+  if (!bar) return;
+  const cursor = showHandles && handleUnder(bar, event) ? 'ew-resize' : 'pointer';
+  if (bar.style.cursor !== cursor) bar.style.cursor = cursor;
 }
 
 const uploadingStyle: CSSProperties = {
@@ -223,20 +280,25 @@ const uploadingStyle: CSSProperties = {
 };
 
 /** Which handle a press is on, by where it lands on the bar as drawn now. */
-function handleUnder(event: MouseEvent<HTMLElement>): ResizeSide | null {
-  const box = event.currentTarget.getBoundingClientRect();
+function handleUnder(bar: HTMLElement, event: MouseEvent): ResizeSide | null {
+  const box = bar.getBoundingClientRect();
   return resizeSideAt(event.clientX - box.left, box.width);
 }
 
-const sameFractions = (a?: readonly number[], b?: readonly number[]) =>
-  a === b ||
-  (a !== undefined && b !== undefined && a.length === b.length && a.every((value, i) => value === b[i]));
+// The bars compare their props as they stand: the note positions come from `noteFractionsOf`, the
+// same list for the same clip fields. (A compare of our own would give each bar a second fibre: an
+// import mounts thousands at once.)
+export const VideoClipBar = memo(VideoClipBarView);
 
-// The note positions come as a new list on every render of the row; they count by their values.
-export const VideoClipBar = memo(
-  VideoClipBarView,
-  (previous, next) =>
-    (Object.keys(next) as (keyof VideoClipBarProps)[]).every((key) =>
-      key === 'noteFractions' ? sameFractions(previous[key], next[key]) : Object.is(previous[key], next[key]),
-    ) && Object.keys(previous).length === Object.keys(next).length,
-);
+const noteFractions = new WeakMap<object, readonly number[] | undefined>();
+/** Where each feedback note of a clip stands in it, as fractions of its length; one list per fields. */
+export function noteFractionsOf(clip: Readonly<VideoClip>): readonly number[] | undefined {
+  if (noteFractions.has(clip)) return noteFractions.get(clip);
+  const length = clip.endTime - clip.startTime;
+  const fractions =
+    length > 0 && clip.feedbackNotes?.length
+      ? clip.feedbackNotes.map((note) => (note.startTime - clip.startTime) / length)
+      : undefined;
+  noteFractions.set(clip, fractions);
+  return fractions;
+}
