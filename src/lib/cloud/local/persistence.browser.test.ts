@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CACHE_WRITE_DELAY_MS,
+  MutationNotStored,
   openPersistence,
   type Persistence,
   type PersistenceOptions,
@@ -64,5 +65,27 @@ describe('the local store', () => {
     expect(idleRuns).toHaveLength(0);
     await first.flush();
     expect((await (await open(name)).load()).docs).toEqual([{ path: 'clips/a', data: { n: 1 }, version: 1 }]);
+  });
+
+  it.each<[string, (persistence: Persistence) => Promise<unknown>, Record<string, unknown>]>([
+    ['the database is closed', (persistence) => persistence.close(), {}],
+    // a value the store refuses is refused at the put, as a quota is at the commit: both abort
+    ['the value cannot be stored', async () => {}, { writes: [{ path: 'clips/a', data: () => 0 }] }],
+  ])('refuses a queue entry when %s', async (_when, before, entry) => {
+    const name = `persistence-${Math.random().toString(36).slice(2)}`;
+    const first = await open(name);
+    await before(first);
+    const stored = first.addMutation({
+      seq: 1,
+      id: 'm1',
+      uid: 'u',
+      writes: [],
+      localTime: 0,
+      ...entry,
+    } as never);
+    await expect(stored).rejects.toThrow(MutationNotStored);
+    await expect(stored).rejects.toThrow(/could not be stored on this device/);
+    await first.flush();
+    expect((await (await open(name)).load()).mutations).toEqual([]);
   });
 });

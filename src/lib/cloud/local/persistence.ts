@@ -1,6 +1,7 @@
 // What the local cloud client keeps across restarts: the sign-in session, the documents and query
 // results it last saw, and the queue of writes the server has not acknowledged. In the browser it lives
 // in IndexedDB; where there is none (Node), in memory only.
+import { CloudError } from '../port';
 import type { EncodedMap } from './values';
 import type { WireWrite } from './writes';
 
@@ -43,12 +44,22 @@ export interface Persistence {
   saveSession(session: StoredSession | null): Promise<void>;
   putDocs(docs: readonly StoredDoc[]): void;
   putQuery(key: string, paths: readonly string[]): void;
-  /** resolves once the write is on disk (or could not be stored) */
+  /** resolves once the write is on disk; rejects with `MutationNotStored` when it cannot be stored */
   addMutation(mutation: StoredMutation): Promise<void>;
   removeMutation(seq: number): void;
   /** resolves when everything written so far is stored */
   flush(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** A queue entry the local store could not keep: a full disk, a quota refused, a closed database. */
+export class MutationNotStored extends CloudError {
+  constructor(readonly reason: DOMException | null) {
+    super(
+      reason?.name === 'QuotaExceededError' ? 'resource-exhausted' : 'unavailable',
+      `The write could not be stored on this device${reason ? ` (${reason.name}: ${reason.message})` : ''}`,
+    );
+  }
 }
 
 export function memoryPersistence(): Persistence {
@@ -124,7 +135,7 @@ interface BufferedWrites {
 }
 
 class IndexedDbPersistence implements Persistence {
-  private readonly pending = new Set<Promise<void>>();
+  private readonly pending = new Set<Promise<unknown>>();
   private buffered: BufferedWrites | null = null;
   private cancelBufferedWrite: (() => void) | null = null;
   // a reload or a closed window ends the page without closing the client: what waits is written then
@@ -137,19 +148,30 @@ class IndexedDbPersistence implements Persistence {
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
   }
 
+  /** resolves true once the transaction completes, false when it fails or cannot begin */
   private write(
     stores: string[],
     run: (tx: IDBTransaction) => void,
     durability: IDBTransactionDurability = 'default',
-  ): Promise<void> {
-    const tx = this.db.transaction(stores, 'readwrite', { durability });
-    const done = new Promise<void>((resolve) => {
-      // a failed cache write must not break the client: the data is still in memory
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => resolve();
-      tx.onabort = () => resolve();
-    });
-    run(tx);
+  ): Promise<boolean> {
+    let done: Promise<boolean>;
+    try {
+      const tx = this.db.transaction(stores, 'readwrite', { durability });
+      done = new Promise<boolean>((resolve) => {
+        tx.oncomplete = () => resolve(true);
+        tx.onerror = () => resolve(false);
+        tx.onabort = () => resolve(false);
+      });
+      try {
+        run(tx);
+      } catch {
+        // a value the store cannot take: nothing of this transaction is kept
+        tx.abort();
+      }
+    } catch {
+      // a closed database
+      done = Promise.resolve(false);
+    }
     this.pending.add(done);
     void done.then(() => this.pending.delete(done));
     return done;
@@ -171,8 +193,9 @@ class IndexedDbPersistence implements Persistence {
     };
   }
 
-  saveSession(session: StoredSession | null): Promise<void> {
-    return this.write([STORES.session], (tx) => {
+  async saveSession(session: StoredSession | null): Promise<void> {
+    // a failed cache write must not break the client: the session is still in memory
+    await this.write([STORES.session], (tx) => {
       const store = tx.objectStore(STORES.session);
       if (session) store.put(session, SESSION_KEY);
       else store.delete(SESSION_KEY);
@@ -201,13 +224,14 @@ class IndexedDbPersistence implements Persistence {
     return this.buffered;
   }
 
-  private writeBuffered(): Promise<void> {
+  private async writeBuffered(): Promise<void> {
     this.cancelBufferedWrite?.();
     this.cancelBufferedWrite = null;
     const writes = this.buffered;
     this.buffered = null;
-    if (!writes) return Promise.resolve();
-    return this.write([STORES.docs, STORES.queries, STORES.mutations], (tx) => {
+    if (!writes) return;
+    // a failed cache write must not break the client: the data is still in memory and on the server
+    await this.write([STORES.docs, STORES.queries, STORES.mutations], (tx) => {
       const docs = tx.objectStore(STORES.docs);
       for (const doc of writes.docs.values()) docs.put(doc);
       const queries = tx.objectStore(STORES.queries);
@@ -228,8 +252,17 @@ class IndexedDbPersistence implements Persistence {
   }
 
   // Strict: the queue entry must outlive the browser process being killed right after the write shows.
-  addMutation(mutation: StoredMutation): Promise<void> {
-    return this.write([STORES.mutations], (tx) => tx.objectStore(STORES.mutations).put(mutation), 'strict');
+  async addMutation(mutation: StoredMutation): Promise<void> {
+    let failure: DOMException | null = null;
+    const stored = await this.write(
+      [STORES.mutations],
+      (tx) => {
+        tx.addEventListener('abort', () => (failure = tx.error));
+        tx.objectStore(STORES.mutations).put(mutation);
+      },
+      'strict',
+    );
+    if (!stored) throw new MutationNotStored(failure);
   }
 
   removeMutation(seq: number): void {
