@@ -99,8 +99,8 @@ export class WriteQueue {
    *
    * An entry the store cannot keep (a full disk, a closed database) leaves the write unshown. A batch
    * that has not gone out then never does: its caller hears why, and nothing of it reaches the server.
-   * One already sent is the server's to settle, as any batch whose entry is lost with the page: what
-   * it answers (applied once, however often sent) is what the caller hears.
+   * One already sent may be applied there: the server settles it (once, however often it is sent), and
+   * its answer is what the caller hears.
    */
   append(
     batch: Pick<Mutation, 'uid' | 'writes' | 'decoded' | 'localTime' | 'settle'>,
