@@ -4,7 +4,10 @@
 // figures are the time from the click on import to the end of the import (the loading overlay gone)
 // and to the frame that shows every new clip bar, printed side by side with their ratio. The anchor:
 // a plain page drawing the same bars (the editor's own places, sizes and colours) as plain elements;
-// the goal is the 3,000-instance import at most 2 × that.
+// the goal is the 3,000-instance import at most 2 × that. A second plain page, for information, draws
+// the same bars with what they show of their numbers and outlines, styled as the editor's; its bars'
+// pixels are counted against a screenshot of the editor's. Its bars below the view are laid out but
+// not painted, where the editor's rows, a scrolling box, paint all of theirs.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
