@@ -86,8 +86,8 @@ export function DownloadTypeSelectModal({
   videoClipIds = NO_IDS,
   clipManagerInfo,
 }: DownloadTypeSelectModalProps) {
-  const { projectDoc, project, getProjectVideoTime } = ProjectContext.useContainer();
-  // kept mounted while hidden: it follows the clips only while shown
+  // kept mounted while hidden: it follows the project and the clips only while shown
+  const { projectDoc, project, getProjectVideoTime } = ProjectContext.useContainerWhileShown(visible);
   const { projectVideoClipDocs, projectVideoClipDocMap, getProjectVideoClipIndexMap } =
     ProjectVideoClipContext.useContainerWhileShown(visible);
   const { customLabelDocMap } = CustomLabelContext.useContainer();
