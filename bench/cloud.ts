@@ -1,5 +1,6 @@
 // The local cloud client against the local platform's database service, in Node (the `ws` socket,
-// persistence in memory): a local write to its snapshot, a query of 3,000 clips, a batch of 400 writes;
+// persistence in memory): a local write to its snapshot, a query of 3,000 clips, a batch of 400 writes,
+// an import's batches of 150 clips one after another (against a raw SQLite write of the same texts);
 // the store's write to its acknowledgement with and without waiting for the disk; another user's write
 // while one user holds 50 limited listens on the same collection.
 import Database from 'better-sqlite3';
@@ -29,6 +30,10 @@ const WRITES = 200;
 const CLIPS = 3000;
 const BATCH = 400;
 const BATCHES = 10;
+/** an import's writes: batches of this many clips, each sent once the one before is answered */
+const IMPORT_BATCH = 150;
+const IMPORT_BATCHES = 22;
+const IMPORT_ROUNDS = 5;
 
 /**
  * Empties the young generation. The two sides of the comparison run in turns in one process: without
@@ -53,7 +58,10 @@ function summary(label: string, samples: number[]): string {
  * and socket stay open across the runs as the platform's do, so neither side pays a cold start the
  * other does not.
  */
-async function openRawRead(file: string, collection: string): Promise<{ read(): Promise<number>; close(): void }> {
+async function openRawRead(
+  file: string,
+  collection: string,
+): Promise<{ read(): Promise<number>; close(): void }> {
   const db = new Database(file, { readonly: true });
   const select = db.prepare('SELECT path, data, version FROM documents WHERE parent = ?');
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
@@ -118,6 +126,121 @@ function benchDurability(root: string): void {
       synchronous === 'FULL' ? 'write to ack, synchronous FULL (now)' : 'write to ack, NORMAL (before)';
     console.log(summary(label, times));
   }
+}
+
+/** the clip an import writes, as the import makes it */
+function importedClip(n: number, labelRef: unknown): Record<string, unknown> {
+  return {
+    projectVideoId: 'video-1',
+    startTime: n * 1000,
+    endTime: n * 1000 + 5000,
+    customLabelRef: labelRef,
+    created: serverTimestamp(),
+    modified: serverTimestamp(),
+  };
+}
+
+/**
+ * The anchor of an import batch: the same documents' texts written in one transaction of a plain
+ * SQLite table keyed by path, synced to disk as the store's commits are (WAL, synchronous FULL).
+ */
+function rawBatchWrite(file: string): { write(docs: readonly [string, string][]): number; close(): void } {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO docs (path, parent, data) VALUES (?, ?, ?)');
+  const run = db.transaction((docs: readonly [string, string][]) => {
+    for (const [docPath, data] of docs) insert.run(docPath, docPath.slice(0, docPath.lastIndexOf('/')), data);
+  });
+  return {
+    write(docs) {
+      const start = performance.now();
+      run(docs);
+      return performance.now() - start;
+    },
+    close: () => db.close(),
+  };
+}
+
+/**
+ * An import's write batches of 150 clips, one after another, each from the call to its promise settled,
+ * while the writer listens to the clips as the project screen does (every batch changes that view); the
+ * store's own commit of such a batch (which the acknowledgement waits for); and, in turns with them, the
+ * anchor: the same texts written straight to SQLite, as durably.
+ */
+async function benchImportBatches(cloud: LocalCloudPort, uid: string, root: string): Promise<void> {
+  const { db } = cloud;
+  const userRef = db.doc('users', uid);
+  const store = new DocumentStore(path.join(root, 'import-store.sqlite'));
+  const raw = rawBatchWrite(path.join(root, 'import-raw.sqlite'));
+  const batches: number[] = [];
+  const commits: number[] = [];
+  const anchor: number[] = [];
+  try {
+    for (let round = 0; round < IMPORT_ROUNDS; round += 1) {
+      const project = db.doc('projects', `import-${round}`);
+      await db.setDoc(project, { userRef, name: 'import' });
+      const labelRef = db.doc('customLabels', `label-${round}`);
+      const clips = db.collection(project.path, 'videoClips');
+      let seen = 0;
+      let wake: (() => void) | null = null;
+      const stop = db.onQuerySnapshot(db.query(clips, orderBy('startTime')), (snapshot: QuerySnapshot) => {
+        seen = snapshot.size;
+        wake?.();
+      });
+      for (let b = 0; b < IMPORT_BATCHES; b += 1) {
+        const batch = db.writeBatch();
+        const writes = [];
+        const texts: [string, string][] = [];
+        for (let i = 0; i < IMPORT_BATCH; i += 1) {
+          const n = b * IMPORT_BATCH + i;
+          const id = `clip${String(n).padStart(5, '0')}`;
+          batch.set(db.doc(clips.path, id), importedClip(n, labelRef));
+          const write = {
+            op: 'set' as const,
+            path: `${project.path}/storeClips/${id}`,
+            data: encodeMap(importedClip(n, labelRef), true),
+          };
+          writes.push(decodeWrite(write));
+          texts.push([`${project.path}/rawClips/${id}`, JSON.stringify(write.data)]);
+        }
+        anchor.push(raw.write(texts));
+        const commitStart = performance.now();
+        store.commit(writes, undefined, { uid, id: `store-${round}-${b}` });
+        commits.push(performance.now() - commitStart);
+        const start = performance.now();
+        await batch.commit();
+        batches.push(performance.now() - start);
+      }
+      while (seen < IMPORT_BATCH * IMPORT_BATCHES) await new Promise<void>((resolve) => (wake = resolve));
+      stop();
+    }
+  } finally {
+    store.close();
+    raw.close();
+  }
+  console.log(summary(`import batch of ${IMPORT_BATCH} clips to its ack`, batches));
+  console.log(summary(`the store's commit of such a batch`, commits));
+  console.log(summary(`raw SQLite write of the same texts`, anchor));
+  console.log(
+    goalLine(
+      `import batch of ${IMPORT_BATCH} clips against the raw write`,
+      median(batches) / median(anchor),
+      'x',
+      { atMost: 3 },
+      { digits: 2, beside: `medians ${median(batches).toFixed(2)} against ${median(anchor).toFixed(2)} ms` },
+    ),
+  );
+  console.log(
+    goalLine(
+      `the store's commit of ${IMPORT_BATCH} clips against the raw write`,
+      median(commits) / median(anchor),
+      'x',
+      { atMost: 1.5 },
+      { digits: 2, beside: `medians ${median(commits).toFixed(2)} against ${median(anchor).toFixed(2)} ms` },
+    ),
+  );
 }
 
 /** Another user's write while one user holds 50 limited listens on a collection of 3,000 projects. */
@@ -224,6 +347,7 @@ export async function benchCloud(): Promise<void> {
       batches.push(performance.now() - start);
     }
     console.log(summary(`batch of ${BATCH} writes to its ack`, batches));
+    await benchImportBatches(cloud, uid, root);
 
     // the first query snapshot of 3,000 clips, on a new client without a cache
     const firstSnapshot: number[] = [];

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -152,6 +153,28 @@ describe('the document store', () => {
     expect(store.getDoc('once/a')?.version).toBe(4);
   });
 
+  it('answers a batch that an earlier version applied, whose kept result holds its documents whole', () => {
+    store.commit([decodeWrite(setWrite('kept/a', { n: 5 }))]);
+    // as earlier versions kept a batch's result: every document with its fields and version
+    const other = new Database(join(dir, 'database.sqlite'));
+    other
+      .prepare('INSERT INTO applied_batches (uid, id, result, applied) VALUES (?, ?, ?, ?)')
+      .run(
+        'u',
+        'earlier',
+        '{"commitTime":[7,8],"docs":[{"path":"kept/a","data":{"n":4},"version":1}]}',
+        Date.now(),
+      );
+    other.close();
+    const again = store.commit([decodeWrite(setWrite('kept/a', { n: 4 }))], undefined, {
+      uid: 'u',
+      id: 'earlier',
+    });
+    expect([again.commitTime.seconds, again.commitTime.nanoseconds]).toEqual([7, 8]);
+    expect(again.docs).toEqual([{ path: 'kept/a', data: { n: 5 }, encoded: '{"n":5}', version: 1 }]);
+    expect(store.getDoc('kept/a')?.data).toEqual({ n: 5 });
+  });
+
   it('stamps later batches with later server times', () => {
     const stamps = [1, 2, 3].map(() =>
       store.commit([decodeWrite(setWrite('t/a', { x: 1 }))]).commitTime.toMillis(),
@@ -281,7 +304,11 @@ describe('the cloud service of the local platform', () => {
     const userRef = { $ref: 'users/7' };
     const mine = { kind: 'where', field: 'userRef', op: '==', value: userRef };
     const shownOnly = { kind: 'where', field: 'name', op: '==', value: 'shown' };
-    client.send({ t: 'listen', target: 1, query: { collection: 'projects', constraints: [mine, shownOnly] } });
+    client.send({
+      t: 'listen',
+      target: 1,
+      query: { collection: 'projects', constraints: [mine, shownOnly] },
+    });
     await client.next((m) => m.t === 'target');
     const batch = {
       t: 'write',

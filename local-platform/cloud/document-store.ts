@@ -14,7 +14,6 @@ import {
   LocalTimestamp,
   parentPath,
   type DocData,
-  type EncodedMap,
 } from '../../src/lib/cloud/local/values';
 import { storedFieldText } from './stored-fields';
 
@@ -83,7 +82,8 @@ interface DocRow {
 
 type StoredResult = {
   commitTime: [number, number];
-  docs: { path: string; data: EncodedMap | null; version: number }[];
+  /** the written documents; rows kept by earlier versions hold their fields and versions too */
+  docs: { path: string }[];
 };
 
 // How long the ids of applied batches are kept: far longer than a client stays offline with a queue.
@@ -265,7 +265,7 @@ export class DocumentStore {
           const first = parseResult(applied.result);
           return {
             commitTime: first.commitTime,
-            docs: first.docs.map(({ path }) => {
+            docs: first.paths.map((path) => {
               const row = this.row(path);
               return row
                 ? { path, data: decodeData(JSON.parse(row.data)), encoded: row.data, version: row.version }
@@ -337,24 +337,19 @@ export class DocumentStore {
   }
 }
 
-/** The batch's result as `StoredResult` text, built from the documents' encoded texts. */
+/**
+ * The batch's result as `StoredResult` text. A batch sent again is answered with its documents as they
+ * are now, so only their paths are kept: with their fields too, every commit wrote each document twice.
+ */
 function serializeResult(result: CommitResult): string {
-  const docs = result.docs.map(
-    ({ path, encoded, version }) =>
-      `{"path":${JSON.stringify(path)},"data":${encoded ?? 'null'},"version":${version}}`,
-  );
+  const docs = result.docs.map(({ path }) => `{"path":${JSON.stringify(path)}}`);
   return `{"commitTime":[${result.commitTime.seconds},${result.commitTime.nanoseconds}],"docs":[${docs.join(',')}]}`;
 }
 
-function parseResult(text: string): CommitResult {
+function parseResult(text: string): { commitTime: LocalTimestamp; paths: string[] } {
   const stored = JSON.parse(text) as StoredResult;
   return {
     commitTime: new LocalTimestamp(stored.commitTime[0], stored.commitTime[1]),
-    docs: stored.docs.map(({ path, data, version }) => ({
-      path,
-      data: data && decodeData(data),
-      encoded: data && JSON.stringify(data),
-      version,
-    })),
+    paths: stored.docs.map(({ path }) => path),
   };
 }

@@ -8,7 +8,10 @@ import type { Timestamp } from '../types';
 import { createLocalCloudClient, type LocalCloudPort } from './client';
 
 /** queue entries reach the disk only when the test says so */
-const disk = vi.hoisted(() => ({ stores: [] as ((fails?: boolean) => void)[] }));
+const disk = vi.hoisted(() => ({
+  stores: [] as ((fails?: boolean) => void)[],
+  wake: null as (() => void) | null,
+}));
 vi.mock('./persistence', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./persistence')>();
   return {
@@ -16,19 +19,27 @@ vi.mock('./persistence', async (importOriginal) => {
     openPersistence: async () => ({
       ...actual.memoryPersistence(),
       addMutation: () =>
-        new Promise<void>((resolve, reject) =>
-          disk.stores.push((fails) => (fails ? reject(new Error('the disk is full')) : resolve())),
-        ),
+        new Promise<void>((resolve, reject) => {
+          disk.stores.push((fails) => (fails ? reject(new Error('the disk is full')) : resolve()));
+          disk.wake?.();
+        }),
     }),
   };
 });
+
+/** the next queue entry the client began, which reaches the disk, or fails, when called */
+async function nextStore(): Promise<(fails?: boolean) => void> {
+  while (disk.stores.length === 0) await new Promise<void>((resolve) => (disk.wake = resolve));
+  return disk.stores.shift()!;
+}
 
 const PATH = 'projects/p/videoClips/c';
 const STORED: WireDoc = { path: PATH, data: { title: 'old', n: 1 }, version: 1 };
 
 /** The database socket as the server would play it; what the client sends waits in `received`. */
-function playedServer() {
+function playedServer({ holdSignIn = false } = {}) {
   const received: ClientMessage[] = [];
+  let signIn: (() => void) | null = null;
   let wake: (() => void) | null = null;
   const sockets: PlayedSocket[] = [];
   class PlayedSocket {
@@ -50,7 +61,11 @@ function playedServer() {
       received.push(message);
       wake?.();
       // the sign-in and listens are answered as the server does; writes by the test
-      if (message.t === 'auth') this.deliverLater({ t: 'auth', ok: true, uid: null });
+      if (message.t === 'auth') {
+        const answer = () => this.deliverLater({ t: 'auth', ok: true, uid: null });
+        if (holdSignIn) signIn = answer;
+        else answer();
+      }
       if (message.t === 'listen')
         this.deliverLater({ t: 'target', target: message.target, reset: true, docs: [STORED] });
     }
@@ -78,6 +93,9 @@ function playedServer() {
     impl: PlayedSocket as unknown as typeof WebSocket,
     next,
     socket: () => sockets[sockets.length - 1],
+    /** what the client sent that no `next` took */
+    received,
+    signIn: () => signIn?.(),
   };
 }
 
@@ -206,5 +224,68 @@ describe("the client's own write, told of by the server before its entry is stor
       [false, { title: 'old', n: 1 }],
       [false, { other: 1 }],
     ]);
+  });
+});
+
+describe('a batch whose queue entry cannot be stored', () => {
+  const outcome = (write: Promise<void>) =>
+    write.then(
+      () => 'settled',
+      (error: Error) => error.message,
+    );
+
+  it('fails when it had not gone out, never goes out, and the next batch goes on', async () => {
+    const server = playedServer({ holdSignIn: true });
+    const client = createLocalCloudClient({ databaseUrl: 'http://127.0.0.1:1', webSocketImpl: server.impl });
+    open.push(client);
+    const view = watch(client);
+    const failed = outcome(client.db.setDoc(client.db.doc(PATH), { lost: true }));
+    const failedStore = await nextStore();
+    const kept = outcome(client.db.setDoc(client.db.doc(PATH), { kept: true }));
+    const keptStore = await nextStore();
+    failedStore(true);
+    expect(await failed).toBe('the disk is full');
+    keptStore();
+
+    await server.next('auth');
+    server.signIn();
+    const sent = await server.next('write');
+    expect(sent.writes).toEqual([expect.objectContaining({ path: PATH, data: { kept: true } })]);
+    expect(server.received.filter((message) => message.t === 'write')).toEqual([]);
+    server.socket().deliver({ t: 'ack', id: sent.id, commitTime: [100, 0], docs: [] });
+    expect(await kept).toBe('settled');
+    await view.until(1);
+    view.stop();
+    expect(view.shown.map(([, data]) => data)).not.toContainEqual({ lost: true });
+    expect(view.shown[0]).toEqual([true, { kept: true }]);
+  });
+
+  it.each<[string, (id: string) => ServerMessage, string]>([
+    ['applies', (id) => ({ t: 'ack', id, commitTime: [100, 0], docs: [] }), 'settled'],
+    [
+      'refuses',
+      (id) => ({
+        t: 'reject',
+        id,
+        code: 'permission-denied',
+        message: 'Missing or insufficient permissions.',
+      }),
+      'Missing or insufficient permissions.',
+    ],
+  ])('settles as the server says once it had gone out: the server %s it', async (_name, answer, expected) => {
+    const server = playedServer();
+    const client = createLocalCloudClient({ databaseUrl: 'http://127.0.0.1:1', webSocketImpl: server.impl });
+    open.push(client);
+    const view = watch(client);
+    await server.next('listen');
+    await view.until(1);
+    const done = outcome(client.db.setDoc(client.db.doc(PATH), { only: true }));
+    const sent = await server.next('write');
+    (await nextStore())(true);
+    server.socket().deliver(answer(sent.id));
+    expect(await done).toBe(expected);
+    view.stop();
+    // never stored, it never showed as pending
+    expect(view.shown).toEqual([[false, { title: 'old', n: 1 }]]);
   });
 });

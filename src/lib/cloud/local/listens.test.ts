@@ -64,6 +64,7 @@ function pendingWrite(writes: WireWrite[]): Mutation {
     localTime: 0,
     sentOn: 0,
     stored: true,
+    unstored: false,
     shown: Promise.resolve(),
   };
 }

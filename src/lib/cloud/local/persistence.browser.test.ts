@@ -2,7 +2,9 @@
 // goes (a reload, a closed window), which closes no client.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  CACHE_PART_DOCS,
   CACHE_WRITE_DELAY_MS,
+  MutationNotStored,
   openPersistence,
   type Persistence,
   type PersistenceOptions,
@@ -64,5 +66,58 @@ describe('the local store', () => {
     expect(idleRuns).toHaveLength(0);
     await first.flush();
     expect((await (await open(name)).load()).docs).toEqual([{ path: 'clips/a', data: { n: 1 }, version: 1 }]);
+  });
+
+  it('writes thousands of documents a part per idle moment, the answered entries taken out last', async () => {
+    const idleRuns: (() => void)[] = [];
+    window.requestIdleCallback = (run) => idleRuns.push(() => run({} as IdleDeadline));
+    const name = `persistence-${Math.random().toString(36).slice(2)}`;
+    const first = await open(name);
+    await first.addMutation({ seq: 1, id: 'm1', uid: 'u', writes: [], localTime: 0 });
+    const docs = Array.from({ length: CACHE_PART_DOCS * 2 + 1 }, (_, i) => ({
+      path: `clips/c${String(i).padStart(5, '0')}`,
+      data: encodeMap({ n: i }),
+      version: 1,
+    }));
+    first.putDocs(docs);
+    first.removeMutation(1);
+    const stored = async () => {
+      const state = await (await open(name)).load();
+      return [state.docs.length, state.mutations.length];
+    };
+    const parts: number[][] = [];
+    while (idleRuns.length > 0) {
+      idleRuns.shift()?.();
+      parts.push(await stored());
+    }
+    // the first idle moment is the write's own; each part goes in one after it
+    expect(parts).toEqual([
+      [CACHE_PART_DOCS, 1],
+      [CACHE_PART_DOCS * 2, 1],
+      [docs.length, 0],
+    ]);
+    expect((await (await open(name)).load()).docs).toEqual(docs);
+  });
+
+  it.each<[string, (persistence: Persistence) => Promise<unknown>, Record<string, unknown>]>([
+    ['the database is closed', (persistence) => persistence.close(), {}],
+    // a value the store refuses is refused at the put, as a quota is at the commit: both abort
+    ['the value cannot be stored', async () => {}, { writes: [{ path: 'clips/a', data: () => 0 }] }],
+  ])('refuses a queue entry when %s', async (_when, before, entry) => {
+    const name = `persistence-${Math.random().toString(36).slice(2)}`;
+    const first = await open(name);
+    await before(first);
+    const stored = first.addMutation({
+      seq: 1,
+      id: 'm1',
+      uid: 'u',
+      writes: [],
+      localTime: 0,
+      ...entry,
+    } as never);
+    await expect(stored).rejects.toThrow(MutationNotStored);
+    await expect(stored).rejects.toThrow(/could not be stored on this device/);
+    await first.flush();
+    expect((await (await open(name)).load()).mutations).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // What the local cloud client keeps across restarts: the sign-in session, the documents and query
 // results it last saw, and the queue of writes the server has not acknowledged. In the browser it lives
 // in IndexedDB; where there is none (Node), in memory only.
+import { CloudError } from '../port';
 import type { EncodedMap } from './values';
 import type { WireWrite } from './writes';
 
@@ -43,12 +44,22 @@ export interface Persistence {
   saveSession(session: StoredSession | null): Promise<void>;
   putDocs(docs: readonly StoredDoc[]): void;
   putQuery(key: string, paths: readonly string[]): void;
-  /** resolves once the write is on disk (or could not be stored) */
+  /** resolves once the write is on disk; rejects with `MutationNotStored` when it cannot be stored */
   addMutation(mutation: StoredMutation): Promise<void>;
   removeMutation(seq: number): void;
   /** resolves when everything written so far is stored */
   flush(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** A queue entry the local store could not keep: a full disk, a quota refused, a closed database. */
+export class MutationNotStored extends CloudError {
+  constructor(readonly reason: DOMException | null) {
+    super(
+      reason?.name === 'QuotaExceededError' ? 'resource-exhausted' : 'unavailable',
+      `The write could not be stored on this device${reason ? ` (${reason.name}: ${reason.message})` : ''}`,
+    );
+  }
 }
 
 export function memoryPersistence(): Persistence {
@@ -76,6 +87,13 @@ const STORES = { session: 'session', docs: 'docs', queries: 'queries', mutations
 export const CACHE_WRITE_DELAY_MS = 2000;
 /** how often a page without idle callbacks looks again whether the answers are in */
 const BUSY_RETRY_MS = 50;
+/**
+ * Documents copied into the store in one task. An import leaves thousands to write at once, and their
+ * copy held the page up for some 50 ms: they go a part per idle moment instead.
+ */
+export const CACHE_PART_DOCS = 300;
+/** how long at most a part of the cache's write waits for an idle moment once the first has gone */
+const CACHE_PART_DELAY_MS = 200;
 
 /** Runs `run` when the page is idle, or after `timeout` ms at the latest; answers how to cancel it. */
 function whenIdle(run: () => void, timeout: number, retry = false): () => void {
@@ -124,11 +142,14 @@ interface BufferedWrites {
 }
 
 class IndexedDbPersistence implements Persistence {
-  private readonly pending = new Set<Promise<void>>();
+  private readonly pending = new Set<Promise<unknown>>();
   private buffered: BufferedWrites | null = null;
   private cancelBufferedWrite: (() => void) | null = null;
+  /** the cache's transactions taken from the buffer and not begun yet, in the order they must run */
+  private readonly parts: (() => void)[] = [];
+  private cancelNextPart: (() => void) | null = null;
   // a reload or a closed window ends the page without closing the client: what waits is written then
-  private readonly onPageHide = () => void this.writeBuffered();
+  private readonly onPageHide = () => this.writeBuffered(true);
 
   constructor(
     private readonly db: IDBDatabase,
@@ -137,19 +158,30 @@ class IndexedDbPersistence implements Persistence {
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
   }
 
+  /** resolves true once the transaction completes, false when it fails or cannot begin */
   private write(
     stores: string[],
     run: (tx: IDBTransaction) => void,
     durability: IDBTransactionDurability = 'default',
-  ): Promise<void> {
-    const tx = this.db.transaction(stores, 'readwrite', { durability });
-    const done = new Promise<void>((resolve) => {
-      // a failed cache write must not break the client: the data is still in memory
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => resolve();
-      tx.onabort = () => resolve();
-    });
-    run(tx);
+  ): Promise<boolean> {
+    let done: Promise<boolean>;
+    try {
+      const tx = this.db.transaction(stores, 'readwrite', { durability });
+      done = new Promise<boolean>((resolve) => {
+        tx.oncomplete = () => resolve(true);
+        tx.onerror = () => resolve(false);
+        tx.onabort = () => resolve(false);
+      });
+      try {
+        run(tx);
+      } catch {
+        // a value the store cannot take: nothing of this transaction is kept
+        tx.abort();
+      }
+    } catch {
+      // a closed database
+      done = Promise.resolve(false);
+    }
     this.pending.add(done);
     void done.then(() => this.pending.delete(done));
     return done;
@@ -171,8 +203,9 @@ class IndexedDbPersistence implements Persistence {
     };
   }
 
-  saveSession(session: StoredSession | null): Promise<void> {
-    return this.write([STORES.session], (tx) => {
+  async saveSession(session: StoredSession | null): Promise<void> {
+    // a failed cache write must not break the client: the session is still in memory
+    await this.write([STORES.session], (tx) => {
       const store = tx.objectStore(STORES.session);
       if (session) store.put(session, SESSION_KEY);
       else store.delete(SESSION_KEY);
@@ -182,7 +215,7 @@ class IndexedDbPersistence implements Persistence {
   /**
    * The writes that may wait: the cache's, where the last state of a document or query is all that
    * counts, and the removals of answered queue entries (one still there after a crash is sent again
-   * and applied once). They go together in one transaction begun after every queue entry made before.
+   * and applied once). Their transactions begin after every queue entry made before.
    */
   private buffer(): BufferedWrites {
     if (!this.buffered) {
@@ -194,26 +227,60 @@ class IndexedDbPersistence implements Persistence {
           this.cancelBufferedWrite = whenIdle(attempt, left, true);
           return;
         }
-        void this.writeBuffered();
+        this.writeBuffered();
       };
       this.cancelBufferedWrite = whenIdle(attempt, CACHE_WRITE_DELAY_MS);
     }
     return this.buffered;
   }
 
-  private writeBuffered(): Promise<void> {
+  /**
+   * Takes what the buffer holds as transactions of a part of its documents each, the queries and the
+   * queue's removals in the last: a removal is stored only once the documents it brought are, so a crash
+   * in between leaves the entry to be sent again (and applied once). They begin one per idle moment, or
+   * all at once with `now`; the parts of a later buffer begin after these, so no older state of a
+   * document lands after a newer one.
+   */
+  private writeBuffered(now = false): void {
     this.cancelBufferedWrite?.();
     this.cancelBufferedWrite = null;
     const writes = this.buffered;
     this.buffered = null;
-    if (!writes) return Promise.resolve();
-    return this.write([STORES.docs, STORES.queries, STORES.mutations], (tx) => {
-      const docs = tx.objectStore(STORES.docs);
-      for (const doc of writes.docs.values()) docs.put(doc);
+    if (writes) {
+      const docs = [...writes.docs.values()];
+      for (let from = 0; ; from += CACHE_PART_DOCS) {
+        const part = docs.slice(from, from + CACHE_PART_DOCS);
+        const last = from + CACHE_PART_DOCS >= docs.length;
+        this.parts.push(() => this.writePart(part, last ? writes : null));
+        if (last) break;
+      }
+    }
+    if (now) this.beginParts(true);
+    else if (this.cancelNextPart === null) this.beginParts(false);
+  }
+
+  private beginParts(all: boolean): void {
+    this.cancelNextPart?.();
+    this.cancelNextPart = null;
+    do this.parts.shift()?.();
+    while (all && this.parts.length > 0);
+    if (this.parts.length === 0) return;
+    this.cancelNextPart = whenIdle(() => {
+      this.cancelNextPart = null;
+      this.beginParts(false);
+    }, CACHE_PART_DELAY_MS);
+  }
+
+  private writePart(docs: readonly StoredDoc[], rest: BufferedWrites | null): void {
+    // a failed cache write must not break the client: the data is still in memory and on the server
+    void this.write([STORES.docs, STORES.queries, STORES.mutations], (tx) => {
+      const store = tx.objectStore(STORES.docs);
+      for (const doc of docs) store.put(doc);
+      if (!rest) return;
       const queries = tx.objectStore(STORES.queries);
-      for (const [key, paths] of writes.queries) queries.put({ key, paths: [...paths] });
+      for (const [key, paths] of rest.queries) queries.put({ key, paths: [...paths] });
       const mutations = tx.objectStore(STORES.mutations);
-      for (const seq of writes.removals) mutations.delete(seq);
+      for (const seq of rest.removals) mutations.delete(seq);
     });
   }
 
@@ -228,8 +295,17 @@ class IndexedDbPersistence implements Persistence {
   }
 
   // Strict: the queue entry must outlive the browser process being killed right after the write shows.
-  addMutation(mutation: StoredMutation): Promise<void> {
-    return this.write([STORES.mutations], (tx) => tx.objectStore(STORES.mutations).put(mutation), 'strict');
+  async addMutation(mutation: StoredMutation): Promise<void> {
+    let failure: DOMException | null = null;
+    const stored = await this.write(
+      [STORES.mutations],
+      (tx) => {
+        tx.addEventListener('abort', () => (failure = tx.error));
+        tx.objectStore(STORES.mutations).put(mutation);
+      },
+      'strict',
+    );
+    if (!stored) throw new MutationNotStored(failure);
   }
 
   removeMutation(seq: number): void {
@@ -237,7 +313,7 @@ class IndexedDbPersistence implements Persistence {
   }
 
   async flush(): Promise<void> {
-    void this.writeBuffered();
+    this.writeBuffered(true);
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 

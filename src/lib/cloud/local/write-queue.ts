@@ -18,6 +18,8 @@ export interface Mutation {
   sentOn: number;
   /** its queue entry is on disk; until then it does not show */
   stored: boolean;
+  /** its queue entry could not be stored: it never shows */
+  unstored: boolean;
   /** resolves once it shows: its entry is stored and the views are delivered with it */
   shown: Promise<void>;
   settle?: { resolve(): void; reject(error: Error): void };
@@ -76,6 +78,7 @@ export class WriteQueue {
           decoded: entry.writes.map(decodeWrite),
           sentOn: 0,
           stored: true,
+          unstored: false,
           shown: Promise.resolve(),
         });
       } catch {
@@ -93,6 +96,11 @@ export class WriteQueue {
    * applies a batch sent again under the same id once. So the two writes run side by side, and the
    * server's answer is taken only once the write has shown, as it would be had the disk been first.
    * Entries of one store complete in the order begun.
+   *
+   * An entry the store cannot keep (a full disk, a closed database) leaves the write unshown. A batch
+   * that has not gone out then never does: its caller hears why, and nothing of it reaches the server.
+   * One already sent may be applied there: the server settles it (once, however often it is sent), and
+   * its answer is what the caller hears.
    */
   append(
     batch: Pick<Mutation, 'uid' | 'writes' | 'decoded' | 'localTime' | 'settle'>,
@@ -115,12 +123,20 @@ export class WriteQueue {
       settle: batch.settle,
       sentOn: 0,
       stored: false,
-      shown: storing.then(() => {
-        // a closed client shows nothing more, and takes no answer
-        if (isClosed()) return new Promise<void>(() => undefined);
-        mutation.stored = true;
-        return show();
-      }),
+      unstored: false,
+      shown: storing.then(
+        () => {
+          // a closed client shows nothing more, and takes no answer
+          if (isClosed()) return new Promise<void>(() => undefined);
+          mutation.stored = true;
+          return show();
+        },
+        (error: Error) => {
+          if (isClosed()) return new Promise<void>(() => undefined);
+          mutation.unstored = true;
+          if (mutation.sentOn === 0 && this.take(mutation, false)) mutation.settle?.reject(error);
+        },
+      ),
     };
     this.mutations.push(mutation);
     send(mutation);
@@ -138,11 +154,11 @@ export class WriteQueue {
   }
 
   /** Takes a batch out of the queue; false when it is no longer there. */
-  private take(mutation: Mutation): boolean {
+  private take(mutation: Mutation, stored = true): boolean {
     const index = this.mutations.indexOf(mutation);
     if (index < 0) return false;
     this.mutations.splice(index, 1);
-    this.persistence()?.removeMutation(mutation.seq);
+    if (stored) this.persistence()?.removeMutation(mutation.seq);
     return true;
   }
 
@@ -173,7 +189,7 @@ export class WriteQueue {
   shownBefore(docs: readonly { path: string }[]): Promise<void> | null {
     let waits: Promise<void>[] | null = null;
     for (const mutation of this.mutations) {
-      if (mutation.stored || mutation.sentOn === 0) continue;
+      if (mutation.stored || mutation.unstored || mutation.sentOn === 0) continue;
       if (docs.some((doc) => writesTo(mutation, doc.path).length > 0)) (waits ??= []).push(mutation.shown);
     }
     if (waits === null) return null;
