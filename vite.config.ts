@@ -32,6 +32,10 @@ export default defineConfig(({ mode }) => ({
         },
       }),
   ],
+  // BENCH_RENDER_DETAIL=1 (benchmarks only): React's profiling build, which times each commit's drawing
+  resolve: process.env.BENCH_RENDER_DETAIL
+    ? { alias: { 'react-dom/client': 'react-dom/profiling' } }
+    : undefined,
   base: './',
   define: {
     __BUILD_PROFILE__: JSON.stringify(mode === 'production' ? 'production' : 'local'),

@@ -143,7 +143,11 @@ let built = false;
 export function buildInterfaceOnce(): void {
   if (built) return;
   const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const run = spawnSync(process.execPath, [vite, 'build', '--mode', LOCAL_BUILD_MODE, '--logLevel', 'warn'], {
+  const args = [vite, 'build', '--mode', LOCAL_BUILD_MODE, '--logLevel', 'warn'];
+  // BENCH_RENDER_DETAIL=1 keeps the names of functions and components and times React's commits (its
+  // profiling build, see vite.config.ts), for profiles and render counts; its figures are not the app's
+  if (process.env.BENCH_RENDER_DETAIL) args.push('--minify', 'false');
+  const run = spawnSync(process.execPath, args, {
     cwd: repoRoot,
     stdio: 'inherit',
   });

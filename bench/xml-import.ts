@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { ANALYST_UID, openProjectScreen, signInWithPassword, text, type Editor } from '../e2e/helpers';
 import { buildProjectDataXml } from '../src/lib/projectDataXml';
 import { LocalDocRef } from '../src/lib/cloud/local/values';
+import { countRenders, installRenderCounts, printRenderCounts } from './render-counts';
 import { benchShotPath, goalLine, median } from './support';
 import { dragSlider, printSideBySide, putHalvesProject, withTwoVideoEditor } from './timeline';
 
@@ -343,6 +344,7 @@ function importToBars(page: Page, count: number): Promise<{ importedMs: number; 
         const observer = new MutationObserver(check);
         observer.observe(document.body, { childList: true, subtree: true });
         const started = performance.now();
+        performance.mark('step-click');
         document.querySelector<HTMLButtonElement>('[data-testid="project-data-import"]')?.click();
       }),
     count,
@@ -520,6 +522,36 @@ function printSteps(events: TraceEvent[]): void {
         `, other/idle ${Math.max(0, step - busy).toFixed(1)}`,
     );
   }
+  // the page's own work before the first frame sent and between an answer taken and the next frame
+  const click = marks.find((mark) => mark.name === 'step-click')?.ts;
+  const order = marks.filter((mark) => /^step-(sent|taken) /.test(mark.name));
+  const gaps: string[] = [];
+  let gapTotal = 0;
+  let previous = click;
+  let previousName = 'click';
+  for (const mark of order) {
+    if (mark.name.startsWith('step-sent') && previous !== undefined) {
+      const task = tasks.find(
+        (candidate) => candidate.ts <= previous! && previous! <= candidate.ts + candidate.dur!,
+      );
+      const from = previousName === 'click' || !task ? previous : task.ts;
+      const gap = (mark.ts - from) / 1000;
+      gapTotal += gap;
+      gaps.push(
+        `  ${previousName} -> sent ${mark.name.slice(10, 18)} ${gap.toFixed(1)} ms: ${kindsText(workBetween(outermost, from, mark.ts))}`,
+      );
+      previous = undefined;
+    }
+    if (mark.name.startsWith('step-taken')) {
+      previous = mark.ts;
+      previousName = `taken ${mark.name.slice(11, 19)}`;
+    }
+  }
+  // marks "step-x-<name>" a developer leaves in the import's code for a while, from the click
+  for (const mark of marks.filter((candidate) => candidate.name.startsWith('step-x-')))
+    console.log(`  ${mark.name.slice(7)} at +${((mark.ts - (click ?? mark.ts)) / 1000).toFixed(1)} ms`);
+  console.log(`the page's own work before and between the write frames, ${gapTotal.toFixed(1)} ms:`);
+  for (const gap of gaps) console.log(gap);
   console.log(`write batches of the 3000 import, frame sent to answer taken (${rows.length}):`);
   for (const row of rows) console.log(row);
   // and from the last answer to the end of the trace (the frame with every bar, and a little after)
@@ -597,7 +629,14 @@ async function measure(
   editor.host.dialogs!.push(file);
   const profile = await startProfile(page, count);
   const steps = await startSteps(page, count);
+  // with XML_IMPORT_RENDERS=1, the components mounted and drawn again by each commit of the largest
+  // import, by cause (names and drawing times with BENCH_RENDER_DETAIL=1)
+  const renders = process.env.XML_IMPORT_RENDERS && count === 3000 ? await countRenders(page) : null;
   const times = await importToBars(page, count);
+  if (renders) {
+    console.log(`components drawn by each commit of the ${count} import:`);
+    printRenderCounts(await renders());
+  }
   await profile?.();
   await steps?.();
   const barsShown = await page.getByTestId('video-clip-bar').count();
@@ -629,6 +668,11 @@ export async function benchXmlImport(): Promise<void> {
         labels: 0,
       });
       writeDataFile(path.join(editor.root, `data-${size}.xml`), size);
+    }
+    if (process.env.XML_IMPORT_RENDERS) {
+      await installRenderCounts(page);
+      await page.reload();
+      await page.evaluate('window.__name = (fn) => fn');
     }
     await signInWithPassword(page, 'analyst@orvel.local', 'orvel-analyst');
     const figures: Figures[] = [];

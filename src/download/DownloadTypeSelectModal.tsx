@@ -86,11 +86,11 @@ export function DownloadTypeSelectModal({
   videoClipIds = NO_IDS,
   clipManagerInfo,
 }: DownloadTypeSelectModalProps) {
-  const { projectDoc, project, getProjectVideoTime } = ProjectContext.useContainer();
-  // kept mounted while hidden: it follows the clips only while shown
+  // kept mounted while hidden: it follows the project, the clips and the labels only while shown
+  const { projectDoc, project, getProjectVideoTime } = ProjectContext.useContainerWhileShown(visible);
   const { projectVideoClipDocs, projectVideoClipDocMap, getProjectVideoClipIndexMap } =
     ProjectVideoClipContext.useContainerWhileShown(visible);
-  const { customLabelDocMap } = CustomLabelContext.useContainer();
+  const { customLabelDocMap } = CustomLabelContext.useContainerWhileShown(visible);
   const { isOnline } = AppStateContext.useContainer();
   const { showLoading, hideLoading } = LoadingContext.useContainer();
   const { sendUserLogs } = LogContext.useContainer();

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, use, useContext, useRef, type ReactNode } from 'react';
 
 // Every state container of the interface is made here: a hook that holds the state, provided once by
 // `Provider` at the level that owns its lifetime and read below it with `useContainer`.
@@ -7,6 +7,11 @@ const NO_PROVIDER = Symbol('no provider');
 export interface Container<Value, Props> {
   Provider: (props: Props & { children?: ReactNode }) => ReactNode;
   useContainer: () => Value;
+  /**
+   * The value as it was when `shown` last held: a window kept mounted while hidden (for its state) is
+   * not drawn again as the value changes, and reads the newest value again once it is shown.
+   */
+  useContainerWhileShown: (shown: boolean) => Value;
   /** the raw context, for tests and for providing a value without the hook */
   Context: React.Context<Value | typeof NO_PROVIDER>;
 }
@@ -26,5 +31,15 @@ export function createContainer<Value, Props extends object = object>(
     if (value === NO_PROVIDER) throw new Error(`${name} is used outside its provider`);
     return value;
   }
-  return { Provider, useContainer, Context };
+  function useContainerWhileShown(shown: boolean): Value {
+    const kept = useRef<{ value: Value } | null>(null);
+    // `use` may be called conditionally: a render that does not read the context does not follow it
+    if (shown || !kept.current) {
+      const value = use(Context);
+      if (value === NO_PROVIDER) throw new Error(`${name} is used outside its provider`);
+      kept.current = { value };
+    }
+    return kept.current.value;
+  }
+  return { Provider, useContainer, useContainerWhileShown, Context };
 }

@@ -1,4 +1,5 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogContext, type LogContextValue } from '../general/contexts/logContext';
 import type { CustomLabel, MatchVideo, ProjectVideo, Video } from '../general/models';
@@ -510,5 +511,36 @@ describe('the live match-video poll', () => {
     cleanup();
     await tick();
     expect(pollRequests()).toEqual([]);
+  });
+});
+
+describe('a dialog kept mounted while hidden', () => {
+  it('follows the project only while shown, and reads the newest value once shown again', () => {
+    const draws: string[] = [];
+    // drawn again by nothing but what it reads, as a dialog whose owner is not drawn again
+    const Dialog = memo(function Dialog({ shown }: { shown: boolean }) {
+      const { project } = ProjectContext.useContainerWhileShown(shown);
+      draws.push(`${shown ? 'shown' : 'hidden'} ${project?.name ?? ''}`);
+      return null;
+    });
+    const valueOf = (name: string) => ({ project: { name } }) as unknown as ProjectContextValue;
+    const tree = (name: string, shown: boolean) => (
+      <ProjectContext.Context.Provider value={valueOf(name)}>
+        <Dialog shown={shown} />
+      </ProjectContext.Context.Provider>
+    );
+    const { rerender } = render(tree('a', false));
+    // mounted hidden, it reads once; the first write after that draws it once more, reading nothing
+    rerender(tree('b', false));
+    rerender(tree('c', false));
+    expect(draws).toEqual(['hidden a', 'hidden a']);
+    rerender(tree('d', true));
+    rerender(tree('e', true));
+    expect(draws).toEqual(['hidden a', 'hidden a', 'shown d', 'shown e']);
+    // hidden again: the writes meanwhile draw nothing
+    rerender(tree('e', false));
+    rerender(tree('f', false));
+    rerender(tree('g', false));
+    expect(draws).toEqual(['hidden a', 'hidden a', 'shown d', 'shown e', 'hidden e']);
   });
 });

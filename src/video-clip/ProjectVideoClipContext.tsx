@@ -648,26 +648,10 @@ function useActions(): ProjectVideoClipActions {
   return value.actions;
 }
 
-/**
- * The clips as they were when `shown` last held: a window kept mounted while hidden (for its state) is
- * not drawn again as clips come and go, and reads the newest clips again once it is shown.
- */
-function useContainerWhileShown(shown: boolean): ProjectVideoClipContextValue {
-  const kept = useRef<ProjectVideoClipContextValue | null>(null);
-  // `use` may be called conditionally: a render that does not read the context does not follow it
-  if (shown || !kept.current) {
-    const value = use(clips.Context);
-    if (typeof value === 'symbol') throw new Error('ProjectVideoClipContext is used outside its provider');
-    kept.current = value;
-  }
-  return kept.current;
-}
-
 /** The open project's video clips: the live list, its maps and the operations on clips. */
 export const ProjectVideoClipContext = {
   ...clips,
   Provider,
   useActions,
-  useContainerWhileShown,
   useLabelClips,
 };

@@ -35,6 +35,40 @@ import { TranslatedString } from './TranslatedString';
 const XML_FILTERS = [{ name: 'XML', extensions: ['xml'] }];
 const ignore = () => undefined;
 
+// Made once: the section is drawn again by every project and label write (an import makes several),
+// and React passes over an element it has drawn before.
+const HEADER = (
+  <FlexBox row align="center" style={{ gap: 6, fontWeight: 'bold' }}>
+    <OrvelIcon iconName="orvel-note" style={{ fontSize: dimens.iconXS }} />
+    <TranslatedString stringKey="editor.projectDataXML" />
+    <span style={{ display: 'inline-flex', position: 'relative' }}>
+      <OrvelIcon iconName="orvel-alert" style={{ fontSize: dimens.iconXS, color: colors.colorSubContent }} />
+      <Tooltip style={{ width: 260, whiteSpace: 'normal', color: colors.colorMainContentReverse }}>
+        <TranslatedString stringKey="editor.projectDataXMLTooltip" />
+      </Tooltip>
+    </span>
+  </FlexBox>
+);
+const IMPORT_LOOK = (
+  <>
+    <OrvelIcon iconName="orvel-document-arrow-down" style={{ fontSize: dimens.iconXS }} />
+    <TranslatedString stringKey="general.import" />
+  </>
+);
+const EXPORT_LOOK = (
+  <>
+    <OrvelIcon iconName="orvel-document-arrow-up" style={{ fontSize: dimens.iconXS }} />
+    <TranslatedString stringKey="general.export" />
+  </>
+);
+const BUTTON_STYLE = {
+  flex: '1 1 0',
+  gap: 6,
+  height: dimens.heightS,
+  borderRadius: dimens.borderRadius,
+  background: colors.colorDarkThemeN30,
+};
+
 /** The labels panel's section that writes the project's clips to a data file and reads them back. */
 export function XMLWrapper() {
   const {
@@ -186,41 +220,24 @@ export function XMLWrapper() {
     language,
   ]);
 
-  const buttonStyle = {
-    flex: '1 1 0',
-    gap: 6,
-    height: dimens.heightS,
-    borderRadius: dimens.borderRadius,
-    background: colors.colorDarkThemeN30,
-  };
   return (
     <FlexBox data-testid="project-data-xml" style={{ gap: 8, flexShrink: 0 }}>
-      <FlexBox row align="center" style={{ gap: 6, fontWeight: 'bold' }}>
-        <OrvelIcon iconName="orvel-note" style={{ fontSize: dimens.iconXS }} />
-        <TranslatedString stringKey="editor.projectDataXML" />
-        <span style={{ display: 'inline-flex', position: 'relative' }}>
-          <OrvelIcon
-            iconName="orvel-alert"
-            style={{ fontSize: dimens.iconXS, color: colors.colorSubContent }}
-          />
-          <Tooltip style={{ width: 260, whiteSpace: 'normal', color: colors.colorMainContentReverse }}>
-            <TranslatedString stringKey="editor.projectDataXMLTooltip" />
-          </Tooltip>
-        </span>
-      </FlexBox>
+      {HEADER}
       <FlexBox row style={{ gap: 8 }}>
         <PlainButton
           data-testid="project-data-import"
           disabled={!userDoc || importing}
           onClick={() => void importClips()}
-          style={buttonStyle}
+          style={BUTTON_STYLE}
         >
-          <OrvelIcon iconName="orvel-document-arrow-down" style={{ fontSize: dimens.iconXS }} />
-          <TranslatedString stringKey="general.import" />
+          {IMPORT_LOOK}
         </PlainButton>
-        <PlainButton data-testid="project-data-export" onClick={() => void exportClips()} style={buttonStyle}>
-          <OrvelIcon iconName="orvel-document-arrow-up" style={{ fontSize: dimens.iconXS }} />
-          <TranslatedString stringKey="general.export" />
+        <PlainButton
+          data-testid="project-data-export"
+          onClick={() => void exportClips()}
+          style={BUTTON_STYLE}
+        >
+          {EXPORT_LOOK}
         </PlainButton>
       </FlexBox>
     </FlexBox>

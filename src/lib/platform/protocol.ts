@@ -94,8 +94,13 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+// the engine's own decoder, where it has one: a file read for an import is decoded at once rather
+// than a character at a time
+const fromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
 function base64ToBytes(text: string): Uint8Array {
   if (typeof Buffer !== 'undefined') return new Uint8Array(Buffer.from(text, 'base64'));
+  if (fromBase64) return fromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);

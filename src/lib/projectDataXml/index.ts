@@ -379,9 +379,81 @@ export function scanProjectDataXml(
   return { instances, outsideEntity, compact, plain: plain && compactable };
 }
 
+// Our own export, exactly: layout between the tags, `ID`, `start`, `end` and `code` with texts holding
+// no reference and no carriage return. Each pattern is sticky, taken up where the last one ended.
+const EXPORT_HEAD = /[ \t\n\r]*<file>[ \t\n\r]*<ALL_INSTANCES>/y;
+const EXPORT_INSTANCE =
+  /[ \t\n\r]*<instance>((?:[ \t\n\r]*<(?:ID|start|end|code)>[^<&\r]*<\/(?:ID|start|end|code)>)*)[ \t\n\r]*<\/instance>/y;
+const EXPORT_TAIL = /[ \t\n\r]*<\/ALL_INSTANCES>[ \t\n\r]*<\/file>[ \t\n\r]*$/y;
+/** an instance as the export writes it, children in its order */
+const EXPORT_ORDERED_INSTANCE =
+  /[ \t\n\r]*<instance>[ \t\n\r]*<ID>[^<&\r]*<\/ID>[ \t\n\r]*<start>([^<&\r]*)<\/start>[ \t\n\r]*<end>([^<&\r]*)<\/end>[ \t\n\r]*<code>([^<&\r]*)<\/code>[ \t\n\r]*<\/instance>/y;
+const EXPORT_CHILD = /<(ID|start|end|code)>([^<]*)<\/(ID|start|end|code)>/g;
+
+/**
+ * The instances of a text in the very shape our export writes, read with a few patterns instead of
+ * the scan and the character-by-character reading after it (most of an import's parse: a file of
+ * 3,000 instances is half a megabyte); null for anything else, which those read. For that shape both
+ * give the same instances: the scan finds it plain (bare tags, each `ID` a plain element, layout
+ * between tags), the validator accepts it (no reference in any text) and the reading sees the same
+ * texts once layout and `ID` are cut. The last of two children of one name counts.
+ */
+export function exportShapeInstancesOf(source: string): ReadInstance[] | null {
+  let at = 0;
+  if (source.startsWith('<?xml')) {
+    const end = source.indexOf('?>', 5);
+    if (end < 0) return null;
+    at = end + 2;
+  }
+  EXPORT_HEAD.lastIndex = at;
+  if (!EXPORT_HEAD.test(source)) return null;
+  at = EXPORT_HEAD.lastIndex;
+  const instances: ReadInstance[] = [];
+  for (;;) {
+    // as many as the scan would count, so that a file past the limit is refused as before
+    if (instances.length > MAX_INSTANCES) return null;
+    EXPORT_ORDERED_INSTANCE.lastIndex = at;
+    const ordered = EXPORT_ORDERED_INSTANCE.exec(source);
+    if (ordered) {
+      at = EXPORT_ORDERED_INSTANCE.lastIndex;
+      const [, start, end, code] = ordered;
+      instances.push({
+        start: readSeconds(start),
+        end: readSeconds(end),
+        codes: code.trim() !== '' ? [code] : [],
+      });
+      continue;
+    }
+    EXPORT_INSTANCE.lastIndex = at;
+    const instance = EXPORT_INSTANCE.exec(source);
+    if (!instance) break;
+    at = EXPORT_INSTANCE.lastIndex;
+    let start: string | undefined;
+    let end: string | undefined;
+    let code: string | undefined;
+    EXPORT_CHILD.lastIndex = 0;
+    for (let child = EXPORT_CHILD.exec(instance[1]); child; child = EXPORT_CHILD.exec(instance[1])) {
+      const [, name, value, closing] = child;
+      if (closing !== name) return null;
+      if (name === 'start') start = value;
+      else if (name === 'end') end = value;
+      else if (name === 'code') code = value;
+    }
+    instances.push({
+      start: readSeconds(start),
+      end: readSeconds(end),
+      codes: code !== undefined && code.trim() !== '' ? [code] : [],
+    });
+  }
+  EXPORT_TAIL.lastIndex = at;
+  return EXPORT_TAIL.test(source) && instances.length <= MAX_INSTANCES ? instances : null;
+}
+
 /** The instances of a document's text, or why it gives none. */
 export function readProjectDataXmlText(text: string): ProjectDataFile {
   const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const exported = exportShapeInstancesOf(source);
+  if (exported) return { instances: exported };
   const scan = scanProjectDataXml(source);
   if (scan.outsideEntity) return { refused: 'outsideEntity' };
   if (scan.instances > MAX_INSTANCES) return { refused: 'tooManyInstances' };

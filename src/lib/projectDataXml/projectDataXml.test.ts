@@ -4,6 +4,7 @@ import {
   buildProjectDataXml,
   defaultExportFileName,
   exportInstancesOf,
+  exportShapeInstancesOf,
   labelInstancesOf,
   MAX_FILE_BYTES,
   MAX_INSTANCES,
@@ -306,7 +307,7 @@ describe('reading the project data file', () => {
       '<ID/ >',
       '<ID></ID >',
     ];
-    const seen = { accepted: 0, plainAccepted: 0, plainRefused: 0 };
+    const seen = { accepted: 0, plainAccepted: 0, plainRefused: 0, exportShape: 0 };
     for (let file = 0; file < 2000; file++) {
       // half the files have no oddity but, at times, in a child left out
       const odd = random() < 0.5 ? 0.03 : 0;
@@ -336,6 +337,11 @@ describe('reading the project data file', () => {
       const expected = parseProjectDataXmlText(text);
       expect('instances' in read ? read.instances : null, text).toEqual(expected);
       if (expected) seen.accepted++;
+      const exported = exportShapeInstancesOf(text);
+      if (exported) {
+        seen.exportShape++;
+        expect(exported, text).toEqual(expected);
+      }
       if (scanProjectDataXml(text.replace(/^\uFEFF/, '')).plain) {
         if (expected) seen.plainAccepted++;
         else seen.plainRefused++;
@@ -346,6 +352,40 @@ describe('reading the project data file', () => {
     expect(seen.accepted).toBeLessThan(1800);
     expect(seen.plainAccepted).toBeGreaterThan(200);
     expect(seen.plainRefused).toBeGreaterThan(50);
+    expect(seen.exportShape).toBeGreaterThan(100);
+  });
+
+  // What the export writes is read with a few patterns; anything else beside it by the scan and parser.
+  const exported = (children: string) =>
+    `<?xml version="1.0"?>\n<file>\n  <ALL_INSTANCES>\n    <instance>\n${children}\n    </instance>\n  </ALL_INSTANCES>\n</file>\n`;
+  it.each<[string, string, boolean]>([
+    ['as written', buildProjectDataXml([{ start: 1.5, end: 6, code: 'Label 1' }]), true],
+    [
+      'without the declaration',
+      buildProjectDataXml([{ start: 1.5, end: 6, code: 'A' }]).replace(/^<\?xml.*\?>\n/, ''),
+      true,
+    ],
+    ['no instances', buildProjectDataXml([]), true],
+    [
+      'children in another order, twice',
+      exported('<code>B</code> <end>3</end><start>1</start><end>2</end><code>A</code>'),
+      true,
+    ],
+    ['no ID, blank code', exported('<start>1</start><end>2</end><code>  </code>'), true],
+    [
+      'a reference in a name',
+      exported('<ID>1</ID><start>1</start><end>2</end><code>A &amp; B</code>'),
+      false,
+    ],
+    ['a line break in a name', exported('<ID>1</ID><start>1</start><end>2</end><code>A\r\nB</code>'), false],
+    ['a reference in an ID', exported('<ID>&amp;</ID><start>1</start><end>2</end><code>A</code>'), false],
+    ['an empty start', exported('<ID>1</ID><start/><end>2</end><code>A</code>'), false],
+    ['a closing tag of another name', exported('<ID>1</ID><start>1</end><end>2</end><code>A</code>'), false],
+    ['text after the root', `${buildProjectDataXml([{ start: 1, end: 2, code: 'A' }])}x`, false],
+  ])('our export %s reads as the file as it came parses', (_what, text, byPatterns) => {
+    expect(exportShapeInstancesOf(text) !== null).toBe(byPatterns);
+    const read = readProjectDataXmlText(text);
+    expect('instances' in read ? read.instances : null).toEqual(parseProjectDataXmlText(text));
   });
 
   it.each([
@@ -387,6 +427,14 @@ describe('files refused before they are parsed', () => {
     ],
   ])('%s', (_what, bytes, expected) => {
     expect(readProjectDataFile(bytes())).toEqual(expected);
+  });
+
+  it('refuses our own export past the limit and reads it up to the limit', () => {
+    const file = (count: number) =>
+      encode(buildProjectDataXml(Array.from({ length: count }, () => ({ start: 1, end: 2, code: 'A' }))));
+    expect(readProjectDataFile(file(MAX_INSTANCES + 1))).toEqual({ refused: 'tooManyInstances' });
+    const read = readProjectDataFile(file(MAX_INSTANCES));
+    expect('instances' in read && read.instances.length).toBe(MAX_INSTANCES);
   });
 
   it('counts only the instances: as many as the limit are read, and rows elsewhere do not count', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { CustomLabelContext } from '../../custom-label/CustomLabelContext';
 import { CheckBox } from '../../general/components/CheckBox';
 import { colors } from '../../general/components/colors';
@@ -44,11 +44,34 @@ function useGuideEventSource(): GuideEventSource {
   );
 }
 
+// Made once: the panel is drawn again by every write to the project or the labels, and React passes
+// over an element it has drawn before.
+const LABELS_HEADER = (
+  <FlexBox row align="center" style={{ gap: 6, fontWeight: 'bold' }}>
+    <OrvelIcon iconName="orvel-analyse" style={{ fontSize: dimens.iconXS }} />
+    <TranslatedString stringKey="editor.customLabel" />
+  </FlexBox>
+);
+const MANAGE_BUTTON_LOOK = (
+  <>
+    <OrvelIcon iconName="orvel-gear" style={{ fontSize: dimens.iconXS }} />
+    <TranslatedString stringKey="editor.manageCustomLabels" />
+  </>
+);
+const MANAGE_BUTTON_STYLE = {
+  gap: 6,
+  height: dimens.heightS,
+  borderRadius: dimens.borderRadius,
+  background: colors.colorDarkThemeN30,
+  flexShrink: 0,
+};
+
 /** The side menu's labels: the project's labels, the label manager and the guide-event rows to show. */
 export function ProjectLabels() {
   const { project, projectLabels } = ProjectContext.useContainer();
   const { customLabelDocMap } = CustomLabelContext.useContainer();
   const [managerVisible, setManagerVisible] = useState(false);
+  const showManager = useCallback(() => setManagerVisible(true), []);
   const guideEventSource = useGuideEventSource();
   const match = project?.schedule?.match;
 
@@ -59,23 +82,9 @@ export function ProjectLabels() {
     >
       <XMLWrapper />
       <ImportEventClipWrapper />
-      <FlexBox row align="center" style={{ gap: 6, fontWeight: 'bold' }}>
-        <OrvelIcon iconName="orvel-analyse" style={{ fontSize: dimens.iconXS }} />
-        <TranslatedString stringKey="editor.customLabel" />
-      </FlexBox>
-      <PlainButton
-        data-testid="manage-custom-labels"
-        onClick={() => setManagerVisible(true)}
-        style={{
-          gap: 6,
-          height: dimens.heightS,
-          borderRadius: dimens.borderRadius,
-          background: colors.colorDarkThemeN30,
-          flexShrink: 0,
-        }}
-      >
-        <OrvelIcon iconName="orvel-gear" style={{ fontSize: dimens.iconXS }} />
-        <TranslatedString stringKey="editor.manageCustomLabels" />
+      {LABELS_HEADER}
+      <PlainButton data-testid="manage-custom-labels" onClick={showManager} style={MANAGE_BUTTON_STYLE}>
+        {MANAGE_BUTTON_LOOK}
       </PlainButton>
       <FlexBox style={{ gap: 6 }}>
         {projectLabels.map((entry, index) => {

@@ -25,7 +25,9 @@ export async function relocatedLocalVideo(path: string): Promise<LocalVideo> {
 
 /** Shows the path on record of the current project video's file and lets the user pick its new place. */
 export function ChangeVideoPathModal({ visible, hide }: Pick<ModalProps, 'visible' | 'hide'>) {
-  const { projectDoc, currentProjectVideo, updateProjectVideo } = ProjectContext.useContainer();
+  // kept mounted while hidden: it follows the project only while shown
+  const { projectDoc, currentProjectVideo, updateProjectVideo } =
+    ProjectContext.useContainerWhileShown(visible);
   const { showLoading, hideLoading } = LoadingContext.useContainer();
   // one pick at a time: a second chooser over a pick that is still loading would race it
   const pickingRef = useRef(false);

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { DownloadContext } from '../../download/DownloadContext';
 import { DownloadListItem } from '../../download/DownloadListItem';
@@ -183,6 +183,33 @@ export function UploadStatusWrapper() {
   );
 }
 
+// The bar follows the project document for its name and the bug report; its jobs and tools read
+// containers of their own and are not drawn again by each write to the project.
+const StatusBarJobsAndTools = memo(function StatusBarJobsAndTools() {
+  return (
+    <>
+      <MessengerPostStatusWrapper />
+      <DownloadStatusWrapper />
+      <UploadStatusWrapper />
+      <MessageButton />
+      <FlexBox row align="center">
+        <TutorialButton />
+        <ShortcutModalButton />
+        <StartChatButton hideText iconStyle={toolIconStyle} showTooltip />
+      </FlexBox>
+    </>
+  );
+});
+
+const StatusBarStart = memo(function StatusBarStart({ isOnline }: { isOnline: boolean }) {
+  return (
+    <>
+      <BackButtonWrapper />
+      <NetworkConnectedText isOnline={isOnline} />
+    </>
+  );
+});
+
 /** The top bar of the project screen. */
 export function ProjectStatusBar() {
   const { project, projectDoc } = ProjectContext.useContainer();
@@ -200,8 +227,7 @@ export function ProjectStatusBar() {
         color: colors.colorMainContent,
       }}
     >
-      <BackButtonWrapper />
-      <NetworkConnectedText isOnline={isOnline} />
+      <StatusBarStart isOnline={isOnline} />
       {/* A block, not a centring flex box: a flex box centres an overlong line and cuts it at both
           ends, where a block cuts only its end, with an ellipsis. */}
       <div
@@ -218,15 +244,7 @@ export function ProjectStatusBar() {
       >
         {project?.name ?? ''}
       </div>
-      <MessengerPostStatusWrapper />
-      <DownloadStatusWrapper />
-      <UploadStatusWrapper />
-      <MessageButton />
-      <FlexBox row align="center">
-        <TutorialButton />
-        <ShortcutModalButton />
-        <StartChatButton hideText iconStyle={toolIconStyle} showTooltip />
-      </FlexBox>
+      <StatusBarJobsAndTools />
       {projectDoc && (
         <BugReportButton initialProjectDoc={projectDoc} hideText iconStyle={toolIconStyle} showTooltip />
       )}
