@@ -30,7 +30,12 @@ interface Figures {
   importedMs: number;
   allShownMs: number;
   barsShown: number;
+  /** the longest task of 50 ms or more in the moments after every bar was drawn; 0: none */
+  longestAfterMs: number;
 }
+
+/** how long after every bar is drawn the page is watched for long tasks (the cache's write among them) */
+const AFTER_MS = 3000;
 
 interface Bar {
   left: number;
@@ -632,18 +637,36 @@ async function measure(
   // with XML_IMPORT_RENDERS=1, the components mounted and drawn again by each commit of the largest
   // import, by cause (names and drawing times with BENCH_RENDER_DETAIL=1)
   const renders = process.env.XML_IMPORT_RENDERS && count === 3000 ? await countRenders(page) : null;
+  await page.evaluate(() => {
+    const tasks: [number, number][] = [];
+    (window as unknown as { benchLongTasks: [number, number][] }).benchLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask' });
+  });
   const times = await importToBars(page, count);
   if (renders) {
     console.log(`components drawn by each commit of the ${count} import:`);
     printRenderCounts(await renders());
   }
+  const longestAfterMs = await page.evaluate(
+    (after) =>
+      new Promise<number>((resolve) =>
+        setTimeout(() => {
+          const shown = performance.getEntriesByName('step-shown').pop()?.startTime ?? 0;
+          const tasks = (window as unknown as { benchLongTasks: [number, number][] }).benchLongTasks;
+          resolve(Math.max(0, ...tasks.filter(([start]) => start >= shown).map(([, duration]) => duration)));
+        }, after),
+      ),
+    AFTER_MS,
+  );
   await profile?.();
   await steps?.();
   const barsShown = await page.getByTestId('video-clip-bar').count();
   await page.screenshot({ path: benchShotPath(`xml-import-${count}.png`) });
   // the import's summary line
   await page.getByRole('button', { name: text('general.ok'), exact: true }).click();
-  return { ...times, barsShown };
+  return { ...times, barsShown, longestAfterMs };
 }
 
 export async function benchXmlImport(): Promise<void> {
@@ -699,6 +722,7 @@ export async function benchXmlImport(): Promise<void> {
       ['click on import to the import ended, ms', 'importedMs', 0],
       ['click on import to every new bar drawn, ms', 'allShownMs', 0],
       ['clip bars drawn afterwards', 'barsShown', 0],
+      [`longest task in the ${AFTER_MS / 1000} s after, ms (0: none of 50)`, 'longestAfterMs', 0],
     ];
     printSideBySide(few, many, [`${sizes[0]} instances`, `${sizes[1]} instances`], rows, {
       name: 48,
@@ -721,6 +745,15 @@ export async function benchXmlImport(): Promise<void> {
           atMost: 2,
         },
         { digits: 2, beside: `${many.allShownMs.toFixed(0)} against ${anchor.toFixed(0)} ms` },
+      ),
+    );
+    console.log(
+      goalLine(
+        `${sizes[1]} instances, longest task in the ${AFTER_MS / 1000} s after every bar drawn`,
+        many.longestAfterMs,
+        'ms',
+        { atMost: 50 },
+        { digits: 0, beside: 'a task of 50 ms or more is a stutter; 0: none' },
       ),
     );
   });
