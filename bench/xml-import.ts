@@ -45,22 +45,6 @@ interface Bar {
   color: string;
 }
 
-/** The clip bars as the editor drew them. */
-function barsOf(page: Page): Promise<Bar[]> {
-  return page.getByTestId('video-clip-bar').evaluateAll((nodes) =>
-    nodes.map((node) => {
-      const rect = node.getBoundingClientRect();
-      return {
-        left: rect.left,
-        top: rect.top,
-        width: rect.width,
-        height: rect.height,
-        color: getComputedStyle(node).backgroundColor,
-      };
-    }),
-  );
-}
-
 /** A clip bar as the editor drew it, with what it paints beyond its box: its number and outline. */
 interface NumberedBar extends Bar {
   text: string;
@@ -705,7 +689,14 @@ export async function benchXmlImport(): Promise<void> {
       );
     }
     const [few, many] = figures;
-    const bars = await barsOf(page);
+    // the plain anchor draws the boxes alone
+    const bars = (await numberedBarsOf(page)).map(({ left, top, width, height, color }): Bar => ({
+      left,
+      top,
+      width,
+      height,
+      color,
+    }));
     // the editor's bars as they stand, to hold the second anchor's pixels against
     await page.getByRole('button', { name: text('general.ok'), exact: true }).waitFor({ state: 'detached' });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));

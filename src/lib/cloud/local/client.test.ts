@@ -118,6 +118,14 @@ function watch(client: LocalCloudPort) {
   return { shown, until, stop };
 }
 
+/** the server's word to a listen that the watched document now stands so */
+const targetChange = (target: number, data: WireDoc['data'], version: number): ServerMessage => ({
+  t: 'target',
+  target,
+  reset: false,
+  docs: [{ path: PATH, data, version }],
+});
+
 const open: LocalCloudPort[] = [];
 afterEach(async () => {
   disk.stores.splice(0).forEach((store) => store());
@@ -152,12 +160,7 @@ describe("the client's own write, told of by the server before its entry is stor
     const done = write(client);
     const sent = await server.next('write');
     // the fan-out of the batch to this listen, and the answer, both before the entry is stored
-    server.socket().deliver({
-      t: 'target',
-      target: (listen as { target: number }).target,
-      reset: false,
-      docs: [{ path: PATH, data: serverData, version: 2 }],
-    });
+    server.socket().deliver(targetChange((listen as { target: number }).target, serverData, 2));
     server.socket().deliver({ t: 'ack', id: sent.id, commitTime: [100, 0], docs: [] });
     // the store completes in a later task than the one that took the messages
     await new Promise((resolve) => setTimeout(resolve));
@@ -176,12 +179,7 @@ describe("the client's own write, told of by the server before its entry is stor
     await view.until(1);
     const done = client.db.setDoc(client.db.doc(PATH), { only: true });
     const sent = await server.next('write');
-    const change = (data: WireDoc['data'], version: number): ServerMessage => ({
-      t: 'target',
-      target: listen.target,
-      reset: false,
-      docs: [{ path: PATH, data, version }],
-    });
+    const change = (data: WireDoc['data'], version: number) => targetChange(listen.target, data, version);
     server.socket().deliver(change({ only: true }, 2));
     server.socket().deliver({ t: 'ack', id: sent.id, commitTime: [100, 0], docs: [] });
     // another client's later write of the same document
@@ -207,12 +205,7 @@ describe("the client's own write, told of by the server before its entry is stor
     await view.until(1);
     void client.db.setDoc(client.db.doc(PATH), { only: true });
     await server.next('write');
-    const change = (data: WireDoc['data'], version: number): ServerMessage => ({
-      t: 'target',
-      target: listen.target,
-      reset: false,
-      docs: [{ path: PATH, data, version }],
-    });
+    const change = (data: WireDoc['data'], version: number) => targetChange(listen.target, data, version);
     server.socket().deliver(change({ only: true }, 2));
     server.socket().deliver(change({ other: 1 }, 3));
     await new Promise((resolve) => setTimeout(resolve));
