@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalPlatform } from './index';
-import { PORTS_FILE_NAME, portsToKeep, readKeptPorts, type KeptPorts } from './kept-ports';
+import { PORTS_FILE_NAME, portsToKeep, readKeptPorts, writeKeptPorts, type KeptPorts } from './kept-ports';
 
 describe('portsToKeep', () => {
   it.each<[string, KeptPorts, KeptPorts, KeptPorts]>([
@@ -38,9 +38,43 @@ describe('the kept ports of a data folder', () => {
     return addresses;
   }
 
+  /**
+   * A free port below the range the system hands out for port 0: no other test's server, started on
+   * a free port meanwhile, can take it between two starts.
+   */
+  async function freeFixedPort(from: number): Promise<number> {
+    for (let port = from; port < 32_000; port += 1) {
+      const probe = createServer();
+      const free = await new Promise<boolean>((resolve) => {
+        probe.once('error', () => resolve(false));
+        probe.listen(port, '127.0.0.1', () => resolve(true));
+      });
+      if (free) {
+        await new Promise<void>((resolve) => probe.close(() => resolve()));
+        return port;
+      }
+    }
+    throw new Error('no free port below 32000');
+  }
+
   it('gives every service the same address on the next start', async () => {
     const first = await addressesOfOneRun();
-    expect(await addressesOfOneRun()).toEqual(first);
+    // the ports of the first start, moved where no free-port server of a test running beside this
+    // one can land on them in between
+    let next = 20_000 + Math.floor(Math.random() * 10_000);
+    const kept: Record<string, number> = {};
+    for (const name of Object.keys(await readKeptPorts(dataDir))) {
+      kept[name] = await freeFixedPort(next);
+      next = kept[name] + 1;
+    }
+    await writeKeptPorts(dataDir, kept);
+    const second = await addressesOfOneRun();
+    expect(Object.keys(second)).toEqual(Object.keys(first));
+    const portsOf = (addresses: Record<string, string>) =>
+      [...new Set(Object.values(addresses).map((address) => Number(new URL(address).port)))].sort();
+    expect(portsOf(second)).toEqual(Object.values(kept).sort());
+    expect(await addressesOfOneRun()).toEqual(second);
+    expect(await readKeptPorts(dataDir)).toEqual(kept);
   });
 
   it('reads a damaged file as no kept ports and starts on free ones', async () => {
