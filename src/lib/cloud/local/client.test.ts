@@ -132,6 +132,17 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((client) => client.close()));
 });
 
+/** A client on a played server, watching the document, with its first snapshot shown. */
+async function watchedClient() {
+  const server = playedServer();
+  const client = createLocalCloudClient({ databaseUrl: 'http://127.0.0.1:1', webSocketImpl: server.impl });
+  open.push(client);
+  const view = watch(client);
+  const listen = (await server.next('listen')) as { target: number };
+  await view.until(1);
+  return { server, client, view, listen };
+}
+
 describe("the client's own write, told of by the server before its entry is stored", () => {
   it.each<[string, (client: LocalCloudPort) => Promise<void>, WireDoc['data'], Shown[]]>([
     [
@@ -171,12 +182,7 @@ describe("the client's own write, told of by the server before its entry is stor
   });
 
   it('keeps the order of what came after a held message', async () => {
-    const server = playedServer();
-    const client = createLocalCloudClient({ databaseUrl: 'http://127.0.0.1:1', webSocketImpl: server.impl });
-    open.push(client);
-    const view = watch(client);
-    const listen = (await server.next('listen')) as { target: number };
-    await view.until(1);
+    const { server, client, view, listen } = await watchedClient();
     const done = client.db.setDoc(client.db.doc(PATH), { only: true });
     const sent = await server.next('write');
     const change = (data: WireDoc['data'], version: number) => targetChange(listen.target, data, version);
@@ -197,12 +203,7 @@ describe("the client's own write, told of by the server before its entry is stor
   });
 
   it('still delivers what waited once the entry cannot be stored', async () => {
-    const server = playedServer();
-    const client = createLocalCloudClient({ databaseUrl: 'http://127.0.0.1:1', webSocketImpl: server.impl });
-    open.push(client);
-    const view = watch(client);
-    const listen = (await server.next('listen')) as { target: number };
-    await view.until(1);
+    const { server, client, view, listen } = await watchedClient();
     void client.db.setDoc(client.db.doc(PATH), { only: true });
     await server.next('write');
     const change = (data: WireDoc['data'], version: number) => targetChange(listen.target, data, version);
