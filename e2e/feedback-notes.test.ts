@@ -370,9 +370,11 @@ describe('a note drawn on the panoramic pitch', () => {
     await page.locator('body').click({ position: { x: 5, y: 600 } });
     await page.keyboard.down('Shift');
     await page.keyboard.down('ArrowRight');
+    // the key is held until the camera's own pose has carried the spot far enough: reading that pose is
+    // quick, whereas reading back the painted pixels can take long enough for the spot to leave the pane
     await expect
-      .poll(async () => (await paintedNote()).x, { timeout: 10_000 })
-      .toBeLessThan(drawnAt.x - 0.15 * pane.width);
+      .poll(async () => centreSpotOnPane(await playerView(page)).x, { timeout: 10_000 })
+      .toBeLessThan(spot.x - 0.15 * pane.width);
     await page.keyboard.up('ArrowRight');
     await page.keyboard.up('Shift');
     const turnedView = await restingView();
