@@ -2,6 +2,8 @@
 // 1200 x 680: from a click on a language to the last text that changes (the dates of a project list
 // of 300 projects beside one of 30), and from the screenshot's OK to the message in the chat list
 // (beside a small picture chosen from a file, which skips the page rendering).
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { ANALYST_UID, signInWithPassword, text } from '../e2e/helpers';
 import { LocalDocRef, LocalTimestamp } from '../src/lib/cloud/local/values';
@@ -150,11 +152,13 @@ export async function benchSupportTools(): Promise<void> {
         button.click();
       });
     };
+    // the picture is chosen in the platform's file dialog, as a user does
+    const picturePath = path.join(editor.root, 'p.png');
+    writeFileSync(picturePath, PICTURE);
     const picture = async () => {
+      editor.host.dialogs!.push([picturePath]);
       await mark();
-      await room
-        .getByTestId('chat-picture-input')
-        .setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: PICTURE });
+      await room.getByRole('button', { name: 'send picture' }).click();
     };
     const shots: number[] = [];
     const pictures: number[] = [];
