@@ -74,7 +74,23 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['local renders: a flat 720p clip with two notes, a panoramic clip at 1280 x 720 (Chromium)', benchRender],
 ];
 
+// a benchmark that breaks is reported and the others still run; the run then ends as failed
+const broken: string[] = [];
 for (const [name, bench] of benches) {
   console.log(`\n# ${name}`);
-  await bench();
+  try {
+    await bench();
+  } catch (error) {
+    broken.push(name);
+    console.log(
+      `stopped by an error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+  }
+}
+if (broken.length > 0) {
+  console.log(
+    `\n${broken.length} benchmark(s) stopped by an error:\n${broken.map((name) => `  ${name}`).join('\n')}`,
+  );
+  // a broken benchmark may have left a server or browser open
+  process.exit(1);
 }
