@@ -397,3 +397,135 @@ describe("the server's fan-out of documents with pending writes", () => {
     ]);
   });
 });
+
+describe('a query view kept from one flush to the next', () => {
+  type Step =
+    | { server: WireDoc[]; reset?: boolean; byDocListen?: boolean }
+    | { pending: WireWrite[] | null }
+    | { online: boolean };
+
+  const n = (id: string, value: number, version: number) => clip(id, { n: value }, version);
+  const setN = (id: string, value: number): WireWrite => ({
+    op: 'set',
+    path: `${CLIPS}/${id}`,
+    data: { n: value },
+  });
+  // each step is followed by a flush; the view must then be the query run afresh over the documents
+  const steps: [string, Step][] = [
+    ['the first result', { server: [n('c', 3, 1), n('b', 2, 1), n('a', 1, 1)], reset: true }],
+    ['a document added, equal in order to another', { server: [n('d', 2, 1)] }],
+    ['a document moved within the order', { server: [n('a', 9, 2)] }],
+    ['a document leaving the filter', { server: [n('b', -1, 2)] }],
+    ['a document entering the filter', { server: [n('b', 4, 3)] }],
+    ['a document removed from the result', { server: [{ ...n('c', 3, 1), removed: true }] }],
+    ['a document changed by another listen', { server: [n('d', 8, 2)], byDocListen: true }],
+    ['a pending write adding one and taking one out', { pending: [setN('e', 7), setN('a', 0)] }],
+    ['the fan-out of that write', { server: [n('e', 7, 1), n('a', 0, 3)] }],
+    ['the write refused and rolled back', { pending: null }],
+    ['the server undoing its fan-out', { server: [{ ...n('e', 7, 1), removed: true }, n('a', 9, 4)] }],
+    ['a pending write moving one', { pending: [setN('b', 1)] }],
+    ['its batch resent and answered', { server: [n('b', 1, 4)] }],
+    ['the write answered', { pending: null }],
+    ['the acknowledgement repeating it', { server: [n('b', 1, 4)] }],
+    ['offline', { online: false }],
+    ['a pending write offline', { pending: [setN('f', 5), setN('d', -2)] }],
+    ['another listen changing a document offline', { server: [n('a', 6, 5)], byDocListen: true }],
+    ['online again, the write pending, the result not sent yet', { online: true }],
+    ['the whole result sent again', { server: [n('d', 8, 2), n('a', 6, 5), n('b', 1, 4)], reset: true }],
+    ['the write answered after all', { pending: null }],
+    ['its result', { server: [n('f', 5, 1), n('d', -2, 3)] }],
+  ];
+
+  it('is after each change the query over the documents as they are', async () => {
+    const sent: ClientMessage[] = [];
+    const pending = new Map<string, Mutation[]>();
+    const link = {
+      signedIn: true,
+      onlineState: 'online' as 'online' | 'offline',
+      send: (m: ClientMessage) => sent.push(m),
+    };
+    const listens = new Listens(
+      link,
+      () => null,
+      () => pending,
+      () => true,
+    );
+    const views: ViewDoc[][] = [];
+    listens.listen(
+      { wireQuery: QUERY },
+      false,
+      (docs) => views.push(docs),
+      () => {},
+    );
+    const queryTarget = (sent.at(-1) as { target: number }).target;
+    // the documents as the model has them: every one the server sent, the query's result among them
+    // (offline, any of the others may match too), then the pending write laid over them
+    const cache = new Map<string, number>();
+    const result = new Set<string>();
+    let online = true;
+    let overlay: WireWrite[] = [];
+    const docTargets = new Map<string, number>();
+    const expected = () => {
+      const docs = new Map([...cache].filter(([path]) => !online || result.has(path)));
+      for (const write of overlay)
+        docs.set(write.path, ((write as { data: EncodedMap }).data as { n: number }).n);
+      return [...docs]
+        .filter(([, value]) => value > 0)
+        .sort(([a, x], [b, y]) => y - x || (a < b ? 1 : a > b ? -1 : 0))
+        .map(([path, value]) => [path.split('/').pop(), value, overlay.some((write) => write.path === path)]);
+    };
+    for (const [name, step] of steps) {
+      if ('server' in step) {
+        let target = queryTarget;
+        if (step.byDocListen) {
+          const path = step.server[0].path;
+          if (!docTargets.has(path)) {
+            listens.listen(
+              { docPath: path },
+              false,
+              () => {},
+              () => {},
+            );
+            docTargets.set(path, (sent.at(-1) as { target: number }).target);
+          }
+          target = docTargets.get(path)!;
+        }
+        if (step.reset && target === queryTarget) {
+          result.clear();
+          // the query's result is current again
+          online = link.onlineState === 'online';
+        }
+        for (const doc of step.server) {
+          cache.set(doc.path, (doc.data as { n: number }).n);
+          if (step.byDocListen) continue;
+          if (doc.removed) result.delete(doc.path);
+          else result.add(doc.path);
+        }
+        listens.onTarget(target, step.reset === true, step.server);
+      } else if ('pending' in step) {
+        pending.clear();
+        overlay = step.pending ?? [];
+        if (step.pending) {
+          const mutation = pendingWrite(step.pending);
+          for (const write of step.pending) pending.set(write.path, [mutation]);
+        }
+      } else {
+        link.onlineState = step.online ? 'online' : 'offline';
+        // the cache is shown until the server has sent the result again
+        online = false;
+        if (step.online) listens.relistenAll();
+        else listens.markStale();
+      }
+      const delivered = views.length;
+      await listens.scheduleFlush();
+      const view = views.at(-1)?.map((doc) => [doc.path.split('/').pop(), doc.data?.n, doc.pending]);
+      // a view whose documents change only from pending to written is not delivered again
+      if (views.length > delivered) expect(view, name).toEqual(expected());
+      else
+        expect(
+          view?.map((doc) => doc.slice(0, 2)),
+          name,
+        ).toEqual(expected().map((doc) => doc.slice(0, 2)));
+    }
+  });
+});

@@ -9,6 +9,7 @@ import {
   compileQuery,
   queryKey,
   runQueryOver,
+  updateQueryOrder,
   type CompiledQuery,
   type QueryOrder,
   type WireQuery,
@@ -30,6 +31,22 @@ export interface ViewDoc {
   path: string;
   data: DocData | null;
   pending: boolean;
+}
+
+type QueryEntry = ViewDoc & { id: string; data: DocData };
+
+/**
+ * A query view as last worked out, to be brought up to date with the documents changed since rather
+ * than worked out again over the whole collection. It holds while the target's result is taken from
+ * the same documents: the same server result set, and synced or not as it was.
+ */
+interface KeptView {
+  /** the flush it was brought up to date in: one it missed leaves it out of date */
+  round: number;
+  synced: boolean;
+  remotePaths: Set<string> | null;
+  /** the entries of the view's order, by path */
+  byPath: Map<string, QueryEntry>;
 }
 
 interface View {
@@ -104,7 +121,8 @@ interface Target {
    * never change, so those found again next time keep their places among themselves and only the
    * others are matched and sorted in.
    */
-  lastOrder: QueryOrder<ViewDoc & { id: string; data: DocData }> | null;
+  lastOrder: QueryOrder<QueryEntry> | null;
+  kept: KeptView | null;
   readonly listeners: Set<Listener>;
 }
 
@@ -168,6 +186,12 @@ export class Listens {
   private remoteMessages = 0;
   private lastCollection: { path: string; paths: Set<string> } | null = null;
   private flushScheduled: Promise<void> | null = null;
+  /** documents whose view entry may have changed since the last flush: their remote state, their pending writes */
+  private changedPaths = new Set<string>();
+  /** flushes done */
+  private round = 0;
+  /** the pending writes the last flush showed */
+  private shownPending = new Map<string, Mutation[]>();
 
   constructor(
     private readonly link: ListenLink,
@@ -198,6 +222,7 @@ export class Listens {
 
   private setRemote(doc: RemoteDoc): void {
     this.remoteDocs.set(doc.path, doc);
+    this.changedPaths.add(doc.path);
     const { path } = doc;
     // the documents of one message are mostly of one collection: its set is found once for them all
     const last = this.lastCollection;
@@ -248,6 +273,8 @@ export class Listens {
       for (const doc of docs) {
         if (doc.removed || doc.data === null) paths.delete(doc.path);
         else paths.add(doc.path);
+        // it may join or leave the result unchanged
+        this.changedPaths.add(doc.path);
       }
       target.remotePaths = paths;
       if (reset) target.inOrderFrom = this.remoteMessages;
@@ -322,6 +349,7 @@ export class Listens {
       current: false,
       inOrderFrom: null,
       lastOrder: null,
+      kept: null,
       listeners: new Set(),
     };
     this.targets.set(key, target);
@@ -390,7 +418,7 @@ export class Listens {
     return { data, pending: hasPending, known };
   }
 
-  private computeView(target: Target, pending: Map<string, Mutation[]>): View {
+  private computeView(target: Target, pending: Map<string, Mutation[]>, changed: Set<string>): View {
     if (target.docPath !== null) {
       const doc = this.localDoc(target.docPath, pending);
       return { docs: [{ path: target.docPath, data: doc.data, pending: doc.pending }], known: doc.known };
@@ -399,6 +427,27 @@ export class Listens {
     const synced = target.current && this.link.onlineState === 'online';
     const asSent = synced ? this.resultAsSent(target, query, pending) : null;
     if (asSent) return { docs: asSent, known: true };
+    const kept = target.kept;
+    if (
+      kept !== null &&
+      target.lastOrder !== null &&
+      kept.round === this.round &&
+      kept.synced === synced &&
+      kept.remotePaths === target.remotePaths
+    )
+      this.updateView(target, target.lastOrder, kept, pending, changed);
+    else this.workOutView(target, query, synced, pending);
+    const results = (target.lastOrder as QueryOrder<QueryEntry>).limited();
+    return { docs: results, known: results.length > 0 || target.remotePaths !== null };
+  }
+
+  /** A query's view worked out over every document that may be in it. */
+  private workOutView(
+    target: Target,
+    query: CompiledQuery,
+    synced: boolean,
+    pending: Map<string, Mutation[]>,
+  ): void {
     // the server's result, then the other documents that may match: not copied into one set, as the
     // result is thousands of paths and the others a few
     const remotePaths = target.remotePaths ?? new Set<string>();
@@ -408,24 +457,70 @@ export class Listens {
         if (!remotePaths.has(path)) others.add(path);
     for (const path of pending.keys())
       if (!remotePaths.has(path) && parentPath(path) === query.collection) others.add(path);
-    const docs: (ViewDoc & { id: string; data: DocData })[] = [];
+    const docs: QueryEntry[] = [];
     const consider = (path: string) => {
-      const remote = this.remoteDocs.get(path);
-      // untouched by pending writes, a document is shown as the server sent it, by the same entry
-      // every time, so that its snapshot is kept
-      if (remote && !pending.has(path)) {
-        if (remote.data !== null) docs.push(remote as RemoteDoc & { data: DocData });
-        return;
-      }
-      const doc = this.localDoc(path, pending);
-      if (doc.data !== null)
-        docs.push({ path, id: path.slice(path.lastIndexOf('/') + 1), data: doc.data, pending: doc.pending });
+      const entry = this.queryEntry(path, pending);
+      if (entry) docs.push(entry);
     };
     for (const path of remotePaths) consider(path);
     for (const path of others) consider(path);
-    target.lastOrder = runQueryOver(query, docs, target.lastOrder);
-    const results = target.lastOrder.limited();
-    return { docs: results, known: results.length > 0 || target.remotePaths !== null };
+    const order = runQueryOver(query, docs, target.lastOrder);
+    target.lastOrder = order;
+    target.kept = {
+      round: this.round + 1,
+      synced,
+      remotePaths: target.remotePaths,
+      byPath: new Map(order.sorted.map(({ doc }) => [doc.path, doc])),
+    };
+  }
+
+  /**
+   * A query's view brought up to date with the documents changed since it was worked out: the others
+   * are as they were, in the same entries, so they keep their places.
+   */
+  private updateView(
+    target: Target,
+    last: QueryOrder<QueryEntry>,
+    kept: KeptView,
+    pending: Map<string, Mutation[]>,
+    changed: Set<string>,
+  ): void {
+    const { collection } = target.query as CompiledQuery;
+    const remotePaths = target.remotePaths;
+    const removed: QueryEntry[] = [];
+    const added: QueryEntry[] = [];
+    for (const path of changed) {
+      if (parentPath(path) !== collection) continue;
+      // a document that may be in the view, as `workOutView` considers them
+      const candidate =
+        remotePaths?.has(path) === true || pending.has(path) || (!kept.synced && this.remoteDocs.has(path));
+      const entry = candidate ? this.queryEntry(path, pending) : null;
+      const before = kept.byPath.get(path);
+      if (entry === before) continue;
+      if (before) {
+        removed.push(before);
+        kept.byPath.delete(path);
+      }
+      if (entry) added.push(entry);
+    }
+    if (removed.length > 0 || added.length > 0) {
+      const { order, matched } = updateQueryOrder(last, removed, added);
+      target.lastOrder = order;
+      for (const entry of matched) kept.byPath.set(entry.path, entry);
+    }
+    kept.round = this.round + 1;
+  }
+
+  /** A document as a query view shows it; null when it does not exist here. */
+  private queryEntry(path: string, pending: Map<string, Mutation[]>): QueryEntry | null {
+    const remote = this.remoteDocs.get(path);
+    // untouched by pending writes, a document is shown as the server sent it, by the same entry every
+    // time, so that its snapshot is kept
+    if (remote && !pending.has(path))
+      return remote.data !== null ? (remote as RemoteDoc & { data: DocData }) : null;
+    const doc = this.localDoc(path, pending);
+    if (doc.data === null) return null;
+    return { path, id: path.slice(path.lastIndexOf('/') + 1), data: doc.data, pending: doc.pending };
   }
 
   /**
@@ -467,9 +562,34 @@ export class Listens {
   private flush(): void {
     if (!this.delivering()) return;
     const pending = this.pending();
+    // what changes while the views are delivered is for the next flush
+    const changed = this.changedPaths;
+    this.changedPaths = new Set();
+    this.notePendingChanges(pending, changed);
+    try {
+      this.deliverViews(pending, changed);
+    } finally {
+      this.round++;
+    }
+  }
+
+  /** Marks the documents whose pending writes are not those the last flush showed. */
+  private notePendingChanges(pending: Map<string, Mutation[]>, changed: Set<string>): void {
+    const before = this.shownPending;
+    for (const [path, mutations] of pending) {
+      const shown = before.get(path);
+      if (shown?.length !== mutations.length || shown.some((mutation, i) => mutation !== mutations[i]))
+        changed.add(path);
+    }
+    for (const path of before.keys()) if (!pending.has(path)) changed.add(path);
+    // a copy: the map handed in may be changed in place
+    this.shownPending = new Map([...pending].map(([path, mutations]) => [path, [...mutations]]));
+  }
+
+  private deliverViews(pending: Map<string, Mutation[]>, changed: Set<string>): void {
     for (const target of [...this.targets.values()]) {
       if (target.listeners.size === 0) continue;
-      const view = this.computeView(target, pending);
+      const view = this.computeView(target, pending, changed);
       const fromCache = !(target.current && this.link.onlineState === 'online');
       for (const listener of [...target.listeners]) {
         if (!target.listeners.has(listener)) continue;

@@ -278,24 +278,94 @@ export function runQueryOver<D extends QueryDoc>(
     if (present.delete(entry.doc)) kept.push(entry);
   }
   // what is left are the documents that were not there, or not as these objects
-  const added = matchingKeyed(query, present);
-  if (added.length === 0) return queryOrder(query, kept);
+  return queryOrder(query, mergeIn(kept, matchingKeyed(query, present), compare));
+}
+
+/**
+ * `last` without the documents of `removed` and with those of `added` that match: the same results as
+ * `runQueryOver` over the documents `last` holds, less `removed`, plus `added`, where only the
+ * documents that changed are looked at. `removed` are entries of `last`; `added` are not in it.
+ */
+export function updateQueryOrder<D extends QueryDoc>(
+  last: QueryOrder<D>,
+  removed: readonly D[],
+  added: readonly D[],
+): { order: QueryOrder<D>; matched: D[] } {
+  const { query } = last;
+  const compare = (a: Keyed<D>, b: Keyed<D>) => compareKeys(query, a.doc, a.keys, b.doc, b.keys);
+  let kept = last.sorted as Keyed<D>[];
+  if (removed.length > 0) {
+    // each is found by halves: the order is total (ids break ties) and an entry's keys never change
+    const gone = new Set<number>();
+    for (const entry of matchingKeyed(query, removed)) {
+      const at = firstNotBefore(kept, entry, 0, compare);
+      if (kept[at]?.doc === entry.doc) gone.add(at);
+    }
+    if (gone.size === removed.length)
+      kept = without(
+        kept,
+        [...gone].sort((a, b) => a - b),
+      );
+    else {
+      // not where its keys place it (it should always be): looked for by identity instead
+      const leaving = new Set(removed);
+      kept = kept.filter((entry) => !leaving.has(entry.doc));
+    }
+  }
+  const joining = matchingKeyed(query, added);
+  return {
+    order: queryOrder(query, mergeIn(kept, joining, compare)),
+    matched: joining.map(({ doc }) => doc),
+  };
+}
+
+/** `list` less the entries at `indexes` (ascending). */
+function without<T>(list: readonly T[], indexes: readonly number[]): T[] {
+  const rest: T[] = new Array(list.length - indexes.length);
+  let from = 0;
+  let out = 0;
+  for (const index of indexes) {
+    while (from < index) rest[out++] = list[from++];
+    from++;
+  }
+  while (from < list.length) rest[out++] = list[from++];
+  return rest;
+}
+
+/** The first entry of `sorted`, from `from` on, that does not come before `entry`. */
+function firstNotBefore<D extends QueryDoc>(
+  sorted: readonly Keyed<D>[],
+  entry: Keyed<D>,
+  from: number,
+  compare: (a: Keyed<D>, b: Keyed<D>) => number,
+): number {
+  let low = from;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(sorted[middle], entry) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** `added` (in any order) sorted into `kept` (in query order). */
+function mergeIn<D extends QueryDoc>(
+  kept: Keyed<D>[],
+  added: Keyed<D>[],
+  compare: (a: Keyed<D>, b: Keyed<D>) => number,
+): Keyed<D>[] {
+  if (added.length === 0) return kept;
   added.sort(compare);
   const sorted: Keyed<D>[] = new Array(kept.length + added.length);
   let from = 0;
   let out = 0;
   for (const entry of added) {
     // the first kept entry after this one, looked for by halves from where the previous one went
-    let low = from;
-    let high = kept.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (compare(kept[middle], entry) < 0) low = middle + 1;
-      else high = middle;
-    }
+    const low = firstNotBefore(kept, entry, from, compare);
     while (from < low) sorted[out++] = kept[from++];
     sorted[out++] = entry;
   }
   while (from < kept.length) sorted[out++] = kept[from++];
-  return queryOrder(query, sorted);
+  return sorted;
 }
