@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../port';
-import { compileQuery, encodeConstraints, queryKey, runQuery, runQueryOver, type WireConstraint } from './query';
+import {
+  compileQuery,
+  encodeConstraints,
+  queryKey,
+  runQuery,
+  runQueryOver,
+  updateQueryOrder,
+  type WireConstraint,
+} from './query';
 import { LocalDocRef, LocalTimestamp, type DocData } from './values';
 
 const ts = (s: number) => new LocalTimestamp(s, 0);
@@ -90,7 +98,7 @@ describe('query evaluation', () => {
 
 describe('query evaluation from the results before', () => {
   // a deterministic stream of changes: documents added, replaced by new objects, removed, kept
-  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const docOf = (id: string, next: () => number): { id: string; data: DocData } => ({
     id,
     data: next() < 0.15 ? { s: id } : { n: Math.floor(next() * 6), s: next() < 0.5 ? 'x' : 'y' },
@@ -117,6 +125,52 @@ describe('query evaluation from the results before', () => {
       expect(order.limited().map((doc) => doc.id)).toEqual(runQuery(query, docs).map((doc) => doc.id));
     }
   });
+
+  it.each<[string, WireConstraint[], number]>([
+    ['id order, a few changes at a time', [], 0.01],
+    ['a filter and an order with ties, a few changes', [w('s', '==', 'x'), o('n')], 0.01],
+    ['a descending order, many changes', [o('n', 'desc')], 0.2],
+    ['an inequality with a limit, many changes', [w('n', '>', 1), l(7)], 0.2],
+  ])(
+    'updated with the documents changed, gives what a run from scratch gives: %s',
+    (_name, constraints, share) => {
+      const query = compileQuery({ collection: 'items', constraints });
+      const next = random(11);
+      let docs = Array.from({ length: 300 }, (_, i) => docOf(`d${i}`, next));
+      let order = runQueryOver(query, docs, null);
+      for (let step = 0; step < 40; step += 1) {
+        const removed: typeof docs = [];
+        const added: typeof docs = [];
+        docs = docs.flatMap((doc) => {
+          if (next() >= share) return [doc];
+          const change = next();
+          // gone; the same fields as a new object (a write acknowledged); changed fields
+          const replacement = change < 0.3 ? null : change < 0.6 ? { ...doc } : docOf(doc.id, next);
+          removed.push(doc);
+          if (replacement) added.push(replacement);
+          return replacement ? [replacement] : [];
+        });
+        if (next() < 0.5) {
+          const joining = docOf(`n${step}`, next);
+          docs.push(joining);
+          added.push(joining);
+        }
+        // only the entries the order holds can leave it
+        const held = new Set(order.sorted.map(({ doc }) => doc));
+        const update = updateQueryOrder(
+          order,
+          removed.filter((doc) => held.has(doc)),
+          added,
+        );
+        order = update.order;
+        expect(order.limited().map((doc) => doc.id)).toEqual(runQuery(query, docs).map((doc) => doc.id));
+        expect(order.sorted.every(({ doc }) => docs.includes(doc))).toBe(true);
+        // what it says joined: those of the added that are in the order now
+        const inOrder = new Set(order.sorted.map(({ doc }) => doc));
+        expect(new Set(update.matched)).toEqual(new Set(added.filter((doc) => inOrder.has(doc))));
+      }
+    },
+  );
 
   it('keeps each document object it is given, changed ones replacing the ones before', () => {
     const query = compileQuery({ collection: 'items', constraints: [o('n')] });

@@ -293,30 +293,71 @@ export function updateQueryOrder<D extends QueryDoc>(
 ): { order: QueryOrder<D>; matched: D[] } {
   const { query } = last;
   const compare = (a: Keyed<D>, b: Keyed<D>) => compareKeys(query, a.doc, a.keys, b.doc, b.keys);
-  let kept = last.sorted as Keyed<D>[];
-  if (removed.length > 0) {
-    // each is found by halves: the order is total (ids break ties) and an entry's keys never change
-    const gone = new Set<number>();
-    for (const entry of matchingKeyed(query, removed)) {
-      const at = firstNotBefore(kept, entry, 0, compare);
-      if (kept[at]?.doc === entry.doc) gone.add(at);
-    }
-    if (gone.size === removed.length)
-      kept = without(
-        kept,
-        [...gone].sort((a, b) => a - b),
-      );
-    else {
-      // not where its keys place it (it should always be): looked for by identity instead
-      const leaving = new Set(removed);
-      kept = kept.filter((entry) => !leaving.has(entry.doc));
-    }
-  }
   const joining = matchingKeyed(query, added);
-  return {
-    order: queryOrder(query, mergeIn(kept, joining, compare)),
-    matched: joining.map(({ doc }) => doc),
-  };
+  const matched = joining.map(({ doc }) => doc);
+  if (removed.length === 0)
+    return { order: queryOrder(query, mergeIn(last.sorted as Keyed<D>[], joining, compare)), matched };
+  // A document whose new state sorts where its old one did (a pending write acknowledged, a field
+  // changed that the order does not read) takes its place, unsorted; the order is total (ids break
+  // ties), so the old entry's keys find it.
+  const leaving = new Map<D, Keyed<D> | null>();
+  const byId = new Map<string, Keyed<D>>();
+  for (const entry of matchingKeyed(query, removed)) {
+    byId.set(entry.doc.id, entry);
+    leaving.set(entry.doc, null);
+  }
+  const inserted: Keyed<D>[] = [];
+  for (const entry of joining) {
+    const old = byId.get(entry.doc.id);
+    if (old && compare(old, entry) === 0) leaving.set(old.doc, entry);
+    else inserted.push(entry);
+  }
+  let sorted = last.sorted;
+  // a few are looked for by halves, many in one pass
+  const at = leaving.size * 64 < sorted.length ? placesOf(sorted, byId, leaving, compare) : null;
+  if (at) {
+    const copy = [...sorted];
+    const gone: number[] = [];
+    for (const [index, replacement] of at) {
+      if (replacement) copy[index] = replacement;
+      else gone.push(index);
+    }
+    sorted =
+      gone.length > 0
+        ? without(
+            copy,
+            gone.sort((a, b) => a - b),
+          )
+        : copy;
+  } else {
+    const rest: Keyed<D>[] = [];
+    for (const entry of sorted) {
+      const replacement = leaving.get(entry.doc);
+      if (replacement === undefined) rest.push(entry);
+      else if (replacement !== null) rest.push(replacement);
+    }
+    sorted = rest;
+  }
+  return { order: queryOrder(query, mergeIn(sorted as Keyed<D>[], inserted, compare)), matched };
+}
+
+/**
+ * Where each leaving entry stands in `sorted`, with what replaces it (null: nothing); null when one is
+ * not where its keys place it (it should always be).
+ */
+function placesOf<D extends QueryDoc>(
+  sorted: readonly Keyed<D>[],
+  byId: ReadonlyMap<string, Keyed<D>>,
+  leaving: ReadonlyMap<D, Keyed<D> | null>,
+  compare: (a: Keyed<D>, b: Keyed<D>) => number,
+): Map<number, Keyed<D> | null> | null {
+  const places = new Map<number, Keyed<D> | null>();
+  for (const entry of byId.values()) {
+    const index = firstNotBefore(sorted, entry, 0, compare);
+    if (sorted[index]?.doc !== entry.doc) return null;
+    places.set(index, leaving.get(entry.doc) as Keyed<D> | null);
+  }
+  return places;
 }
 
 /** `list` less the entries at `indexes` (ascending). */
