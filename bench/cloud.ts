@@ -221,6 +221,15 @@ async function benchImportBatches(cloud: LocalCloudPort, uid: string, root: stri
     raw.close();
   }
   console.log(summary(`import batch of ${IMPORT_BATCH} clips to its ack`, batches));
+  // the client's share grows with the clips the listened view holds: the batches as the clips accumulate
+  const nth = (k: number) => batches.filter((_, i) => i % IMPORT_BATCHES === k - 1);
+  console.log(
+    `  by batch (median of ${IMPORT_ROUNDS} rounds): ` +
+      [1, 5, 10, 15, 20, IMPORT_BATCHES]
+        .filter((k, i, all) => k <= IMPORT_BATCHES && all.indexOf(k) === i)
+        .map((k) => `batch ${k} ${median(nth(k)).toFixed(2)} ms`)
+        .join(', '),
+  );
   console.log(summary(`the store's commit of such a batch`, commits));
   console.log(summary(`raw SQLite write of the same texts`, anchor));
   console.log(
