@@ -14,8 +14,12 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { DocumentStore } from '../local-platform/cloud/document-store';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform/index';
 import { createLocalCloud, type LocalCloudPort } from '../src/lib/cloud/local';
-import { encodeMap } from '../src/lib/cloud/local/values';
-import { decodeWrite } from '../src/lib/cloud/local/writes';
+import { createDocumentFunctions } from '../src/lib/cloud/local/documents';
+import { Listens } from '../src/lib/cloud/local/listens';
+import type { WireDoc } from '../src/lib/cloud/local/protocol';
+import { encodeMap, LocalDocRef } from '../src/lib/cloud/local/values';
+import type { Mutation } from '../src/lib/cloud/local/write-queue';
+import { decodeWrite, type WireWrite } from '../src/lib/cloud/local/writes';
 import {
   limit,
   orderBy,
@@ -252,6 +256,101 @@ async function benchImportBatches(cloud: LocalCloudPort, uid: string, root: stri
   );
 }
 
+/**
+ * The client's own work for one import batch of 150 clips, with no server and no socket: the batch
+ * shown as pending once its queue entry is stored, the server's fan-out of it, and its
+ * acknowledgement, each delivered to a live query on the clips ordered by start as the project screen
+ * listens. Measured with 300 and with 3,000 clips already in the view: what a write costs the
+ * interface thread should follow what the write changes, not what the collection holds.
+ */
+async function viewUpdateCost(clipsBefore: number, rounds: number, collect: () => void): Promise<number[]> {
+  const collection = 'projects/view/videoClips';
+  const labelRef = new LocalDocRef('customLabels/label');
+  const pending = new Map<string, Mutation[]>();
+  const listens = new Listens(
+    { signedIn: true, onlineState: 'online', send: () => undefined },
+    () => null,
+    () => pending,
+    () => true,
+  );
+  const db = createDocumentFunctions({
+    assertOpen: () => undefined,
+    listen: (spec, oneShot, deliver, fail) => listens.listen(spec, oneShot, deliver, fail),
+    removeListener: (listener) => listens.removeListener(listener),
+    knowsRemote: (docPath) => listens.knowsRemote(docPath),
+    commit: () => Promise.resolve(),
+  });
+  let shown = 0;
+  db.onQuerySnapshot(db.query(db.collection(collection), orderBy('startTime')), (snapshot) => {
+    shown = snapshot.size;
+  });
+  const wireDoc = (n: number, version: number): WireDoc => ({
+    path: `${collection}/${String(n).padStart(6, '0')}`,
+    data: encodeMap({ ...importedClip(n, labelRef), created: new Date(n), modified: new Date(n) }, true),
+    version,
+  });
+  const first = Array.from({ length: clipsBefore }, (_, n) => wireDoc(n, 1));
+  listens.onTarget(1, true, first);
+  await listens.scheduleFlush();
+  const costs: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const from = clipsBefore + round * IMPORT_BATCH;
+    const writes: WireWrite[] = Array.from({ length: IMPORT_BATCH }, (_, i) => ({
+      op: 'set',
+      path: wireDoc(from + i, 1).path,
+      data: encodeMap(importedClip(from + i, labelRef), true),
+    }));
+    const mutation: Mutation = {
+      seq: round + 1,
+      id: `batch-${round}`,
+      uid: null,
+      writes,
+      decoded: writes.map(decodeWrite),
+      localTime: Date.now(),
+      sentOn: 1,
+      stored: true,
+      unstored: false,
+      shown: Promise.resolve(),
+    };
+    const written = writes.map((_, i) => wireDoc(from + i, 1));
+    collect();
+    const start = performance.now();
+    for (const write of writes) pending.set(write.path, [mutation]);
+    await listens.scheduleFlush();
+    listens.onTarget(1, false, written);
+    await listens.scheduleFlush();
+    pending.clear();
+    listens.storeRemote(written);
+    await listens.scheduleFlush();
+    costs.push(performance.now() - start);
+    if (shown !== from + IMPORT_BATCH)
+      throw new Error(`the view shows ${shown} clips, not ${from + IMPORT_BATCH}`);
+  }
+  return costs;
+}
+
+/** The batch's client work at 300 and at 3,000 clips, in turns, and their ratio. */
+async function benchViewUpdate(): Promise<void> {
+  const collect = youngGarbageCollector();
+  const small: number[] = [];
+  const large: number[] = [];
+  for (let turn = 0; turn < 10; turn += 1) {
+    small.push(...(await viewUpdateCost(300, 4, collect)).slice(1));
+    large.push(...(await viewUpdateCost(3000, 4, collect)).slice(1));
+  }
+  console.log(summary(`client's work for a batch of ${IMPORT_BATCH} clips, 300 before`, small));
+  console.log(summary(`client's work for a batch of ${IMPORT_BATCH} clips, 3000 before`, large));
+  console.log(
+    goalLine(
+      `client's work for a batch of ${IMPORT_BATCH} clips, 3000 against 300 clips in the view`,
+      median(large) / median(small),
+      'x',
+      { atMost: 2 },
+      { digits: 2, beside: `medians ${median(large).toFixed(2)} against ${median(small).toFixed(2)} ms` },
+    ),
+  );
+}
+
 /** Another user's write while one user holds 50 limited listens on a collection of 3,000 projects. */
 async function benchForeignListens(platform: LocalPlatform): Promise<void> {
   const watcherToken = await platform.cloud.createCustomToken('watcher');
@@ -357,6 +456,7 @@ export async function benchCloud(): Promise<void> {
     }
     console.log(summary(`batch of ${BATCH} writes to its ack`, batches));
     await benchImportBatches(cloud, uid, root);
+    await benchViewUpdate();
 
     // the first query snapshot of 3,000 clips, on a new client without a cache
     const firstSnapshot: number[] = [];

@@ -123,6 +123,11 @@ interface Target {
    */
   lastOrder: QueryOrder<QueryEntry> | null;
   kept: KeptView | null;
+  /**
+   * query targets: a document of the result that a later message changed, found the last time the
+   * result as sent was looked for; while it stays so, that result does not hold, whatever the others.
+   */
+  notAsSent: { path: string; from: number; paths: Set<string> } | null;
   readonly listeners: Set<Listener>;
 }
 
@@ -350,6 +355,7 @@ export class Listens {
       inOrderFrom: null,
       lastOrder: null,
       kept: null,
+      notAsSent: null,
       listeners: new Set(),
     };
     this.targets.set(key, target);
@@ -534,11 +540,26 @@ export class Listens {
   ): ViewDoc[] | null {
     if (target.inOrderFrom === null || target.remotePaths === null) return null;
     for (const path of pending.keys()) if (parentPath(path) === query.collection) return null;
+    const from = target.inOrderFrom;
+    const paths = target.remotePaths;
+    const changedBefore = target.notAsSent;
+    if (
+      changedBefore &&
+      changedBefore.from === from &&
+      changedBefore.paths === paths &&
+      paths.has(changedBefore.path)
+    ) {
+      const remote = this.remoteDocs.get(changedBefore.path);
+      if (remote === undefined || remote.message !== from) return null;
+    }
     const docs: ViewDoc[] = [];
-    for (const path of target.remotePaths) {
+    for (const path of paths) {
       const remote = this.remoteDocs.get(path);
       // a later message (another listen's, an acknowledgement) may have changed it
-      if (remote === undefined || remote.message !== target.inOrderFrom) return null;
+      if (remote === undefined || remote.message !== from) {
+        target.notAsSent = { path, from, paths };
+        return null;
+      }
       docs.push(remote);
     }
     return docs;
