@@ -529,3 +529,32 @@ describe('a query view kept from one flush to the next', () => {
     }
   });
 });
+
+describe('the result as the server sent it', () => {
+  it('holds again once the document a later message changed has left it', async () => {
+    const { listens, views, listen, shown } = setup();
+    const query = listen({ wireQuery: QUERY });
+    const single = listen({ docPath: `${CLIPS}/b` }, []);
+    // the server's order is what is shown while it holds: here it is told apart from the client's own
+    listens.onTarget(query, true, [clip('a', { n: 6 }), clip('b', { n: 1 }), clip('d', { n: 8 })]);
+    await listens.scheduleFlush();
+    expect(shown(views.at(-1))).toEqual([
+      ['a', 6],
+      ['b', 1],
+      ['d', 8],
+    ]);
+    listens.onTarget(single, false, [clip('b', { n: 2 }, 2)]);
+    await listens.scheduleFlush();
+    expect(shown(views.at(-1))).toEqual([
+      ['d', 8],
+      ['a', 6],
+      ['b', 2],
+    ]);
+    listens.onTarget(query, false, [{ ...clip('b', { n: 2 }, 2), removed: true }]);
+    await listens.scheduleFlush();
+    expect(shown(views.at(-1))).toEqual([
+      ['a', 6],
+      ['d', 8],
+    ]);
+  });
+});
