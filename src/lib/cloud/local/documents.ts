@@ -95,37 +95,38 @@ function docSnapshot<T>(ref: DocRef<T>, docs: ViewDoc[], fromCache: boolean): Do
   return new LocalDocumentSnapshot(ref, doc, { hasPendingWrites: doc.pending, fromCache });
 }
 
+interface ShownDoc<T> {
+  source: ViewDoc;
+  fromCache: boolean;
+  snapshot: LocalDocumentSnapshot<T>;
+}
+
 /**
  * Query snapshots for one listener. A document shown from the same state as last time (the same
  * view entry, which never changes) keeps its snapshot object, so that callers comparing by identity
- * redo the work of the documents that changed only. Each entry's snapshot is found from the entry
- * itself, so a delivery costs the documents it changed, not a rebuilt index of all of them.
+ * redo the work of the documents that changed only.
  */
 function querySnapshots<T>(): (docs: ViewDoc[], fromCache: boolean) => QuerySnapshot<T> {
-  let shown = new WeakMap<ViewDoc, LocalDocumentSnapshot<T>>();
-  let shownFromCache: boolean | null = null;
+  let shown = new Map<string, ShownDoc<T>>();
   return (docs, fromCache) => {
-    // every document's metadata names where the whole snapshot comes from
-    if (fromCache !== shownFromCache) shown = new WeakMap();
-    shownFromCache = fromCache;
     // the documents of one query snapshot share one frozen metadata
     const synced = Object.freeze({ hasPendingWrites: false, fromCache });
     const pending = Object.freeze({ hasPendingWrites: true, fromCache });
-    let hasPendingWrites = false;
+    const next = new Map<string, ShownDoc<T>>();
     const snapshots = docs.map((doc) => {
-      if (doc.pending) hasPendingWrites = true;
-      let snapshot = shown.get(doc);
-      if (snapshot === undefined) {
-        snapshot = new LocalDocumentSnapshot<T>(
-          new LocalDocRef<T>(doc.path),
-          doc,
-          doc.pending ? pending : synced,
-        );
-        shown.set(doc, snapshot);
-      }
+      const last = shown.get(doc.path);
+      const snapshot =
+        last && last.source === doc && last.fromCache === fromCache
+          ? last.snapshot
+          : new LocalDocumentSnapshot<T>(new LocalDocRef<T>(doc.path), doc, doc.pending ? pending : synced);
+      next.set(doc.path, { source: doc, fromCache, snapshot });
       return snapshot;
     });
-    return new LocalQuerySnapshot(snapshots, { hasPendingWrites, fromCache });
+    shown = next;
+    return new LocalQuerySnapshot(snapshots, {
+      hasPendingWrites: docs.some((doc) => doc.pending),
+      fromCache,
+    });
   };
 }
 
