@@ -461,23 +461,11 @@ function useHeldClips(live: readonly DocumentSnapshot<VideoClip>[]): {
     void version;
     const holds = held.current;
     if (holds.length === 0) return live;
-    // An import's every delivery brings thousands of held clips and leaves the shown ones as they
-    // were: one pass, and no list is built while the clips shown are those shown before, in order.
-    const only = holds.length === 1 ? holds[0] : null;
-    const before = shownBefore.current;
-    let next: DocumentSnapshot<VideoClip>[] | null = null;
-    let count = 0;
-    for (const clipDoc of live) {
-      const id = clipDoc.id;
-      if (only ? only.has(id) : holds.some((ids) => ids.has(id))) continue;
-      if (next === null && before[count] !== clipDoc) next = before.slice(0, count);
-      next?.push(clipDoc);
-      count += 1;
-    }
-    if (count === live.length) return live;
+    const next = live.filter((clipDoc) => !holds.some((ids) => ids.has(clipDoc.id)));
+    if (next.length === live.length) return live;
     // the same clips give the same list, so nothing that follows it is redone
-    if (next === null) return count === before.length ? before : before.slice(0, count);
-    return next;
+    const before = shownBefore.current;
+    return before.length === next.length && next.every((clipDoc, i) => clipDoc === before[i]) ? before : next;
   }, [live, version]);
   useLayoutEffect(() => {
     shownBefore.current = shown;
